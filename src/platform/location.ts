@@ -1,0 +1,57 @@
+import * as Location from 'expo-location';
+import { Linking, Platform } from 'react-native';
+
+export type PermissionStatus = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export type Position = { latitude: number; longitude: number };
+
+/** The phone's location service, as the position capture uses it. Tests swap in a fake. */
+export type LocationService = {
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** Opens the system's location settings; nobody waits for it. */
+  openLocationSettings(): Promise<void>;
+  checkPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  /** At the best accuracy, with no time limit; its own error passes through unchanged. */
+  getCurrentPosition(): Promise<Position>;
+};
+
+function statusOf(permission: Location.LocationPermissionResponse): PermissionStatus {
+  if (permission.granted) {
+    return permission.ios?.scope === 'always' ? 'always' : 'whileInUse';
+  }
+  if (permission.status === Location.PermissionStatus.DENIED) {
+    // A denial that the system will not ask about again.
+    return permission.canAskAgain ? 'denied' : 'deniedForever';
+  }
+  // Never asked yet: asking is what a plain denial leads to as well.
+  return permission.status === Location.PermissionStatus.UNDETERMINED ? 'denied' : 'unableToDetermine';
+}
+
+export const expoLocationService: LocationService = {
+  isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  async openLocationSettings() {
+    if (Platform.OS === 'android') {
+      await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+    } else if (Platform.OS === 'ios') {
+      await Linking.openSettings();
+    }
+    // A browser has no settings page to open.
+  },
+  checkPermission: async () => statusOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () => statusOf(await Location.requestForegroundPermissionsAsync()),
+  async getCurrentPosition() {
+    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};
+
+let current: LocationService = expoLocationService;
+
+export function locationService(): LocationService {
+  return current;
+}
+
+export function useLocationServiceForTests(service: LocationService): void {
+  current = service;
+}

@@ -1,0 +1,156 @@
+import { settings } from './settings';
+import { decodeUtf8Strict, encodeUtf8, MalformedTextError } from './utf8';
+
+export const ENDPOINT_PATH = '/MobApi.asmx/MobileApi';
+export const CALLER_NAME = 'MobileApi';
+
+/**
+ * One member of the criteria object. `text` values are written as JSON string content; `bare`
+ * and `quoted` (single quotes) values must be numbers, since they are written as they stand.
+ */
+export type Member =
+  | { form: 'text'; name: string; value: string; blankAfterColon?: true }
+  | { form: 'bare'; name: string; value: string }
+  | { form: 'quoted'; name: string; value: string };
+
+export const text = (name: string, value: string): Member => ({ form: 'text', name, value });
+export const bare = (name: string, value: string): Member => ({ form: 'bare', name, value });
+export const quoted = (name: string, value: string): Member => ({ form: 'quoted', name, value });
+
+/** A value that would change the shape of the criteria; nothing is sent. */
+export class CriteriaValueError extends Error {
+  constructor(member: string) {
+    super(`The value of ${member} is not a number`);
+    this.name = 'CriteriaValueError';
+  }
+}
+
+const NUMBER = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/;
+
+export function jsonStringContent(value: string): string {
+  let out = '';
+  for (let i = 0; i < value.length; i++) {
+    const char = value[i];
+    const code = value.charCodeAt(i);
+    switch (char) {
+      case '"':
+        out += '\\"';
+        break;
+      case '\\':
+        out += '\\\\';
+        break;
+      case '\n':
+        out += '\\n';
+        break;
+      case '\r':
+        out += '\\r';
+        break;
+      case '\t':
+        out += '\\t';
+        break;
+      case '\b':
+        out += '\\b';
+        break;
+      case '\f':
+        out += '\\f';
+        break;
+      default:
+        out += code < 0x20 ? `\\u${code.toString(16).padStart(4, '0')}` : char;
+    }
+  }
+  return out;
+}
+
+function memberText(member: Member): string {
+  switch (member.form) {
+    case 'text':
+      return `"${member.name}":${member.blankAfterColon ? ' ' : ''}"${jsonStringContent(member.value)}"`;
+    case 'bare':
+    case 'quoted': {
+      if (!NUMBER.test(member.value)) throw new CriteriaValueError(member.name);
+      const quote = member.form === 'quoted' ? "'" : '';
+      return `"${member.name}":${quote}${member.value}${quote}`;
+    }
+  }
+}
+
+export function composeCriteria(operation: string, members: readonly Member[], serviceKey: string): string {
+  const fixed = [text('ApiAdd', operation), text('CallBy', CALLER_NAME), text('AuthKey', serviceKey)];
+  return `{${[...members, ...fixed].map(memberText).join(',')}}`;
+}
+
+const KEPT = new Set(Array.from("-._~!$'()*,;:@/?"));
+
+/** Percent-encodes the UTF-8 bytes of a text, keeping letters, digits and the characters above. */
+export function encodeQueryValue(value: string): string {
+  let out = '';
+  for (const byte of encodeUtf8(value)) {
+    const char = String.fromCharCode(byte);
+    if (byte < 0x80 && (/[A-Za-z0-9]/.test(char) || KEPT.has(char))) out += char;
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+export function buildAddress(baseUrl: string, criteria: string, orgId: string, route: string): string {
+  return `${baseUrl}${ENDPOINT_PATH}?ParmCriteria=${encodeQueryValue(criteria)}&OrgID=${encodeQueryValue(orgId)}&ApiAdd=${encodeQueryValue(route)}`;
+}
+
+/** The status code and the body decoded by its charset; judging it is the caller's business. */
+export type RawAnswer = { status: number; body: string };
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode-2-0-utf-8', 'x-unicode20utf8']);
+const LATIN1_NAMES = new Set(['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1']);
+const ASCII_NAMES = new Set(['us-ascii', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'us', 'ibm367', 'cp367', 'csascii']);
+
+export function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const [name, ...rest] = parameter.split('=');
+    if (name.trim().toLowerCase() === 'charset') {
+      return rest.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    }
+  }
+  return undefined;
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset !== undefined && UTF8_NAMES.has(charset)) return decodeUtf8Strict(bytes);
+  if (charset !== undefined && ASCII_NAMES.has(charset)) {
+    const bad = bytes.findIndex((byte) => byte > 0x7f);
+    if (bad >= 0) throw new MalformedTextError(`Malformed US-ASCII: byte 0x${bytes[bad].toString(16)} at offset ${bad}`);
+  }
+  // ISO-8859-1, US-ASCII, no charset or an unknown one: one character per byte.
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
+}
+
+/**
+ * Sends one operation as a GET with no headers of our own. Transport failures and bodies that
+ * do not decode reject; the address never goes into an error message, since it carries the key.
+ */
+export async function exchange(operation: string, route: string, members: readonly Member[]): Promise<RawAnswer> {
+  const { baseUrl, serviceKey, orgId } = settings();
+  const address = buildAddress(baseUrl, composeCriteria(operation, members, serviceKey), orgId, route);
+  let response: Response;
+  try {
+    response = await fetch(address, { method: 'GET', redirect: 'follow' });
+  } catch (error) {
+    throw new TransportError(error);
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+}
+
+/** Keeps the platform's own wording but drops anything that could echo the address. */
+export class TransportError extends Error {
+  constructor(cause: unknown) {
+    const message = cause instanceof Error ? cause.message : String(cause);
+    super(message.includes(ENDPOINT_PATH) || message.includes('ParmCriteria') ? 'Network request failed' : message);
+    this.name = 'TransportError';
+  }
+}

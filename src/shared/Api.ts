@@ -1,0 +1,37 @@
+import { log } from '#/platform/console';
+import { locationService, type Position } from '#/platform/location';
+import { MerchantAnswareInsert, type AnswerInsert } from '#/service/catalogue';
+import { showJson, type JsonObject } from '#/service/json';
+
+/** The three routines and the one value that several screens share. */
+export class Api {
+  /** The last questionnaire answer that loaded, whichever merchant it was for. */
+  static H_Questions: JsonObject = {};
+
+  /** Sends the answer to one question. The status row is not examined. */
+  static async MerchantAnswareInsert(insert: AnswerInsert): Promise<void> {
+    const outcome = await MerchantAnswareInsert(insert);
+    if (outcome.kind === 'stored') {
+      log('MerchantAnswareInsert Api Call.............');
+      log(showJson(outcome.answer));
+    } else {
+      log(outcome.message);
+    }
+  }
+
+  /** The phone's position, once the location service is on and the app may use it. */
+  static async get_loc(): Promise<Position> {
+    const location = locationService();
+    if ((await location.isLocationServiceEnabled()) !== true) {
+      void location.openLocationSettings().catch(() => undefined);
+      throw new Error('Location services are disabled.');
+    }
+    let status = await location.checkPermission();
+    if (status === 'denied') {
+      status = await location.requestPermission();
+      if (status === 'denied') throw new Error('Location permissions are denied');
+    }
+    if (status === 'deniedForever') throw new Error('Location Permission are permanently denied, we cannot request');
+    return location.getCurrentPosition();
+  }
+}

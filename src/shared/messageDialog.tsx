@@ -1,0 +1,85 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { ACCENT } from './look';
+
+/** Every text a message dialog shows. */
+export const MESSAGES = {
+  invalidMobile: 'Enter a valid 10-digit mobile number',
+  invalidResponse: 'Invalid response from server.',
+  mobileNotFound: 'Mobile number not found!',
+  connectFailed: 'Failed to connect to server.',
+  errorOccurred: 'An error occurred: ',
+  enterMpin: 'Please Enter the M-Pin',
+  invalidMpin: 'Please invalid M-Pin',
+  enterOtp: 'Please Enter A valid OTP',
+  invalidOtp: 'Invalid OTP! try again',
+  userExists: 'User already exists',
+} as const;
+
+export const CLOSE_DELAY_MS = 1000;
+
+type OpenDialog = { id: number; text: string };
+
+let open: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: readonly OpenDialog[]): void {
+  open = next;
+  listeners.forEach((listener) => listener());
+}
+
+function close(id: number): void {
+  if (open.some((dialog) => dialog.id === id)) update(open.filter((dialog) => dialog.id !== id));
+}
+
+/**
+ * Shows a message dialog over the current screen and returns at once. After one second it
+ * closes itself, unless the employee closed it already, and then runs `afterClose`.
+ */
+export function showMessageDialog(text: string, afterClose?: () => void): void {
+  const id = nextId++;
+  update([...open, { id, text }]);
+  setTimeout(() => {
+    close(id);
+    afterClose?.();
+  }, CLOSE_DELAY_MS);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Renders the open dialogs; mounted once, inside the theme provider. */
+export function MessageDialogHost() {
+  const dialogs = useSyncExternalStore(subscribe, () => open);
+  return (
+    <Portal>
+      {dialogs.map((dialog) => (
+        <Modal key={dialog.id} visible onDismiss={() => close(dialog.id)} contentContainerStyle={styles.dialog}>
+          <View style={styles.content} accessibilityRole="alert" accessibilityLabel={dialog.text}>
+            <View style={styles.row}>
+              <MaterialCommunityIcons name="alert" size={20} color={ACCENT} />
+              <Text style={styles.text}>{dialog.text}</Text>
+            </View>
+          </View>
+        </Modal>
+      ))}
+    </Portal>
+  );
+}
+
+export function closeAllDialogsForTests(): void {
+  update([]);
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', backgroundColor: 'white', borderRadius: 10, maxWidth: '90%' },
+  content: { minHeight: 50, padding: 10, justifyContent: 'center', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  text: { marginLeft: 8, fontSize: 14, fontWeight: '700', flexShrink: 1 },
+});
