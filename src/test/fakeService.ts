@@ -52,7 +52,9 @@ function decodeQuery(query: string): Record<string, string> {
 }
 
 export function parseAddress(address: string): RecordedRequest {
-  const [base, query = ''] = address.split('?');
+  const at = address.indexOf('?');
+  const base = at < 0 ? address : address.slice(0, at);
+  const query = at < 0 ? '' : address.slice(at + 1);
   const path = base.replace(/^https?:\/\/[^/]+/, '');
   const params = decodeQuery(query);
   const members = JSON5.parse(params.ParmCriteria) as Record<string, unknown>;

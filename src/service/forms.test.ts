@@ -1,0 +1,66 @@
+import { realNumberText, textForm, wholeNumberText } from './forms';
+import { decodeBytesAsCharacters, decodeUtf8Strict, encodeUtf8 } from './utf8';
+
+describe('value forms', () => {
+  it.each([
+    { value: 45, text: '45.0' },
+    { value: 28.6139391, text: '28.6139391' },
+    { value: 1e-7, text: '1e-7' },
+    { value: 0.000001, text: '0.000001' },
+    { value: 499.5, text: '499.5' },
+    { value: -3, text: '-3.0' },
+  ])('the real $value is written $text', ({ value, text }) => {
+    expect(realNumberText(value)).toBe(text);
+  });
+
+  it.each([
+    { value: 1024n, text: '1024' },
+    { value: 45, text: '45.0' },
+    { value: 'abc', text: 'abc' },
+    { value: null, text: 'null' },
+    { value: true, text: 'true' },
+  ])('the text form of $value is $text', ({ value, text }) => {
+    expect(textForm(value)).toBe(text);
+  });
+
+  it.each([
+    { text: '12.0', whole: '12' },
+    { text: '12', whole: '12' },
+    { text: '7.9', whole: '7' },
+    { text: '-3.5', whole: '-3' },
+    { text: '123456789012.0', whole: '123456789012' },
+    { text: '', whole: null },
+    { text: 'abc', whole: null },
+    { text: '1,5', whole: null },
+    { text: 'Infinity', whole: null },
+  ])('the whole-number text of "$text" is $whole', ({ text, whole }) => {
+    expect(wholeNumberText(text)).toBe(whole);
+  });
+});
+
+describe('strict UTF-8', () => {
+  it('turns bytes carried as characters back into their text', () => {
+    const hindi = 'टेंट का आकार?';
+    const carried = String.fromCharCode(...encodeUtf8(hindi));
+    expect(decodeBytesAsCharacters(carried)).toBe(hindi);
+  });
+
+  it.each([
+    { name: 'four-byte characters', bytes: [0xf0, 0x9f, 0x92, 0x8d], text: '💍' },
+    { name: 'ASCII', bytes: [0x41, 0x42], text: 'AB' },
+  ])('decodes $name', ({ bytes, text }) => {
+    expect(decodeUtf8Strict(bytes)).toBe(text);
+  });
+
+  it.each([
+    { name: 'a lone continuation byte', bytes: [0x80] },
+    { name: 'a code point past U+10FFFF', bytes: [0xf4, 0x90, 0x80, 0x80] },
+    { name: 'a three-byte overlong', bytes: [0xe0, 0x80, 0xaf] },
+  ])('refuses $name', ({ bytes }) => {
+    expect(() => decodeUtf8Strict(bytes)).toThrow(/Malformed/);
+  });
+
+  it('refuses a character above 255 in a carried text', () => {
+    expect(() => decodeBytesAsCharacters('टे')).toThrow(/Malformed/);
+  });
+});

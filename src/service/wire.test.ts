@@ -1,0 +1,60 @@
+import { charsetOf, decodeBody } from './wire';
+import { checkBaseUrl } from './settings';
+import { fakeService } from '#/test/fakeService';
+import { ServiceList } from './catalogue';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('answer bodies by charset', () => {
+  it.each([
+    { contentType: 'application/json; charset=utf-8', body: bytes(0xc3, 0xa9), text: 'é' },
+    { contentType: 'application/json; charset="UTF-8"', body: bytes(0xc3, 0xa9), text: 'é' },
+    { contentType: 'application/json', body: bytes(0xc3, 0xa9), text: '\u00c3\u00a9' },
+    { contentType: null, body: bytes(0xc3, 0xa9), text: '\u00c3\u00a9' },
+    { contentType: 'application/json; charset=latin1', body: bytes(0xe9), text: 'é' },
+    { contentType: 'application/json; charset=windows-1252', body: bytes(0x80), text: '\u0080' },
+    { contentType: 'application/json; charset=us-ascii', body: bytes(0x41), text: 'A' },
+  ])('$contentType reads $body as $text', ({ contentType, body, text }) => {
+    expect(decodeBody(body, contentType)).toBe(text);
+  });
+
+  it.each([
+    { contentType: 'application/json; charset=utf-8', body: bytes(0xc3), why: 'a cut sequence' },
+    { contentType: 'application/json; charset=utf-8', body: bytes(0xc0, 0xaf), why: 'an overlong form' },
+    { contentType: 'application/json; charset=utf-8', body: bytes(0xed, 0xa0, 0x80), why: 'a surrogate' },
+    { contentType: 'application/json; charset=us-ascii', body: bytes(0xe9), why: 'a byte above 127' },
+  ])('fails on $why', ({ contentType, body }) => {
+    expect(() => decodeBody(body, contentType)).toThrow(/Malformed/);
+  });
+
+  it('takes the charset parameter wherever it stands', () => {
+    expect(charsetOf('text/plain; format=flowed; Charset=ISO-8859-1')).toBe('iso-8859-1');
+    expect(charsetOf('application/json')).toBeUndefined();
+  });
+
+  it('fails the exchange on a malformed UTF-8 answer', async () => {
+    fakeService({ ServiceList: { body: bytes(0x7b, 0xff, 0x7d) } });
+    await expect(ServiceList()).rejects.toThrow(/Malformed UTF-8/);
+  });
+});
+
+describe('the base address', () => {
+  it.each([
+    { raw: 'https://api.example.in', ok: 'https://api.example.in' },
+    { raw: 'https://api.example.in/', ok: 'https://api.example.in' },
+    { raw: 'http://127.0.0.1:5080', ok: 'http://127.0.0.1:5080' },
+    { raw: 'http://localhost:5080', ok: 'http://localhost:5080' },
+    { raw: 'http://[::1]:5080', ok: 'http://[::1]:5080' },
+  ])('accepts $raw', ({ raw, ok }) => {
+    expect(checkBaseUrl(raw)).toEqual({ kind: 'ok', baseUrl: ok });
+  });
+
+  it.each(['http://api.example.in', 'http://127.0.0.1.evil.in', 'ftp://api.example.in', 'https://api.example.in/path', '', undefined])(
+    'refuses %p with a message',
+    (raw) => {
+      const result = checkBaseUrl(raw);
+      expect(result.kind).toBe('invalid-settings');
+      if (result.kind === 'invalid-settings') expect(result.message).toMatch(/service address/);
+    },
+  );
+});

@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { closeAllDialogsForTests, MessageDialogHost, showMessageDialog } from './messageDialog';
+
+function host() {
+  render(
+    <PaperProvider>
+      <MessageDialogHost />
+    </PaperProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  closeAllDialogsForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('message dialogs', () => {
+  it('closes by itself after one second and then runs its after-close action', () => {
+    const afterClose = jest.fn();
+    host();
+    act(() => showMessageDialog('User already exists', afterClose));
+    expect(screen.getByText('User already exists')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.queryByText('User already exists')).toBeTruthy();
+    expect(afterClose).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('User already exists')).toBeNull();
+    expect(afterClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('closed early by the barrier, it closes nothing else at its second and still runs its action', () => {
+    const afterClose = jest.fn();
+    host();
+    act(() => showMessageDialog('First', afterClose));
+    act(() => jest.advanceTimersByTime(500));
+    act(() => showMessageDialog('Second'));
+
+    fireEvent.press(screen.getAllByTestId('modal-backdrop', { includeHiddenElements: true })[0]);
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(500));
+    expect(afterClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Second')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});
