@@ -1,0 +1,57 @@
+// A small client that writes requests as the app does, for the load run and the tests.
+import { parse } from 'lossless-json';
+import { ENDPOINT_PATH } from './app';
+
+/** The route name the app sends with each operation; the service itself ignores it. */
+export const ROUTES: Readonly<Record<string, string>> = {
+  EmpMobileNoCheck: 'EmpMobileNoCheck',
+  EmpLoginCheck: 'RecipitFacilityInsert',
+  ServiceList: 'RecipitFacilityInsert',
+  AgentMerchantReport: 'RecipitFacilityInsert',
+  ServiceQuestionList: 'ServiceQuestionList',
+  MerchantAnswareInsert: 'MerchantAnswareInsert',
+  StateList: 'RecipitFacilityInsert',
+  CityList: 'RecipitFacilityInsert',
+  MerchantMobileNoCheck: 'MerchantMobileNoCheck',
+  MemberRegister: 'MemberRegister',
+  MOTPVerify: 'MOTPVerify',
+  Packagelist: 'Packagelist',
+  SubscriptionList: 'SubscriptionList',
+  SubscriptionInsert: 'SubscriptionInsert',
+  Emp_MerchantReport: 'ServiceQuestionList',
+};
+
+/** A member value: a text, or a value written bare or between single quotes. */
+export type Value = string | { bare: string } | { quoted: string };
+export type MemberList = readonly (readonly [name: string, value: Value])[];
+
+const KEPT = /[A-Za-z0-9\-._~!$'()*,;:@/?]/;
+
+/** Percent-encodes the UTF-8 bytes of a text, keeping what the app keeps. */
+export function encodeQueryValue(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    out += byte < 0x80 && KEPT.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+function valueText(value: Value): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  return 'bare' in value ? value.bare : `'${value.quoted}'`;
+}
+
+export function criteriaText(operation: string, members: MemberList, authKey = 'KQW738'): string {
+  const parts = [...members.map(([name, value]) => `"${name}":${valueText(value)}`), `"ApiAdd":"${operation}"`, '"CallBy":"MobileApi"', `"AuthKey":"${authKey}"`];
+  return `{${parts.join(',')}}`;
+}
+
+export function requestUrl(baseUrl: string, criteria: string, route: string, orgId = '0061'): string {
+  return `${baseUrl}${ENDPOINT_PATH}?ParmCriteria=${encodeQueryValue(criteria)}&OrgID=${encodeQueryValue(orgId)}&ApiAdd=${encodeQueryValue(route)}`;
+}
+
+/** Integers come back as bigint and reals as number, so 45 and 45.0 stay apart. */
+export function parseKeepingNumbers(text: string): unknown {
+  return parse(text, null, (digits) => (/^-?\d+$/.test(digits) ? BigInt(digits) : Number(digits)));
+}

@@ -1,0 +1,319 @@
+// The service's storage: one SQLite database, every statement prepared with parameters.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { seed } from './seed';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS employees (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  father_name TEXT,
+  mobile_no TEXT NOT NULL UNIQUE,
+  email TEXT,
+  aadhar_no REAL,
+  dob TEXT,
+  join_date TEXT,
+  address TEXT,
+  mpin_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS states (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cities (
+  id INTEGER PRIMARY KEY,
+  state_id INTEGER NOT NULL REFERENCES states (id),
+  name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cities_by_state ON cities (state_id);
+CREATE TABLE IF NOT EXISTS merchants (
+  id INTEGER PRIMARY KEY,
+  member_name TEXT NOT NULL,
+  org_name TEXT NOT NULL,
+  mobile_no TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  service_id INTEGER NOT NULL REFERENCES services (id),
+  org_address TEXT NOT NULL,
+  state_id INTEGER NOT NULL REFERENCES states (id),
+  city_id INTEGER NOT NULL REFERENCES cities (id),
+  refer_code TEXT NOT NULL REFERENCES employees (code),
+  latitude REAL,
+  longitude REAL,
+  registered_at TEXT NOT NULL,
+  verified_at TEXT
+);
+CREATE INDEX IF NOT EXISTS merchants_by_referrer ON merchants (refer_code, service_id);
+CREATE TABLE IF NOT EXISTS otps (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id),
+  otp_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts_left INTEGER NOT NULL,
+  used_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otps_by_merchant ON otps (merchant_id, id);
+CREATE TABLE IF NOT EXISTS dev_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile_no TEXT NOT NULL,
+  otp TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS dev_outbox_by_mobile ON dev_outbox (mobile_no, id);
+CREATE TABLE IF NOT EXISTS questions (
+  id INTEGER PRIMARY KEY,
+  service_id INTEGER NOT NULL REFERENCES services (id),
+  position INTEGER NOT NULL,
+  question_type TEXT NOT NULL CHECK (question_type IN ('Signal Optional', 'Multipal Optional', 'Input Type'))
+);
+CREATE INDEX IF NOT EXISTS questions_by_service ON questions (service_id, position);
+CREATE TABLE IF NOT EXISTS question_texts (
+  question_id INTEGER NOT NULL REFERENCES questions (id),
+  language TEXT NOT NULL CHECK (language IN ('en', 'hi')),
+  question TEXT NOT NULL,
+  option1 TEXT, option2 TEXT, option3 TEXT, option4 TEXT, option5 TEXT, option6 TEXT, option7 TEXT,
+  PRIMARY KEY (question_id, language)
+);
+CREATE TABLE IF NOT EXISTS answers (
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id),
+  question_id INTEGER NOT NULL REFERENCES questions (id),
+  question TEXT NOT NULL,
+  answer1 TEXT NOT NULL, answer2 TEXT NOT NULL, answer3 TEXT NOT NULL, answer4 TEXT NOT NULL,
+  answer5 TEXT NOT NULL, answer6 TEXT NOT NULL, answer7 TEXT NOT NULL,
+  answered_at INTEGER NOT NULL,
+  PRIMARY KEY (merchant_id, question_id)
+);
+CREATE TABLE IF NOT EXISTS plans (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  charge INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS facilities (
+  id INTEGER PRIMARY KEY,
+  plan_id INTEGER NOT NULL REFERENCES plans (id),
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  remarks TEXT
+);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id),
+  plan_id INTEGER NOT NULL REFERENCES plans (id),
+  amount REAL NOT NULL,
+  ledger_dr TEXT NOT NULL,
+  payment_mode TEXT NOT NULL,
+  remarks TEXT NOT NULL,
+  transaction_no TEXT NOT NULL,
+  bank_ref_no TEXT NOT NULL,
+  t_status TEXT NOT NULL,
+  send_request TEXT NOT NULL,
+  response TEXT NOT NULL,
+  paid_at INTEGER NOT NULL,
+  UNIQUE (merchant_id, plan_id)
+);
+`;
+
+export type EmployeeRecord = {
+  id: number;
+  code: string;
+  name: string;
+  father_name: string | null;
+  mobile_no: string;
+  email: string | null;
+  aadhar_no: number | null;
+  dob: string | null;
+  join_date: string | null;
+  address: string | null;
+  mpin_hash: string;
+};
+
+export type MerchantRecord = { id: number; mobile_no: string; service_id: number };
+
+export type QuestionRecord = {
+  id: number;
+  question_type: string;
+  question: string;
+  option1: string | null;
+  option2: string | null;
+  option3: string | null;
+  option4: string | null;
+  option5: string | null;
+  option6: string | null;
+  option7: string | null;
+};
+
+export type OtpRecord = { id: number; merchant_id: number; otp_hash: string; expires_at: number; attempts_left: number; used_at: number | null };
+
+export type NewMerchant = {
+  memberName: string;
+  orgName: string;
+  mobileNo: string;
+  email: string;
+  serviceId: number;
+  orgAddress: string;
+  stateId: number;
+  cityId: number;
+  referCode: string;
+  latitude: number | null;
+  longitude: number | null;
+  registeredAt: string;
+};
+
+export type NewAnswer = { merchantId: number; questionId: number; question: string; answers: readonly string[]; answeredAt: number };
+
+export type NewPayment = {
+  merchantId: number;
+  planId: number;
+  amount: number;
+  ledgerDr: string;
+  paymentMode: string;
+  remarks: string;
+  transactionNo: string;
+  bankRefNo: string;
+  tStatus: string;
+  sendRequest: string;
+  response: string;
+  paidAt: number;
+};
+
+export type Store = ReturnType<typeof openStore>;
+
+/** `path` null keeps the database in memory. */
+export function openStore(path: string | null) {
+  if (path !== null) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path ?? ':memory:');
+  if (path !== null) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  db.exec(SCHEMA);
+  if (db.pragma('user_version', { simple: true }) === 0) {
+    db.transaction(() => {
+      seed(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+
+  const statements = {
+    employeeByMobile: db.prepare('SELECT * FROM employees WHERE mobile_no = ?'),
+    employeeByCode: db.prepare('SELECT id FROM employees WHERE code = ?'),
+    services: db.prepare('SELECT id, name FROM services ORDER BY id'),
+    serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?'),
+    merchantsOfReferrer: db.prepare(
+      `SELECT id, member_name, mobile_no, org_name FROM merchants
+       WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC`,
+    ),
+    merchantById: db.prepare('SELECT id, mobile_no, service_id FROM merchants WHERE id = ?'),
+    merchantByMobile: db.prepare('SELECT id, mobile_no, service_id FROM merchants WHERE mobile_no = ?'),
+    unansweredQuestions: db.prepare(
+      `SELECT q.id, q.question_type, t.question, t.option1, t.option2, t.option3, t.option4, t.option5, t.option6, t.option7
+       FROM questions q JOIN question_texts t ON t.question_id = q.id AND t.language = @language
+       WHERE q.service_id = @serviceId
+         AND NOT EXISTS (SELECT 1 FROM answers a WHERE a.merchant_id = @merchantId AND a.question_id = q.id)
+       ORDER BY q.position, q.id`,
+    ),
+    questionService: db.prepare('SELECT service_id FROM questions WHERE id = ?'),
+    upsertAnswer: db.prepare(
+      `INSERT INTO answers (merchant_id, question_id, question, answer1, answer2, answer3, answer4, answer5, answer6, answer7, answered_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (merchant_id, question_id) DO UPDATE SET
+         question = excluded.question,
+         answer1 = excluded.answer1, answer2 = excluded.answer2, answer3 = excluded.answer3, answer4 = excluded.answer4,
+         answer5 = excluded.answer5, answer6 = excluded.answer6, answer7 = excluded.answer7,
+         answered_at = excluded.answered_at`,
+    ),
+    states: db.prepare('SELECT id, name FROM states ORDER BY name'),
+    cities: db.prepare('SELECT id, name FROM cities WHERE state_id = ? ORDER BY name'),
+    cityState: db.prepare('SELECT state_id FROM cities WHERE id = ?'),
+    insertMerchant: db.prepare(
+      `INSERT INTO merchants (member_name, org_name, mobile_no, email, service_id, org_address, state_id, city_id,
+         refer_code, latitude, longitude, registered_at)
+       VALUES (@memberName, @orgName, @mobileNo, @email, @serviceId, @orgAddress, @stateId, @cityId,
+         @referCode, @latitude, @longitude, @registeredAt)`,
+    ),
+    insertOtp: db.prepare('INSERT INTO otps (merchant_id, otp_hash, expires_at, attempts_left, created_at) VALUES (?, ?, ?, ?, ?)'),
+    latestOtp: db.prepare('SELECT id, merchant_id, otp_hash, expires_at, attempts_left, used_at FROM otps WHERE merchant_id = ? ORDER BY id DESC LIMIT 1'),
+    takeAttempt: db.prepare('UPDATE otps SET attempts_left = attempts_left - 1 WHERE id = ? AND attempts_left > 0 AND used_at IS NULL'),
+    useOtp: db.prepare('UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+    markVerified: db.prepare('UPDATE merchants SET verified_at = COALESCE(verified_at, ?) WHERE id = ?'),
+    insertOutbox: db.prepare('INSERT INTO dev_outbox (mobile_no, otp, sent_at) VALUES (?, ?, ?)'),
+    latestOutbox: db.prepare('SELECT otp FROM dev_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1'),
+    plans: db.prepare('SELECT id, name, charge FROM plans ORDER BY id'),
+    planById: db.prepare('SELECT id, charge FROM plans WHERE id = ?'),
+    facilities: db.prepare('SELECT plan_id, name, remarks FROM facilities ORDER BY plan_id, position, id'),
+    paymentExists: db.prepare('SELECT 1 FROM payments WHERE merchant_id = ? AND plan_id = ?'),
+    insertPayment: db.prepare(
+      `INSERT INTO payments (merchant_id, plan_id, amount, ledger_dr, payment_mode, remarks, transaction_no, bank_ref_no,
+         t_status, send_request, response, paid_at)
+       VALUES (@merchantId, @planId, @amount, @ledgerDr, @paymentMode, @remarks, @transactionNo, @bankRefNo,
+         @tStatus, @sendRequest, @response, @paidAt)`,
+    ),
+    report: db.prepare(
+      `SELECT m.member_name, m.mobile_no, m.org_name, m.org_address, s.name AS service_name
+       FROM merchants m JOIN services s ON s.id = m.service_id
+       WHERE m.refer_code = ? ORDER BY m.registered_at DESC, m.id DESC`,
+    ),
+  };
+
+  const registerMerchant = db.transaction((merchant: NewMerchant, otpHash: string, expiresAt: number, attempts: number, now: number): number => {
+    const id = Number(statements.insertMerchant.run(merchant).lastInsertRowid);
+    statements.insertOtp.run(id, otpHash, expiresAt, attempts, now);
+    return id;
+  });
+
+  return {
+    employeeByMobile: (mobileNo: string) => statements.employeeByMobile.get(mobileNo) as EmployeeRecord | undefined,
+    employeeExists: (code: string) => statements.employeeByCode.get(code) !== undefined,
+    services: () => statements.services.all() as { id: number; name: string }[],
+    serviceExists: (id: number) => statements.serviceExists.get(id) !== undefined,
+    merchantsOfReferrer: (referCode: string, serviceId: number) =>
+      statements.merchantsOfReferrer.all(referCode, serviceId) as { id: number; member_name: string; mobile_no: string; org_name: string }[],
+    merchantById: (id: number) => statements.merchantById.get(id) as MerchantRecord | undefined,
+    merchantByMobile: (mobileNo: string) => statements.merchantByMobile.get(mobileNo) as MerchantRecord | undefined,
+    unansweredQuestions: (merchantId: number, serviceId: number, language: 'en' | 'hi') =>
+      statements.unansweredQuestions.all({ merchantId, serviceId, language }) as QuestionRecord[],
+    questionService: (id: number) => (statements.questionService.get(id) as { service_id: number } | undefined)?.service_id,
+    saveAnswer: (answer: NewAnswer) => {
+      statements.upsertAnswer.run(answer.merchantId, answer.questionId, answer.question, ...answer.answers, answer.answeredAt);
+    },
+    states: () => statements.states.all() as { id: number; name: string }[],
+    cities: (stateId: number) => statements.cities.all(stateId) as { id: number; name: string }[],
+    cityState: (cityId: number) => (statements.cityState.get(cityId) as { state_id: number } | undefined)?.state_id,
+    registerMerchant,
+    latestOtp: (merchantId: number) => statements.latestOtp.get(merchantId) as OtpRecord | undefined,
+    /** Counts an attempt; false when none are left or the password was used. */
+    takeOtpAttempt: (otpId: number) => statements.takeAttempt.run(otpId).changes === 1,
+    /** Uses the password up; false when another verification already did. */
+    useOtp: (otpId: number, merchantId: number, now: number, verifiedAt: string) =>
+      db.transaction(() => {
+        if (statements.useOtp.run(now, otpId).changes !== 1) return false;
+        statements.markVerified.run(verifiedAt, merchantId);
+        return true;
+      })(),
+    addToOutbox: (mobileNo: string, otp: string, now: number) => {
+      statements.insertOutbox.run(mobileNo, otp, now);
+    },
+    latestFromOutbox: (mobileNo: string) => (statements.latestOutbox.get(mobileNo) as { otp: string } | undefined)?.otp,
+    plans: () => statements.plans.all() as { id: number; name: string; charge: number }[],
+    planById: (id: number) => statements.planById.get(id) as { id: number; charge: number } | undefined,
+    facilities: () => statements.facilities.all() as { plan_id: number; name: string; remarks: string | null }[],
+    /** False when the merchant already holds the plan. */
+    recordPayment: (payment: NewPayment) =>
+      db.transaction(() => {
+        if (statements.paymentExists.get(payment.merchantId, payment.planId) !== undefined) return false;
+        statements.insertPayment.run(payment);
+        return true;
+      })(),
+    report: (referCode: string) =>
+      statements.report.all(referCode) as { member_name: string; mobile_no: string; org_name: string; org_address: string; service_name: string }[],
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { realText } from '../answer';
+import { answer, call, payment, questions, register, resultCode, rows, serve, statusRow, verify } from './helpers';
+
+const directory = mkdtempSync(join(tmpdir(), 'marketplace-'));
+after(() => rmSync(directory, { recursive: true, force: true }));
+
+const TENT_HOUSE = '6';
+const AWKWARD = `श्री "गणेश" 50% & 'co'; --`;
+
+describe('the database file', () => {
+  it('keeps registrations, answers and payments across a restart, and seeds only once', async () => {
+    const dbPath = join(directory, 'kept.db');
+    const first = await serve({ memory: false, dbPath });
+    const { mobileNo, otp } = await register(first, { MobileNo: '9400000001', OrgName: AWKWARD });
+    const merchantId = Number(statusRow(await verify(first, mobileNo, otp ?? '')).MerchantId);
+    const merchantReal = realText(merchantId);
+    const [question] = rows(await questions(first, merchantReal, TENT_HOUSE));
+    assert.equal(resultCode(await answer(first, merchantReal, TENT_HOUSE, question, [AWKWARD])), 'R100');
+    const memberId = String(merchantId);
+    assert.equal(resultCode(await call(first, 'SubscriptionInsert', payment(memberId, '2', '1999.0', AWKWARD))), 'R100');
+    await first.close();
+
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      const stored = db.prepare('SELECT answer1 FROM answers WHERE question_id = ?').get(question.Id) as { answer1: string };
+      assert.equal(stored.answer1, AWKWARD);
+      const pin = db.prepare("SELECT mpin_hash FROM employees WHERE code = 'EMP1024'").get() as { mpin_hash: string };
+      assert.match(pin.mpin_hash, /^scrypt\$/);
+      assert.ok(!pin.mpin_hash.includes('123456'));
+      const hashes = (db.prepare('SELECT otp_hash FROM otps').all() as { otp_hash: string }[]).map((row) => row.otp_hash);
+      assert.ok(hashes.length > 0 && hashes.every((hash) => hash.startsWith('scrypt$') && !hash.includes(otp ?? '')));
+    } finally {
+      db.close();
+    }
+
+    const second = await serve({ memory: false, dbPath });
+    try {
+      assert.equal(rows(await call(second, 'ServiceList')).length, 43);
+      assert.equal(rows(await call(second, 'SubscriptionList')).length, 3);
+      const listed = rows(
+        await call(second, 'AgentMerchantReport', [
+          ['ReferCodes', 'EMP1024'],
+          ['F_ServiceMaster', TENT_HOUSE],
+        ]),
+      ).find((row) => row.MobileNo === mobileNo);
+      assert.equal(listed?.OrgName, AWKWARD);
+      const remaining = rows(await questions(second, merchantReal, TENT_HOUSE)).map((row) => row.Id);
+      assert.ok(!remaining.includes(question.Id));
+      assert.equal(resultCode(await call(second, 'SubscriptionInsert', payment(memberId, '2', '999.5'))), 'R201');
+      assert.equal(resultCode(await call(second, 'EmpLoginCheck', [['LoginID', '9876543210'], ['Password', '123456']])), 'R100');
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('is not touched by an in-memory server', async () => {
+    const dbPath = join(directory, 'never.db');
+    const server = await serve({ memory: true, dbPath });
+    await register(server, { MobileNo: '9400000002' });
+    await server.close();
+    assert.equal(existsSync(dbPath), false);
+  });
+});
