@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   // The CLI itself rather than npx, so that a signal reaches Expo and not only its wrapper.
   const localExpo = resolve('node_modules/.bin/expo');
   const [command, args] = existsSync(localExpo) ? [localExpo, []] : ['npx', ['expo']];
-  const expo = spawn(command, [...args, 'start', '--web', '--port', String(WEB_PORT)], {
+  // --clear: the bundler caches code with the service address inlined, and other builds
+  // (the browser tests) inline other addresses.
+  const expo = spawn(command, [...args, 'start', '--web', '--clear', '--port', String(WEB_PORT)], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_BASE_URL: server.url },
   });

@@ -1,6 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import type { ScreenProps } from '#/navigation';
-import { Placeholder } from '#/shared/Placeholder';
+import type { EmployeeRow } from '#/service/catalogue';
+import { textForm } from '#/service/forms';
+import type { Scalar } from '#/service/json';
+import { session } from '#/service/session';
+import { AppBar } from '#/shared/AppBar';
+import { ACCENT } from '#/shared/look';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const MISSING = 'N/A';
+
+/** An Aadhar number read as a real loses its fraction and never shows an exponent. */
+function aadharText(value: Scalar): string {
+  return typeof value === 'number' ? BigInt(Math.trunc(value)).toString() : textForm(value);
+}
+
+/** The date part of a date-and-time text. */
+function dateText(value: Scalar): string {
+  return textForm(value).split(' ')[0];
+}
+
+type Line = { icon: IconName; label: string; column: keyof EmployeeRow & string; show?: (value: Scalar) => string };
+
+const LINES: readonly Line[] = [
+  { icon: 'person', label: 'Name', column: 'EName' },
+  { icon: 'person', label: "Father's Name", column: 'E_FName' },
+  { icon: 'phone', label: 'Mobile Number', column: 'E_Mobile' },
+  { icon: 'phone', label: 'Aadhar Number', column: 'E_AadharNo', show: aadharText },
+  { icon: 'confirmation-number', label: 'DOB', column: 'E_DOB', show: dateText },
+  { icon: 'join-inner', label: 'DOJ', column: 'E_JoinDate' },
+  { icon: 'location-on', label: 'Address', column: 'E_Address' },
+  { icon: 'email', label: 'Email', column: 'E_Email' },
+];
+
+function profileDetailRow(icon: IconName, label: string, value: string) {
+  return (
+    <View key={label} style={styles.line} accessible accessibilityLabel={`${label} : ${value}`}>
+      <MaterialIcons name={icon} size={24} color={ACCENT} />
+      <Text style={styles.label}>{label} : </Text>
+      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
 
 export function Myprofile(_props: ScreenProps<'Myprofile'>) {
-  return <Placeholder name="Myprofile" />;
+  const employee: EmployeeRow | undefined = session.empDetails?.[0];
+  return (
+    <View style={styles.page}>
+      <AppBar title="My Profile" showBack />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture">
+          <MaterialIcons name="person" size={60} color="white" />
+        </View>
+        <View style={styles.panel}>
+          {LINES.map(({ icon, label, column, show = textForm }) => {
+            const value = employee?.[column];
+            return profileDetailRow(icon, label, value === undefined || value === null ? MISSING : show(value));
+          })}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { padding: 10 },
+  avatar: { alignSelf: 'center', width: 80, height: 80, borderRadius: 40, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    marginTop: 20,
+    padding: 15,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    boxShadow: '0px 3px 5px 2px rgba(158, 158, 158, 0.3)',
+  },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  label: { marginLeft: 10, fontSize: 18, fontWeight: 'bold' },
+  value: { flex: 1, marginLeft: 10, fontSize: 18, color: 'rgba(0, 0, 0, 0.54)' },
+});

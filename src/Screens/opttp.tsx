@@ -1,6 +1,158 @@
-import type { ScreenProps } from '#/navigation';
-import { Placeholder } from '#/shared/Placeholder';
+import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function Opttp(_props: ScreenProps<'Opttp'>) {
-  return <Placeholder name="Opttp" />;
+import type { ScreenProps } from '#/navigation';
+import { log } from '#/platform/console';
+import { MOTPVerify, type OtpOutcome } from '#/service/catalogue';
+import { MalformedTextError } from '#/service/utf8';
+import { TransportError } from '#/service/wire';
+import { DigitBox } from '#/shared/DigitBox';
+import { FONTS, PANEL } from '#/shared/look';
+import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
+import { UiHelper } from '#/shared/UiHelper';
+
+export type OtpResult = { businessId: string; merchantId: string } | { error: string };
+
+/** Verifies the OTP; the new merchant's ids come on the status row. Never logs the OTP. */
+export async function otp_insert(mobileNo: string, otp: string): Promise<OtpResult> {
+  let outcome: OtpOutcome;
+  try {
+    outcome = await MOTPVerify(mobileNo, otp);
+  } catch (error) {
+    // A 200 answer whose body does not read as a status row was still a successful call.
+    if (!(error instanceof TransportError) && !(error instanceof MalformedTextError)) log('otpInsert API Call Successful...');
+    throw error;
+  }
+  if (outcome.kind === 'other-status') {
+    log(`Error: Failed to fetch data. Status Code: ${outcome.status}`);
+    return { error: 'Failed to fetch data' };
+  }
+  log('otpInsert API Call Successful...');
+  switch (outcome.kind) {
+    case 'accepted':
+      log(`Business ID: ${outcome.memberId}`);
+      log(`Merchant ID: ${outcome.merchantId}`);
+      return { businessId: outcome.memberId, merchantId: outcome.merchantId };
+    case 'refused':
+      log(`Error: ${outcome.message}`);
+      return { error: outcome.message };
+    case 'no-data':
+      log('Error: No data found in response.');
+      return { error: 'No data found' };
+  }
 }
+
+const BOXES = 6;
+
+type DigitController = { text: string; setText: (text: string) => void };
+
+/** One box of the OTP, the same box as the M-Pin's; the sixth closes the keyboard. */
+function _buildPinField(
+  controller: DigitController,
+  focus: RefObject<TextInput | null>,
+  next: RefObject<TextInput | null> | undefined,
+  previous: RefObject<TextInput | null> | undefined,
+  label: string,
+) {
+  return (
+    <DigitBox
+      key={label}
+      ref={focus}
+      value={controller.text}
+      onChange={controller.setText}
+      next={next}
+      previous={previous}
+      closeKeyboardOnSubmit={next === undefined}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
+  const { mobileNo, serviceId } = route.params;
+  const [digits, setDigits] = useState<readonly string[]>(() => Array<string>(BOXES).fill(''));
+  const [focusNodes] = useState(() => Array.from({ length: BOXES }, () => createRef<TextInput>()));
+  const isMounted = useRef(false);
+  const isVerifying = useRef(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const controllerOf = (box: number): DigitController => ({
+    text: digits[box],
+    setText: (text) => setDigits((current) => current.map((digit, at) => (at === box ? text : digit))),
+  });
+
+  const verify = async (otp: string) => {
+    const result = await otp_insert(mobileNo, otp);
+    if (!isMounted.current) return;
+    if ('businessId' in result) {
+      navigation.replace('ServiceQuesDetailPage', { serviceId, merchantId: result.merchantId });
+    } else {
+      showMessageDialog(MESSAGES.invalidOtp);
+    }
+  };
+
+  const submit = () => {
+    // One verification opens one questionnaire.
+    if (isVerifying.current) return;
+    if (digits.some((digit) => digit === '')) {
+      showMessageDialog(MESSAGES.enterOtp);
+      return;
+    }
+    isVerifying.current = true;
+    verify(digits.join(''))
+      // No connection or an unreadable answer: the screen stays, and "SUBMIT" may be tapped again.
+      .catch(() => undefined)
+      .finally(() => {
+        isVerifying.current = false;
+      });
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.logoArea}>{UiHelper.CustomImage({ style: styles.logo })}</View>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title}>OTP</Text>
+          <Text style={styles.hint}>Enter Your OTP for verify your mobile number.</Text>
+          <View style={styles.boxes}>
+            {focusNodes.map((focus, box) =>
+              _buildPinField(controllerOf(box), focus, focusNodes[box + 1], focusNodes[box - 1], `OTP digit ${box + 1}`),
+            )}
+          </View>
+          <Button
+            mode="elevated"
+            onPress={submit}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            labelStyle={styles.submitLabel}
+            textColor="black"
+            accessibilityLabel="SUBMIT"
+          >
+            SUBMIT
+          </Button>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  logoArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 250, height: 250, resizeMode: 'cover' },
+  panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
+  panelContent: { padding: 24 },
+  title: { color: 'white', fontSize: 32, fontFamily: FONTS.bold },
+  hint: { marginTop: 8, color: 'white', fontSize: 14, fontFamily: FONTS.semiBold },
+  boxes: { marginTop: 40, flexDirection: 'row', justifyContent: 'center' },
+  submit: { marginTop: 30, alignSelf: 'center', borderRadius: 20 },
+  submitContent: { paddingHorizontal: 64, paddingVertical: 16 },
+  submitLabel: { color: 'black', fontWeight: '700' },
+});

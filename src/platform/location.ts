@@ -32,8 +32,14 @@ export const expoLocationService: LocationService = {
   isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
   async openLocationSettings() {
     if (Platform.OS === 'android') {
-      await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+      try {
+        await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+      } catch {
+        // Some builds of Android have no such page; the app's own settings are the nearest.
+        await Linking.openSettings();
+      }
     } else if (Platform.OS === 'ios') {
+      // iOS lets an app open only its own settings page, where its location access is set.
       await Linking.openSettings();
     }
     // A browser has no settings page to open.

@@ -1,6 +1,288 @@
-import type { ScreenProps } from '#/navigation';
-import { Placeholder } from '#/shared/Placeholder';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-export function SubscriptionPlanScreen(_props: ScreenProps<'SubscriptionPlanScreen'>) {
-  return <Placeholder name="SubscriptionPlanScreen" />;
+import type { ScreenProps } from '#/navigation';
+import { log } from '#/platform/console';
+import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
+import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
+import { showJson, type JsonObject, type Row } from '#/service/json';
+import { AppBar } from '#/shared/AppBar';
+import { FONTS } from '#/shared/look';
+import { showSnackBar } from '#/shared/snackBar';
+
+import { showPaymentBottomSheet, usePaymentSheet, type PaymentSheetContext } from './paymentSheet';
+
+export { PaySubscriptionSubmit, showPaymentBottomSheet } from './paymentSheet';
+
+/** One line of a plan card. */
+export type SubscriptionFeature = { title: string; value: string };
+
+export const INVALID_MERCHANT = 'Invalid merchant.';
+
+const NAVY = '#0F3465';
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+
+const DOT_SIZE = 10;
+const DOT_GAP = 8;
+const DOT_STEP = DOT_SIZE + DOT_GAP;
+
+const showRow = (row: Row) => showJson(row as JsonObject);
+
+type LoadLines = {
+  operation: typeof SubscriptionList | typeof Packagelist;
+  failure: string;
+  full: string;
+  noTable1: string;
+  table1: string;
+  item: string;
+  caught: string;
+};
+
+// Both loaders write the same console lines in the same order, with their own words.
+async function load<R extends Row>(lines: LoadLines, apply: (rows: R[]) => void): Promise<void> {
+  try {
+    const outcome = await lines.operation();
+    if (outcome.kind === 'other-status') throw new Error(lines.failure);
+    log(`${lines.full}${showJson(outcome.answer)}`);
+    if (outcome.kind === 'no-table1') {
+      log(lines.noTable1);
+      apply([]);
+      return;
+    }
+    log(`${lines.table1}${showJson(outcome.rows.map((row) => row as JsonObject))}`);
+    for (const row of outcome.rows) log(`${lines.item}${showRow(row)}`);
+    apply(outcome.rows as R[]);
+  } catch (error) {
+    log(`${lines.caught}${error instanceof Error ? error.message : String(error)}`);
+  }
 }
+
+export function fetchSubscriptions(apply: (rows: PlanRow[]) => void): Promise<void> {
+  return load<PlanRow>(
+    {
+      operation: SubscriptionList,
+      failure: 'Failed to load subscriptions',
+      full: 'Subscriptions API Full Response: ',
+      noTable1: 'Table1 key not found in Subscription API response',
+      table1: 'Subscriptions Table1 Data: ',
+      item: 'Subscription Item: ',
+      caught: 'Error in fetchSubscriptions: ',
+    },
+    apply,
+  );
+}
+
+export function fetchSubdata(apply: (rows: FacilityRow[]) => void): Promise<void> {
+  return load<FacilityRow>(
+    {
+      operation: Packagelist,
+      failure: 'Failed to load facilities',
+      full: 'Facilities API Full Response: ',
+      noTable1: 'Table1 key not found in Facilities API response',
+      table1: 'Facilities Table1 Data: ',
+      item: 'Facility Item: ',
+      caught: 'Error in fetchSubdata: ',
+    },
+    apply,
+  );
+}
+
+/** The facility lines of one plan, in the order the service gave them. */
+export function featuresOf(plan: PlanRow, facilities: readonly FacilityRow[]): SubscriptionFeature[] {
+  const planId = textOr(plan.ID, 'null');
+  return facilities
+    .filter((facility) => textOr(facility.ID, 'null') === planId)
+    .map((facility) => ({ title: textOr(facility.FacilitiesName, 'Unknown'), value: textOr(facility.Remarks, 'Not specified') }));
+}
+
+export function SubscriptionPlanScreen({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
+  const { merchantId } = route.params;
+  const [plans, setPlans] = useState<PlanRow[]>([]);
+  const [facilities, setFacilities] = useState<FacilityRow[]>([]);
+  const memberId = useMemo(() => wholeNumberText(merchantId), [merchantId]);
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(0);
+  const width = pageWidth > 0 ? pageWidth : window.width;
+  const scrollX = useRef(new Animated.Value(0)).current;
+  const payment = usePaymentSheet();
+
+  useEffect(() => {
+    let isOpen = true;
+    void fetchSubscriptions(setPlans);
+    void fetchSubdata((rows) => {
+      if (isOpen) setFacilities(rows);
+    });
+    return () => {
+      isOpen = false;
+    };
+  }, []);
+
+  const renderPlan = ({ item }: { item: PlanRow }) => (
+    <View style={{ width }}>
+      {buildSubscriptionPlan(
+        payment.context,
+        textOr(item.SubscriptionName, 'Unnamed Plan'),
+        textOr(item.SubscriptionCharge, '0'),
+        featuresOf(item, facilities),
+        memberId,
+        textOr(item.ID, 'null'),
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Subscription Plan" titleFont={FONTS.bold} showBack />
+      <View style={styles.planArea} testID="plan-area" onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}>
+        {plans.length === 0 || facilities.length === 0 ? (
+          <View style={styles.centered}>
+            <ActivityIndicator accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <Animated.FlatList
+            testID="plan-pages"
+            horizontal
+            pagingEnabled
+            data={plans}
+            keyExtractor={(_plan, index) => String(index)}
+            renderItem={renderPlan}
+            extraData={[facilities, width, memberId]}
+            getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+            initialNumToRender={1}
+            maxToRenderPerBatch={1}
+            windowSize={3}
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
+          />
+        )}
+      </View>
+      <PageIndicator count={plans.length} scrollX={scrollX} pageWidth={width} />
+      {payment.element}
+    </View>
+  );
+}
+
+/** One plan card; the two ids only travel on to the payment sheet. */
+export function buildSubscriptionPlan(
+  context: PaymentSheetContext,
+  name: string,
+  charge: string,
+  features: readonly SubscriptionFeature[],
+  memberId: WholeNumberText | null,
+  planId: string,
+): ReactElement {
+  const getStarted = () => {
+    if (memberId === null) {
+      showSnackBar(INVALID_MERCHANT);
+      return;
+    }
+    showPaymentBottomSheet(context, charge, name, memberId, planId);
+  };
+  return (
+    <ScrollView contentContainerStyle={styles.cardScroll}>
+      <View style={styles.card}>
+        <View style={styles.header}>
+          <Text style={styles.price}>{`₹ ${charge}`}</Text>
+          <View style={styles.spacer} />
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{name}</Text>
+          </View>
+        </View>
+        {features.map((feature, index) => (
+          <FeatureLine key={index} feature={feature} />
+        ))}
+        <Pressable style={styles.getStarted} onPress={getStarted} accessibilityRole="button" accessibilityLabel="GET STARTED">
+          <Text style={styles.getStartedText}>GET STARTED</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function FeatureLine({ feature }: { feature: SubscriptionFeature }) {
+  return (
+    <View style={styles.feature} testID="feature-line">
+      <Text style={[styles.featureText, styles.featureTitle]}>{feature.title}</Text>
+      <Text style={[styles.featureText, styles.featureValue]}>{feature.value}</Text>
+    </View>
+  );
+}
+
+/**
+ * Grey dots with a red one over them. Between two pages the red dot first grows towards the
+ * next dot and then draws its back edge after it, so it never jumps while a page is dragged.
+ */
+function PageIndicator({ count, scrollX, pageWidth }: { count: number; scrollX: Animated.Value; pageWidth: number }) {
+  const active = useMemo(() => {
+    if (count < 2 || pageWidth <= 0) return { left: 0, width: DOT_SIZE };
+    const inputRange: number[] = [];
+    const lefts: number[] = [];
+    const widths: number[] = [];
+    for (let page = 0; page < count; page++) {
+      inputRange.push(page * pageWidth);
+      lefts.push(page * DOT_STEP);
+      widths.push(DOT_SIZE);
+      if (page < count - 1) {
+        inputRange.push((page + 0.5) * pageWidth);
+        lefts.push(page * DOT_STEP);
+        widths.push(DOT_SIZE + DOT_STEP);
+      }
+    }
+    return {
+      left: scrollX.interpolate({ inputRange, outputRange: lefts, extrapolate: 'clamp' }),
+      width: scrollX.interpolate({ inputRange, outputRange: widths, extrapolate: 'clamp' }),
+    };
+  }, [count, pageWidth, scrollX]);
+
+  return (
+    <View style={styles.indicatorArea}>
+      {count > 0 ? (
+        <View style={styles.dots}>
+          {Array.from({ length: count }, (_dot, index) => (
+            <View key={index} testID="page-dot" style={[styles.dot, index < count - 1 && styles.dotGap]} />
+          ))}
+          <Animated.View testID="active-page-dot" style={[styles.dot, styles.activeDot, active]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  planArea: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cardScroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 12,
+    boxShadow: '0px 0px 5px 2px rgba(158, 158, 158, 0.6)',
+    alignItems: 'stretch',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, paddingTop: 30 },
+  price: { color: NAVY, fontSize: 24, fontWeight: 'bold' },
+  spacer: { flex: 1 },
+  badge: { backgroundColor: RED, borderTopLeftRadius: 25, borderBottomLeftRadius: 25, paddingHorizontal: 40, paddingVertical: 14 },
+  badgeText: { color: 'white', fontSize: 20, fontWeight: 'bold' },
+  feature: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 16, paddingVertical: 4 },
+  featureText: { color: NAVY, fontSize: 16, fontWeight: 'bold' },
+  featureTitle: { width: 145, marginRight: 20 },
+  featureValue: { flex: 1 },
+  getStarted: {
+    alignSelf: 'center',
+    backgroundColor: RED,
+    borderRadius: 40,
+    paddingHorizontal: 60,
+    paddingVertical: 15,
+    marginVertical: 16,
+  },
+  getStartedText: { color: 'white', fontSize: 25 },
+  indicatorArea: { marginTop: 10, marginBottom: 20, alignItems: 'center', minHeight: DOT_SIZE },
+  dots: { flexDirection: 'row' },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: 16, backgroundColor: GREY },
+  dotGap: { marginRight: DOT_GAP },
+  activeDot: { position: 'absolute', top: 0, backgroundColor: RED },
+});

@@ -1,5 +1,5 @@
 import { log } from '#/platform/console';
-import { locationService, type Position } from '#/platform/location';
+import { locationService, type LocationService, type Position } from '#/platform/location';
 import { MerchantAnswareInsert, type AnswerInsert } from '#/service/catalogue';
 import { showJson, type JsonObject } from '#/service/json';
 
@@ -23,7 +23,7 @@ export class Api {
   static async get_loc(): Promise<Position> {
     const location = locationService();
     if ((await location.isLocationServiceEnabled()) !== true) {
-      void location.openLocationSettings().catch(() => undefined);
+      openUnawaited(location);
       throw new Error('Location services are disabled.');
     }
     let status = await location.checkPermission();
@@ -33,5 +33,14 @@ export class Api {
     }
     if (status === 'deniedForever') throw new Error('Location Permission are permanently denied, we cannot request');
     return location.getCurrentPosition();
+  }
+}
+
+/** Whatever the settings page does, the capture fails with the switched-off message. */
+function openUnawaited(location: LocationService): void {
+  try {
+    location.openLocationSettings().catch(() => undefined);
+  } catch {
+    // A settings opener that throws at once is no different from one that rejects.
   }
 }

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { deferred, envelope, fakeService, type PlayedAnswer, type Play } from '#/test/fakeService';
+import { renderScreen, resetApp } from '#/test/render';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApp();
+});
+afterEach(() => jest.useRealTimers());
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+function typeNumber(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), text);
+}
+
+async function pressNext() {
+  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+  await settle();
+}
+
+type Case = {
+  name: string;
+  typed: string;
+  answer?: Play;
+  /** The MobileNo sent, or null when nothing may be sent. */
+  sent: string | null;
+  message?: string;
+  opensMpin?: boolean;
+};
+
+const cases = [
+  { name: 'nine characters', typed: '987654321', sent: null, message: 'Enter a valid 10-digit mobile number' },
+  { name: 'eleven characters pasted', typed: '98765432101', sent: null, message: 'Enter a valid 10-digit mobile number' },
+  { name: 'only blanks', typed: '          ', sent: null, message: 'Enter a valid 10-digit mobile number' },
+  { name: 'blanks around ten digits', typed: '  9876543210 ', answer: { body: envelope() }, sent: '9876543210', opensMpin: true },
+  { name: 'a blank inside', typed: '98765 4321', answer: { body: envelope() }, sent: '98765 4321', opensMpin: true },
+  { name: 'an empty Table', typed: '9876543210', answer: { body: '{"Table":[]}' }, sent: '9876543210', message: 'Invalid response from server.' },
+  { name: 'no Table', typed: '9876543210', answer: { body: '{"Table1":[]}' }, sent: '9876543210', message: 'Invalid response from server.' },
+  { name: 'another code', typed: '9876543210', answer: { body: envelope(undefined, 'R101', 'Not found') }, sent: '9876543210', message: 'Mobile number not found!' },
+  { name: 'status 404 with an R100 body', typed: '9876543210', answer: { status: 404, body: envelope() }, sent: '9876543210', message: 'Failed to connect to server.' },
+  { name: 'a transport failure', typed: '9876543210', answer: { fail: 'Network request failed' }, sent: '9876543210', message: 'An error occurred: Network request failed' },
+  {
+    name: 'a ResultMsg that is not a text',
+    typed: '9876543210',
+    answer: { body: '{"Table":[{"ResultCode":"R100"}]}' },
+    sent: '9876543210',
+    message: 'An error occurred: The status row has no text ResultCode and ResultMsg',
+  },
+] satisfies Case[];
+
+describe('LogOutPage', () => {
+  it.each(cases)('with $name', async ({ typed, answer, sent, ...expected }: Case) => {
+    const service = fakeService(answer ? { EmpMobileNoCheck: answer } : {});
+    const app = renderScreen('LogOutPage');
+
+    typeNumber(typed);
+    await pressNext();
+
+    expect(service.sent('EmpMobileNoCheck').map((request) => request.members.MobileNo)).toEqual(sent === null ? [] : [sent]);
+    if (sent !== null) expect(service.requests[0].criteria).toContain(`{"MobileNo": "${sent}",`);
+    if (expected.message !== undefined) expect(screen.getByText(expected.message)).toBeTruthy();
+    if (expected.opensMpin) {
+      expect(app.stack()).toEqual(['LogOutPage', 'MPINPage']);
+      expect(app.current()?.params).toEqual({ mobileNumber: sent });
+    } else {
+      expect(app.stack()).toEqual(['LogOutPage']);
+      // Ready for another try: the number kept and the button back.
+      expect(screen.getByLabelText('Mobile Number').props.value).toBe(typed);
+      expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+    }
+  });
+
+  it('shows the platform error text after "An error occurred: " for an answer that is not JSON', async () => {
+    fakeService({ EmpMobileNoCheck: { body: '<html>' } });
+    renderScreen('LogOutPage');
+    typeNumber('9876543210');
+    await pressNext();
+    expect(screen.getByText(/^An error occurred: \S/)).toBeTruthy();
+  });
+
+  it('refuses an eleventh character and offers the telephone keyboard', async () => {
+    fakeService();
+    renderScreen('LogOutPage');
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const field = screen.getByLabelText('Mobile Number');
+
+    await user.type(field, '98765432109');
+
+    expect(field.props.value).toBe('9876543210');
+    expect(field.props.keyboardType).toBe('phone-pad');
+  });
+
+  it('disables the button and shows the spinner while the check runs', async () => {
+    const held = deferred<PlayedAnswer>();
+    const service = fakeService({ EmpMobileNoCheck: () => held.promise });
+    renderScreen('LogOutPage');
+
+    typeNumber('9876543210');
+    await pressNext();
+    const button = screen.getByRole('button', { name: 'Next' });
+    expect(button).toBeDisabled();
+    expect(screen.getByLabelText('Checking')).toBeTruthy();
+    expect(screen.queryByText('Next')).toBeNull();
+
+    // The field stays editable, and a second press starts nothing.
+    typeNumber('1111111111');
+    fireEvent.press(button);
+    await settle();
+    expect(service.sent('EmpMobileNoCheck')).toHaveLength(1);
+
+    await act(async () => {
+      held.resolve({ body: envelope(undefined, 'R101', 'Not found') });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+    expect(screen.getByText('Next')).toBeTruthy();
+    expect(service.requests[0].members.MobileNo).toBe('9876543210');
+  });
+
+  it('keeps the number when the employee comes back from the M-Pin screen', async () => {
+    fakeService({ EmpMobileNoCheck: { body: envelope() } });
+    const app = renderScreen('LogOutPage');
+    typeNumber('9876543210');
+    await pressNext();
+    expect(app.stack()).toEqual(['LogOutPage', 'MPINPage']);
+
+    await act(async () => {
+      app.navigation.goBack();
+    });
+
+    expect(app.stack()).toEqual(['LogOutPage']);
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe('9876543210');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+  });
+});

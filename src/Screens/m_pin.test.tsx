@@ -1,0 +1,222 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { session } from '#/service/session';
+import { envelope, fakeService, type Play } from '#/test/fakeService';
+import { renderScreen, resetApp } from '#/test/render';
+
+const MOBILE = '9876543210';
+const EMPLOYEE = {
+  ID: 7,
+  EName: 'Asha Verma',
+  E_Mobile: MOBILE,
+  EmployeeCode: 1024,
+  E_AadharNo: '123456789012',
+};
+
+let focused: (string | undefined)[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApp();
+  focused = [];
+  // The test renderer has no keyboard focus; record which box each move asks for.
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+    focused.push(this.props.accessibilityLabel);
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const box = (n: number) => screen.getByLabelText(`M-Pin digit ${n}`);
+
+function enter(digits: string) {
+  [...digits].forEach((digit, index) => fireEvent.changeText(box(index + 1), digit));
+}
+
+async function submit() {
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await settle();
+}
+
+function openMpin(play: Play | Play[]) {
+  const service = fakeService({ EmpLoginCheck: play, ServiceList: { body: envelope([]) } });
+  const app = renderScreen('MPINPage', { mobileNumber: MOBILE });
+  return { service, app };
+}
+
+describe('MPINPage digit boxes', () => {
+  it('walk the focus forward with each digit, box 6 keeping it', () => {
+    openMpin({ body: envelope([]) });
+    expect(focused).toEqual([]);
+
+    enter('482913');
+
+    expect(focused).toEqual([2, 3, 4, 5, 6].map((n) => `M-Pin digit ${n}`));
+    expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value).join('')).toBe('482913');
+  });
+
+  it('walk the focus back on a deletion, box 1 keeping it', () => {
+    openMpin({ body: envelope([]) });
+    enter('4829');
+    focused = [];
+
+    fireEvent.changeText(box(4), '');
+    fireEvent.changeText(box(1), '');
+
+    expect(focused).toEqual(['M-Pin digit 3']);
+    expect(box(4).props.value).toBe('');
+    expect(box(1).props.value).toBe('');
+  });
+
+  it.each([
+    { typed: 'a', why: 'a letter' },
+    { typed: '45', why: 'a second digit' },
+    { typed: '•', why: 'the mask character' },
+  ])('refuse $why and keep the focus', ({ typed }) => {
+    openMpin({ body: envelope([]) });
+    fireEvent.changeText(box(1), '4');
+    focused = [];
+
+    fireEvent.changeText(box(1), typed);
+
+    expect(box(1).props.value).toBe('4');
+    expect(focused).toEqual([]);
+  });
+
+  it('take one digit each from the number keyboard and mask it', () => {
+    openMpin({ body: envelope([]) });
+    expect(box(3).props).toMatchObject({ maxLength: 1, keyboardType: 'number-pad', secureTextEntry: true });
+  });
+});
+
+describe('MPINPage Submit', () => {
+  it('asks for the M-Pin when all boxes are empty and sends nothing', async () => {
+    const { service } = openMpin({ body: envelope([EMPLOYEE]) });
+    await submit();
+    expect(screen.getByText('Please Enter the M-Pin')).toBeTruthy();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('sends a partial M-Pin as it stands', async () => {
+    const { service } = openMpin({ body: envelope(undefined, 'R101', 'Wrong') });
+    enter('48');
+    await submit();
+    expect(service.sent('EmpLoginCheck').map((request) => request.members)).toEqual([
+      expect.objectContaining({ LoginID: MOBILE, Password: '48' }),
+    ]);
+    expect(service.requests[0].route).toBe('RecipitFacilityInsert');
+  });
+
+  it('shows a refusal, keeps the digits and sends the corrected M-Pin next time', async () => {
+    const { service, app } = openMpin([{ body: envelope([], 'R101', 'Wrong M-Pin') }, { body: envelope([EMPLOYEE]) }]);
+    enter('482913');
+    await submit();
+
+    expect(screen.getByText('Please invalid M-Pin')).toBeTruthy();
+    expect(box(6).props.value).toBe('3');
+    expect(session.empDetails).toBeUndefined();
+    expect(app.stack()).toEqual(['MPINPage']);
+
+    fireEvent.changeText(box(6), '');
+    fireEvent.changeText(box(6), '7');
+    await submit();
+
+    expect(service.sent('EmpLoginCheck').map((request) => request.members.Password)).toEqual(['482913', '482917']);
+    expect(app.stack()).toEqual(['homeScreen']);
+  });
+
+  it('ends silently on R100 with an empty Table1, keeping the earlier values but the rows', async () => {
+    session.empName = 'Earlier';
+    session.empCode = 'E-1';
+    const { app } = openMpin({ body: envelope([]) });
+    enter('482913');
+    await submit();
+
+    expect(session.empDetails).toEqual([]);
+    expect(session.empName).toBe('Earlier');
+    expect(session.empCode).toBe('E-1');
+    expect(app.stack()).toEqual(['MPINPage']);
+    expect(screen.queryByText(/^Please /)).toBeNull();
+  });
+
+  it.each([
+    { outcome: 'status 500', play: { status: 500, body: envelope([EMPLOYEE]) }, lines: ['Error occurred'] },
+    { outcome: 'a transport failure', play: { fail: 'Network request failed' }, lines: ['Sign-in failed: Network request failed'] },
+    { outcome: 'an answer without Table', play: { body: '{"Table1":[]}' }, lines: ['Sign-in failed: The answer has no Table'] },
+  ])('stays as it was on $outcome, with no message', async ({ play, lines }) => {
+    const { app } = openMpin(play);
+    enter('482913');
+    await submit();
+
+    expect(app.consoleLines).toEqual(lines);
+    expect(screen.queryByText(/^Please /)).toBeNull();
+    expect(app.stack()).toEqual(['MPINPage']);
+    expect(box(1).props.value).toBe('4');
+  });
+
+  it('signs in: session values set, console lines written, the home screen over the login screen', async () => {
+    const service = fakeService({
+      EmpMobileNoCheck: { body: envelope() },
+      EmpLoginCheck: { body: envelope([EMPLOYEE]) },
+      ServiceList: { body: envelope([]) },
+    });
+    const app = renderScreen('LogOutPage');
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), MOBILE);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await settle();
+    enter('482913');
+    await submit();
+
+    expect(session).toEqual({
+      empDetails: [{ ...EMPLOYEE, ID: 7n, EmployeeCode: 1024n }],
+      empName: 'Asha Verma',
+      empMobile: MOBILE,
+      empCode: 1024n,
+    });
+    expect(app.stack()).toEqual(['LogOutPage', 'homeScreen']);
+    expect(app.current()?.params).toBeUndefined();
+    expect(service.sent('ServiceList')).toHaveLength(1);
+    expect(app.consoleLines.slice(-3)).toEqual(['Asha Verma', MOBILE, 'ID: 7']);
+    expect(app.consoleLines.some((line) => line.includes('482913'))).toBe(false);
+  });
+
+  it('sets the session from an answer that arrives after the screen was replaced, and nothing more', async () => {
+    const { app } = openMpin({ body: envelope([EMPLOYEE]) });
+    enter('482913');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+
+    expect(app.stack()).toEqual(['homeScreen']);
+    expect(session.empName).toBe('Asha Verma');
+    expect(app.consoleLines.filter((line) => line.startsWith('ID: '))).toEqual(['ID: 7']);
+  });
+});
+
+describe('MPINPage console line of the answer', () => {
+  it.each([
+    { form: 'a text', body: '"123456789012"' },
+    { form: 'an integer', body: '123456789012' },
+    { form: 'a real', body: '123456789012.0' },
+    { form: 'a grouped text', body: '"1234 5678 9012"', shown: '"XXXX XXXX 9012"' },
+  ])('masks an Aadhar number given as $form to its last four digits', async ({ body, shown = '"XXXXXXXX9012"' }) => {
+    const answer = `{"Table":[{"ResultCode":"R100","ResultMsg":"Success"}],"Table1":[{"ID":7,"EName":"Asha Verma","E_Mobile":"${MOBILE}","E_AadharNo":${body}}]}`;
+    const { app } = openMpin({ body: answer });
+    enter('482913');
+    await submit();
+
+    const answerLine = app.consoleLines[0];
+    expect(answerLine).toContain(`"E_AadharNo":${shown}`);
+    expect(answerLine).toContain('"EName":"Asha Verma"');
+    expect(app.consoleLines.join('\n')).not.toMatch(/123456789012|5678/);
+  });
+});

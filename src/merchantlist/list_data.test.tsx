@@ -1,0 +1,163 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setSession } from '#/service/session';
+import { fakeService, type PlayedAnswer } from '#/test/fakeService';
+import { renderScreen, resetApp } from '#/test/render';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApp();
+});
+afterEach(() => jest.useRealTimers());
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const ROW_A = '{"MemberName":"Ravi Kumar","MobileNo":"9876500001","OrgName":"Ravi Tent House","Id":45.0}';
+const ROW_B = '{"MemberName":"Meena","MobileNo":"9876500002","OrgName":"Meena Caterers","Id":12.5}';
+const body = (...rows: string[]) => `{"Table":[{"ResultCode":"R100","ResultMsg":"ok"}],"Table1":[${rows.join(',')}]}`;
+
+/** Opens the list over the home screen, as a category tile does. */
+async function openList(answer: PlayedAnswer | { fail: string } | (() => Promise<PlayedAnswer>), serviceId = '3') {
+  const service = fakeService({
+    AgentMerchantReport: answer,
+    ServiceList: { body: '{"Table1":[]}' },
+    ServiceQuestionList: { body: '{"Table1":[{"Id":1,"Question":"Q","QuestionType":"Input Type"}]}' },
+  });
+  const app = renderScreen('homeScreen');
+  await act(async () => app.navigation.navigate('ServiceDetailPage', { serviceId }));
+  const before = service.sent('AgentMerchantReport').length;
+  return { app, service, before };
+}
+
+describe('ServiceDetailPage', () => {
+  it('asks for the employee code and category after a zero-length timer, showing the ring first', async () => {
+    setSession([{ EName: 'Asha', E_Mobile: '9000000000', EmployeeCode: 1024n }]);
+    const { service, before } = await openList({ body: body(ROW_A) });
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(before).toBe(0);
+    await settle();
+
+    expect(service.sent('AgentMerchantReport').map((request) => request.members)).toEqual([
+      expect.objectContaining({ ReferCodes: '1024', F_ServiceMaster: '3' }),
+    ]);
+    expect(screen.getByText('Asha')).toBeOnTheScreen();
+  });
+
+  type RowCase = { name: string; rows: string[]; shown: string[] | 'No Data Found' | 'ring' };
+  it.each([
+    {
+      name: 'two full rows',
+      rows: [ROW_A, ROW_B],
+      shown: ['Ravi Tent House', 'Ravi Kumar', '9876500001', 'ID: 45.0', 'Meena Caterers', 'ID: 12.5'],
+    },
+    { name: 'MobileNo missing', rows: ['{"MemberName":"Ravi","OrgName":"Tents","Id":45.0}'], shown: ['Tents', 'Ravi', 'N/A'] },
+    { name: 'MobileNo null', rows: ['{"MemberName":"Ravi","MobileNo":null,"OrgName":"Tents","Id":45.0}'], shown: ['N/A'] },
+    { name: 'OrgName missing', rows: ['{"MemberName":"Ravi","MobileNo":"98","Id":1e1}'], shown: ['N/A', 'Ravi', '98', 'ID: 10.0'] },
+    { name: 'empty Table1', rows: [], shown: 'No Data Found' },
+    { name: 'Id the integer 45', rows: [ROW_B, '{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":45}'], shown: 'ring' },
+    { name: 'Id a text', rows: ['{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":"45.0"}'], shown: 'ring' },
+    { name: 'MemberName missing', rows: [ROW_A, '{"MobileNo":"98","OrgName":"Tents","Id":45.0}'], shown: 'ring' },
+    { name: 'MemberName a number', rows: ['{"MemberName":7,"MobileNo":"98","OrgName":"Tents","Id":45.0}'], shown: 'ring' },
+  ] satisfies RowCase[])('$name', async ({ rows, shown }) => {
+    await openList({ body: body(...rows) });
+    await settle();
+
+    if (shown === 'ring') {
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      // Not even the good rows before the bad one are shown.
+      expect(screen.queryByText(/^ID: /)).toBeNull();
+      expect(screen.queryByText('No Data Found')).toBeNull();
+    } else if (shown === 'No Data Found') {
+      expect(screen.getByText('No Data Found')).toBeOnTheScreen();
+    } else {
+      for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    }
+  });
+
+  it.each([
+    { name: 'status 500 with a good envelope', answer: { status: 500, body: body(ROW_A) } },
+    { name: 'no Table1', answer: { body: '{"Table":[]}' } },
+    { name: 'Table1 not a list', answer: { body: '{"Table1":{"Id":45.0}}' } },
+    { name: 'a body that is not JSON', answer: { body: '<html>' } },
+    { name: 'a failed connection', answer: { fail: 'Network request failed' } },
+  ])('$name keeps the ring, and the back arrow still closes the screen', async ({ answer }) => {
+    const { app } = await openList(answer);
+    await settle();
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Ravi Tent House')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(app.stack()).toEqual(['homeScreen']);
+  });
+
+  it('prints the answer, then each row\'s MobileNo and Id, and its serviceId when drawn', async () => {
+    const { app } = await openList({ body: body('{"MemberName":"Ravi","MobileNo":null,"OrgName":"Tents","Id":45.0}') }, '7');
+    await settle();
+
+    const answerLine = app.consoleLines.findIndex((line) => line.includes('"Table1"'));
+    expect(answerLine).toBeGreaterThanOrEqual(0);
+    expect(app.consoleLines.slice(answerLine + 1, answerLine + 3)).toEqual(['null', '45.0']);
+    expect(app.consoleLines).toContain('7');
+    expect(app.consoleLines.join('\n')).not.toMatch(/KQW738|ParmCriteria|service\.test/);
+  });
+
+  it.each([
+    { name: 'unset', rows: [] as object[] },
+    { name: 'empty', rows: [{ EName: '', EmployeeCode: 'E1' }] },
+  ])('with empName $name the title reads "Loading..." also after the load', async ({ rows }) => {
+    if (rows.length > 0) setSession(rows as never);
+    const { service } = await openList({ body: body(ROW_A) });
+    await settle();
+
+    expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Loading...' })).toBeOnTheScreen();
+    expect(service.sent('AgentMerchantReport')[0].members.ReferCodes).toBe(rows.length > 0 ? 'E1' : 'null');
+  });
+
+  it('a card tap opens the questionnaire with the category and the real-number text of the id', async () => {
+    const { app } = await openList({ body: body(ROW_B, '{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":12.0}') }, '3');
+    await settle();
+
+    fireEvent.press(screen.getByText('ID: 12.0'));
+    await settle();
+
+    expect(app.stack()).toEqual(['homeScreen', 'ServiceDetailPage', 'ServiceQuesDetailPage']);
+    expect(app.current()?.params).toEqual({ serviceId: '3', merchantId: '12.0' });
+  });
+
+  it('the plus button pushes the add-merchant form, and coming back shows the same list unreloaded', async () => {
+    const { app, service } = await openList({ body: body(ROW_A) });
+    await settle();
+
+    fireEvent.press(screen.getByLabelText('Add Merchant'));
+    await settle();
+    expect(app.stack()).toEqual(['homeScreen', 'ServiceDetailPage', 'AddClientPage']);
+
+    await act(async () => app.navigation.goBack());
+    await settle();
+    expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
+    expect(service.sent('AgentMerchantReport')).toHaveLength(1);
+  });
+
+  it('an answer arriving after the screen closed changes nothing and rejects nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { app, service } = await openList(async () => (await held, { body: body(ROW_A) }));
+    await settle();
+    expect(service.sent('AgentMerchantReport')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => {
+      release();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(app.stack()).toEqual(['homeScreen']);
+    expect(screen.queryByText('Ravi Tent House')).toBeNull();
+  });
+});

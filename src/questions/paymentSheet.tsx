@@ -1,0 +1,219 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetTextInput,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, RadioButton, TextInput } from 'react-native-paper';
+
+import type { RootStackParamList } from '#/navigation';
+import { log } from '#/platform/console';
+import { SubscriptionInsert } from '#/service/catalogue';
+import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
+import { showJson } from '#/service/json';
+import { ACCENT } from '#/shared/look';
+import { showSnackBar } from '#/shared/snackBar';
+
+export const MISSING_INPUT = 'Please select a price and enter a remark';
+export const PAYMENT_FAILED = 'Payment failed.';
+export const NO_PRICE = 'This plan has no price that can be chosen.';
+
+/** What a plan card hands over; all text, as the card shows it. */
+export type PaymentSheetArgs = { charge: string; name: string; memberId: WholeNumberText; planId: string };
+
+/** How a plan card reaches the sheet of the screen it lies on. */
+export type PaymentSheetContext = { open(args: PaymentSheetArgs): void };
+
+export function showPaymentBottomSheet(
+  context: PaymentSheetContext,
+  charge: string,
+  name: string,
+  memberId: WholeNumberText,
+  planId: string,
+): void {
+  context.open({ charge, name, memberId, planId });
+}
+
+export type PaymentResult =
+  | { kind: 'recorded' }
+  /** A 200 answer whose status row says no. */
+  | { kind: 'refused'; message: string };
+
+/** Sends the payment; rejects on any status but 200 and on transport or decoding failures. */
+export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: string, planId: string, amount: number): Promise<PaymentResult> {
+  const outcome = await SubscriptionInsert({ memberId, planId, remarks: remark, amount });
+  switch (outcome.kind) {
+    case 'recorded':
+      log(`PaySubscriptionSubmit Response: ${showJson(outcome.answer)}`);
+      return { kind: 'recorded' };
+    case 'refused':
+      log(`PaySubscriptionSubmit Response: ${showJson(outcome.answer)}`);
+      return { kind: 'refused', message: outcome.message };
+    case 'other-status':
+      log('Error: Failed to PaySubscriptionSubmit');
+      throw new Error(outcome.message);
+  }
+}
+
+type PriceChoice = { value: number; label: string };
+
+/** Full and half price; none when the charge is not a number. */
+function priceChoices(charge: string): readonly PriceChoice[] {
+  const full = readReal(charge);
+  if (full === null) return [];
+  return [
+    { value: full, label: `₹ ${charge}` },
+    { value: full / 2, label: `₹ ${realNumberText(full / 2)}` },
+  ];
+}
+
+function renderBackdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/**
+ * The sheet and the success dialog of one plan screen. Each opening gets a fresh key, so the
+ * choice and the remark of a dismissed sheet are gone.
+ */
+export function usePaymentSheet(): { context: PaymentSheetContext; element: ReactElement } {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'SubscriptionPlanScreen'>>();
+  const sheetRef = useRef<BottomSheetModal>(null);
+  const nextId = useRef(1);
+  const [sheet, setSheet] = useState<(PaymentSheetArgs & { id: number }) | null>(null);
+  const [isSuccessShown, setSuccessShown] = useState(false);
+
+  const context = useMemo<PaymentSheetContext>(
+    () => ({
+      open(args) {
+        setSheet({ ...args, id: nextId.current++ });
+        sheetRef.current?.present();
+      },
+    }),
+    [],
+  );
+
+  const onPaid = useCallback(() => {
+    sheetRef.current?.dismiss();
+    setSuccessShown(true);
+  }, []);
+
+  const element = (
+    <>
+      <BottomSheetModal
+        ref={sheetRef}
+        enablePanDownToClose
+        keyboardBehavior="interactive"
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        backdropComponent={renderBackdrop}
+        onDismiss={() => setSheet(null)}
+      >
+        <BottomSheetView>{sheet ? <PaymentSheetContent key={sheet.id} sheet={sheet} onPaid={onPaid} /> : null}</BottomSheetView>
+      </BottomSheetModal>
+      <Portal>
+        {/* A tap beside the dialog does nothing; the system back action only closes it. */}
+        <Dialog visible={isSuccessShown} dismissable={false} dismissableBackButton onDismiss={() => setSuccessShown(false)}>
+          <Dialog.Title>Payment Successful</Dialog.Title>
+          <Dialog.Actions>
+            <Button
+              accessibilityLabel="OK"
+              onPress={() => {
+                setSuccessShown(false);
+                navigation.replace('ReportPage');
+              }}
+            >
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+  return { context, element };
+}
+
+function PaymentSheetContent({ sheet, onPaid }: { sheet: PaymentSheetArgs; onPaid: () => void }) {
+  const [remark, setRemark] = useState('');
+  const [selectedPrice, setSelectedPrice] = useState<number | null>(null);
+  const choices = useMemo(() => priceChoices(sheet.charge), [sheet.charge]);
+  // A ref, not state: a second tap can arrive before the first one's render.
+  const isPaying = useRef(false);
+
+  const payAmount = async () => {
+    if (isPaying.current) return;
+    if (remark === '' || selectedPrice === null) {
+      showSnackBar(MISSING_INPUT);
+      return;
+    }
+    isPaying.current = true;
+    let result: PaymentResult;
+    try {
+      result = await PaySubscriptionSubmit(sheet.memberId, remark, sheet.planId, selectedPrice);
+    } catch {
+      isPaying.current = false;
+      showSnackBar(PAYMENT_FAILED);
+      return;
+    }
+    if (result.kind === 'refused') {
+      isPaying.current = false;
+      showSnackBar(result.message === '' ? PAYMENT_FAILED : result.message);
+      return;
+    }
+    // Stays guarded: the sheet is on its way out and this payment is recorded.
+    setRemark('');
+    onPaid();
+  };
+
+  return (
+    <View style={styles.content}>
+      <Text style={styles.name}>{sheet.name}</Text>
+      <View style={styles.choices}>
+        {choices.length === 0 ? <Text style={styles.note}>{NO_PRICE}</Text> : null}
+        {choices.map((choice) => (
+          <View key={choice.label} style={styles.choice}>
+            <RadioButton.Item
+              label={choice.label}
+              value={choice.label}
+              accessibilityLabel={choice.label}
+              status={selectedPrice === choice.value ? 'checked' : 'unchecked'}
+              onPress={() => setSelectedPrice(choice.value)}
+              color={ACCENT}
+              position="leading"
+              mode="android"
+              style={styles.choiceItem}
+              labelStyle={styles.choiceLabel}
+            />
+          </View>
+        ))}
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Remark"
+        accessibilityLabel="Remark"
+        value={remark}
+        onChangeText={setRemark}
+        render={(props) => <BottomSheetTextInput {...props} />}
+      />
+      <Pressable style={styles.pay} onPress={() => void payAmount()} accessibilityRole="button" accessibilityLabel="Pay Amount">
+        <Text style={styles.payText}>Pay Amount</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, alignItems: 'stretch' },
+  name: { fontSize: 22, fontWeight: 'bold' },
+  choices: { flexDirection: 'row', marginVertical: 10 },
+  choice: { flex: 1 },
+  choiceItem: { paddingHorizontal: 0 },
+  choiceLabel: { textAlign: 'left' },
+  note: { flex: 1, fontSize: 16 },
+  pay: { marginTop: 20, height: 50, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  payText: { color: 'white', fontSize: 20 },
+});

@@ -1,0 +1,515 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Api } from '#/shared/Api';
+import { fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
+import { renderScreen, resetApp } from '#/test/render';
+
+type Answer = PlayedAnswer | { fail: string };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApp();
+  Api.H_Questions = {};
+});
+afterEach(() => jest.useRealTimers());
+
+/** Lets answers arrive and the frame after them pass. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
+type QuestionRow = { Id: number | string; Question: string; QuestionType: string; [option: `Option${number}`]: string | null };
+
+function question(Id: number, Question: string, QuestionType: string, options: (string | null)[] = []): QuestionRow {
+  const row: QuestionRow = { Id, Question, QuestionType };
+  options.forEach((option, p) => (row[`Option${p + 1}`] = option));
+  return row;
+}
+
+const questions = (...rows: object[]): PlayedAnswer => ({ body: JSON.stringify({ Table: [{ ResultCode: 'R100' }], Table1: rows }) });
+
+const TENT = question(7, 'Which tent?', 'Signal Optional', ['Small', 'Medium', 'Large', 'Royal']);
+const FOOD = question(8, 'Which food?', 'Multipal Optional', ['Veg', 'Jain', 'Punjabi', 'South', 'Chinese']);
+const NOTE = question(9, 'Anything else?', 'Input Type');
+const MUSIC = question(10, 'Which band?', 'Signal Optional', ['Brass', 'DJ']);
+
+/**
+ * A played answer that can be held: while `holding`, each request waits until `release` lets the
+ * oldest one through with the given answer (or the usual one).
+ */
+function holdable(usual: () => Answer) {
+  const waiting: ((answer: Answer) => void)[] = [];
+  const gate = {
+    holding: false,
+    play: (_request: RecordedRequest): Answer | Promise<Answer> =>
+      gate.holding ? new Promise<Answer>((resolve) => waiting.push(resolve)) : usual(),
+    waiting: () => waiting.length,
+    async release(answer: Answer = usual()) {
+      const next = waiting.shift();
+      if (next === undefined) throw new Error('No request is held');
+      await act(async () => {
+        next(answer);
+        await jest.advanceTimersByTimeAsync(50);
+      });
+    },
+  };
+  return gate;
+}
+
+/** Opens the questionnaire over the merchant list's place in the stack, as a card tap does. */
+async function openQuestions(plays: { ServiceQuestionList: Answer | Answer[] | ((request: RecordedRequest) => Answer | Promise<Answer>); MerchantAnswareInsert?: Answer | ((request: RecordedRequest) => Answer | Promise<Answer>) }) {
+  const service = fakeService({
+    ServiceList: { body: '{"Table1":[]}' },
+    SubscriptionList: { body: '{"Table1":[]}' },
+    Packagelist: { body: '{"Table1":[]}' },
+    MerchantAnswareInsert: { body: '{"Table":[{"ResultCode":"R100","ResultMsg":"Saved"}]}' },
+    ...plays,
+  });
+  const app = renderScreen('homeScreen');
+  await act(async () => app.navigation.navigate('ServiceQuesDetailPage', { serviceId: '3', merchantId: '45.0' }));
+  await settle();
+  return { app, service };
+}
+
+const loadingShown = () => screen.queryByLabelText('Loading') !== null;
+const card = (text: string) => within(screen.getByLabelText(text));
+const submit = (text: string) => fireEvent.press(card(text).getByRole('button', { name: 'Submit' }));
+const answersOf = (request: RecordedRequest) =>
+  [1, 2, 3, 4, 5, 6, 7].map((n) => request.members[`Answer${n}`]);
+
+describe('ServiceQuesDetailPage: first load', () => {
+  it('asks for the merchant bare and the category single-quoted, in English, and draws the cards', async () => {
+    const { service, app } = await openQuestions({ ServiceQuestionList: questions(TENT, FOOD, NOTE) });
+
+    expect(service.sent('ServiceQuestionList')[0].criteria).toMatch(/^\{"MemberMasterId":45\.0,"ServiceId":'3',"IsHindi":"0",/);
+    expect(screen.getAllByRole('radio')).toHaveLength(4);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(5);
+    expect(screen.getByLabelText('Answer')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Submit' })).toHaveLength(3);
+    expect(app.consoleLines).toContain('Service_Question_List Api Call.............');
+    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+  });
+
+  it('shows the loading layer until the answer arrives', async () => {
+    const gate = holdable(() => questions(TENT));
+    gate.holding = true;
+    await openQuestions({ ServiceQuestionList: gate.play });
+
+    expect(loadingShown()).toBe(true);
+    expect(screen.queryByText('Which tent?')).toBeNull();
+    await gate.release();
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+  });
+
+  type RoutingCase = { name: string; held: boolean; answer: Answer; plan: boolean; line?: string };
+  it.each([
+    { name: 'an empty Table1', held: false, answer: { body: '{"Table":[],"Table1":[]}' }, plan: true },
+    { name: 'a null Table1', held: false, answer: { body: '{"Table1":null}' }, plan: true },
+    { name: 'no Table1', held: false, answer: { body: '{"Table":[{"ResultCode":"R100"}]}' }, plan: true },
+    { name: 'status 500 with nothing held', held: false, answer: { status: 500, body: '{}' }, plan: true, line: 'Error........ Service_Question_List Api ' },
+    { name: 'status 500 after an earlier load', held: true, answer: { status: 500, body: '{}' }, plan: false, line: 'Error........ Service_Question_List Api ' },
+    { name: 'an empty Table1 after an earlier load', held: true, answer: { body: '{"Table1":[]}' }, plan: true },
+  ] satisfies RoutingCase[])('$name', async ({ held, answer, plan, line }) => {
+    if (held) Api.H_Questions = { Table1: [{ Id: 1n, Question: 'Held question', QuestionType: 'Input Type' }] };
+    const { app } = await openQuestions({ ServiceQuestionList: answer });
+
+    if (line !== undefined) expect(app.consoleLines).toContain(line);
+    if (plan) {
+      expect(app.stack()).toEqual(['homeScreen', 'SubscriptionPlanScreen']);
+      expect(app.current()?.params).toEqual({ merchantId: '45.0' });
+      // The plan screen replaced the questionnaire: back leads beneath it.
+      await act(async () => app.navigation.goBack());
+      expect(app.stack()).toEqual(['homeScreen']);
+    } else {
+      expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+      expect(screen.getByText('Held question')).toBeOnTheScreen();
+    }
+  });
+
+  it('draws "No Data Available" for the frame before it leaves when nothing was ever held', async () => {
+    const service = fakeService({ ServiceQuestionList: { status: 500, body: '{}' }, SubscriptionList: { body: '{}' }, Packagelist: { body: '{}' } });
+    const app = renderScreen('homeScreen');
+    await act(async () => app.navigation.navigate('ServiceQuesDetailPage', { serviceId: '3', merchantId: '45.0' }));
+    // Answers only, no timers: the frame is drawn but the check after it has not run yet.
+    await act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+    expect(service.sent('ServiceQuestionList')).toHaveLength(1);
+    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+    expect(screen.getByText('No Data Available')).toBeOnTheScreen();
+    await settle();
+    expect(app.stack()).toEqual(['homeScreen', 'SubscriptionPlanScreen']);
+  });
+
+  it.each([
+    { name: 'a failed connection', answer: { fail: 'Network request failed' }, emptied: false },
+    { name: 'a 200 answer that is not an object', answer: { body: '[1,2]' }, emptied: true },
+    { name: 'a 200 answer that is not JSON', answer: { body: '<html>' }, emptied: true },
+  ])('$name keeps the loading layer, opens no plan screen, and the app bar keeps working', async ({ answer, emptied }) => {
+    Api.H_Questions = { Table1: [] };
+    const { app, service } = await openQuestions({ ServiceQuestionList: [answer, questions(TENT)] });
+    await settle();
+
+    expect(loadingShown()).toBe(true);
+    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+    expect(Object.keys(Api.H_Questions)).toEqual(emptied ? [] : ['Table1']);
+    expect(app.consoleLines.some((line) => line.startsWith('Questionnaire did not load:'))).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Translate'));
+    await settle();
+    expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1']);
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(app.stack()).toEqual(['homeScreen']);
+  });
+
+  it('a merchant id that is not a number fails the load before anything is sent', async () => {
+    const service = fakeService({ ServiceQuestionList: questions(TENT) });
+    const app = renderScreen('homeScreen');
+    await act(async () => app.navigation.navigate('ServiceQuesDetailPage', { serviceId: '3', merchantId: 'abc' }));
+    await settle();
+
+    expect(service.sent('ServiceQuestionList')).toHaveLength(0);
+    expect(loadingShown()).toBe(true);
+    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+  });
+});
+
+describe('ServiceQuesDetailPage: options', () => {
+  type OptionCase = { name: string; row: QuestionRow; role: 'radio' | 'checkbox'; shown: string[] };
+  it.each([
+    { name: 'four single-choice options', row: question(1, 'Q', 'Signal Optional', ['A', 'B', 'C', 'D']), role: 'radio', shown: ['A', 'B', 'C', 'D'] },
+    { name: 'a null third option before a set fourth', row: question(1, 'Q', 'Signal Optional', ['A', 'B', null, 'D']), role: 'radio', shown: ['A', 'B'] },
+    { name: 'an absent first option', row: { ...question(1, 'Q', 'Signal Optional'), Option2: 'B' }, role: 'radio', shown: [] },
+    {
+      name: 'eight single-choice options on a row with room for them',
+      row: question(1, 'Q', 'Signal Optional', ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']),
+      role: 'radio',
+      shown: ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'],
+    },
+    {
+      name: 'more than seven multiple-choice options',
+      row: question(1, 'Q', 'Multipal Optional', ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I']),
+      role: 'checkbox',
+      shown: ['A', 'B', 'C', 'D', 'E', 'F', 'G'],
+    },
+    { name: 'a null multiple-choice option', row: question(1, 'Q', 'Multipal Optional', ['A', null, 'C']), role: 'checkbox', shown: ['A'] },
+    { name: 'an unknown question type', row: question(1, 'Q', 'Rating', ['A', 'B']), role: 'radio', shown: [] },
+  ] satisfies OptionCase[])('$name', async ({ row, role, shown }) => {
+    await openQuestions({ ServiceQuestionList: questions(row) });
+
+    expect(screen.queryAllByRole(role).map((control) => control.props.accessibilityLabel)).toEqual(shown);
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeOnTheScreen();
+  });
+
+  it('decodes a Devanagari question sent as UTF-8 bytes with no charset, and sends it decoded', async () => {
+    const text = 'क्या आप शाकाहारी भोजन देते हैं?';
+    const body = new Uint8Array(Buffer.from(JSON.stringify({ Table1: [question(5, text, 'Signal Optional', ['हाँ', 'नहीं'])] }), 'utf8'));
+    const { service } = await openQuestions({ ServiceQuestionList: { body, contentType: 'application/json' } });
+
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'नहीं' }));
+    submit(text);
+    await settle();
+
+    const [sent] = service.sent('MerchantAnswareInsert');
+    expect(sent.members.Question).toBe(text);
+    expect(answersOf(sent)).toEqual(['', 'नहीं', '', '', '', '', '']);
+  });
+
+  it('shows a text that does not decode as it arrived, names its question, and keeps the card usable', async () => {
+    // 0xE0 0xA4 is the start of a Devanagari letter, cut short; then a lone continuation byte.
+    const body = new Uint8Array([
+      ...Buffer.from('{"Table1":[{"Id":12,"Question":"Bad ', 'latin1'),
+      0xe0,
+      0xa4,
+      ...Buffer.from('","QuestionType":"Signal Optional","Option1":"Yes","Option2":"', 'latin1'),
+      0x80,
+      ...Buffer.from('"}]}', 'latin1'),
+    ]);
+    const { app, service } = await openQuestions({ ServiceQuestionList: { body, contentType: 'application/json' } });
+
+    expect(screen.getByText('Bad \u00e0\u00a4')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '\u0080' })).toBeOnTheScreen();
+    expect(app.consoleLines.filter((line) => line.startsWith('Question 12:'))).toEqual([
+      expect.stringContaining('Question does not decode'),
+      expect.stringContaining('Option2 does not decode'),
+    ]);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    submit('Bad \u00e0\u00a4');
+    await settle();
+    expect(service.sent('MerchantAnswareInsert')[0].members.Question).toBe('Bad \u00e0\u00a4');
+  });
+});
+
+describe('ServiceQuesDetailPage: language', () => {
+  const HINDI_TENT = question(7, 'कौन सा टेंट?', 'Signal Optional', ['छोटा', 'मध्यम', 'बड़ा', 'शाही']);
+  const byLanguage = (request: RecordedRequest) => (request.members.IsHindi === '1' ? questions(HINDI_TENT) : questions(TENT));
+
+  it('the translate button asks in Hindi and then in English again, showing the layer meanwhile', async () => {
+    const gate = holdable(() => questions(TENT));
+    const { service } = await openQuestions({ ServiceQuestionList: gate.play });
+    gate.holding = true;
+
+    fireEvent.press(screen.getByLabelText('Translate'));
+    await settle();
+    expect(loadingShown()).toBe(true);
+    await gate.release(questions(HINDI_TENT));
+    expect(screen.getByText('कौन सा टेंट?')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Translate'));
+    await gate.release();
+    expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1', '0']);
+    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+  });
+
+  it('a switch loses the radio mark but keeps the stored selection, and submits reload in Hindi', async () => {
+    const { app, service } = await openQuestions({ ServiceQuestionList: byLanguage });
+    fireEvent.press(screen.getByRole('radio', { name: 'Medium' }));
+    expect(screen.getByRole('radio', { name: 'Medium' })).toBeChecked();
+    expect(app.consoleLines).toContain('1');
+
+    fireEvent.press(screen.getByLabelText('Translate'));
+    await settle();
+    expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
+
+    submit('कौन सा टेंट?');
+    await settle();
+    const [sent] = service.sent('MerchantAnswareInsert');
+    expect(answersOf(sent)).toEqual(['', 'Medium', '', '', '', '', '']);
+    expect(sent.members.Question).toBe('कौन सा टेंट?');
+    expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1', '1']);
+  });
+
+  it('a reload that brings no questions leaves an empty body and stays on the screen', async () => {
+    const { app } = await openQuestions({ ServiceQuestionList: [questions(TENT), { body: '{"Table1":[]}' }] });
+    fireEvent.press(screen.getByLabelText('Translate'));
+    await settle();
+    await settle();
+
+    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+    expect(loadingShown()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(screen.queryByText('No Data Available')).toBeNull();
+  });
+
+  it('typed text and checks stay by position across a switch and another question\'s choice', async () => {
+    await openQuestions({ ServiceQuestionList: [questions(NOTE, FOOD, TENT), questions(NOTE, FOOD, HINDI_TENT)] });
+    fireEvent.changeText(screen.getByLabelText('Answer'), 'Blue tent');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Jain' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
+    expect(screen.getByLabelText('Answer').props.value).toBe('Blue tent');
+
+    fireEvent.press(screen.getByLabelText('Translate'));
+    await settle();
+    expect(screen.getByLabelText('Answer').props.value).toBe('Blue tent');
+    expect(screen.getByRole('checkbox', { name: 'Jain' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Veg' })).not.toBeChecked();
+  });
+});
+
+describe('ServiceQuesDetailPage: submission', () => {
+  it('single choice without a selection sends nothing, ends the layer at once and still reloads', async () => {
+    const gate = holdable(() => questions(TENT));
+    const { service } = await openQuestions({ ServiceQuestionList: gate.play });
+    gate.holding = true;
+
+    submit('Which tent?');
+    await settle();
+    expect(loadingShown()).toBe(false);
+    expect(gate.waiting()).toBe(1);
+    await gate.release();
+
+    expect(service.sent('MerchantAnswareInsert')).toHaveLength(0);
+    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('the third option goes to Answer3; every selection is cleared once it is sent, before the reload ends', async () => {
+    const gate = holdable(() => questions(TENT, MUSIC));
+    const insert = holdable(() => ({ body: '{"Table":[{"ResultCode":"R100"}]}' }));
+    insert.holding = true;
+    const { service, app } = await openQuestions({ ServiceQuestionList: gate.play, MerchantAnswareInsert: insert.play });
+    fireEvent.press(screen.getByRole('radio', { name: 'DJ' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
+    gate.holding = true;
+
+    submit('Which tent?');
+    await settle();
+    expect(loadingShown()).toBe(true);
+    expect(service.sent('ServiceQuestionList')).toHaveLength(1);
+    await insert.release();
+
+    const [sent] = service.sent('MerchantAnswareInsert');
+    expect(sent.criteria).toMatch(/^\{"F_MemberMaster":45\.0,"F_ServiceCatagory":3,"F_ServiceQuestionMaster":"7","Question":"Which tent\?",/);
+    expect(answersOf(sent)).toEqual(['', '', 'Large', '', '', '', '']);
+    // The cards are back while the reload still runs, with no radio marked on any card.
+    expect(loadingShown()).toBe(false);
+    expect(gate.waiting()).toBe(1);
+    expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
+    expect(app.consoleLines).toContain('MerchantAnswareInsert Api Call.............');
+    expect(app.consoleLines).toContain('[null,null]');
+    await gate.release();
+
+    gate.holding = false;
+    submit('Which band?');
+    await settle();
+    expect(service.sent('MerchantAnswareInsert')).toHaveLength(1);
+  });
+
+  it('checked options 2 and 5 go to Answer2 and Answer5; the request\'s end brings the layer back for a second reload', async () => {
+    const gate = holdable(() => questions(FOOD));
+    const insert = holdable(() => ({ body: '{}' }));
+    insert.holding = true;
+    const { service } = await openQuestions({ ServiceQuestionList: gate.play, MerchantAnswareInsert: insert.play });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Jain' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Chinese' }));
+    gate.holding = true;
+
+    submit('Which food?');
+    await settle();
+    expect(answersOf(service.sent('MerchantAnswareInsert')[0])).toEqual(['', 'Jain', '', '', 'Chinese', '', '']);
+    expect(gate.waiting()).toBe(1);
+    expect(loadingShown()).toBe(true);
+
+    await gate.release();
+    expect(loadingShown()).toBe(false);
+    await insert.release();
+    expect(loadingShown()).toBe(true);
+    expect(gate.waiting()).toBe(1);
+    await gate.release();
+    expect(loadingShown()).toBe(false);
+    expect(service.sent('ServiceQuestionList')).toHaveLength(3);
+    // The checks stay after a submission.
+    expect(screen.getByRole('checkbox', { name: 'Jain' })).toBeChecked();
+  });
+
+  it('an eighth option selected sends nothing and stays selected', async () => {
+    const { service } = await openQuestions({
+      ServiceQuestionList: questions(question(4, 'Which day?', 'Signal Optional', ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su', 'Holiday'])),
+    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Holiday' }));
+
+    submit('Which day?');
+    await settle();
+    expect(service.sent('MerchantAnswareInsert')).toHaveLength(0);
+    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: 'Holiday' })).toBeChecked();
+  });
+
+  it('checking and unchecking an option leaves nothing to send; the reload is still made', async () => {
+    const { service } = await openQuestions({ ServiceQuestionList: questions(FOOD) });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+
+    submit('Which food?');
+    await settle();
+    expect(service.sent('MerchantAnswareInsert')).toHaveLength(0);
+    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it.each([
+    { typed: undefined, sent: '' },
+    { typed: 'Blue and gold "tent"', sent: 'Blue and gold "tent"' },
+  ])('a typed answer ($sent) goes to Answer1, and the layer stays until the first of two reloads ends', async ({ typed, sent }) => {
+    const gate = holdable(() => questions(NOTE));
+    const { service } = await openQuestions({ ServiceQuestionList: gate.play });
+    if (typed !== undefined) fireEvent.changeText(screen.getByLabelText('Answer'), typed);
+    gate.holding = true;
+
+    submit('Anything else?');
+    await settle();
+    expect(answersOf(service.sent('MerchantAnswareInsert')[0])).toEqual([sent, '', '', '', '', '', '']);
+    expect(gate.waiting()).toBe(2);
+    expect(loadingShown()).toBe(true);
+    await gate.release();
+    expect(loadingShown()).toBe(false);
+    await gate.release();
+    expect(screen.getByLabelText('Answer').props.value).toBe(sent);
+  });
+
+  it('status 500 on the answer request goes on as after a success', async () => {
+    const { service, app } = await openQuestions({
+      ServiceQuestionList: questions(TENT, MUSIC),
+      MerchantAnswareInsert: { status: 500, body: '{}' },
+    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Brass' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
+
+    submit('Which tent?');
+    await settle();
+    expect(app.consoleLines).toContain('Error........ MerchantAnswareInsert Api ');
+    expect(app.consoleLines).not.toContain('MerchantAnswareInsert Api Call.............');
+    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
+    expect(loadingShown()).toBe(false);
+    expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
+  });
+
+  type StopCase = { name: string; rows: object[]; act: () => void; title: string; sends: number };
+  it.each([
+    {
+      name: 'a failed connection on the single-choice request',
+      rows: [TENT],
+      act: () => fireEvent.press(screen.getByRole('radio', { name: 'Small' })),
+      title: 'Which tent?',
+      sends: 1,
+    },
+    { name: 'a failed connection on the typed request', rows: [NOTE], act: () => undefined, title: 'Anything else?', sends: 1 },
+    {
+      name: 'a question Id that is not an integer',
+      rows: [{ ...TENT, Id: 7.5 }],
+      act: () => fireEvent.press(screen.getByRole('radio', { name: 'Small' })),
+      title: 'Which tent?',
+      sends: 0,
+    },
+  ] satisfies StopCase[])('$name stops the submission with the loading layer left', async ({ rows, act: answer, title, sends }) => {
+    const { service, app } = await openQuestions({
+      ServiceQuestionList: questions(...rows),
+      MerchantAnswareInsert: { fail: 'Network request failed' },
+    });
+    answer();
+
+    submit(title);
+    await settle();
+    expect(service.requests.filter((request) => request.operation === 'MerchantAnswareInsert')).toHaveLength(sends);
+    expect(service.sent('ServiceQuestionList')).toHaveLength(1);
+    expect(loadingShown()).toBe(true);
+    expect(app.consoleLines.some((line) => line.startsWith('Answer submission stopped:'))).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(app.stack()).toEqual(['homeScreen']);
+  });
+
+  it('a failed multiple-choice request skips only its follow-up reload', async () => {
+    const { service } = await openQuestions({ ServiceQuestionList: questions(FOOD), MerchantAnswareInsert: { fail: 'Network request failed' } });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+
+    submit('Which food?');
+    await settle();
+    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('prints the question\'s five answer entries at the tap', async () => {
+    const { app } = await openQuestions({ ServiceQuestionList: questions(FOOD) });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Jain' }));
+    const from = app.consoleLines.length;
+
+    submit('Which food?');
+    expect(app.consoleLines.slice(from, from + 5)).toEqual([
+      '-1',
+      'null',
+      '[false,true,false,false,false,false,false]',
+      '["","Jain","","","","",""]',
+      '',
+    ]);
+    await settle();
+  });
+});

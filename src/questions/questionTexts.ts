@@ -1,0 +1,55 @@
+import { log } from '#/platform/console';
+import { showJson, type JsonObject, type JsonValue } from '#/service/json';
+import { decodeBytesAsCharacters } from '#/service/utf8';
+
+import { CHECK_BOX_CELLS } from './answerLists';
+
+/** What a question card shows, stores and sends: the texts decoded from their bytes. */
+export type QuestionCardTexts = {
+  question: string;
+  /** The options of the row's own answer control; empty for a typed answer. */
+  options: readonly string[];
+};
+
+// Rows are replaced whole by each load, so a row object decodes (and reports) once.
+const decoded = new WeakMap<JsonObject, QuestionCardTexts>();
+
+export function questionCardTexts(row: JsonObject): QuestionCardTexts {
+  let texts = decoded.get(row);
+  if (texts === undefined) {
+    texts = { question: shownText(row, 'Question'), options: optionTexts(row) };
+    decoded.set(row, texts);
+  }
+  return texts;
+}
+
+/**
+ * A single-choice grid has as many cells as the row has members, a multiple-choice grid seven;
+ * the first absent option ends the grid either way.
+ */
+function optionTexts(row: JsonObject): string[] {
+  const cells =
+    row.QuestionType === 'Signal Optional' ? Object.keys(row).length : row.QuestionType === 'Multipal Optional' ? CHECK_BOX_CELLS : 0;
+  const options: string[] = [];
+  for (let p = 0; p < cells; p++) {
+    const member = `Option${p + 1}`;
+    if (row[member] === undefined || row[member] === null) break;
+    options.push(shownText(row, member));
+  }
+  return options;
+}
+
+/** A text that does not decode is shown as it arrived, so the card stays usable. */
+function shownText(row: JsonObject, member: string): string {
+  const value: JsonValue | undefined = row[member];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') return showJson(value);
+  try {
+    return decodeBytesAsCharacters(value);
+  } catch (error) {
+    log(
+      `Question ${showJson(row.Id)}: ${member} does not decode as UTF-8 and is shown as it arrived (${error instanceof Error ? error.message : String(error)})`,
+    );
+    return value;
+  }
+}

@@ -1,0 +1,384 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
+import { renderScreen, resetApp } from '#/test/render';
+
+// Under Jest the bottom sheet's worklets capture the whole react-native module, and reanimated's
+// mapper walks every plain object it is handed: for that module, getters of native modules with no
+// mock and endless cycles. Shown without a prototype, the module is left alone.
+jest.mock('react-native', () => new Proxy(jest.requireActual('react-native'), { getPrototypeOf: () => null }));
+// Android's back handler, so that the system back action can be played.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
+
+beforeEach(() => resetApp());
+
+const GOLD = { ID: 3, SubscriptionName: 'Gold', SubscriptionCharge: 1000 };
+const SILVER = { ID: 4, SubscriptionName: 'Silver', SubscriptionCharge: 500 };
+const FACILITIES = [
+  { ID: '3', FacilitiesName: 'Listing', Remarks: 'Top of the category' },
+  { ID: 4, FacilitiesName: 'Photos', Remarks: '10' },
+  { ID: 3 },
+];
+
+function planService(plans: Play, facilities: Play = { body: envelope(FACILITIES) }, payment: Play | Play[] = { body: envelope([]) }) {
+  return fakeService({ SubscriptionList: plans, Packagelist: facilities, SubscriptionInsert: payment, Emp_MerchantReport: { body: envelope([]) } });
+}
+
+const plansAnswer = (...plans: object[]): PlayedAnswer => ({ body: envelope(plans) });
+
+function featureLines() {
+  return screen.queryAllByTestId('feature-line').map((line) => within(line).getAllByText(/.*/).map((text) => text.props.children));
+}
+
+/**
+ * Nothing is measured under Jest, and the sheet does not close before it knows its size; this
+ * hands every view the size a phone would report.
+ */
+async function layOut() {
+  await act(async () => {
+    for (const node of screen.UNSAFE_root.findAll((item) => typeof item.type === 'string' && typeof item.props.onLayout === 'function')) {
+      node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+    }
+  });
+}
+
+async function pressGetStarted() {
+  fireEvent.press((await screen.findAllByLabelText('GET STARTED')).at(-1)!);
+  await screen.findByLabelText('Pay Amount');
+  await layOut();
+}
+
+async function openSheet(merchantId = '12.0') {
+  const app = renderScreen('SubscriptionPlanScreen', { merchantId });
+  await pressGetStarted();
+  return app;
+}
+
+function fillSheet(price: string, remark: string) {
+  fireEvent.press(screen.getByRole('radio', { name: price }));
+  fireEvent.changeText(screen.getByLabelText('Remark'), remark);
+}
+
+async function pay() {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Pay Amount'));
+  });
+}
+
+describe('SubscriptionPlanScreen', () => {
+  it.each([
+    { name: 'plans without facilities rows', plans: plansAnswer(GOLD, SILVER), facilities: { body: envelope([]) }, dots: 2, line: undefined },
+    {
+      name: 'a facilities answer without Table1',
+      plans: plansAnswer(GOLD, SILVER),
+      facilities: { body: '{"Table":[]}' },
+      dots: 2,
+      line: 'Table1 key not found in Facilities API response',
+    },
+    {
+      name: 'facilities failing in transport',
+      plans: plansAnswer(GOLD, SILVER),
+      facilities: { fail: 'Network request failed' },
+      dots: 2,
+      line: 'Error in fetchSubdata: Network request failed',
+    },
+    {
+      name: 'facilities with status 404',
+      plans: plansAnswer(GOLD),
+      facilities: { status: 404, body: '' },
+      dots: 1,
+      line: 'Error in fetchSubdata: Failed to load facilities',
+    },
+    {
+      name: 'plans with status 500',
+      plans: { status: 500, body: 'oops' },
+      facilities: { body: envelope(FACILITIES) },
+      dots: 0,
+      line: 'Error in fetchSubscriptions: Failed to load subscriptions',
+    },
+    {
+      name: 'a plans answer without Table1',
+      plans: { body: '{"Table":[]}' },
+      facilities: { body: envelope(FACILITIES) },
+      dots: 0,
+      line: 'Table1 key not found in Subscription API response',
+    },
+    { name: 'plans that do not decode', plans: { body: '{"Table1":[' }, facilities: { body: envelope(FACILITIES) }, dots: 0, line: expect.stringMatching(/^Error in fetchSubscriptions: ./) },
+  ] satisfies { name: string; plans: Play; facilities: Play; dots: number; line: unknown }[])(
+    'keeps the spinner with $dots dots for $name',
+    async ({ plans, facilities, dots, line }) => {
+      const service = planService(plans, facilities);
+      const app = renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+      await waitFor(() => expect(service.requests).toHaveLength(2));
+      await waitFor(() => expect(app.consoleLines.some((text) => /^(Facilities API Full|Error in fetchSubdata)/.test(text))).toBe(true));
+
+      expect(service.requests.map((request) => request.operation)).toEqual(['SubscriptionList', 'Packagelist']);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByLabelText('GET STARTED')).toBeNull();
+      expect(screen.queryAllByTestId('page-dot')).toHaveLength(dots);
+      if (line !== undefined) expect(app.consoleLines).toContainEqual(line);
+    },
+  );
+
+  it('writes both answers and their rows on the console', async () => {
+    planService(plansAnswer(GOLD), { body: envelope([FACILITIES[0]]) });
+    const app = renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+    await screen.findByText('Gold');
+    const plan = '{"ID":3,"SubscriptionName":"Gold","SubscriptionCharge":1000}';
+    const facility = '{"ID":"3","FacilitiesName":"Listing","Remarks":"Top of the category"}';
+    const status = '"Table":[{"ResultCode":"R100","ResultMsg":"Success"}]';
+    expect([...app.consoleLines].sort()).toEqual(
+      [
+        `Subscriptions API Full Response: {${status},"Table1":[${plan}]}`,
+        `Subscriptions Table1 Data: [${plan}]`,
+        `Subscription Item: ${plan}`,
+        `Facilities API Full Response: {${status},"Table1":[${facility}]}`,
+        `Facilities Table1 Data: [${facility}]`,
+        `Facility Item: ${facility}`,
+      ].sort(),
+    );
+  });
+
+  it.each([
+    { name: 'an integer ID', plan: GOLD, texts: ['₹ 1000', 'Gold'], lines: [['Listing', 'Top of the category'], ['Unknown', 'Not specified']] },
+    { name: 'a text ID', plan: { ...GOLD, ID: '3' }, texts: ['₹ 1000', 'Gold'], lines: [['Listing', 'Top of the category'], ['Unknown', 'Not specified']] },
+    { name: 'a real ID, whose text form 3.0 matches neither 3 nor "3"', plan: '{"ID":3.0,"SubscriptionName":"Gold","SubscriptionCharge":1000.0}', texts: ['₹ 1000.0', 'Gold'], lines: [] },
+    { name: 'an ID no facility has', plan: { ID: 9, SubscriptionName: 'Silver', SubscriptionCharge: 500 }, texts: ['₹ 500', 'Silver'], lines: [] },
+    { name: 'no name and no charge', plan: { ID: 4 }, texts: ['₹ 0', 'Unnamed Plan'], lines: [['Photos', '10']] },
+    { name: 'null name and charge', plan: { ID: 4, SubscriptionName: null, SubscriptionCharge: null }, texts: ['₹ 0', 'Unnamed Plan'], lines: [['Photos', '10']] },
+  ])('shows the card of a plan with $name', async ({ plan, texts, lines }) => {
+    planService(typeof plan === 'string' ? { body: `{"Table1":[${plan}]}` } : plansAnswer(plan));
+    renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+    expect(await screen.findByLabelText('GET STARTED')).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(featureLines()).toEqual(lines);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('builds a page when it is scrolled to and stretches the red dot towards the next one', async () => {
+    planService(plansAnswer(GOLD, SILVER, { ID: 5, SubscriptionName: 'Bronze' }));
+    renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+    await screen.findByText('Gold');
+    expect(screen.getAllByTestId('page-dot')).toHaveLength(3);
+    expect(screen.queryByText('Bronze')).toBeNull();
+
+    const pages = screen.getByTestId('plan-pages');
+    const width = 400;
+    fireEvent(screen.getByTestId('plan-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } } });
+    fireEvent(pages, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } } });
+    fireEvent(pages, 'contentSizeChange', width * 3, 700);
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(pages, {
+        nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: width * 3, height: 700 }, layoutMeasurement: { width, height: 700 } },
+      });
+
+    const activeDot = () => screen.getByTestId('active-page-dot');
+    for (const [x, left, dotWidth] of [
+      [0, 0, 10],
+      [width / 4, 0, 19],
+      [width / 2, 0, 28],
+      [(width * 3) / 4, 9, 19],
+      [width, 18, 10],
+      [width * 2, 36, 10],
+    ]) {
+      scrollTo(x);
+      expect(activeDot()).toHaveStyle({ left, width: dotWidth });
+    }
+    expect(await screen.findByText('Bronze')).toBeTruthy();
+  });
+
+  it.each([
+    { merchantId: '12.0', memberId: '12' },
+    { merchantId: '12', memberId: '12' },
+    { merchantId: '12.9', memberId: '12' },
+  ])('passes merchant id $merchantId on as member id $memberId', async ({ merchantId, memberId }) => {
+    const service = planService(plansAnswer(GOLD));
+    await openSheet(merchantId);
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+    expect(service.sent('SubscriptionInsert')[0].members.MemberId).toBe(memberId);
+  });
+
+  it.each(['abc', '', '12,0'])('shows the cards but offers no payment for merchant id "%s"', async (merchantId) => {
+    const service = planService(plansAnswer(GOLD));
+    renderScreen('SubscriptionPlanScreen', { merchantId });
+    fireEvent.press(await screen.findByLabelText('GET STARTED'));
+    expect(await screen.findByText('Invalid merchant.')).toBeTruthy();
+    expect(screen.queryByLabelText('Pay Amount')).toBeNull();
+    expect(service.sent('SubscriptionInsert')).toEqual([]);
+  });
+});
+
+describe('payment sheet', () => {
+  it.each([
+    { charge: '1000', labels: ['₹ 1000', '₹ 500.0'], pick: '₹ 1000', amount: '1000.0' },
+    { charge: '1000', labels: ['₹ 1000', '₹ 500.0'], pick: '₹ 500.0', amount: '500.0' },
+    { charge: '999', labels: ['₹ 999', '₹ 499.5'], pick: '₹ 499.5', amount: '499.5' },
+    { charge: '1000.0', labels: ['₹ 1000.0', '₹ 500.0'], pick: '₹ 1000.0', amount: '1000.0' },
+    { charge: '"750"', labels: ['₹ 750', '₹ 375.0'], pick: '₹ 750', amount: '750.0' },
+  ])('a charge of $charge offers $labels; choosing $pick sends Amount $amount', async ({ charge, labels, pick, amount }) => {
+    const service = planService({ body: `{"Table1":[{"ID":3,"SubscriptionName":"Gold","SubscriptionCharge":${charge}}]}` });
+    await openSheet();
+    expect(screen.getAllByText('Gold')).toHaveLength(2);
+    expect(screen.getAllByRole('radio', { name: /^₹ / }).map((radio) => radio.props.accessibilityLabel)).toEqual(labels);
+    for (const label of labels) expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
+
+    fillSheet(labels[labels[0] === pick ? 1 : 0], 'changed my mind');
+    fillSheet(pick, 'Paid in cash');
+    for (const label of labels) expect(screen.getByRole('radio', { name: label })).toHaveProp('accessibilityState', expect.objectContaining({ checked: label === pick }));
+    await pay();
+
+    expect(service.sent('SubscriptionInsert')).toHaveLength(1);
+    expect(service.sent('SubscriptionInsert')[0].members).toEqual({
+      MemberId: '12',
+      F_LedgerDr: '1',
+      PaymentMode: 'case',
+      SubscriberId: '3',
+      Remarks: 'Paid in cash',
+      Amount: amount,
+      TransctionNo: '',
+      BankRefNo: '',
+      TStatus: '',
+      SendRequest: '',
+      Response: '',
+      ApiAdd: 'SubscriptionInsert',
+      CallBy: 'MobileApi',
+      AuthKey: expect.any(String),
+    });
+  });
+
+  it('marks both choices together for a charge of 0', async () => {
+    const service = planService(plansAnswer({ ...GOLD, SubscriptionCharge: 0 }));
+    await openSheet();
+    fillSheet('₹ 0', 'free');
+    expect(screen.getByRole('radio', { name: '₹ 0' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '₹ 0.0' })).toBeChecked();
+    await pay();
+    expect(service.sent('SubscriptionInsert')[0].members.Amount).toBe('0.0');
+  });
+
+  it('offers no choice for a charge that is not a number, and so records nothing', async () => {
+    const service = planService(plansAnswer({ ...GOLD, SubscriptionCharge: 'on request' }));
+    await openSheet();
+    expect(screen.queryAllByRole('radio', { name: /^₹/ })).toEqual([]);
+    expect(screen.getByText('This plan has no price that can be chosen.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Remark'), 'paid');
+    await pay();
+    expect(await screen.findByText('Please select a price and enter a remark')).toBeTruthy();
+    expect(service.sent('SubscriptionInsert')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a remark but no choice', price: undefined, remark: 'paid' },
+    { name: 'a choice but no remark', price: '₹ 500.0', remark: '' },
+  ])('asks for the missing input with $name and sends nothing', async ({ price, remark }) => {
+    const service = planService(plansAnswer(GOLD));
+    await openSheet();
+    if (price !== undefined) fireEvent.press(screen.getByRole('radio', { name: price }));
+    fireEvent.changeText(screen.getByLabelText('Remark'), remark);
+    await pay();
+    expect(await screen.findByText('Please select a price and enter a remark')).toBeTruthy();
+    expect(service.sent('SubscriptionInsert')).toEqual([]);
+    expect(screen.getByLabelText('Pay Amount')).toBeTruthy();
+    expect(screen.getByLabelText('Remark')).toHaveProp('value', remark);
+  });
+
+  it('accepts a remark of one blank and sends it unchanged', async () => {
+    const service = planService(plansAnswer(GOLD));
+    await openSheet();
+    fillSheet('₹ 1000', ' ');
+    await pay();
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(service.sent('SubscriptionInsert')[0].members.Remarks).toBe(' ');
+  });
+
+  it.each([
+    { name: 'an R100 status row', body: envelope([]) },
+    { name: 'no status row', body: '{"Table1":[]}' },
+    { name: 'an empty status table', body: '{"Table":[]}' },
+  ])('counts an answer with $name as recorded and replaces the plan screen by the report on "OK"', async ({ body }) => {
+    planService(plansAnswer(GOLD), undefined, { body });
+    const app = renderScreen('SubscriptionPlanScreen', { merchantId: '7.0' });
+    await screen.findByText('Gold');
+    act(() => app.navigation.dispatch(StackActions.push('SubscriptionPlanScreen', { merchantId: '12.0' })));
+    await pressGetStarted();
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(app.consoleLines).toContain(`PaySubscriptionSubmit Response: ${body}`);
+    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.getByText('Payment Successful')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('OK'));
+    await screen.findByText('No data available');
+    expect(app.stack()).toEqual(['SubscriptionPlanScreen', 'ReportPage']);
+    expect(app.navigation.getRootState()?.routes[0].params).toEqual({ merchantId: '7.0' });
+    await waitFor(() => expect(screen.queryByText('Payment Successful')).toBeNull());
+  });
+
+  it('closes the success dialog on the system back action and stays on the plan screen, whose next sheet starts afresh', async () => {
+    planService(plansAnswer(GOLD));
+    const app = await openSheet();
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+    await screen.findByText('Payment Successful');
+
+    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByText('Payment Successful')).toBeNull());
+    expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
+
+    await pressGetStarted();
+    expect(screen.getByLabelText('Remark')).toHaveProp('value', '');
+    expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a refusal in a 200 answer', answer: { body: envelope([], 'R102', 'Plan already active') }, snack: 'Plan already active', line: 'PaySubscriptionSubmit Response: ' },
+    { name: 'a refusal without a message', answer: { body: '{"Table":[{"ResultCode":"R500"}]}' }, snack: 'Payment failed.', line: 'PaySubscriptionSubmit Response: ' },
+    { name: 'status 500', answer: { status: 500, body: envelope([]) }, snack: 'Payment failed.', line: 'Error: Failed to PaySubscriptionSubmit' },
+    { name: 'a failed connection', answer: { fail: 'Network request failed' }, snack: 'Payment failed.', line: undefined },
+    { name: 'an answer that does not decode', answer: { body: '<html>' }, snack: 'Payment failed.', line: undefined },
+  ] satisfies { name: string; answer: Play; snack: string; line: string | undefined }[])(
+    'keeps the sheet and its input after $name and says "$snack"',
+    async ({ answer, snack, line }) => {
+      const service = planService(plansAnswer(GOLD), undefined, [answer, { body: envelope([]) }]);
+      const app = await openSheet();
+      fillSheet('₹ 500.0', 'paid');
+      await pay();
+
+      expect(await screen.findByText(snack)).toBeTruthy();
+      expect(screen.queryByText('Payment Successful')).toBeNull();
+      expect(screen.getByLabelText('Remark')).toHaveProp('value', 'paid');
+      expect(screen.getByRole('radio', { name: '₹ 500.0' })).toBeChecked();
+      const lines = app.consoleLines.filter((text) => text.startsWith('PaySubscriptionSubmit') || text.startsWith('Error:'));
+      if (line === undefined) expect(lines).toEqual([]);
+      else expect(lines).toEqual([expect.stringContaining(line)]);
+
+      // The employee can try again, and the next answer records it.
+      await pay();
+      expect(await screen.findByText('Payment Successful')).toBeTruthy();
+      expect(service.sent('SubscriptionInsert')).toHaveLength(2);
+    },
+  );
+
+  it('records one payment however often "Pay Amount" is tapped while it is under way', async () => {
+    const held = deferred<PlayedAnswer>();
+    const service = planService(plansAnswer(GOLD), undefined, () => held.promise);
+    await openSheet();
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+    await pay();
+    await pay();
+    expect(service.sent('SubscriptionInsert')).toHaveLength(1);
+
+    await act(async () => held.resolve({ body: envelope([]) }));
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(service.sent('SubscriptionInsert')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT, FONTS } from '#/shared/look';
+
+export type AppBarAction = {
+  /** A Material Community icon name. */
+  icon: string;
+  /** What a screen reader says; the icon has no visible text. */
+  label: string;
+  onPress: () => void;
+  size?: number;
+};
+
+export type AppBarProps = {
+  title: string;
+  titleFont?: string;
+  /** A white back arrow that closes the screen. */
+  showBack?: boolean;
+  actions?: readonly AppBarAction[];
+};
+
+const BAR_HEIGHT = 56;
+
+/** The accent app bar of most screens: back arrow, centred white title, optional actions. */
+export function AppBar({ title, titleFont = FONTS.semiBold, showBack = false, actions = [] }: AppBarProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {/* The title is laid over the whole row so that it stays centred whatever stands beside it. */}
+        <View style={styles.titleBox} pointerEvents="none">
+          <Text style={[styles.title, { fontFamily: titleFont }]} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        {showBack ? (
+          <IconButton icon="arrow-left" iconColor="white" size={30} accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        ) : null}
+        <View style={styles.spacer} />
+        {actions.map((action) => (
+          <IconButton
+            key={action.label}
+            icon={action.icon}
+            iconColor="white"
+            size={action.size ?? 30}
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: ACCENT },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 72 },
+  title: { color: 'white', fontSize: 20 },
+  spacer: { flex: 1 },
+});
