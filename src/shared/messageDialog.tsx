@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { ACCENT } from './look';
+import { overlayStore } from './overlayStore';
 
 /** Every text a message dialog shows. */
 export const MESSAGES = {
@@ -23,17 +23,12 @@ export const CLOSE_DELAY_MS = 1000;
 
 type OpenDialog = { id: number; text: string };
 
-let open: readonly OpenDialog[] = [];
+const open = overlayStore<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function update(next: readonly OpenDialog[]): void {
-  open = next;
-  listeners.forEach((listener) => listener());
-}
 
 function close(id: number): void {
-  if (open.some((dialog) => dialog.id === id)) update(open.filter((dialog) => dialog.id !== id));
+  const dialogs = open.get();
+  if (dialogs.some((dialog) => dialog.id === id)) open.set(dialogs.filter((dialog) => dialog.id !== id));
 }
 
 /**
@@ -42,21 +37,16 @@ function close(id: number): void {
  */
 export function showMessageDialog(text: string, afterClose?: () => void): void {
   const id = nextId++;
-  update([...open, { id, text }]);
+  open.set([...open.get(), { id, text }]);
   setTimeout(() => {
     close(id);
     afterClose?.();
   }, CLOSE_DELAY_MS);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** Renders the open dialogs; mounted once, inside the theme provider. */
 export function MessageDialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, () => open);
+  const dialogs = open.useValue();
   return (
     <Portal>
       {dialogs.map((dialog) => (
@@ -74,7 +64,7 @@ export function MessageDialogHost() {
 }
 
 export function closeAllDialogsForTests(): void {
-  update([]);
+  open.set([]);
 }
 
 const styles = StyleSheet.create({

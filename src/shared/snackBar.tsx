@@ -1,33 +1,23 @@
-import { useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
-// Short messages at the bottom of the screen, shown by the add-merchant form and the payment sheet.
-let current: { id: number; text: string } | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
+import { overlayStore } from './overlayStore';
 
-function set(next: typeof current): void {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
+// Short messages at the bottom of the screen, shown by the add-merchant form and the payment sheet.
+const current = overlayStore<{ id: number; text: string } | null>(null);
+let nextId = 1;
 
 export function showSnackBar(text: string): void {
-  set({ id: nextId++, text });
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  current.set({ id: nextId++, text });
 }
 
 export function SnackBarHost() {
-  const shown = useSyncExternalStore(subscribe, () => current);
+  const shown = current.useValue();
   return (
     <Portal>
       <Snackbar
         key={shown?.id}
         visible={shown !== null}
-        onDismiss={() => set(null)}
+        onDismiss={() => current.set(null)}
         duration={4000}
         accessibilityLiveRegion="polite"
       >
@@ -38,5 +28,5 @@ export function SnackBarHost() {
 }
 
 export function clearSnackBarForTests(): void {
-  set(null);
+  current.set(null);
 }
