@@ -1,0 +1,439 @@
+// The whole app in a real browser, against the local service: both roads, the failures a field
+// employee meets, and what the console shows along the way.
+import assert from 'node:assert/strict';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { DEFAULT_KEY, startServer, type RunningServer } from '../server/app';
+import { criteriaText, requestUrl, ROUTES, parseKeepingNumbers, type MemberList } from '../server/client';
+import { DEMO_EMPLOYEE } from '../server/seed';
+import {
+  ARTIFACTS,
+  BrowserRecord,
+  buildWebExport,
+  camera,
+  CHROMIUM_ARGS,
+  clearArtifacts,
+  findChromium,
+  freePort,
+  newPhone,
+  PHONE,
+  secretIn,
+  serveStatic,
+  type StaticSite,
+} from './harness';
+import { addMerchant, answerQuestion, byLabel, byRole, byText, dialog, openTile, signIn, typeDigits, until, untilGone, WAIT, type Shot } from './steps';
+
+const SERVICE_KEY = DEFAULT_KEY;
+const WRONG_MPIN = '111111';
+const FIXED_POSITION = `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}`;
+
+/** The local service on one fixed port, which the export was built with; it can be stopped and started again. */
+class Service {
+  running: RunningServer | null = null;
+  readonly log: string[] = [];
+  /** Every OTP the service sent, and every wrong one typed. */
+  readonly otps = new Set<string>();
+
+  constructor(readonly port: number) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    this.running = await startServer({ port: this.port, memory: true, log: (line) => this.log.push(line) });
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    await running?.close();
+  }
+
+  /** The OTP sent to that number, as the merchant's SMS would carry it. */
+  async otpFor(mobileNo: string): Promise<string> {
+    for (let tries = 0; tries < 50; tries++) {
+      const otp = this.running?.outbox(mobileNo);
+      if (otp !== undefined) {
+        this.otps.add(otp);
+        return otp;
+      }
+      await new Promise((resume) => setTimeout(resume, 100));
+    }
+    throw new Error(`No OTP was sent to ${mobileNo}`);
+  }
+
+  /** One request as the app writes it, for what a test needs to find already in place. */
+  async call(operation: string, members: MemberList): Promise<{ status: Record<string, unknown>; rows: Record<string, unknown>[] }> {
+    const response = await fetch(requestUrl(this.url, criteriaText(operation, members, SERVICE_KEY), ROUTES[operation] ?? operation));
+    assert.equal(response.status, 200, `${operation} answered ${response.status}`);
+    const answer = parseKeepingNumbers(await response.text()) as { Table: Record<string, unknown>[]; Table1?: Record<string, unknown>[] };
+    return { status: answer.Table[0], rows: answer.Table1 ?? [] };
+  }
+}
+
+let browser: Browser | undefined;
+let site: StaticSite | undefined;
+let removeExport: (() => Promise<void>) | undefined;
+let service: Service;
+const record = new BrowserRecord();
+const contexts = new Set<BrowserContext>();
+
+/** A fresh phone for one test, with its camera; closed after the test whatever happens. */
+async function phone(name: string): Promise<{ page: Page; shot: Shot }> {
+  assert.ok(browser && site, 'the browser and the web export are ready');
+  const { context, page } = await newPhone(browser, record, name, site.url);
+  context.setDefaultTimeout(WAIT);
+  contexts.add(context);
+  return { page, shot: camera(page, name) };
+}
+
+/** One test on its own phone; a failing one leaves a picture of where it stood. */
+function scenario(title: string, name: string, timeout: number, body: (page: Page, shot: Shot) => Promise<void>): void {
+  test(title, { timeout }, async () => {
+    const { page, shot } = await phone(name);
+    try {
+      await body(page, shot);
+    } catch (error) {
+      await shot('failed').catch(() => undefined);
+      throw error;
+    } finally {
+      await closePhones();
+      // A test that stopped the service leaves it running for the next one.
+      if (!service.running) await service.start();
+    }
+  });
+}
+
+async function closePhones(): Promise<void> {
+  await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
+  contexts.clear();
+}
+
+describe('the app in a phone browser', { concurrency: false }, () => {
+  before(
+    async () => {
+      const executablePath = findChromium();
+      await clearArtifacts();
+      service = new Service(await freePort());
+      const build = await buildWebExport(service.url);
+      removeExport = build.cleanup;
+      site = await serveStatic(build.dir);
+      await service.start();
+      browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    },
+    { timeout: 300_000 },
+  );
+
+  after(async () => {
+    await closePhones();
+    await browser?.close().catch(() => undefined);
+    await site?.close();
+    await service?.stop();
+    await removeExport?.();
+    // The service's own lines, for a reviewer next to the pictures.
+    if (service) await writeFile(join(ARTIFACTS, 'service.log'), service.log.join('\n') + '\n');
+  });
+
+  scenario('answers of a referred merchant: sign-in, category, merchant, one answer of each kind, Hindi', 'road-answers', 120_000, async (page, shot) => {
+    await signIn(page, shot, { fromSplash: true });
+    await openTile(page, 'Tent House');
+    await byRole(page, 'button', /^Shree Ganesh Tent House, Mahesh Agarwal/).waitFor();
+    await shot('merchant-list');
+    await byRole(page, 'button', /^Shree Ganesh Tent House, Mahesh Agarwal/).click();
+    await byRole(page, 'heading', 'Questions').waitFor();
+    await byText(page, 'What is the largest tent you can set up?').waitFor();
+    await shot('questionnaire');
+
+    await answerQuestion(page, 'How long has your Tent House business been running?', { radio: '1-3 years' });
+    await shot('after-single-choice');
+    await answerQuestion(page, 'Which events do you serve?', { checks: ['Wedding', 'Sangeet'] });
+    await shot('after-multiple-choice');
+    await answerQuestion(page, 'What is your starting price per event (in ₹)?', { typed: '25000' });
+    await shot('after-typed-answer');
+    await byText(page, 'What is the largest tent you can set up?').waitFor();
+
+    await byRole(page, 'button', 'Translate').click();
+    await byText(page, 'आप सबसे बड़ा कितना टेंट लगा सकते हैं?').waitFor();
+    await byRole(page, 'radio', '500-1000 मेहमान').waitFor();
+    await untilGone(byText(page, 'What is the largest tent you can set up?'));
+    assert.equal(await byText(page, 'आपका टेंट हाउस का काम कितने वर्षों से चल रहा है?').count(), 0, 'an answered question came back in Hindi');
+    await shot('hindi');
+  });
+
+  scenario('a new merchant: form, position, OTP, every question, plan, half payment, report', 'road-new-merchant', 180_000, async (page, shot) => {
+    await signIn(page, shot);
+    const merchant = { name: 'Arjun Mehta', businessName: 'Mehta Pandit Seva', mobileNo: '9700000001', email: 'arjun.mehta@example.com', category: 'Priest', state: 'Rajasthan', city: 'Jaipur', address: 'Mall Road' };
+    await addMerchant(page, shot, merchant, { position: FIXED_POSITION });
+
+    await byText(page, 'Enter Your OTP for verify your mobile number.').waitFor();
+    await shot('otp');
+    await typeDigits(page, 'OTP digit', await service.otpFor(merchant.mobileNo));
+    await byRole(page, 'button', 'SUBMIT').click();
+    await byRole(page, 'heading', 'Questions').waitFor();
+    await byText(page, 'How long has your Priest business been running?').waitFor();
+    await shot('questionnaire');
+    await answerQuestion(page, 'How long has your Priest business been running?', { radio: 'More than 5 years' });
+    await answerQuestion(page, 'Which events do you serve?', { checks: ['Wedding', 'Haldi', 'Birthday party'] });
+    await answerQuestion(page, 'What is your starting price per event (in ₹)?', { typed: '11000' });
+    await shot('all-answered');
+
+    // Back on the home screen, the merchant is found in its category's list.
+    await byRole(page, 'button', 'Back').click();
+    await openTile(page, 'Priest');
+    const card = byRole(page, 'button', /^Mehta Pandit Seva, Arjun Mehta, 9700000001, ID: \d+\.0$/);
+    await card.waitFor();
+    await shot('merchant-list');
+    await card.click();
+    await byRole(page, 'heading', 'Subscription Plan').waitFor();
+    await byText(page, '₹ 999').waitFor();
+    await shot('plans');
+
+    await swipeLeft(page);
+    await until(async () => inView(page, byText(page, '₹ 1999')), 'the second plan is swiped into view');
+    await shot('second-plan');
+    await getStartedInView(page);
+    await byRole(page, 'radio', '₹ 999.5').click();
+    await byLabel(page, 'Remark').fill('Half now, half after the season');
+    await shot('payment-sheet');
+    await byRole(page, 'button', 'Pay Amount').click();
+    await byText(page, 'Payment Successful').waitFor();
+    await shot('payment-successful');
+    await byRole(page, 'button', 'OK').click();
+    await byRole(page, 'heading', 'Report').waitFor();
+    await byText(page, 'Arjun Mehta').waitFor();
+    const details = await byText(page, /MobileNo: 9700000001/).innerText();
+    assert.match(details, /OrgName: Mehta Pandit Seva/);
+    assert.match(details, /ServiceName: Priest/);
+    await shot('report');
+  });
+
+  scenario('the drawer: My Profile shows the employee, Logout leads to the login screen and back', 'road-drawer', 120_000, async (page, shot) => {
+    await signIn(page, shot);
+    await byRole(page, 'button', 'Open menu').click();
+    await byRole(page, 'button', 'My Profile').waitFor();
+    await shot('drawer');
+    await byRole(page, 'button', 'My Profile').click();
+    await byRole(page, 'heading', 'My Profile').waitFor();
+    const lines: readonly [string, string][] = [
+      ['Name', 'Ravi Kumar'],
+      ["Father's Name", 'Suresh Kumar'],
+      ['Mobile Number', DEMO_EMPLOYEE.mobileNo],
+      ['Aadhar Number', '123456789012'],
+      ['DOB', '1990-05-14'],
+      ['DOJ', '2021-04-01 00:00:00'],
+      ['Address', '12, Gandhi Nagar, Jaipur'],
+      ['Email', 'ravi.kumar@example.com'],
+    ];
+    for (const [label, value] of lines) await byLabel(page, `${label} : ${value}`).waitFor();
+    await shot('profile');
+
+    await byRole(page, 'button', 'Back').click();
+    await byRole(page, 'button', 'Logout').click();
+    await byRole(page, 'heading', 'Login').waitFor();
+    await shot('login-again');
+    await signIn(page, shot, { fromSplash: false });
+  });
+
+  scenario('an unknown number is refused on the login screen', 'fail-unknown-number', 60_000, async (page, shot) => {
+    await page.goto('/');
+    await byLabel(page, 'Mobile Number').fill('9000000001');
+    await byRole(page, 'button', 'Next').click();
+    await dialog(page, 'Mobile number not found!').waitFor();
+    await shot('not-found');
+    await untilGone(dialog(page, 'Mobile number not found!'));
+    assert.equal(await byLabel(page, 'Mobile Number').inputValue(), '9000000001');
+    await byRole(page, 'button', 'Next').waitFor();
+  });
+
+  scenario('a wrong M-Pin is refused, and the right one then signs in', 'fail-wrong-mpin', 60_000, async (page, shot) => {
+    await page.goto('/');
+    await byLabel(page, 'Mobile Number').fill(DEMO_EMPLOYEE.mobileNo);
+    await byRole(page, 'button', 'Next').click();
+    await typeDigits(page, 'M-Pin digit', WRONG_MPIN);
+    await byRole(page, 'button', 'Submit').click();
+    await dialog(page, 'Please invalid M-Pin').waitFor();
+    await shot('refused');
+    await untilGone(dialog(page, 'Please invalid M-Pin'));
+    await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
+    await byRole(page, 'button', 'Submit').click();
+    await byRole(page, 'heading', 'Ravi Kumar').waitFor();
+    await shot('signed-in');
+  });
+
+  scenario('the service stops while the app runs, and the app goes on once it is back', 'fail-service-stopped', 120_000, async (page, shot) => {
+    await page.goto('/');
+    await byLabel(page, 'Mobile Number').waitFor();
+    await service.stop();
+    await byLabel(page, 'Mobile Number').fill(DEMO_EMPLOYEE.mobileNo);
+    await byRole(page, 'button', 'Next').click();
+    await page.getByRole('alert', { name: /^An error occurred: ./ }).waitFor();
+    await shot('login-error');
+    await untilGone(page.getByRole('alert'));
+
+    await service.start();
+    await byRole(page, 'button', 'Next').click();
+    await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
+    // The service goes away between the sign-in and the home screen's categories.
+    let stopBeforeCategories = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/MobApi.asmx/MobileApi'),
+      async (route) => {
+        const criteria = new URL(route.request().url()).searchParams.get('ParmCriteria') ?? '';
+        if (stopBeforeCategories && criteria.includes('ServiceList')) {
+          stopBeforeCategories = false;
+          await service.stop();
+        }
+        await route.continue();
+      },
+    );
+    const categoriesFailed = page.waitForEvent('requestfailed', { predicate: (request) => request.url().includes('/MobApi.asmx/'), timeout: WAIT });
+    await byRole(page, 'button', 'Submit').click();
+    await categoriesFailed;
+    await byRole(page, 'heading', 'Ravi Kumar').waitFor();
+    await byRole(page, 'progressbar', 'Loading categories').waitFor();
+    assert.equal(await byRole(page, 'button', 'Tent House').count(), 0);
+    await shot('home-spinner');
+    await page.unroute((url) => url.pathname.endsWith('/MobApi.asmx/MobileApi'));
+
+    await service.start();
+    // The categories load again when the add-merchant form closes.
+    await byRole(page, 'button', 'Add Merchant').click();
+    await byLabel(page, 'Business Name').waitFor();
+    await shot('form-after-restart');
+    await byRole(page, 'button', 'Back').click();
+    await byRole(page, 'button', 'Tent House').waitFor();
+    await shot('home-after-restart');
+    await openTile(page, 'Tent House');
+    await byRole(page, 'button', /^Shree Ganesh Tent House/).waitFor();
+  });
+
+  scenario('a wrong OTP is refused, and the right one opens the questionnaire', 'fail-wrong-otp', 120_000, async (page, shot) => {
+    await signIn(page, shot);
+    const merchant = { name: 'Farida Khan', businessName: 'Khan Mehndi Art', mobileNo: '9700000002', email: 'farida@example.com', category: 'Mehndi Artist', state: 'Uttar Pradesh', city: 'Lucknow', address: 'Aminabad' };
+    await addMerchant(page, shot, merchant, { position: FIXED_POSITION });
+    await byText(page, 'Enter Your OTP for verify your mobile number.').waitFor();
+    const otp = await service.otpFor(merchant.mobileNo);
+    const wrong = otp.slice(0, 5) + String((Number(otp[5]) + 1) % 10);
+    service.otps.add(wrong);
+    await typeDigits(page, 'OTP digit', wrong);
+    await byRole(page, 'button', 'SUBMIT').click();
+    await dialog(page, 'Invalid OTP! try again').waitFor();
+    await shot('refused');
+    await untilGone(dialog(page, 'Invalid OTP! try again'));
+    await typeDigits(page, 'OTP digit', otp);
+    await byRole(page, 'button', 'SUBMIT').click();
+    await byText(page, 'How long has your Mehndi Artist business been running?').waitFor();
+    await shot('questionnaire');
+  });
+
+  scenario('a number already registered: "User already exists", then the home screen', 'fail-registered-number', 90_000, async (page, shot) => {
+    await signIn(page, shot);
+    await addMerchant(page, shot, { name: 'Mahesh Agarwal', businessName: 'Ganesh Tents', mobileNo: '9811100001', email: 'mahesh@example.com', address: 'Station Road' }, { submitOnly: true });
+    await dialog(page, 'User already exists').waitFor();
+    await shot('exists');
+    await untilGone(dialog(page, 'User already exists'));
+    await byRole(page, 'heading', 'Ravi Kumar').waitFor();
+    await byRole(page, 'button', 'Tent House').waitFor();
+    assert.equal(await byRole(page, 'heading', 'Add Client').count(), 0);
+    await shot('home');
+  });
+
+  scenario('a second payment of a plan the merchant holds is refused, and the sheet stays open', 'fail-refused-payment', 120_000, async (page, shot) => {
+    // Sharma Photo Studio has answered everything and already holds the first plan.
+    const merchants = await service.call('AgentMerchantReport', [['ReferCodes', DEMO_EMPLOYEE.code], ['F_ServiceMaster', '7']]);
+    const sharma = merchants.rows.find((row) => row.OrgName === 'Sharma Photo Studio');
+    assert.ok(sharma, 'the seeded merchant is there');
+    const memberId = String(Math.trunc(Number(sharma.Id)));
+    const first = await service.call('SubscriptionInsert', [
+      ['MemberId', memberId], ['F_LedgerDr', '1'], ['PaymentMode', 'case'], ['SubscriberId', '1'], ['Remarks', 'first season'],
+      ['Amount', '999.0'], ['TransctionNo', ''], ['BankRefNo', ''], ['TStatus', ''], ['SendRequest', ''], ['Response', ''],
+    ]);
+    assert.equal(first.status.ResultCode, 'R100', 'the first payment is recorded');
+
+    await signIn(page, shot);
+    await openTile(page, 'Photographer');
+    await byRole(page, 'button', /^Sharma Photo Studio, Rohit Sharma/).click();
+    await byRole(page, 'heading', 'Subscription Plan').waitFor();
+    await byText(page, '₹ 999').waitFor();
+    await getStartedInView(page);
+    await byRole(page, 'radio', '₹ 999').click();
+    await byLabel(page, 'Remark').fill('renewal');
+    await byRole(page, 'button', 'Pay Amount').click();
+    const message = byText(page, 'Plan already active for this merchant');
+    await message.waitFor();
+    await until(() => onTop(message), 'the message is not covered by the sheet');
+    await shot('refused');
+    await byRole(page, 'button', 'Pay Amount').waitFor();
+    assert.equal(await byLabel(page, 'Remark').inputValue(), 'renewal');
+    assert.equal(await byText(page, 'Payment Successful').count(), 0);
+  });
+
+  test('the console never showed a secret, and no page error or unhandled rejection occurred', () => {
+    const secrets = {
+      words: [SERVICE_KEY, 'MobApi.asmx', 'ParmCriteria'],
+      codes: [DEMO_EMPLOYEE.mPin, WRONG_MPIN, ...service.otps],
+    };
+    const leaks = record.lines.flatMap((line) => {
+      const secret = secretIn(line.text, secrets);
+      return secret === null ? [] : [`${line.test} [${line.type}] shows ${secret}: ${line.text.slice(0, 300)}`];
+    });
+    assert.ok(record.lines.length > 0, 'console lines were collected');
+    assert.deepEqual(leaks, [], 'console lines that carry a secret');
+    assert.deepEqual(
+      record.faults.map((fault) => `${fault.test} ${fault.kind}: ${fault.text.slice(0, 500)}`),
+      [],
+      'page errors and unhandled rejections',
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+async function inView(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.first().boundingBox();
+  const width = page.viewportSize()?.width ?? PHONE.viewport.width;
+  return box !== null && box.x >= 0 && box.x + box.width <= width;
+}
+
+/** Nothing lies over the middle of it, so a person can read it. */
+async function onTop(locator: Locator): Promise<boolean> {
+  return locator.first().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+}
+
+/** A finger drawn from right to left across the plan area, as touch events. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = PHONE.viewport;
+  const y = Math.round(height * 0.3);
+  const from = Math.round(width * 0.85);
+  const steps = 12;
+  const step = Math.round((width * 0.7) / steps);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let moved = 1; moved <= steps; moved++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - moved * step, y }] });
+    await new Promise((resume) => setTimeout(resume, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Presses the "GET STARTED" of the plan on screen. */
+async function getStartedInView(page: Page): Promise<void> {
+  const buttons = byRole(page, 'button', 'GET STARTED');
+  await buttons.first().waitFor();
+  for (const button of await buttons.all()) {
+    if (await inView(page, button)) {
+      await button.click();
+      await byRole(page, 'button', 'Pay Amount').waitFor();
+      return;
+    }
+  }
+  throw new Error('No "GET STARTED" on screen');
+}

@@ -1,0 +1,181 @@
+// The steps a field employee takes, written with what a person sees: roles, labels and texts.
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_EMPLOYEE } from '../server/seed';
+
+/** How long a screen may take to show what is waited for; the splash alone takes 3.5 s. */
+export const WAIT = 15_000;
+
+export type Shot = (step: string) => Promise<void>;
+
+type Role = Parameters<Page['getByRole']>[0];
+
+// Screens beneath the top one stay in the page, hidden; only what is on screen counts.
+export const byRole = (scope: Page | Locator, role: Role, name: string | RegExp): Locator =>
+  scope.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+export const byLabel = (scope: Page | Locator, label: string): Locator => scope.getByLabel(label, { exact: true }).filter({ visible: true });
+
+export const byText = (scope: Page | Locator, text: string | RegExp): Locator =>
+  scope.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+
+/** A message dialog with that text. */
+export const dialog = (page: Page, text: string): Locator => page.getByRole('alert', { name: text, exact: true });
+
+export async function untilGone(locator: Locator, timeout = WAIT): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+export async function until(condition: () => Promise<boolean>, what: string, timeout = WAIT): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
+}
+
+/**
+ * Types a six-digit code as a person does: a tap on the first box, then the digits, the focus
+ * walking on by itself. Digits left from an earlier try are deleted first, backwards.
+ */
+export async function typeDigits(page: Page, boxLabel: 'M-Pin digit' | 'OTP digit', digits: string): Promise<void> {
+  const boxes = [1, 2, 3, 4, 5, 6].map((box) => byLabel(page, `${boxLabel} ${box}`));
+  await boxes[0].waitFor();
+  for (const box of [...boxes].reverse()) {
+    if ((await box.inputValue()) === '') continue;
+    await box.click();
+    await page.keyboard.press('Backspace');
+  }
+  await boxes[0].click();
+  await page.keyboard.type(digits);
+  const typed = await Promise.all(boxes.map((box) => box.inputValue()));
+  assert.deepEqual(typed, [...digits], `the digits landed one per box in ${boxLabel} 1 to 6`);
+}
+
+/** From the login screen (or the splash before it) to the home screen with its categories. */
+export async function signIn(page: Page, shot: Shot, { fromSplash = true }: { fromSplash?: boolean } = {}): Promise<void> {
+  if (fromSplash) {
+    await page.goto('/');
+    await shot('splash');
+  }
+  const mobile = byLabel(page, 'Mobile Number');
+  await mobile.waitFor();
+  await byText(page, 'Enter Mobile Number for login.').waitFor();
+  await mobile.fill(DEMO_EMPLOYEE.mobileNo);
+  await shot('login');
+  await byRole(page, 'button', 'Next').click();
+  await byText(page, 'Enter Your Security Pin for login.').waitFor();
+  await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
+  await shot('m-pin');
+  await byRole(page, 'button', 'Submit').click();
+  await byRole(page, 'heading', 'Ravi Kumar').waitFor();
+  await byRole(page, 'button', 'Tent House').waitFor();
+  await shot('home');
+}
+
+export async function openTile(page: Page, category: string): Promise<void> {
+  await byRole(page, 'button', category).click();
+  await byRole(page, 'progressbar', 'Loading').first().waitFor({ state: 'hidden' });
+}
+
+export type Answer = { radio: string } | { checks: readonly string[] } | { typed: string };
+
+/** Answers one question card and sends it; the answered question then leaves the list. */
+export async function answerQuestion(page: Page, question: string, answer: Answer): Promise<void> {
+  const card = byRole(page, 'group', question);
+  await card.waitFor();
+  // Paper's radio buttons and check boxes carry no aria-checked on the web, so the choice shows
+  // only in what the service receives: the answered question leaves the list.
+  if ('radio' in answer) {
+    await byRole(card, 'radio', answer.radio).click();
+  } else if ('checks' in answer) {
+    for (const option of answer.checks) await byRole(card, 'checkbox', option).click();
+  } else {
+    await byLabel(card, 'Answer').fill(answer.typed);
+  }
+  await byRole(card, 'button', 'Submit').click();
+  await untilGone(byText(page, question));
+}
+
+export type NewMerchant = {
+  name: string;
+  businessName: string;
+  mobileNo: string;
+  email: string;
+  address: string;
+  category?: string;
+  state?: string;
+  city?: string;
+};
+
+async function choose(page: Page, dropDown: string, entry: string): Promise<void> {
+  await byRole(page, 'button', dropDown).click();
+  const item = byRole(page, 'menuitem', entry);
+  await item.waitFor({ timeout: 5_000 }).catch(() => {
+    throw new Error(`The drop-down "${dropDown}" opened no menu`);
+  });
+  await item.click();
+  await untilGone(item);
+  await until(async () => (await byRole(page, 'button', dropDown).locator('input').inputValue()) === entry, `"${dropDown}" shows ${entry}`);
+}
+
+/**
+ * Waits until the keyboard focus has stayed put for half a second. Paper's menus take the focus
+ * to their drop-downs a moment after the form opens, and keys typed meanwhile are lost.
+ */
+async function focusSettled(page: Page): Promise<void> {
+  // A text, not a function: the test runner's compiler would name the inner functions with a
+  // helper that the page does not have.
+  await page.evaluate(`new Promise((done) => {
+    let moved = Date.now();
+    const onFocus = () => { moved = Date.now(); };
+    document.addEventListener('focusin', onFocus, true);
+    const check = () => {
+      if (Date.now() - moved < 500) return void setTimeout(check, 50);
+      document.removeEventListener('focusin', onFocus, true);
+      done();
+    };
+    check();
+  })`);
+}
+
+/** Typed key by key, as on a phone's keyboard, so that the field's input rules apply to each. */
+async function type(page: Page, label: string, text: string): Promise<void> {
+  const field = byLabel(page, label);
+  await field.click();
+  await field.pressSequentially(text, { delay: 15 });
+  assert.equal(await field.inputValue(), text, `"${label}" holds what was typed`);
+}
+
+/** Opens "Add Merchant" from the home screen, fills the form and presses "Submit". */
+export async function addMerchant(
+  page: Page,
+  shot: Shot,
+  merchant: NewMerchant,
+  { position, submitOnly = false }: { position?: string; submitOnly?: boolean } = {},
+): Promise<void> {
+  await byRole(page, 'button', 'Add Merchant').click();
+  await byRole(page, 'heading', 'Add Client').waitFor();
+  await byLabel(page, 'Name').waitFor();
+  await focusSettled(page);
+  await shot('add-merchant');
+  await type(page, 'Name', merchant.name);
+  await type(page, 'Business Name', merchant.businessName);
+  await type(page, 'Mobile Number', merchant.mobileNo);
+  await type(page, 'Email', merchant.email);
+  await type(page, 'Address', merchant.address);
+  if (!submitOnly) {
+    assert.ok(merchant.category && merchant.state && merchant.city, 'a full registration names category, state and city');
+    await choose(page, 'Business Category', merchant.category);
+    await choose(page, 'State', merchant.state);
+    await choose(page, 'City', merchant.city);
+    if (position !== undefined) {
+      const locality = byRole(page, 'button', 'Locality Area');
+      await locality.click();
+      await until(async () => (await locality.locator('input').inputValue()) === position, `"Locality Area" shows ${position}`);
+    }
+  }
+  await shot('form-filled');
+  await byRole(page, 'button', 'Submit').click();
+}
