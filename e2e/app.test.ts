@@ -197,6 +197,8 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await shot('second-plan');
     await getStartedInView(page);
     await byRole(page, 'radio', '₹ 999.5').click();
+    assert.equal(await byRole(page, 'radio', '₹ 999.5').getAttribute('aria-checked'), 'true');
+    assert.equal(await byRole(page, 'radio', '₹ 1999').getAttribute('aria-checked'), 'false');
     await byLabel(page, 'Remark').fill('Half now, half after the season');
     await shot('payment-sheet');
     await byRole(page, 'button', 'Pay Amount').click();

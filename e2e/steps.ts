@@ -85,12 +85,16 @@ export type Answer = { radio: string } | { checks: readonly string[] } | { typed
 export async function answerQuestion(page: Page, question: string, answer: Answer): Promise<void> {
   const card = byRole(page, 'group', question);
   await card.waitFor();
-  // Paper's radio buttons and check boxes carry no aria-checked on the web, so the choice shows
-  // only in what the service receives: the answered question leaves the list.
   if ('radio' in answer) {
-    await byRole(card, 'radio', answer.radio).click();
+    const radio = byRole(card, 'radio', answer.radio);
+    await radio.click();
+    await until(async () => (await radio.getAttribute('aria-checked')) === 'true', `"${answer.radio}" is chosen`);
   } else if ('checks' in answer) {
-    for (const option of answer.checks) await byRole(card, 'checkbox', option).click();
+    for (const option of answer.checks) {
+      const box = byRole(card, 'checkbox', option);
+      await box.click();
+      await until(async () => (await box.getAttribute('aria-checked')) === 'true', `"${option}" is ticked`);
+    }
   } else {
     await byLabel(card, 'Answer').fill(answer.typed);
   }
@@ -120,26 +124,6 @@ async function choose(page: Page, dropDown: string, entry: string): Promise<void
   await until(async () => (await byRole(page, 'button', dropDown).locator('input').inputValue()) === entry, `"${dropDown}" shows ${entry}`);
 }
 
-/**
- * Waits until the keyboard focus has stayed put for half a second. Paper's menus take the focus
- * to their drop-downs a moment after the form opens, and keys typed meanwhile are lost.
- */
-async function focusSettled(page: Page): Promise<void> {
-  // A text, not a function: the test runner's compiler would name the inner functions with a
-  // helper that the page does not have.
-  await page.evaluate(`new Promise((done) => {
-    let moved = Date.now();
-    const onFocus = () => { moved = Date.now(); };
-    document.addEventListener('focusin', onFocus, true);
-    const check = () => {
-      if (Date.now() - moved < 500) return void setTimeout(check, 50);
-      document.removeEventListener('focusin', onFocus, true);
-      done();
-    };
-    check();
-  })`);
-}
-
 /** Typed key by key, as on a phone's keyboard, so that the field's input rules apply to each. */
 async function type(page: Page, label: string, text: string): Promise<void> {
   const field = byLabel(page, label);
@@ -158,7 +142,6 @@ export async function addMerchant(
   await byRole(page, 'button', 'Add Merchant').click();
   await byRole(page, 'heading', 'Add Client').waitFor();
   await byLabel(page, 'Name').waitFor();
-  await focusSettled(page);
   await shot('add-merchant');
   await type(page, 'Name', merchant.name);
   await type(page, 'Business Name', merchant.businessName);

@@ -425,35 +425,33 @@ type DropDownProps = {
 function DropDown({ label, value, entries, onChoose }: DropDownProps) {
   const [isOpen, setOpen] = useState(false);
   const hasEntries = entries.length > 0;
-  return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          disabled={!hasEntries}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: value ?? '' }}
-          accessibilityState={{ disabled: !hasEntries, expanded: isOpen }}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={<FieldLabel text={label} />}
-              value={value ?? ''}
-              editable={false}
-              style={styles.input}
-              outlineColor="grey"
-              right={<TextInput.Icon icon="menu-down" />}
-            />
-          </View>
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      disabled={!hasEntries}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: value ?? '' }}
+      accessibilityState={{ disabled: !hasEntries, expanded: isOpen }}
     >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={<FieldLabel text={label} />}
+          value={value ?? ''}
+          editable={false}
+          style={styles.input}
+          outlineColor="grey"
+          right={<TextInput.Icon icon="menu-down" />}
+        />
+      </View>
+    </Pressable>
+  );
+  // Paper's Menu runs its closing step when it mounts, which moves the focus to its anchor and
+  // swallows an early tap; so the menu exists only while it is open.
+  if (!isOpen) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" contentStyle={styles.menu} anchor={anchor}>
       <ScrollView style={styles.menuList}>
         {entries.map((name, position) => (
           <Menu.Item
@@ -486,6 +484,9 @@ function LocalityArea({ isLocating, onPress }: { isLocating: boolean; onPress: (
     >
       <View pointerEvents="none">
         <TextInput
+          // On the web Paper floats the label only on focus, which this field never takes; a
+          // new input starts with the label where its value puts it.
+          key={text === '' ? 'empty' : 'filled'}
           mode="outlined"
           label={<FieldLabel text="Locality Area" />}
           value={text}
@@ -493,9 +494,9 @@ function LocalityArea({ isLocating, onPress }: { isLocating: boolean; onPress: (
           style={styles.input}
           outlineColor="grey"
           right={
-            isLocating ? (
-              <TextInput.Icon icon={() => <ActivityIndicator size="small" color={ACCENT} accessibilityLabel="Locating" />} />
-            ) : undefined
+            <TextInput.Icon
+              icon={() => <ActivityIndicator size="small" color={ACCENT} animating={isLocating} hidesWhenStopped accessibilityLabel={isLocating ? 'Locating' : undefined} />}
+            />
           }
         />
       </View>

@@ -8,14 +8,15 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, RadioButton, TextInput } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '#/navigation';
 import { log } from '#/platform/console';
 import { SubscriptionInsert } from '#/service/catalogue';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson } from '#/service/json';
+import { RadioCell } from '#/shared/ChoiceCells';
 import { ACCENT } from '#/shared/look';
 import { showSnackBar } from '#/shared/snackBar';
 
@@ -176,15 +177,11 @@ function PaymentSheetContent({ sheet, onPaid }: { sheet: PaymentSheetArgs; onPai
         {choices.length === 0 ? <Text style={styles.note}>{NO_PRICE}</Text> : null}
         {choices.map((choice) => (
           <View key={choice.label} style={styles.choice}>
-            <RadioButton.Item
+            <RadioCell
               label={choice.label}
-              value={choice.label}
-              accessibilityLabel={choice.label}
-              status={selectedPrice === choice.value ? 'checked' : 'unchecked'}
+              checked={selectedPrice === choice.value}
               onPress={() => setSelectedPrice(choice.value)}
               color={ACCENT}
-              position="leading"
-              mode="android"
               style={styles.choiceItem}
               labelStyle={styles.choiceLabel}
             />
@@ -197,7 +194,9 @@ function PaymentSheetContent({ sheet, onPaid }: { sheet: PaymentSheetArgs; onPai
         accessibilityLabel="Remark"
         value={remark}
         onChangeText={setRemark}
-        render={(props) => <BottomSheetTextInput {...props} />}
+        // The sheet's own input keeps the field above the phone's keyboard; on the web it calls a
+        // focus API that react-native-web lacks, and the browser moves the page itself.
+        render={Platform.OS === 'web' ? undefined : (props) => <BottomSheetTextInput {...props} />}
       />
       <Pressable style={styles.pay} onPress={() => void payAmount()} accessibilityRole="button" accessibilityLabel="Pay Amount">
         <Text style={styles.payText}>Pay Amount</Text>
@@ -211,8 +210,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: 'bold' },
   choices: { flexDirection: 'row', marginVertical: 10 },
   choice: { flex: 1 },
-  choiceItem: { paddingHorizontal: 0 },
-  choiceLabel: { textAlign: 'left' },
+  choiceItem: { paddingVertical: 8 },
+  choiceLabel: { fontSize: 16 },
   note: { flex: 1, fontSize: 16 },
   pay: { marginTop: 20, height: 50, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   payText: { color: 'white', fontSize: 20 },

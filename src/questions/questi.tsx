@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator as Ring, FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, RadioButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, RadioButton, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
@@ -11,6 +11,7 @@ import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/servi
 import { AnswerError } from '#/service/readings';
 import { Api } from '#/shared/Api';
 import { AppBar } from '#/shared/AppBar';
+import { CheckCell, RadioCell } from '#/shared/ChoiceCells';
 import { ACCENT, FONTS } from '#/shared/look';
 
 import { AnswerLists } from './answerLists';
@@ -243,29 +244,6 @@ const EMPTY_ROW: JsonObject = {};
 // The cells take the taps themselves, so that a tap knows its position even among equal texts.
 const ignoreValueChange = () => undefined;
 
-type RadioCellProps = { text: string; value: string; checked: boolean; onPress: () => void };
-
-/**
- * Paper's RadioButton.Item leaves its inner radio exposed as a second, unnamed radio; this cell
- * is one radio named by its option text, with the group's radio drawn inside it.
- */
-function RadioCell({ text, value, checked, onPress }: RadioCellProps) {
-  return (
-    <TouchableRipple
-      style={styles.radioCell}
-      accessibilityRole="radio"
-      accessibilityLabel={text}
-      accessibilityState={{ checked }}
-      onPress={onPress}
-    >
-      <View style={styles.radioRow} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <RadioButton value={value} />
-        <Text style={styles.radioLabel}>{text}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 type QuestionCardProps = {
   q: number;
   row: JsonObject;
@@ -317,9 +295,10 @@ const QuestionCard = memo(function QuestionCard({ q, row, answers, onSubmit }: Q
               {options.map((text, p) => (
                 <RadioCell
                   key={p}
-                  text={text}
-                  value={String(p)}
+                  label={text}
                   checked={selected !== null && marked === p}
+                  style={styles.radioCell}
+                  labelStyle={styles.radioLabel}
                   onPress={() => {
                     log(String(p));
                     answers.select(q, text, p);
@@ -334,14 +313,14 @@ const QuestionCard = memo(function QuestionCard({ q, row, answers, onSubmit }: Q
         return (
           <View style={[styles.grid, styles.checkGrid]}>
             {texts.options.map((text, p) => (
-              <View key={p} style={styles.checkCell}>
-                <Checkbox.Item
-                  label={text}
-                  status={answers.optionChecks[q][p] ? 'checked' : 'unchecked'}
-                  labelStyle={styles.checkLabel}
-                  onPress={() => answers.check(q, p, !answers.optionChecks[q][p], text)}
-                />
-              </View>
+              <CheckCell
+                key={p}
+                label={text}
+                checked={answers.optionChecks[q][p]}
+                style={styles.checkCell}
+                labelStyle={styles.checkLabel}
+                onPress={() => answers.check(q, p, !answers.optionChecks[q][p], text)}
+              />
             ))}
           </View>
         );
@@ -391,7 +370,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   radioGrid: { rowGap: 3 },
   radioCell: { width: '50%', height: 60, justifyContent: 'center' },
-  radioRow: { flexDirection: 'row', alignItems: 'center' },
   radioLabel: { fontSize: 15, fontFamily: FONTS.regular, width: 110 },
   checkGrid: { rowGap: 5 },
   checkCell: { width: '50%', aspectRatio: 2, justifyContent: 'center' },
