@@ -203,9 +203,11 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await shot('payment-sheet');
     await byRole(page, 'button', 'Pay Amount').click();
     await byText(page, 'Payment Successful').waitFor();
+    await untilGone(byRole(page, 'button', 'Pay Amount'));
     await shot('payment-successful');
     await byRole(page, 'button', 'OK').click();
     await byRole(page, 'heading', 'Report').waitFor();
+    assert.equal(await byRole(page, 'button', 'Pay Amount').count(), 0, 'the payment sheet is gone with the plan screen');
     await byText(page, 'Arjun Mehta').waitFor();
     const details = await byText(page, /MobileNo: 9700000001/).innerText();
     assert.match(details, /OrgName: Mehta Pandit Seva/);
