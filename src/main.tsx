@@ -354,7 +354,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
       <View style={homeStyles.main} importantForAccessibility={isDrawerOpen ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={isDrawerOpen}>
         <AppBar
           title={empName ? empName : 'Loading...'}
-          titleFont={FONTS.bold}
+          titleStyle={homeStyles.title}
           actions={[{ icon: 'account-circle', label: 'Open menu', size: 24, onPress: () => setIsDrawerOpen(true) }]}
         />
         <View style={homeStyles.searchBand}>
@@ -503,6 +503,7 @@ function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onClose: ()
 }
 
 const homeStyles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold' },
   page: { flex: 1, backgroundColor: 'white' },
   main: { flex: 1 },
   searchBand: { height: 60, backgroundColor: ACCENT, justifyContent: 'flex-end' },

@@ -7,8 +7,7 @@ import { log } from '#/platform/console';
 import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson, type JsonObject, type Row } from '#/service/json';
-import { AppBar } from '#/shared/AppBar';
-import { FONTS } from '#/shared/look';
+import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
 import { showSnackBar } from '#/shared/snackBar';
 
 import { showPaymentBottomSheet, usePaymentSheet, type PaymentSheetContext } from './paymentSheet';
@@ -134,7 +133,7 @@ export function SubscriptionPlanScreen({ route }: ScreenProps<'SubscriptionPlanS
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Subscription Plan" titleFont={FONTS.bold} showBack />
+      <AppBar title="Subscription Plan" titleStyle={BOLD_TITLE} showBack />
       <View style={styles.planArea} testID="plan-area" onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}>
         {plans.length === 0 || facilities.length === 0 ? (
           <View style={styles.centered}>

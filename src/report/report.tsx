@@ -8,8 +8,7 @@ import { log } from '#/platform/console';
 import { Emp_MerchantReport, type ReportRow } from '#/service/catalogue';
 import { textOr } from '#/service/forms';
 import { session } from '#/service/session';
-import { AppBar } from '#/shared/AppBar';
-import { FONTS } from '#/shared/look';
+import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
 
 const BLUE_ACCENT = '#448AFF';
 
@@ -45,7 +44,7 @@ export function ReportPage(_props: ScreenProps<'ReportPage'>) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Report" titleFont={FONTS.bold} showBack />
+      <AppBar title="Report" titleStyle={BOLD_TITLE} showBack />
       <ReportBody state={state} />
     </View>
   );

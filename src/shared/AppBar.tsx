@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,8 @@ export type AppBarAction = {
 
 export type AppBarProps = {
   title: string;
-  titleFont?: string;
+  /** Replaces the title's Poppins semi-bold; the title stays white, at 20 unless this says otherwise. */
+  titleStyle?: StyleProp<TextStyle>;
   /** A white back arrow that closes the screen. */
   showBack?: boolean;
   actions?: readonly AppBarAction[];
@@ -24,8 +25,11 @@ export type AppBarProps = {
 
 const BAR_HEIGHT = 56;
 
+/** A bold title in the platform's own font. */
+export const BOLD_TITLE: TextStyle = { fontWeight: 'bold' };
+
 /** The accent app bar of most screens: back arrow, centred white title, optional actions. */
-export function AppBar({ title, titleFont = FONTS.semiBold, showBack = false, actions = [] }: AppBarProps) {
+export function AppBar({ title, titleStyle, showBack = false, actions = [] }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -33,7 +37,7 @@ export function AppBar({ title, titleFont = FONTS.semiBold, showBack = false, ac
       <View style={styles.row}>
         {/* The title is laid over the whole row so that it stays centred whatever stands beside it. */}
         <View style={styles.titleBox} pointerEvents="none">
-          <Text style={[styles.title, { fontFamily: titleFont }]} numberOfLines={1} accessibilityRole="header">
+          <Text style={[styles.title, titleStyle ?? styles.titleFont]} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
         </View>
@@ -61,5 +65,6 @@ const styles = StyleSheet.create({
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 72 },
   title: { color: 'white', fontSize: 20 },
+  titleFont: { fontFamily: FONTS.semiBold },
   spacer: { flex: 1 },
 });
