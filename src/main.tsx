@@ -42,7 +42,7 @@ import { ReportPage } from '#/report/report';
 import { ServiceList } from '#/service/catalogue';
 import { textForm } from '#/service/forms';
 import { session, sessionText } from '#/service/session';
-import { loadSettings } from '#/service/settings';
+import { appTitle, loadSettings } from '#/service/settings';
 import { log } from '#/platform/console';
 import type { ScreenProps } from '#/navigation';
 import { AppBar } from '#/shared/AppBar';
@@ -86,7 +86,7 @@ export function AppStack({ initialRouteName = 'Splashscreen', initialParams, nav
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
         <PaperProvider theme={theme}>
           <BottomSheetModalProvider>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: appTitle }}>
               <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
                 {(Object.keys(SCREENS) as RouteName[]).map((name) => (
                   <Stack.Screen

@@ -44,9 +44,14 @@ function readSettings(): { kind: 'ok'; settings: Settings } | SettingsProblem {
       baseUrl: base.baseUrl,
       serviceKey: process.env.EXPO_PUBLIC_SERVICE_KEY || 'KQW738',
       orgId: process.env.EXPO_PUBLIC_ORG_ID || '0061',
-      appTitle: process.env.EXPO_PUBLIC_APP_TITLE || 'Wedding Field',
+      appTitle: appTitle(),
     },
   };
+}
+
+/** The name the system lists the app under; also shown while other settings are refused. */
+export function appTitle(): string {
+  return process.env.EXPO_PUBLIC_APP_TITLE || 'Wedding Field';
 }
 
 let cached: ReturnType<typeof readSettings> | undefined;
