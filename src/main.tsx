@@ -34,7 +34,6 @@ import { Opttp } from '#/Screens/opttp';
 import { Splashscreen } from '#/Screens/spalash_screen';
 import { ServiceDetailPage } from '#/merchantlist/list_data';
 import type { RootStackParamList, RouteName } from '#/navigation';
-import { registerIntegrations } from '#/platform/integrations';
 import { ServiceQuesDetailPage } from '#/questions/questi';
 import { SubscriptionPlanScreen } from '#/questions/subscription';
 import { AddClientPage } from '#/Registration/add_Client';
@@ -123,9 +122,6 @@ export function MyApp() {
   const [settings] = useState(loadSettings);
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
 
-  useEffect(() => {
-    registerIntegrations();
-  }, []);
   useEffect(() => {
     if (fontError) log(`Fonts could not be loaded, using the system font: ${fontError.message}`);
   }, [fontError]);

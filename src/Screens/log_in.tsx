@@ -14,7 +14,7 @@ export const MOBILE_NUMBER_LENGTH = 10;
  * The frame of both sign-in steps: the logo over the upper two fifths, the panel below with a
  * titled block of 250 and, under it, the screen's button.
  */
-export function SignInFrame({ block, button }: { block: ReactNode; button: ReactNode }) {
+export function SignInFrame({ block, button, gapBeforeButton }: { block: ReactNode; button: ReactNode; gapBeforeButton?: number }) {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.logoBox}>
@@ -23,6 +23,8 @@ export function SignInFrame({ block, button }: { block: ReactNode; button: React
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
           <View style={styles.block}>{block}</View>
+          {/* A child of its own, so it takes part in the even spacing. */}
+          {gapBeforeButton === undefined ? null : <View style={{ height: gapBeforeButton }} />}
           <View style={styles.buttonRow}>{button}</View>
         </ScrollView>
       </View>
@@ -106,7 +108,8 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
             textColor="white"
             underlineColor="white"
             activeUnderlineColor="white"
-            style={styles.field}
+            // The hint is smaller and lighter than the typed number; only the type size can tell them apart.
+            style={[styles.field, mobileController === '' ? styles.fieldHint : styles.fieldTyped]}
             contentStyle={styles.fieldText}
           />
         </>
@@ -126,7 +129,9 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
   subtitle: { marginTop: 8, marginBottom: 24, color: 'white', fontSize: 14, fontFamily: FONTS.semiBold },
   // The flat field takes its padding and type size from `style`, not from `contentStyle`.
-  field: { backgroundColor: 'transparent', marginBottom: 24, paddingHorizontal: 0, fontSize: 20, fontWeight: 'bold' },
+  field: { backgroundColor: 'transparent', marginBottom: 24, paddingHorizontal: 0 },
+  fieldHint: { fontSize: 17, fontWeight: 'normal' },
+  fieldTyped: { fontSize: 20, fontWeight: 'bold' },
   fieldText: { fontFamily: FONTS.semiBold },
   buttonRow: { alignItems: 'center' },
   button: { alignSelf: 'stretch' },

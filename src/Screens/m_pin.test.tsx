@@ -151,7 +151,11 @@ describe('MPINPage Submit', () => {
   it.each([
     { outcome: 'status 500', play: { status: 500, body: envelope([EMPLOYEE]) }, lines: ['Error occurred'] },
     { outcome: 'a transport failure', play: { fail: 'Network request failed' }, lines: ['Sign-in failed: Network request failed'] },
-    { outcome: 'an answer without Table', play: { body: '{"Table1":[]}' }, lines: ['Sign-in failed: The answer has no Table'] },
+    {
+      outcome: 'an answer without Table',
+      play: { body: '{"Table1":[{"E_AadharNo":123456789012.0}]}' },
+      lines: ['{"Table1":[{"E_AadharNo":"XXXXXXXX9012"}]}', 'Sign-in failed: The answer has no Table'],
+    },
   ])('stays as it was on $outcome, with no message', async ({ play, lines }) => {
     const { app } = openMpin(play);
     enter('482913');

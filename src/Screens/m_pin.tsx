@@ -4,9 +4,10 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { PanelButton, SignInFrame } from './log_in';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
-import { EmpLoginCheck } from '#/service/catalogue';
+import { EmpLoginCheck, type SignIn } from '#/service/catalogue';
 import { textForm } from '#/service/forms';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
+import { AnswerError } from '#/service/readings';
 import { session, setSession } from '#/service/session';
 import { DigitBox } from '#/shared/DigitBox';
 import { FONTS } from '#/shared/look';
@@ -76,7 +77,16 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   }
 
   async function validateMPIN(mpin: string, mobile: string) {
-    const result = await EmpLoginCheck(mobile, mpin);
+    let result: SignIn;
+    try {
+      result = await EmpLoginCheck(mobile, mpin);
+    } catch (error) {
+      // An answer is written out before it is judged, also when it then fails its reading.
+      if (error instanceof AnswerError && error.answer !== undefined) {
+        log(showJson(isJsonObject(error.answer) ? answerForConsole(error.answer) : error.answer));
+      }
+      throw error;
+    }
     if (result.kind === 'other-status') {
       log('Error occurred');
       return;
@@ -124,6 +134,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
           </View>
         </>
       }
+      gapBeforeButton={20}
       button={<PanelButton label="Submit" onPress={submit} />}
     />
   );

@@ -10,6 +10,7 @@ import { log } from '#/platform/console';
 import { AgentMerchantReport, type MerchantRow } from '#/service/catalogue';
 import { realNumberText, textForm, textOr } from '#/service/forms';
 import { showJson } from '#/service/json';
+import { AnswerError } from '#/service/readings';
 import { session, sessionText } from '#/service/session';
 import { AppBar } from '#/shared/AppBar';
 import { ACCENT, FONTS } from '#/shared/look';
@@ -48,7 +49,14 @@ export const ServiceData = {
 
 /** The merchants of the category, in the order of the answer; any fault fails the whole load. */
 export async function fetchServiceData(serviceId: string): Promise<ServiceData[]> {
-  const outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
+  let outcome: Awaited<ReturnType<typeof AgentMerchantReport>>;
+  try {
+    outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
+  } catch (error) {
+    // The answer is printed before its rows are read, also when they then fail.
+    if (error instanceof AnswerError && error.answer !== undefined) log(showJson(error.answer));
+    throw error;
+  }
   if (outcome.kind === 'other-status') throw new Error(outcome.message);
   log(showJson(outcome.answer));
   const list: ServiceData[] = [];

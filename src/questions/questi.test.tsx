@@ -207,6 +207,17 @@ describe('ServiceQuesDetailPage: options', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeOnTheScreen();
   });
 
+  it('marks, and draws the dot on, every option whose text is the selected one', async () => {
+    await openQuestions({ ServiceQuestionList: questions(question(3, 'Which hall?', 'Signal Optional', ['Open', 'Closed', 'Open'])) });
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Open' })[1]);
+
+    const cells = screen.getAllByRole('radio');
+    // The drawn radio inside each cell is hidden from screen readers; the cell speaks for it.
+    const dots = cells.map((cell) => within(cell).getAllByRole('radio', { includeHiddenElements: true }).at(-1));
+    expect(cells.map((cell) => cell.props.accessibilityState?.checked)).toEqual([true, false, true]);
+    expect(dots.map((dot) => dot?.props.accessibilityState?.checked)).toEqual([true, false, true]);
+  });
+
   it('decodes a Devanagari question sent as UTF-8 bytes with no charset, and sends it decoded', async () => {
     const text = 'क्या आप शाकाहारी भोजन देते हैं?';
     const body = new Uint8Array(Buffer.from(JSON.stringify({ Table1: [question(5, text, 'Signal Optional', ['हाँ', 'नहीं'])] }), 'utf8'));
@@ -452,7 +463,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
   });
 
-  type StopCase = { name: string; rows: object[]; act: () => void; title: string; sends: number };
+  type StopCase = { name: string; rows: object[]; act: () => void; title: string; sends: number; insert?: Answer; line?: string };
   it.each([
     {
       name: 'a failed connection on the single-choice request',
@@ -463,16 +474,25 @@ describe('ServiceQuesDetailPage: submission', () => {
     },
     { name: 'a failed connection on the typed request', rows: [NOTE], act: () => undefined, title: 'Anything else?', sends: 1 },
     {
+      name: 'a 200 answer to the typed request that is not JSON',
+      rows: [NOTE],
+      act: () => undefined,
+      title: 'Anything else?',
+      sends: 1,
+      insert: { body: '<html>' },
+      line: 'MerchantAnswareInsert Api Call.............',
+    },
+    {
       name: 'a question Id that is not an integer',
       rows: [{ ...TENT, Id: 7.5 }],
       act: () => fireEvent.press(screen.getByRole('radio', { name: 'Small' })),
       title: 'Which tent?',
       sends: 0,
     },
-  ] satisfies StopCase[])('$name stops the submission with the loading layer left', async ({ rows, act: answer, title, sends }) => {
+  ] satisfies StopCase[])('$name stops the submission with the loading layer left', async ({ rows, act: answer, title, sends, insert, line }) => {
     const { service, app } = await openQuestions({
       ServiceQuestionList: questions(...rows),
-      MerchantAnswareInsert: { fail: 'Network request failed' },
+      MerchantAnswareInsert: insert ?? { fail: 'Network request failed' },
     });
     answer();
 
@@ -481,7 +501,8 @@ describe('ServiceQuesDetailPage: submission', () => {
     expect(service.requests.filter((request) => request.operation === 'MerchantAnswareInsert')).toHaveLength(sends);
     expect(service.sent('ServiceQuestionList')).toHaveLength(1);
     expect(loadingShown()).toBe(true);
-    expect(app.consoleLines.some((line) => line.startsWith('Answer submission stopped:'))).toBe(true);
+    expect(app.consoleLines.some((text) => text.startsWith('Answer submission stopped:'))).toBe(true);
+    if (line !== undefined) expect(app.consoleLines).toContain(line);
 
     fireEvent.press(screen.getByLabelText('Back'));
     expect(app.stack()).toEqual(['homeScreen']);

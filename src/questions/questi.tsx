@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator as Ring, FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, RadioButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
@@ -241,9 +241,6 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
 
 const EMPTY_ROW: JsonObject = {};
 
-// The cells take the taps themselves, so that a tap knows its position even among equal texts.
-const ignoreValueChange = () => undefined;
-
 type QuestionCardProps = {
   q: number;
   row: JsonObject;
@@ -281,32 +278,25 @@ const QuestionCard = memo(function QuestionCard({ q, row, answers, onSubmit }: Q
   function renderControl() {
     switch (row.QuestionType) {
       case 'Signal Optional': {
-        const options = texts.options;
-        const selected = answers.selectedOptionTexts[q];
-        const position = answers.selectedOptionPositions[q];
         // Marked by text: after a language switch the stored text no longer matches any option.
-        const marked = options[position] === selected ? position : options.findIndex((text) => text === selected);
+        // No RadioButton.Group around the cells: its value would override each radio's status.
+        const selected = answers.selectedOptionTexts[q];
         return (
-          <RadioButton.Group
-            value={selected === null || marked < 0 ? '' : String(marked)}
-            onValueChange={ignoreValueChange}
-          >
-            <View style={[styles.grid, styles.radioGrid]}>
-              {options.map((text, p) => (
-                <RadioCell
-                  key={p}
-                  label={text}
-                  checked={selected !== null && marked === p}
-                  style={styles.radioCell}
-                  labelStyle={styles.radioLabel}
-                  onPress={() => {
-                    log(String(p));
-                    answers.select(q, text, p);
-                  }}
-                />
-              ))}
-            </View>
-          </RadioButton.Group>
+          <View style={[styles.grid, styles.radioGrid]}>
+            {texts.options.map((text, p) => (
+              <RadioCell
+                key={p}
+                label={text}
+                checked={selected !== null && text === selected}
+                style={styles.radioCell}
+                labelStyle={styles.radioLabel}
+                onPress={() => {
+                  log(String(p));
+                  answers.select(q, text, p);
+                }}
+              />
+            ))}
+          </View>
         );
       }
       case 'Multipal Optional':

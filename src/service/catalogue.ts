@@ -51,23 +51,39 @@ async function call(operation: OperationName, members: readonly Member[]): Promi
   return { status: 200, answer: () => parseAnswerJson(body) };
 }
 
+/** Runs a reading; a failure carries the answer it failed on. */
+function judged<T>(answer: JsonValue, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof AnswerError) error.answer ??= answer;
+    throw error;
+  }
+}
+
 /** `Table1` must be there for these: without it the load fails. */
 async function rowsOnly<R extends Row>(operation: OperationName, members: readonly Member[] = []): Promise<Rows<R> | OtherStatus> {
   const result = await call(operation, members);
   if ('kind' in result) return result;
-  const answer = readWholeAnswer(result.answer());
-  const reading = readRows(answer);
-  if (reading.kind === 'no-rows') throw new AnswerError('The answer has no Table1');
-  return { kind: 'rows', rows: reading.rows as R[], answer };
+  const decoded = result.answer();
+  return judged(decoded, () => {
+    const answer = readWholeAnswer(decoded);
+    const reading = readRows(answer);
+    if (reading.kind === 'no-rows') throw new AnswerError('The answer has no Table1');
+    return { kind: 'rows', rows: reading.rows as R[], answer };
+  });
 }
 
 /** For the plan lists, where a missing `Table1` means no rows. */
 async function rowsOrNone<R extends Row>(operation: OperationName): Promise<Rows<R> | { kind: 'no-table1'; answer: JsonObject } | OtherStatus> {
   const result = await call(operation, []);
   if ('kind' in result) return result;
-  const answer = readWholeAnswer(result.answer());
-  const reading = readRows(answer);
-  return reading.kind === 'rows' ? { kind: 'rows', rows: reading.rows as R[], answer } : { kind: 'no-table1', answer };
+  const decoded = result.answer();
+  return judged(decoded, () => {
+    const answer = readWholeAnswer(decoded);
+    const reading = readRows(answer);
+    return reading.kind === 'rows' ? { kind: 'rows', rows: reading.rows as R[], answer } : { kind: 'no-table1', answer };
+  });
 }
 
 // Rows, by the columns the app reads.
@@ -97,9 +113,12 @@ export type SignIn =
 export async function EmpLoginCheck(loginId: string, password: string): Promise<SignIn> {
   const result = await call('EmpLoginCheck', [text('LoginID', loginId), text('Password', password)]);
   if ('kind' in result) return result;
-  const answer = readWholeAnswer(result.answer());
-  const status = readDirectStatus(answer);
-  return status.kind === 'success' ? { kind: 'signed-in', rows: status.rows as EmployeeRow[], answer } : { kind: 'refused', answer };
+  const decoded = result.answer();
+  return judged(decoded, () => {
+    const answer = readWholeAnswer(decoded);
+    const status = readDirectStatus(answer);
+    return status.kind === 'success' ? { kind: 'signed-in', rows: status.rows as EmployeeRow[], answer } : { kind: 'refused', answer };
+  });
 }
 
 /** The service categories. */

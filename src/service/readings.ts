@@ -2,6 +2,9 @@ import { isJsonObject, isScalar, type JsonObject, type JsonValue, type Row } fro
 
 /** An answer that does not have the shape its reading needs; the exchange fails. */
 export class AnswerError extends Error {
+  /** The decoded answer that failed its reading, for the screens that write answers out. */
+  answer?: JsonValue;
+
   constructor(message: string) {
     super(message);
     this.name = 'AnswerError';

@@ -10,7 +10,14 @@ export class Api {
 
   /** Sends the answer to one question. The status row is not examined. */
   static async MerchantAnswareInsert(insert: AnswerInsert): Promise<void> {
-    const outcome = await MerchantAnswareInsert(insert);
+    let outcome: Awaited<ReturnType<typeof MerchantAnswareInsert>>;
+    try {
+      outcome = await MerchantAnswareInsert(insert);
+    } catch (error) {
+      // The body is decoded only after a 200, and the line comes before the decoding.
+      if (error instanceof SyntaxError) log('MerchantAnswareInsert Api Call.............');
+      throw error;
+    }
     if (outcome.kind === 'stored') {
       log('MerchantAnswareInsert Api Call.............');
       log(showJson(outcome.answer));
