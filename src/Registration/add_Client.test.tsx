@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { clearFormTextsForTests } from './add_Client';
 import { fakeLocation, type LocationPlay } from '#/test/fakeLocation';
@@ -28,6 +29,10 @@ const TEXTS = {
   Address: 'Main Road',
 } as const;
 type TextLabel = keyof typeof TEXTS;
+
+// The drawn fields inside the drop-downs and "Locality Area" are kept from screen readers;
+// what they show is still looked up.
+const HIDDEN_TOO = { includeHiddenElements: true } as const;
 
 const citiesOf: Play = (request) => ({ body: CITIES[String(request.members.StateId)] ?? envelope([]) });
 
@@ -110,6 +115,21 @@ describe('AddClientPage lookups', () => {
       .map((element) => element.props.accessibilityLabel);
     expect(labels).toEqual(['Name', 'Business Name', 'Business Category', 'Mobile Number', 'Email', 'State', 'City', 'Locality Area', 'Address', 'Submit']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('gives every button and text field that a screen reader reaches a label', async () => {
+    await openForm();
+    await choose('State', 'Delhi');
+    await openMenu('City');
+    const reached = [
+      ...screen.getAllByRole('button'),
+      ...screen.getAllByRole('menuitem'),
+      ...screen.UNSAFE_getAllByType(TextInput).filter((input) => !isHiddenFromAccessibility(input)),
+    ];
+    expect(reached.filter((element) => !element.props.accessibilityLabel)).toEqual([]);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Back', 'Business Category', 'State', 'City', 'Locality Area', 'Submit']),
+    );
   });
 
   it.each([
@@ -330,7 +350,7 @@ describe('AddClientPage Submit', () => {
     await advance(500);
 
     for (const [label, text] of Object.entries(TEXTS)) expect(screen.getByLabelText(label).props.value).toBe(text);
-    expect(screen.getByDisplayValue('28.5,77.0')).toBeTruthy();
+    expect(screen.getByDisplayValue('28.5,77.0', HIDDEN_TOO)).toBeTruthy();
     expect(['Business Category', 'State', 'City'].map(valueOf)).toEqual(['', '', '']);
 
     await chooseAll();
@@ -431,18 +451,18 @@ describe('AddClientPage Locality Area', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
     await advance(0);
-    expect(screen.getByLabelText('Locating')).toBeTruthy();
+    expect(screen.getByLabelText('Locating', HIDDEN_TOO)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Locality Area' })).toBeBusy();
 
     await act(async () => fix.resolve({ latitude: 28.5, longitude: 77 }));
-    expect(screen.queryByLabelText('Locating')).toBeNull();
-    expect(screen.getByDisplayValue('28.5,77.0')).toBeTruthy();
+    expect(screen.queryByLabelText('Locating', HIDDEN_TOO)).toBeNull();
+    expect(screen.getByDisplayValue('28.5,77.0', HIDDEN_TOO)).toBeTruthy();
     expect(app.consoleLines.slice(-5)).toEqual(['----------------------', '28.5', '----------------------', '77.0', '----------------------']);
 
     fakeLocation({ position: { latitude: 1e-7, longitude: -73.98 } });
     fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
     await advance(0);
-    expect(screen.getByDisplayValue('1e-7,-73.98')).toBeTruthy();
+    expect(screen.getByDisplayValue('1e-7,-73.98', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('a position that arrives after the form has closed changes nothing', async () => {
@@ -464,6 +484,8 @@ describe('AddClientPage Locality Area', () => {
     { case: 'denied twice', play: { permission: 'denied', afterAsking: 'denied' }, message: 'Location permissions are denied' },
     { case: 'denied forever', play: { permission: 'deniedForever' }, message: 'Location Permission are permanently denied, we cannot request' },
     { case: 'no fix', play: { position: new Error('No fix') }, message: 'No fix' },
+    // What a browser rejects with: no Error, but a message.
+    { case: 'a browser position error', play: { position: () => Promise.reject({ code: 2, message: 'Position unavailable' }) }, message: 'Position unavailable' },
   ] satisfies { case: string; play: LocationPlay; message: string }[])(
     'a capture that fails ($case) stops the spinner, keeps the texts and says why on the console',
     async ({ play, message }) => {
@@ -474,8 +496,8 @@ describe('AddClientPage Locality Area', () => {
       const location = fakeLocation(play);
       fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
       await advance(0);
-      expect(screen.queryByLabelText('Locating')).toBeNull();
-      expect(screen.getByDisplayValue('28.5,77.0')).toBeTruthy();
+      expect(screen.queryByLabelText('Locating', HIDDEN_TOO)).toBeNull();
+      expect(screen.getByDisplayValue('28.5,77.0', HIDDEN_TOO)).toBeTruthy();
       expect(app.consoleLines).toContain(`Error fetching location: ${message}`);
       expect(location.openLocationSettings).toHaveBeenCalledTimes(play.enabled === false ? 1 : 0);
 

@@ -104,7 +104,10 @@ const OPENED: FormState = {
 };
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  // A browser's position errors are no Error objects, but they carry a message.
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : String(error);
 }
 
 function requireText(value: Scalar | undefined, column: string): string {
@@ -425,6 +428,8 @@ type DropDownProps = {
 function DropDown({ label, value, entries, onChoose }: DropDownProps) {
   const [isOpen, setOpen] = useState(false);
   const hasEntries = entries.length > 0;
+  // The press area is the control and carries label, value and state; the field drawn inside
+  // is only its look, kept out of reach of screen readers and the tab key.
   const anchor = (
     <Pressable
       onPress={() => setOpen(true)}
@@ -434,15 +439,16 @@ function DropDown({ label, value, entries, onChoose }: DropDownProps) {
       accessibilityValue={{ text: value ?? '' }}
       accessibilityState={{ disabled: !hasEntries, expanded: isOpen }}
     >
-      <View pointerEvents="none">
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
           label={<FieldLabel text={label} />}
           value={value ?? ''}
           editable={false}
+          focusable={false}
           style={styles.input}
           outlineColor="grey"
-          right={<TextInput.Icon icon="menu-down" />}
+          right={<TextInput.Icon icon="menu-down" focusable={false} />}
         />
       </View>
     </Pressable>
@@ -482,7 +488,7 @@ function LocalityArea({ isLocating, onPress }: { isLocating: boolean; onPress: (
       accessibilityValue={{ text }}
       accessibilityState={{ busy: isLocating }}
     >
-      <View pointerEvents="none">
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           // On the web Paper floats the label only on focus, which this field never takes; a
           // new input starts with the label where its value puts it.
@@ -491,11 +497,13 @@ function LocalityArea({ isLocating, onPress }: { isLocating: boolean; onPress: (
           label={<FieldLabel text="Locality Area" />}
           value={text}
           editable={false}
+          focusable={false}
           style={styles.input}
           outlineColor="grey"
           right={
             <TextInput.Icon
               icon={() => <ActivityIndicator size="small" color={ACCENT} animating={isLocating} hidesWhenStopped accessibilityLabel={isLocating ? 'Locating' : undefined} />}
+              focusable={false}
             />
           }
         />
@@ -516,5 +524,6 @@ const styles = StyleSheet.create({
   entry: { fontSize: 14 },
   submit: { alignSelf: 'center' },
   submitContent: { paddingHorizontal: 100 },
-  submitLabel: { color: 'white', fontWeight: '700', fontSize: 18 },
+  // Paper adds side margins of its own to the label; the padding alone sets the width.
+  submitLabel: { color: 'white', fontWeight: '700', fontSize: 18, marginHorizontal: 0 },
 });

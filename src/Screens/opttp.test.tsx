@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
 import { MESSAGES } from '#/shared/messageDialog';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
@@ -160,6 +160,22 @@ describe('Opttp', () => {
     expect(service.sent('MOTPVerify')).toHaveLength(2);
   });
 
+  it('a connection lost in mid-answer ends like no connection: no dialog, no console line', async () => {
+    const lost = jest.fn(async () => ({
+      status: 200,
+      headers: { get: () => 'application/json; charset=utf-8' },
+      arrayBuffer: () => Promise.reject(new TypeError('network error')),
+    }));
+    (globalThis as { fetch: unknown }).fetch = lost;
+    const app = open();
+    type(OTP);
+    await submit();
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(app.consoleLines).toEqual([]);
+    expect(app.stack()).toEqual(['Opttp']);
+  });
+
   it('ignores taps while a verification is under way: one questionnaire', async () => {
     const answer = deferred<PlayedAnswer>();
     service.play({ MOTPVerify: () => answer.promise });
@@ -171,6 +187,25 @@ describe('Opttp', () => {
 
     expect(service.sent('MOTPVerify')).toHaveLength(1);
     expect(app.stack()).toEqual(['ServiceQuesDetailPage']);
+  });
+
+  it('walks the focus with the digits: forward on a digit, back on a deletion, the ends keeping it', () => {
+    const focused: unknown[] = [];
+    // The test renderer has no keyboard focus; record which box each move asks for.
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      focused.push(this.props.accessibilityLabel);
+    });
+    open();
+    expect(focused).toEqual([]);
+    type(OTP);
+    expect(focused).toEqual([2, 3, 4, 5, 6].map((n) => `OTP digit ${n}`));
+
+    focused.length = 0;
+    fireEvent.changeText(box(4), '');
+    fireEvent.changeText(box(1), '');
+    fireEvent(box(2), 'submitEditing');
+    expect(focused).toEqual(['OTP digit 3', 'OTP digit 3']);
+    focus.mockRestore();
   });
 
   it('closes the keyboard on the completion action of the sixth box only', () => {

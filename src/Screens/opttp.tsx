@@ -5,8 +5,7 @@ import { Button } from 'react-native-paper';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MOTPVerify, type OtpOutcome } from '#/service/catalogue';
-import { MalformedTextError } from '#/service/utf8';
-import { TransportError } from '#/service/wire';
+import { AnswerError } from '#/service/readings';
 import { DigitBox } from '#/shared/DigitBox';
 import { FONTS, PANEL } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
@@ -20,8 +19,9 @@ export async function otp_insert(mobileNo: string, otp: string): Promise<OtpResu
   try {
     outcome = await MOTPVerify(mobileNo, otp);
   } catch (error) {
-    // A 200 answer whose body does not read as a status row was still a successful call.
-    if (!(error instanceof TransportError) && !(error instanceof MalformedTextError)) log('otpInsert API Call Successful...');
+    // Only a 200 answer gets as far as being read: one that is not JSON, or not a status row,
+    // was still a successful call. A connection lost, even mid-answer, was not.
+    if (error instanceof SyntaxError || error instanceof AnswerError) log('otpInsert API Call Successful...');
     throw error;
   }
   if (outcome.kind === 'other-status') {
@@ -154,5 +154,6 @@ const styles = StyleSheet.create({
   boxes: { marginTop: 40, flexDirection: 'row', justifyContent: 'center' },
   submit: { marginTop: 30, alignSelf: 'center', borderRadius: 20 },
   submitContent: { paddingHorizontal: 64, paddingVertical: 16 },
-  submitLabel: { color: 'black', fontWeight: '700' },
+  // Paper adds margins of its own to the label; the padding alone sets the size.
+  submitLabel: { color: 'black', fontWeight: '700', marginHorizontal: 0, marginVertical: 0 },
 });
