@@ -3,11 +3,12 @@ import {
   BottomSheetModal,
   BottomSheetTextInput,
   BottomSheetView,
+  useBottomSheetModalInternal,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -18,7 +19,7 @@ import { readReal, realNumberText, type WholeNumberText } from '#/service/forms'
 import { showJson } from '#/service/json';
 import { RadioCell } from '#/shared/ChoiceCells';
 import { ACCENT } from '#/shared/look';
-import { showSnackBar } from '#/shared/snackBar';
+import { setSnackBarLift, showSnackBar } from '#/shared/snackBar';
 
 export const MISSING_INPUT = 'Please select a price and enter a remark';
 export const PAYMENT_FAILED = 'Payment failed.';
@@ -61,15 +62,15 @@ export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: s
   }
 }
 
-type PriceChoice = { value: number; label: string };
+type PriceChoice = { key: 'full' | 'half'; value: number; label: string };
 
 /** Full and half price; none when the charge is not a number. */
 function priceChoices(charge: string): readonly PriceChoice[] {
   const full = readReal(charge);
   if (full === null) return [];
   return [
-    { value: full, label: `₹ ${charge}` },
-    { value: full / 2, label: `₹ ${realNumberText(full / 2)}` },
+    { key: 'full', value: full, label: `₹ ${charge}` },
+    { key: 'half', value: full / 2, label: `₹ ${realNumberText(full / 2)}` },
   ];
 }
 
@@ -87,6 +88,16 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
   const nextId = useRef(1);
   const [sheet, setSheet] = useState<(PaymentSheetArgs & { id: number }) | null>(null);
   const [isSuccessShown, setSuccessShown] = useState(false);
+  const { containerLayoutState } = useBottomSheetModalInternal();
+
+  // Snack bars stand above the sheet while it is up, or they would cover "Pay Amount".
+  const onAnimate = useCallback(
+    (_fromIndex: number, toIndex: number, _fromPosition: number, toPosition: number) => {
+      setSnackBarLift(toIndex < 0 ? 0 : containerLayoutState.get().height - toPosition);
+    },
+    [containerLayoutState],
+  );
+  useEffect(() => () => setSnackBarLift(0), []);
 
   const context = useMemo<PaymentSheetContext>(
     () => ({
@@ -112,7 +123,11 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
         backdropComponent={renderBackdrop}
-        onDismiss={() => setSheet(null)}
+        onAnimate={onAnimate}
+        onDismiss={() => {
+          setSnackBarLift(0);
+          setSheet(null);
+        }}
       >
         <BottomSheetView>{sheet ? <PaymentSheetContent key={sheet.id} sheet={sheet} onPaid={onPaid} /> : null}</BottomSheetView>
       </BottomSheetModal>
@@ -176,7 +191,7 @@ function PaymentSheetContent({ sheet, onPaid }: { sheet: PaymentSheetArgs; onPai
       <View style={styles.choices}>
         {choices.length === 0 ? <Text style={styles.note}>{NO_PRICE}</Text> : null}
         {choices.map((choice) => (
-          <View key={choice.label} style={styles.choice}>
+          <View key={choice.key} style={styles.choice}>
             <RadioCell
               label={choice.label}
               checked={selectedPrice === choice.value}

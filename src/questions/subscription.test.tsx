@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { showSnackBar } from '#/shared/snackBar';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { renderScreen, resetApp } from '#/test/render';
 
@@ -42,6 +43,15 @@ async function layOut() {
       node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
     }
   });
+}
+
+/** How far above the bottom edge the snack bar showing `text` stands. */
+function snackBarBottom(text: string) {
+  for (let node = screen.getByText(text).parent; node; node = node.parent) {
+    const style = typeof node.type === 'string' ? StyleSheet.flatten(node.props.style) : undefined;
+    if (style?.position === 'absolute' && typeof style.bottom === 'number') return style.bottom;
+  }
+  throw new Error(`"${text}" is not in a snack bar`);
 }
 
 async function pressGetStarted() {
@@ -249,12 +259,21 @@ describe('payment sheet', () => {
     });
   });
 
-  it('marks both choices together for a charge of 0', async () => {
-    const service = planService(plansAnswer({ ...GOLD, SubscriptionCharge: 0 }));
+  it.each([
+    { charge: '0', labels: ['₹ 0', '₹ 0.0'] },
+    { charge: '0.0', labels: ['₹ 0.0', '₹ 0.0'] },
+  ])('marks both choices together for a charge of $charge', async ({ charge, labels }) => {
+    const errors = jest.spyOn(console, 'error');
+    const service = planService({ body: `{"Table1":[{"ID":3,"SubscriptionName":"Gold","SubscriptionCharge":${charge}}]}` });
     await openSheet();
-    fillSheet('₹ 0', 'free');
-    expect(screen.getByRole('radio', { name: '₹ 0' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: '₹ 0.0' })).toBeChecked();
+    const radios = () => screen.getAllByRole('radio', { name: /^₹ / });
+    fireEvent.press(radios()[1]);
+    fireEvent.changeText(screen.getByLabelText('Remark'), 'free');
+    expect(radios().map((radio) => radio.props.accessibilityLabel)).toEqual(labels);
+    for (const radio of radios()) expect(radio).toBeChecked();
+    // Two equal labels must still be two choices to React.
+    expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+    errors.mockRestore();
     await pay();
     expect(service.sent('SubscriptionInsert')[0].members.Amount).toBe('0.0');
   });
@@ -366,6 +385,42 @@ describe('payment sheet', () => {
       expect(service.sent('SubscriptionInsert')).toHaveLength(2);
     },
   );
+
+  it.each([
+    {
+      name: 'a recorded payment closes the sheet',
+      leave: async () => {
+        fillSheet('₹ 1000', 'paid');
+        await pay();
+        await screen.findByText('Payment Successful');
+        await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+      },
+    },
+    {
+      name: 'the plan screen is closed under the open sheet',
+      leave: async (app: ReturnType<typeof renderScreen>) => {
+        act(() => app.navigation.goBack());
+        await waitFor(() => expect(app.stack()).toEqual(['SubscriptionPlanScreen']));
+      },
+    },
+  ])('raises the snack bar above the open sheet, and lowers it again after $name', async ({ leave }) => {
+    planService(plansAnswer(GOLD), undefined, [{ body: envelope([], 'R102', 'Plan already active') }, { body: envelope([]) }]);
+    const app = renderScreen('SubscriptionPlanScreen', { merchantId: '7.0' });
+    await screen.findByText('Gold');
+    act(() => app.navigation.dispatch(StackActions.push('SubscriptionPlanScreen', { merchantId: '12.0' })));
+    await pressGetStarted();
+
+    for (const message of ['Please select a price and enter a remark', 'Plan already active']) {
+      await pay();
+      await screen.findByText(message);
+      expect(snackBarBottom(message)).toBeGreaterThan(0);
+      fillSheet('₹ 1000', 'again');
+    }
+
+    await leave(app);
+    act(() => showSnackBar('Saved.'));
+    expect(snackBarBottom('Saved.')).toBe(0);
+  });
 
   it('records one payment however often "Pay Amount" is tapped while it is under way', async () => {
     const held = deferred<PlayedAnswer>();

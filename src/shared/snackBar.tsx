@@ -4,14 +4,22 @@ import { overlayStore } from './overlayStore';
 
 // Short messages at the bottom of the screen, shown by the add-merchant form and the payment sheet.
 const current = overlayStore<{ id: number; text: string } | null>(null);
+// How far above the bottom edge they stand, so that a sheet's own buttons stay in reach.
+const lift = overlayStore(0);
 let nextId = 1;
 
 export function showSnackBar(text: string): void {
   current.set({ id: nextId++, text });
 }
 
+/** Raises the snack bars by `height` over the bottom edge; 0 puts them back. */
+export function setSnackBarLift(height: number): void {
+  lift.set(Math.max(0, Math.round(height)));
+}
+
 export function SnackBarHost() {
   const shown = current.useValue();
+  const bottom = lift.useValue();
   return (
     <Portal>
       <Snackbar
@@ -20,6 +28,8 @@ export function SnackBarHost() {
         onDismiss={() => current.set(null)}
         duration={4000}
         accessibilityLiveRegion="polite"
+        // Above a sheet, the phone's bottom inset lies under the sheet, not under them.
+        wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
       >
         {shown?.text ?? ''}
       </Snackbar>
@@ -29,4 +39,5 @@ export function SnackBarHost() {
 
 export function clearSnackBarForTests(): void {
   current.set(null);
+  lift.set(0);
 }
