@@ -199,7 +199,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await byRole(page, 'radio', '₹ 999.5').click();
     assert.equal(await byRole(page, 'radio', '₹ 999.5').getAttribute('aria-checked'), 'true');
     assert.equal(await byRole(page, 'radio', '₹ 1999').getAttribute('aria-checked'), 'false');
-    await byLabel(page, 'Remark').fill('Half now, half after the season');
+    await byLabel(page, 'Remark').pressSequentially('Half now, half after the season');
     await shot('payment-sheet');
     await byRole(page, 'button', 'Pay Amount').click();
     await byText(page, 'Payment Successful').waitFor();
@@ -218,7 +218,12 @@ describe('the app in a phone browser', { concurrency: false }, () => {
   scenario('the drawer: My Profile shows the employee, Logout leads to the login screen and back', 'road-drawer', 120_000, async (page, shot) => {
     await signIn(page, shot);
     await byRole(page, 'button', 'Open menu').click();
-    await byRole(page, 'button', 'My Profile').waitFor();
+    const profileEntry = byRole(page, 'button', 'My Profile');
+    await profileEntry.waitFor();
+    await until(async () => {
+      const box = await profileEntry.boundingBox();
+      return box !== null && box.x + box.width <= PHONE.viewport.width;
+    }, 'the drawer has slid in');
     await shot('drawer');
     await byRole(page, 'button', 'My Profile').click();
     await byRole(page, 'heading', 'My Profile').waitFor();
@@ -365,7 +370,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await byText(page, '₹ 999').waitFor();
     await getStartedInView(page);
     await byRole(page, 'radio', '₹ 999').click();
-    await byLabel(page, 'Remark').fill('renewal');
+    await byLabel(page, 'Remark').pressSequentially('renewal');
     await byRole(page, 'button', 'Pay Amount').click();
     const message = byText(page, 'Plan already active for this merchant');
     await message.waitFor();
