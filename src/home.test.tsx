@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { session } from '#/service/session';
 import { envelope, fakeService, type FakeService, type Play } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { advance, renderScreen, resetApp } from '#/test/render';
 
 const NAMES = ['Farm House', 'Guitarist', 'Drummers', 'Catering', 'Hotels', 'Tent House', 'Photographers', 'Big tent', 'TENTS & Shamiana'];
 const rowsOf = (names: readonly string[]) => names.map((name, index) => ({ ID: index + 1, ServiceName: name }));
@@ -13,12 +13,6 @@ beforeEach(() => {
   resetApp();
 });
 afterEach(() => jest.useRealTimers());
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** The other screens' first loads, answered with nothing, so that only the home screen's matter. */
 const QUIET = {
@@ -30,7 +24,7 @@ const QUIET = {
 async function openHome(serviceList: Play | Play[] = { body: envelope(rowsOf(NAMES)) }) {
   const service = fakeService({ ...QUIET, ServiceList: serviceList });
   const app = renderScreen('homeScreen');
-  await settle();
+  await advance();
   return { app, service };
 }
 
@@ -44,7 +38,7 @@ const FRAME_MS = 20;
 
 async function search(text: string) {
   fireEvent.changeText(screen.getByLabelText('Search List'), text);
-  await settle(FRAME_MS);
+  await advance(FRAME_MS);
 }
 
 function moveCursor(at: number) {
@@ -53,13 +47,13 @@ function moveCursor(at: number) {
 
 async function press(label: string) {
   fireEvent.press(screen.getByLabelText(label));
-  await settle();
+  await advance();
 }
 
 /** Opens the drawer and lets it slide in. */
 async function openDrawer() {
   await press('Open menu');
-  await settle(300);
+  await advance(300);
 }
 
 async function back(app: ReturnType<typeof renderScreen>) {
@@ -107,7 +101,7 @@ describe('homeScreen title and drawer', () => {
 
     // Closing the drawer now shows the same employee's screen.
     await press('Close menu');
-    await settle(300);
+    await advance(300);
     expect(screen.queryByLabelText('Logout')).toBeNull();
     expect(screen.getByRole('header', { name: 'Asha Verma' })).toBeTruthy();
   });
@@ -122,7 +116,7 @@ describe('homeScreen title and drawer', () => {
     await openDrawer();
 
     await back(app);
-    await settle(300);
+    await advance(300);
 
     expect(app.stack()).toEqual(['LogOutPage', 'homeScreen']);
     expect(screen.queryByLabelText('Logout')).toBeNull();
@@ -183,14 +177,14 @@ describe('homeScreen grid and search', () => {
     const { app } = await openHome();
     fireEvent.changeText(screen.getByLabelText('Search List'), 'tent');
     moveCursor(4);
-    await settle(FRAME_MS);
+    await advance(FRAME_MS);
     expect(app.consoleLines).toEqual(['Search Query: tent', 'Filtered Services Count: 3']);
     app.consoleLines.length = 0;
 
     moveCursor(1);
-    await settle(FRAME_MS);
+    await advance(FRAME_MS);
     moveCursor(1);
-    await settle(FRAME_MS);
+    await advance(FRAME_MS);
 
     expect(app.consoleLines).toEqual(['Search Query: tent', 'Filtered Services Count: 3']);
   });

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 import { clearFormTextsForTests } from './add_Client';
 import { fakeLocation, type LocationPlay } from '#/test/fakeLocation';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { advance, renderScreen, resetApp } from '#/test/render';
 import { setSession } from '#/service/session';
 import { MESSAGES } from '#/shared/messageDialog';
 
@@ -52,12 +52,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.useRealTimers());
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** Opens the form over the login screen and lets the lookups and the menus settle. */
 async function openForm() {

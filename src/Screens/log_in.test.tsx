@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { deferred, envelope, fakeService, type PlayedAnswer, type Play } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { advance, renderScreen, resetApp } from '#/test/render';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -9,19 +9,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 function typeNumber(text: string) {
   fireEvent.changeText(screen.getByLabelText('Mobile Number'), text);
 }
 
 async function pressNext() {
   fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-  await settle();
+  await advance();
 }
 
 type Case = {
@@ -111,7 +105,7 @@ describe('LogOutPage', () => {
     // The field stays editable, and a second press starts nothing.
     typeNumber('1111111111');
     fireEvent.press(button);
-    await settle();
+    await advance();
     expect(service.sent('EmpMobileNoCheck')).toHaveLength(1);
 
     await act(async () => {

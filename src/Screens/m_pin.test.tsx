@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { session } from '#/service/session';
 import { envelope, fakeService, type Play } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { advance, renderScreen, resetApp } from '#/test/render';
 
 const MOBILE = '9876543210';
 const EMPLOYEE = {
@@ -30,12 +30,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 const box = (n: number) => screen.getByLabelText(`M-Pin digit ${n}`);
 
 function enter(digits: string) {
@@ -44,7 +38,7 @@ function enter(digits: string) {
 
 async function submit() {
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-  await settle();
+  await advance();
 }
 
 function openMpin(play: Play | Play[]) {
@@ -176,7 +170,7 @@ describe('MPINPage Submit', () => {
     const app = renderScreen('LogOutPage');
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), MOBILE);
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    await settle();
+    await advance();
     enter('482913');
     await submit();
 
@@ -198,7 +192,7 @@ describe('MPINPage Submit', () => {
     enter('482913');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await settle();
+    await advance();
 
     expect(app.stack()).toEqual(['homeScreen']);
     expect(session.empName).toBe('Asha Verma');

@@ -3,7 +3,7 @@ import { Keyboard, TextInput } from 'react-native';
 
 import { MESSAGES } from '#/shared/messageDialog';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { advance, renderScreen, resetApp } from '#/test/render';
 
 const MOBILE = '9876543210';
 const OTP = '482913';
@@ -19,12 +19,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.useRealTimers());
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function open(serviceId = '3') {
   return renderScreen('Opttp', { mobileNo: MOBILE, serviceId });

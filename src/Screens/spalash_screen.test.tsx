@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
+import {  } from '@testing-library/react-native';
 
 import { FIRST_WAIT_MS, ROUTE_WAIT_MS } from './spalash_screen';
 import { fakeService } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { advance, renderScreen, resetApp } from '#/test/render';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -12,12 +12,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 describe('Splashscreen', () => {
   it.each([

@@ -2,19 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setSession } from '#/service/session';
 import { fakeService, type PlayedAnswer } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { advance, renderScreen, resetApp } from '#/test/render';
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetApp();
 });
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 const ROW_A = '{"MemberName":"Ravi Kumar","MobileNo":"9876500001","OrgName":"Ravi Tent House","Id":45.0}';
 const ROW_B = '{"MemberName":"Meena","MobileNo":"9876500002","OrgName":"Meena Caterers","Id":12.5}';
@@ -40,7 +34,7 @@ describe('ServiceDetailPage', () => {
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(before).toBe(0);
-    await settle();
+    await advance();
 
     expect(service.sent('AgentMerchantReport').map((request) => request.members)).toEqual([
       expect.objectContaining({ ReferCodes: '1024', F_ServiceMaster: '3' }),
@@ -65,7 +59,7 @@ describe('ServiceDetailPage', () => {
     { name: 'MemberName a number', rows: ['{"MemberName":7,"MobileNo":"98","OrgName":"Tents","Id":45.0}'], shown: 'ring' },
   ] satisfies RowCase[])('$name', async ({ rows, shown }) => {
     await openList({ body: body(...rows) });
-    await settle();
+    await advance();
 
     if (shown === 'ring') {
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
@@ -88,7 +82,7 @@ describe('ServiceDetailPage', () => {
     { name: 'a failed connection', answer: { fail: 'Network request failed' } },
   ])('$name keeps the ring, and the back arrow still closes the screen', async ({ answer }) => {
     const { app } = await openList(answer);
-    await settle();
+    await advance();
 
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Ravi Tent House')).toBeNull();
@@ -98,7 +92,7 @@ describe('ServiceDetailPage', () => {
 
   it('prints the answer, then each row\'s MobileNo and Id, and its serviceId when drawn', async () => {
     const { app } = await openList({ body: body('{"MemberName":"Ravi","MobileNo":null,"OrgName":"Tents","Id":45.0}') }, '7');
-    await settle();
+    await advance();
 
     const answerLine = app.consoleLines.findIndex((line) => line.includes('"Table1"'));
     expect(answerLine).toBeGreaterThanOrEqual(0);
@@ -113,7 +107,7 @@ describe('ServiceDetailPage', () => {
   ])('with empName $name the title reads "Loading..." also after the load', async ({ rows }) => {
     if (rows.length > 0) setSession(rows as never);
     const { service } = await openList({ body: body(ROW_A) });
-    await settle();
+    await advance();
 
     expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Loading...' })).toBeOnTheScreen();
@@ -122,10 +116,10 @@ describe('ServiceDetailPage', () => {
 
   it('a card tap opens the questionnaire with the category and the real-number text of the id', async () => {
     const { app } = await openList({ body: body(ROW_B, '{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":12.0}') }, '3');
-    await settle();
+    await advance();
 
     fireEvent.press(screen.getByText('ID: 12.0'));
-    await settle();
+    await advance();
 
     expect(app.stack()).toEqual(['homeScreen', 'ServiceDetailPage', 'ServiceQuesDetailPage']);
     expect(app.current()?.params).toEqual({ serviceId: '3', merchantId: '12.0' });
@@ -133,14 +127,14 @@ describe('ServiceDetailPage', () => {
 
   it('the plus button pushes the add-merchant form, and coming back shows the same list unreloaded', async () => {
     const { app, service } = await openList({ body: body(ROW_A) });
-    await settle();
+    await advance();
 
     fireEvent.press(screen.getByLabelText('Add Merchant'));
-    await settle();
+    await advance();
     expect(app.stack()).toEqual(['homeScreen', 'ServiceDetailPage', 'AddClientPage']);
 
     await act(async () => app.navigation.goBack());
-    await settle();
+    await advance();
     expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
     expect(service.sent('AgentMerchantReport')).toHaveLength(1);
   });
@@ -149,7 +143,7 @@ describe('ServiceDetailPage', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const { app, service } = await openList(async () => (await held, { body: body(ROW_A) }));
-    await settle();
+    await advance();
     expect(service.sent('AgentMerchantReport')).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('Back'));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '#/shared/Api';
 import { fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { advance, renderScreen, resetApp } from '#/test/render';
 
 type Answer = PlayedAnswer | { fail: string };
 
@@ -14,12 +14,6 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** Lets answers arrive and the frame after them pass. */
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(50);
-  });
-}
-
 type QuestionRow = { Id: number | string; Question: string; QuestionType: string; [option: `Option${number}`]: string | null };
 
 function question(Id: number, Question: string, QuestionType: string, options: (string | null)[] = []): QuestionRow {
@@ -69,7 +63,7 @@ async function openQuestions(plays: { ServiceQuestionList: Answer | Answer[] | (
   });
   const app = renderScreen('homeScreen');
   await act(async () => app.navigation.navigate('ServiceQuesDetailPage', { serviceId: '3', merchantId: '45.0' }));
-  await settle();
+  await advance(50);
   return { app, service };
 }
 
@@ -140,7 +134,7 @@ describe('ServiceQuesDetailPage: first load', () => {
     expect(service.sent('ServiceQuestionList')).toHaveLength(1);
     expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
     expect(screen.getByText('No Data Available')).toBeOnTheScreen();
-    await settle();
+    await advance(50);
     expect(app.stack()).toEqual(['homeScreen', 'SubscriptionPlanScreen']);
   });
 
@@ -151,7 +145,7 @@ describe('ServiceQuesDetailPage: first load', () => {
   ])('$name keeps the loading layer, opens no plan screen, and the app bar keeps working', async ({ answer, emptied }) => {
     Api.H_Questions = { Table1: [] };
     const { app, service } = await openQuestions({ ServiceQuestionList: [answer, questions(TENT)] });
-    await settle();
+    await advance(50);
 
     expect(loadingShown()).toBe(true);
     expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
@@ -159,7 +153,7 @@ describe('ServiceQuesDetailPage: first load', () => {
     expect(app.consoleLines.some((line) => line.startsWith('Questionnaire did not load:'))).toBe(true);
 
     fireEvent.press(screen.getByLabelText('Translate'));
-    await settle();
+    await advance(50);
     expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1']);
     expect(loadingShown()).toBe(false);
     expect(screen.getByText('Which tent?')).toBeOnTheScreen();
@@ -172,7 +166,7 @@ describe('ServiceQuesDetailPage: first load', () => {
     const service = fakeService({ ServiceQuestionList: questions(TENT) });
     const app = renderScreen('homeScreen');
     await act(async () => app.navigation.navigate('ServiceQuesDetailPage', { serviceId: '3', merchantId: 'abc' }));
-    await settle();
+    await advance(50);
 
     expect(service.sent('ServiceQuestionList')).toHaveLength(0);
     expect(loadingShown()).toBe(true);
@@ -226,7 +220,7 @@ describe('ServiceQuesDetailPage: options', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'नहीं' }));
     submit(text);
-    await settle();
+    await advance(50);
 
     const [sent] = service.sent('MerchantAnswareInsert');
     expect(sent.members.Question).toBe(text);
@@ -254,7 +248,7 @@ describe('ServiceQuesDetailPage: options', () => {
 
     fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
     submit('Bad \u00e0\u00a4');
-    await settle();
+    await advance(50);
     expect(service.sent('MerchantAnswareInsert')[0].members.Question).toBe('Bad \u00e0\u00a4');
   });
 });
@@ -269,7 +263,7 @@ describe('ServiceQuesDetailPage: language', () => {
     gate.holding = true;
 
     fireEvent.press(screen.getByLabelText('Translate'));
-    await settle();
+    await advance(50);
     expect(loadingShown()).toBe(true);
     await gate.release(questions(HINDI_TENT));
     expect(screen.getByText('कौन सा टेंट?')).toBeOnTheScreen();
@@ -287,11 +281,11 @@ describe('ServiceQuesDetailPage: language', () => {
     expect(app.consoleLines).toContain('1');
 
     fireEvent.press(screen.getByLabelText('Translate'));
-    await settle();
+    await advance(50);
     expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
 
     submit('कौन सा टेंट?');
-    await settle();
+    await advance(50);
     const [sent] = service.sent('MerchantAnswareInsert');
     expect(answersOf(sent)).toEqual(['', 'Medium', '', '', '', '', '']);
     expect(sent.members.Question).toBe('कौन सा टेंट?');
@@ -301,8 +295,8 @@ describe('ServiceQuesDetailPage: language', () => {
   it('a reload that brings no questions leaves an empty body and stays on the screen', async () => {
     const { app } = await openQuestions({ ServiceQuestionList: [questions(TENT), { body: '{"Table1":[]}' }] });
     fireEvent.press(screen.getByLabelText('Translate'));
-    await settle();
-    await settle();
+    await advance(50);
+    await advance(50);
 
     expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
     expect(loadingShown()).toBe(false);
@@ -318,7 +312,7 @@ describe('ServiceQuesDetailPage: language', () => {
     expect(screen.getByLabelText('Answer').props.value).toBe('Blue tent');
 
     fireEvent.press(screen.getByLabelText('Translate'));
-    await settle();
+    await advance(50);
     expect(screen.getByLabelText('Answer').props.value).toBe('Blue tent');
     expect(screen.getByRole('checkbox', { name: 'Jain' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Veg' })).not.toBeChecked();
@@ -332,7 +326,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     gate.holding = true;
 
     submit('Which tent?');
-    await settle();
+    await advance(50);
     expect(loadingShown()).toBe(false);
     expect(gate.waiting()).toBe(1);
     await gate.release();
@@ -352,7 +346,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     gate.holding = true;
 
     submit('Which tent?');
-    await settle();
+    await advance(50);
     expect(loadingShown()).toBe(true);
     expect(service.sent('ServiceQuestionList')).toHaveLength(1);
     await insert.release();
@@ -370,7 +364,7 @@ describe('ServiceQuesDetailPage: submission', () => {
 
     gate.holding = false;
     submit('Which band?');
-    await settle();
+    await advance(50);
     expect(service.sent('MerchantAnswareInsert')).toHaveLength(1);
   });
 
@@ -384,7 +378,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     gate.holding = true;
 
     submit('Which food?');
-    await settle();
+    await advance(50);
     expect(answersOf(service.sent('MerchantAnswareInsert')[0])).toEqual(['', 'Jain', '', '', 'Chinese', '', '']);
     expect(gate.waiting()).toBe(1);
     expect(loadingShown()).toBe(true);
@@ -408,7 +402,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Holiday' }));
 
     submit('Which day?');
-    await settle();
+    await advance(50);
     expect(service.sent('MerchantAnswareInsert')).toHaveLength(0);
     expect(service.sent('ServiceQuestionList')).toHaveLength(2);
     expect(screen.getByRole('radio', { name: 'Holiday' })).toBeChecked();
@@ -420,7 +414,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
 
     submit('Which food?');
-    await settle();
+    await advance(50);
     expect(service.sent('MerchantAnswareInsert')).toHaveLength(0);
     expect(service.sent('ServiceQuestionList')).toHaveLength(2);
     expect(loadingShown()).toBe(false);
@@ -436,7 +430,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     gate.holding = true;
 
     submit('Anything else?');
-    await settle();
+    await advance(50);
     expect(answersOf(service.sent('MerchantAnswareInsert')[0])).toEqual([sent, '', '', '', '', '', '']);
     expect(gate.waiting()).toBe(2);
     expect(loadingShown()).toBe(true);
@@ -455,7 +449,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
 
     submit('Which tent?');
-    await settle();
+    await advance(50);
     expect(app.consoleLines).toContain('Error........ MerchantAnswareInsert Api ');
     expect(app.consoleLines).not.toContain('MerchantAnswareInsert Api Call.............');
     expect(service.sent('ServiceQuestionList')).toHaveLength(2);
@@ -497,7 +491,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     answer();
 
     submit(title);
-    await settle();
+    await advance(50);
     expect(service.requests.filter((request) => request.operation === 'MerchantAnswareInsert')).toHaveLength(sends);
     expect(service.sent('ServiceQuestionList')).toHaveLength(1);
     expect(loadingShown()).toBe(true);
@@ -513,7 +507,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
 
     submit('Which food?');
-    await settle();
+    await advance(50);
     expect(service.sent('ServiceQuestionList')).toHaveLength(2);
     expect(loadingShown()).toBe(false);
   });
@@ -531,6 +525,6 @@ describe('ServiceQuesDetailPage: submission', () => {
       '["","Jain","","","","",""]',
       '',
     ]);
-    await settle();
+    await advance(50);
   });
 });

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { AppStack } from '#/main';
 import type { RootStackParamList, RouteName } from '#/navigation';
@@ -35,4 +35,11 @@ export function resetApp(): void {
   closeAllDialogsForTests();
   clearSnackBarForTests();
   releaseConsole();
+}
+
+/** Moves the fake timers on by `ms` inside act, so that answers, effects and redraws settle. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 }
