@@ -9,7 +9,7 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '#/navigation';
@@ -91,13 +91,24 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
   const { containerLayoutState } = useBottomSheetModalInternal();
 
   // Snack bars stand above the sheet while it is up, or they would cover "Pay Amount".
+  const [isSheetUp, setSheetUp] = useState(false);
   const onAnimate = useCallback(
     (_fromIndex: number, toIndex: number, _fromPosition: number, toPosition: number) => {
+      setSheetUp(toIndex >= 0);
       setSnackBarLift(toIndex < 0 ? 0 : containerLayoutState.get().height - toPosition);
     },
     [containerLayoutState],
   );
   useEffect(() => () => setSnackBarLift(0), []);
+  // The system back action closes an open sheet before it may close the plan screen.
+  useEffect(() => {
+    if (!isSheetUp) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheetRef.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isSheetUp]);
 
   const context = useMemo<PaymentSheetContext>(
     () => ({

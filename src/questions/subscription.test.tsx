@@ -340,6 +340,17 @@ describe('payment sheet', () => {
     await waitFor(() => expect(screen.queryByText('Payment Successful')).toBeNull());
   });
 
+  it('closes an open sheet on the system back action and stays on the plan screen', async () => {
+    const service = planService(plansAnswer(GOLD));
+    const app = await openSheet();
+    fillSheet('₹ 1000', 'paid');
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
+    expect(service.sent('SubscriptionInsert')).toEqual([]);
+  });
+
   it('closes the success dialog on the system back action and stays on the plan screen, whose next sheet starts afresh', async () => {
     planService(plansAnswer(GOLD));
     const app = await openSheet();
