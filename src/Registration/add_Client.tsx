@@ -338,7 +338,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
     register(texts)
       // Only an id from the service that is not a number gets here: nothing was sent, and the
       // form stays as it is.
-      .catch(() => undefined)
+      .catch((error: unknown) => log(`Registration not sent: ${errorText(error)}`))
       .finally(() => {
         isSubmitting.current = false;
       });

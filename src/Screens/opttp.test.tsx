@@ -138,10 +138,14 @@ describe('Opttp', () => {
   );
 
   it.each([
-    { case: 'no connection', answer: { fail: 'offline' }, lines: [] },
-    { case: 'a ResultCode that is not a text', answer: { body: '{"Table":[{"ResultCode":100,"ResultMsg":"x"}]}' }, lines: ['otpInsert API Call Successful...'] },
-    { case: 'a body that is not JSON', answer: { body: '<html>' }, lines: ['otpInsert API Call Successful...'] },
-  ] satisfies { case: string; answer: Play; lines: string[] }[])('$case ends the attempt with no dialog; SUBMIT works again', async ({ answer, lines }) => {
+    { case: 'no connection', answer: { fail: 'offline' }, lines: ['OTP verification failed: offline'] },
+    {
+      case: 'a ResultCode that is not a text',
+      answer: { body: '{"Table":[{"ResultCode":100,"ResultMsg":"x"}]}' },
+      lines: ['otpInsert API Call Successful...', 'OTP verification failed: The status row has a ResultCode or ResultMsg that is not a text'],
+    },
+    { case: 'a body that is not JSON', answer: { body: '<html>' }, lines: ['otpInsert API Call Successful...', expect.stringMatching(/^OTP verification failed: /)] },
+  ] satisfies { case: string; answer: Play; lines: unknown[] }[])('$case ends the attempt with no dialog; SUBMIT works again', async ({ answer, lines }) => {
     service.play({ MOTPVerify: answer });
     const app = open();
     type(OTP);
@@ -154,7 +158,7 @@ describe('Opttp', () => {
     expect(service.sent('MOTPVerify')).toHaveLength(2);
   });
 
-  it('a connection lost in mid-answer ends like no connection: no dialog, no console line', async () => {
+  it('a connection lost in mid-answer ends like no connection: no dialog, only the failure line', async () => {
     const lost = jest.fn(async () => ({
       status: 200,
       headers: { get: () => 'application/json; charset=utf-8' },
@@ -166,7 +170,7 @@ describe('Opttp', () => {
     await submit();
     expect(lost).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(app.consoleLines).toEqual([]);
+    expect(app.consoleLines).toEqual(['OTP verification failed: network error']);
     expect(app.stack()).toEqual(['Opttp']);
   });
 

@@ -108,7 +108,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
     isVerifying.current = true;
     verify(digits.join(''))
       // No connection or an unreadable answer: the screen stays, and "SUBMIT" may be tapped again.
-      .catch(() => undefined)
+      .catch((error: unknown) => log(`OTP verification failed: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => {
         isVerifying.current = false;
       });
