@@ -1,46 +1,52 @@
-// Benchmarks of the request layer on inputs the size a busy employee meets:
-// composing and encoding criteria, decoding a large answer, turning carried bytes back into text.
-import { parseAnswerJson } from '../src/service/json';
-import { decodeBytesAsCharacters, encodeUtf8 } from '../src/service/utf8';
-import { buildAddress, composeCriteria, decodeBody, text } from '../src/service/wire';
+// `npm run bench`: what a field employee feels, each figure against a baseline measured in the
+// same run. Prints the table and writes bench/results.json.
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
-function bench(name: string, iterations: number, run: () => unknown): void {
-  for (let i = 0; i < Math.min(50, iterations); i++) run();
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < iterations; i++) run();
-  const ns = Number(process.hrtime.bigint() - start) / iterations;
-  const per = ns > 1e6 ? `${(ns / 1e6).toFixed(2)} ms` : `${(ns / 1e3).toFixed(1)} µs`;
-  console.log(`${name.padEnd(58)} ${per.padStart(10)} per run`);
+import { BROWSER_PARTS, browserFigures, type BrowserPart } from './browser';
+import { serviceFigures } from './service';
+import { tableText, verdictOf, writeResults, type Figure } from './table';
+
+const PARTS = [...BROWSER_PARTS, 'service'] as const;
+type Part = (typeof PARTS)[number];
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: '5' },
+      only: { type: 'string', multiple: true },
+    },
+  });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a positive whole number');
+  const only = (values.only ?? [...PARTS]) as Part[];
+  for (const part of only) if (!PARTS.includes(part)) throw new Error(`--only takes ${PARTS.join(', ')}, not ${part}`);
+
+  const log = (line: string) => console.log(line);
+  const started = Date.now();
+  const figures: Figure[] = [];
+  const browserParts = new Set(only.filter((part): part is BrowserPart => part !== 'service'));
+  if (browserParts.size > 0) figures.push(...(await browserFigures({ runs, parts: browserParts, log })));
+  if (only.includes('service')) {
+    log('service…');
+    figures.push(...(await serviceFigures({ runs })));
+  }
+
+  console.log(`\n${tableText(figures)}\n`);
+  const path = join(__dirname, 'results.json');
+  await writeResults(path, figures, {
+    measuredAt: new Date().toISOString(),
+    runs,
+    seconds: Math.round((Date.now() - started) / 1000),
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? 'unknown', node: process.version },
+  });
+  const missed = figures.filter((figure) => verdictOf(figure) === 'miss');
+  console.log(`${figures.length - missed.length} of ${figures.length} figures at their target or reported only; written to ${path}`);
+  if (missed.length > 0) process.exitCode = 1;
 }
 
-const registration = [
-  text('MemberName', 'Ramesh Kumar Sharma'),
-  text('OrgName', 'Sharma Tent House & Decorators'),
-  text('MobileNo', '9876543210'),
-  text('EmailId', 'ramesh.sharma@example.in'),
-  text('F_ServiceMaster', '5'),
-  text('OrgAddress', 'Near Shiv Mandir, Main Bazaar Road, Karol Bagh'),
-  text('F_StateMaster', '12'),
-  text('F_CityMaster', '104'),
-  text('ReferCode', 'EMP1024'),
-  text('Latitude', '28.6139391'),
-  text('Longitude', '77.2090212'),
-];
-bench('compose and encode a registration address', 20_000, () =>
-  buildAddress('https://api.example.in', composeCriteria('MemberRegister', registration, 'KQW738'), '0061', 'MemberRegister'),
-);
-
-const merchants = Array.from(
-  { length: 10_000 },
-  (_, i) => `{"Id":${i + 1}.0,"MemberName":"Merchant ${i}","MobileNo":"98${String(i).padStart(8, '0')}","OrgName":"Org ${i}"}`,
-);
-const bigAnswer = `{"Table":[{"ResultCode":"R100","ResultMsg":"Success"}],"Table1":[${merchants.join(',')}]}`;
-const bigBytes = new Uint8Array(Buffer.from(bigAnswer, 'utf8'));
-console.log(`(merchant answer: 10,000 rows, ${(bigBytes.length / 1024).toFixed(0)} KiB)`);
-bench('decode 10,000 merchant rows (UTF-8 body + lossless JSON)', 20, () =>
-  parseAnswerJson(decodeBody(bigBytes, 'application/json; charset=utf-8')),
-);
-
-const hindi = 'क्या आपके पास शादी के लिए टेंट और सजावट की व्यवस्था है? कृपया विकल्प चुनें।';
-const carried = String.fromCharCode(...encodeUtf8(hindi));
-bench('turn a carried Hindi question back into text', 20_000, () => decodeBytesAsCharacters(carried));
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

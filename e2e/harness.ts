@@ -63,13 +63,14 @@ export function freePort(): Promise<number> {
   });
 }
 
+export type WebExport = { dir: string; cleanup: () => Promise<void> };
+
 /**
- * Exports the web build pointed at the service. Metro keeps a transform cache in the system's
- * temporary folder that does not notice a changed `EXPO_PUBLIC_*` value, so each build gets a
- * cache of its own.
+ * Exports a project's web build. Metro keeps a transform cache in the system's temporary folder
+ * that does not notice a changed `EXPO_PUBLIC_*` value, so each build gets a cache of its own.
  */
-export async function buildWebExport(serviceUrl: string): Promise<{ dir: string; cleanup: () => Promise<void> }> {
-  const work = await mkdtemp(join(tmpdir(), 'wedding-e2e-'));
+export async function exportWeb(projectRoot: string, env: Readonly<Record<string, string>> = {}): Promise<WebExport> {
+  const work = await mkdtemp(join(tmpdir(), 'wedding-web-'));
   const dir = join(work, 'web');
   const cache = join(work, 'tmp');
   await mkdir(cache);
@@ -78,8 +79,8 @@ export async function buildWebExport(serviceUrl: string): Promise<{ dir: string;
   const output: string[] = [];
   const code = await new Promise<number | null>((done, fail) => {
     const child = spawn(command, [...args, 'export', '-p', 'web', '--output-dir', dir], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl, TMPDIR: cache, CI: '1' },
+      cwd: projectRoot,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', TMPDIR: cache, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
@@ -90,16 +91,27 @@ export async function buildWebExport(serviceUrl: string): Promise<{ dir: string;
   const cleanup = () => rm(work, { recursive: true, force: true });
   if (code !== 0) {
     await cleanup();
-    throw new Error(`The web export failed (exit ${String(code)}):\n${output.join('')}`);
-  }
-  const bundles = join(dir, '_expo', 'static', 'js', 'web');
-  const names = (await readdir(bundles)).filter((name) => name.endsWith('.js'));
-  const texts = await Promise.all(names.map((name) => readFile(join(bundles, name), 'utf8')));
-  if (!texts.some((text) => text.includes(serviceUrl))) {
-    await cleanup();
-    throw new Error(`The web export does not carry the service address ${serviceUrl}`);
+    throw new Error(`The web export of ${projectRoot} failed (exit ${String(code)}):\n${output.join('')}`);
   }
   return { dir, cleanup };
+}
+
+/** The JavaScript files of an export, by name. */
+export async function exportedScripts(dir: string): Promise<{ name: string; bytes: Buffer }[]> {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(scripts)).filter((name) => name.endsWith('.js'));
+  return Promise.all(names.map(async (name) => ({ name, bytes: await readFile(join(scripts, name)) })));
+}
+
+/** The app's web build, pointed at the service. */
+export async function buildWebExport(serviceUrl: string): Promise<WebExport> {
+  const built = await exportWeb(ROOT, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl });
+  const scripts = await exportedScripts(built.dir);
+  if (!scripts.some(({ bytes }) => bytes.includes(serviceUrl))) {
+    await built.cleanup();
+    throw new Error(`The web export does not carry the service address ${serviceUrl}`);
+  }
+  return built;
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -18,13 +18,16 @@ export function realText(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
+// What JSON.stringify would escape in a text; any other text it writes as it is, between quotes.
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
 function cellText(column: string, type: ColumnType, value: Cell | undefined): string {
   if (value === undefined) throw new Error(`Column ${column} has no value`);
   if (value === null) return 'null';
   switch (type) {
     case 'text':
       if (typeof value !== 'string') throw new Error(`Column ${column} is declared text, got ${typeof value}`);
-      return JSON.stringify(value);
+      return ESCAPED.test(value) ? JSON.stringify(value) : `"${value}"`;
     case 'integer':
       if (typeof value === 'bigint') return value.toString();
       if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
@@ -36,13 +39,19 @@ function cellText(column: string, type: ColumnType, value: Cell | undefined): st
   }
 }
 
-function rowText(columns: Columns, row: DataRow): string {
-  const cells = Object.entries(columns).map(([column, type]) => `${JSON.stringify(column)}:${cellText(column, type, row[column])}`);
-  return `{${cells.join(',')}}`;
-}
-
 export function tableText(table: Table): string {
-  return `[${table.rows.map((row) => rowText(table.columns, row)).join(',')}]`;
+  // Answers run to thousands of rows: the column names are written out once, not once a row.
+  const names = Object.keys(table.columns);
+  const types = names.map((name) => table.columns[name]);
+  const openers = names.map((name, index) => `${index === 0 ? '{' : ','}${JSON.stringify(name)}:`);
+  let out = '[';
+  table.rows.forEach((row, index) => {
+    if (index > 0) out += ',';
+    if (names.length === 0) out += '{';
+    for (let column = 0; column < names.length; column++) out += openers[column] + cellText(names[column], types[column], row[names[column]]);
+    out += '}';
+  });
+  return `${out}]`;
 }
 
 const STATUS_COLUMNS = { ResultCode: 'text', ResultMsg: 'text' } as const satisfies Columns;

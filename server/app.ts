@@ -3,8 +3,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { envelopeText } from './answer';
+import { answerCache } from './cache';
 import { parseCriteria, readQuery, Refused } from './criteria';
-import { OPERATIONS, type Context } from './operations';
+import { OPERATIONS, PURE_READS, type Context } from './operations';
 import { openStore } from './store';
 
 export const ENDPOINT_PATH = '/MobApi.asmx/MobileApi';
@@ -38,11 +39,11 @@ export type RunningServer = {
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 
-function send(res: ServerResponse, status: number, body: string, contentType: string): void {
+function send(res: ServerResponse, status: number, body: string | Buffer, contentType: string): void {
   res.writeHead(status, {
     ...CORS,
     'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': typeof body === 'string' ? Buffer.byteLength(body) : body.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });
@@ -51,6 +52,9 @@ function send(res: ServerResponse, status: number, body: string, contentType: st
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
+/** Room for a few dozen of the largest lists. */
+const CACHE_BYTES = 64 * 1024 * 1024;
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const key = options.key ?? DEFAULT_KEY;
   const orgId = options.orgId ?? DEFAULT_ORG_ID;
@@ -58,6 +62,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dbPath = options.memory ? null : resolve(options.dbPath ?? DEFAULT_DB_PATH);
   const store = openStore(dbPath);
   const context: Context = { store, now: options.now ?? Date.now, log };
+  const cache = answerCache(store.changeMark, CACHE_BYTES);
 
   async function answer(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string): Promise<{ status: number; operation: string }> {
     let operation = '-';
@@ -79,8 +84,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!Object.hasOwn(OPERATIONS, name)) throw new Refused(400, `Unknown operation ApiAdd ${JSON.stringify(name)}`);
       operation = name;
       members.text('CallBy');
+      // Keyed by the criteria as sent: they passed every check above, and a pure read's answer follows from them.
+      const kept = PURE_READS.has(name) ? cache.lookup(criteria) : undefined;
+      if (kept?.hit) {
+        send(res, 200, kept.hit.body, kept.hit.contentType);
+        return { status: 200, operation };
+      }
       const result = await OPERATIONS[name](members, context);
-      send(res, 200, envelopeText(result.status, result.data), result.charset ? JSON_UTF8 : 'application/json');
+      const encoded = { body: Buffer.from(envelopeText(result.status, result.data)), contentType: result.charset ? JSON_UTF8 : 'application/json' };
+      if (kept) cache.keep(criteria, kept.mark, encoded);
+      send(res, 200, encoded.body, encoded.contentType);
       return { status: 200, operation };
     } catch (error) {
       if (error instanceof Refused) {

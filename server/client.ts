@@ -1,4 +1,5 @@
 // A small client that writes requests as the app does, for the load run and the tests.
+import { request, type Agent } from 'node:http';
 import { parse } from 'lossless-json';
 import { ENDPOINT_PATH } from './app';
 
@@ -54,4 +55,53 @@ export function requestUrl(baseUrl: string, criteria: string, route: string, org
 /** Integers come back as bigint and reals as number, so 45 and 45.0 stay apart. */
 export function parseKeepingNumbers(text: string): unknown {
   return parse(text, null, (digits) => (/^-?\d+$/.test(digits) ? BigInt(digits) : Number(digits)));
+}
+
+export type Fetched = { status: number; contentType: string | undefined; body: Buffer };
+
+export function get(url: string, agent: Agent): Promise<Fetched> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request(url, { agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, contentType: res.headers['content-type'], body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export type LoadTally = {
+  requests: number;
+  /** Transport failures, statuses other than 200 and answers without the success code. */
+  errors: number;
+  seconds: number;
+  /** Milliseconds, in the order the answers came. */
+  latencies: number[];
+};
+
+/** Keeps `clients` requests in flight, each client going round `urls` from its own place, until `seconds` are up. */
+export async function runLoad(urls: readonly string[], options: { clients: number; seconds: number; agent: Agent }): Promise<LoadTally> {
+  const latencies: number[] = [];
+  let errors = 0;
+  const started = performance.now();
+  const deadline = started + options.seconds * 1000;
+  await Promise.all(
+    Array.from({ length: options.clients }, async (_, client) => {
+      for (let i = client; performance.now() < deadline; i++) {
+        const begun = performance.now();
+        let ok = false;
+        try {
+          const answer = await get(urls[i % urls.length], options.agent);
+          ok = answer.status === 200 && answer.body.toString('utf8').includes('"ResultCode":"R100"');
+        } catch {
+          ok = false;
+        }
+        latencies.push(performance.now() - begun);
+        if (!ok) errors += 1;
+      }
+    }),
+  );
+  return { requests: latencies.length, errors, seconds: (performance.now() - started) / 1000, latencies };
 }

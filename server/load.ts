@@ -1,24 +1,9 @@
 // `npm run load:service`: a bounded load on loopback against the three reads the app makes most.
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
-import { criteriaText, requestUrl, ROUTES } from './client';
+import { criteriaText, get, requestUrl, ROUTES, runLoad } from './client';
 import { categoryId as categoryIdOf, DEMO_EMPLOYEE } from './seed';
-
-type Result = { ms: number; ok: boolean };
-
-function get(url: string, agent: Agent): Promise<{ status: number; body: string }> {
-  return new Promise((resolvePromise, reject) => {
-    const req = request(url, { agent }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -47,7 +32,7 @@ async function main(): Promise<void> {
   const categoryId = String(categoryIdOf('Tent House'));
   const listUrl = requestUrl(baseUrl, criteriaText('AgentMerchantReport', [['ReferCodes', DEMO_EMPLOYEE.code], ['F_ServiceMaster', categoryId]]), ROUTES.AgentMerchantReport);
   const list = await get(listUrl, agent);
-  const merchantId = /"Id":([\d.]+)/.exec(list.body)?.[1];
+  const merchantId = /"Id":([\d.]+)/.exec(list.body.toString('utf8'))?.[1];
   if (list.status !== 200 || merchantId === undefined) throw new Error(`The service has no demo merchant in category ${categoryId}`);
 
   const urls = [
@@ -60,32 +45,14 @@ async function main(): Promise<void> {
     ),
   ];
 
-  const results: Result[] = [];
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, client) => {
-      for (let i = client; performance.now() < deadline; i++) {
-        const begun = performance.now();
-        let ok = false;
-        try {
-          const answer = await get(urls[i % urls.length], agent);
-          ok = answer.status === 200 && answer.body.includes('"ResultCode":"R100"');
-        } catch {
-          ok = false;
-        }
-        results.push({ ms: performance.now() - begun, ok });
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
+  const tally = await runLoad(urls, { clients, seconds, agent });
   agent.destroy();
   await own?.close();
 
-  const latencies = results.map((result) => result.ms).sort((a, b) => a - b);
-  const errors = results.filter((result) => !result.ok).length;
+  const latencies = [...tally.latencies].sort((a, b) => a - b);
+  const { errors } = tally;
   console.log(`${clients} clients for ${seconds} s against ServiceList, AgentMerchantReport, ServiceQuestionList`);
-  console.log(`requests: ${results.length}, ${(results.length / elapsed).toFixed(0)} req/s`);
+  console.log(`requests: ${tally.requests}, ${(tally.requests / tally.seconds).toFixed(0)} req/s`);
   console.log(`latency p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms`);
   console.log(`errors: ${errors}`);
   if (errors > 0) process.exitCode = 1;

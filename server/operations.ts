@@ -330,3 +330,18 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   SubscriptionInsert,
   Emp_MerchantReport,
 };
+
+/**
+ * Operations whose answer follows from their criteria and the stored data alone: the same criteria
+ * against an unchanged database get the same bytes, so their encoded answers may be kept.
+ */
+export const PURE_READS: ReadonlySet<string> = new Set([
+  'ServiceList',
+  'AgentMerchantReport',
+  'ServiceQuestionList',
+  'StateList',
+  'CityList',
+  'Packagelist',
+  'SubscriptionList',
+  'Emp_MerchantReport',
+]);

@@ -50,7 +50,9 @@ CREATE TABLE IF NOT EXISTS merchants (
   registered_at TEXT NOT NULL,
   verified_at TEXT
 );
-CREATE INDEX IF NOT EXISTS merchants_by_referrer ON merchants (refer_code, service_id);
+-- In the list's newest-first order (the row id is the index's last key), so no list is sorted per request.
+DROP INDEX IF EXISTS merchants_by_referrer;
+CREATE INDEX IF NOT EXISTS merchants_newest_by_referrer ON merchants (refer_code, service_id, registered_at);
 CREATE TABLE IF NOT EXISTS otps (
   id INTEGER PRIMARY KEY,
   merchant_id INTEGER NOT NULL REFERENCES merchants (id),
@@ -256,6 +258,8 @@ export function openStore(path: string | null) {
        VALUES (@merchantId, @planId, @amount, @ledgerDr, @paymentMode, @remarks, @transactionNo, @bankRefNo,
          @tStatus, @sendRequest, @response, @paidAt)`,
     ),
+    // Moves on with every row this connection writes and every commit of another connection.
+    changeMark: db.prepare("SELECT total_changes() || '/' || data_version FROM pragma_data_version").pluck(),
     report: db.prepare(
       `SELECT m.member_name, m.mobile_no, m.org_name, m.org_address, s.name AS service_name
        FROM merchants m JOIN services s ON s.id = m.service_id
@@ -314,6 +318,8 @@ export function openStore(path: string | null) {
       })(),
     report: (referCode: string) =>
       statements.report.all(referCode) as { member_name: string; mobile_no: string; org_name: string; org_address: string; service_name: string }[],
+    /** Differs between two calls when anything was written to the database in between. */
+    changeMark: () => statements.changeMark.get() as string,
     close: () => db.close(),
   };
 }

@@ -3,11 +3,10 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, useFocusEffect, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -23,9 +22,8 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Card, Drawer, PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
+import { Card, Drawer } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MPINPage } from '#/Screens/m_pin';
 import { LogOutPage } from '#/Screens/log_in';
@@ -45,15 +43,8 @@ import { appTitle, loadSettings } from '#/service/settings';
 import { log } from '#/platform/console';
 import type { ScreenProps } from '#/navigation';
 import { AppBar } from '#/shared/AppBar';
+import { AppProviders } from '#/shared/AppProviders';
 import { ACCENT, FONTS, theme } from '#/shared/look';
-import { MessageDialogHost } from '#/shared/messageDialog';
-import { SnackBarHost } from '#/shared/snackBar';
-
-// Without first metrics the provider draws nothing until it has measured the window.
-const FIRST_METRICS: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -81,28 +72,20 @@ export type AppStackProps<N extends RouteName = RouteName> = {
 /** The providers, the navigation stack and the overlays; tests render it with another first screen. */
 export function AppStack({ initialRouteName = 'Splashscreen', initialParams, navigationRef }: AppStackProps) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={FIRST_METRICS}>
-        <PaperProvider theme={theme}>
-          <BottomSheetModalProvider>
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: appTitle }}>
-              <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-                {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={SCREENS[name]}
-                    initialParams={name === initialRouteName ? (initialParams as object | undefined) : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <MessageDialogHost />
-            <SnackBarHost />
-          </BottomSheetModalProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppProviders>
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: appTitle }}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={SCREENS[name]}
+              initialParams={name === initialRouteName ? (initialParams as object | undefined) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
   );
 }
 
@@ -146,7 +129,6 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ACCENT, padding: 24 },
   problem: { color: 'white', fontSize: 16, textAlign: 'center' },
 });
@@ -340,10 +322,21 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   const { width } = useWindowDimensions();
   const tileWidth = (width - 3 * GRID_GAP) / 2;
 
-  function pictureOf(service: Service): ImageSourcePropType {
-    const position = allServices.findIndex((candidate) => candidate.id === service.id);
-    return serviceIcons[position] ?? SERVICE_PLACEHOLDER;
-  }
+  // A keystroke draws the screen again: the tiles only redraw when what they show changes.
+  const pictures = useMemo(() => {
+    const byId = new Map<string, ImageSourcePropType>();
+    allServices.forEach((service, position) => {
+      if (!byId.has(service.id)) byId.set(service.id, serviceIcons[position] ?? SERVICE_PLACEHOLDER);
+    });
+    return byId;
+  }, [allServices]);
+  const openService = useCallback((serviceId: string) => navigation.push('ServiceDetailPage', { serviceId }), [navigation]);
+  const renderTile = useCallback(
+    ({ item }: { item: Service }) => (
+      <ServiceTile service={item} picture={pictures.get(item.id) ?? SERVICE_PLACEHOLDER} width={tileWidth} onOpen={openService} />
+    ),
+    [pictures, tileWidth, openService],
+  );
 
   return (
     <View style={homeStyles.page}>
@@ -390,14 +383,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
               keyExtractor={(_service, index) => String(index)}
               contentContainerStyle={homeStyles.grid}
               columnWrapperStyle={homeStyles.gridRow}
-              renderItem={({ item }) => (
-                <ServiceTile
-                  service={item}
-                  picture={pictureOf(item)}
-                  width={tileWidth}
-                  onPress={() => navigation.push('ServiceDetailPage', { serviceId: item.id })}
-                />
-              )}
+              renderItem={renderTile}
             />
           )}
         </View>
@@ -427,9 +413,11 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   );
 }
 
-function ServiceTile({ service, picture, width, onPress }: { service: Service; picture: ImageSourcePropType; width: number; onPress: () => void }) {
+type ServiceTileProps = { service: Service; picture: ImageSourcePropType; width: number; onOpen: (serviceId: string) => void };
+
+const ServiceTile = memo(function ServiceTile({ service, picture, width, onOpen }: ServiceTileProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={service.serviceName} style={{ width }} testID="service-tile">
+    <Pressable onPress={() => onOpen(service.id)} accessibilityRole="button" accessibilityLabel={service.serviceName} style={{ width }} testID="service-tile">
       <Card mode="elevated" elevation={1} style={homeStyles.tile} contentStyle={homeStyles.tileContent}>
         <Image source={picture} style={homeStyles.tilePicture} testID="service-picture" />
         <Text style={homeStyles.tileName} numberOfLines={2}>
@@ -438,7 +426,7 @@ function ServiceTile({ service, picture, width, onPress }: { service: Service; p
       </Card>
     </Pressable>
   );
-}
+});
 
 function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: number; onItemTapped: (index: number) => void }) {
   const insets = useSafeAreaInsets();

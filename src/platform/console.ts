@@ -3,7 +3,45 @@
 
 type Sink = (line: string) => void;
 
-let sink: Sink = (line) => console.log(line);
+// Printing is slow wherever a debugger or the system log listens, and one list of 10,000
+// merchants prints 20,000 lines. A task prints at most a slice of lines; the rest wait, in
+// order, for the next tasks, so the screen is drawn between slices.
+const LINES_PER_TASK = 200;
+const waiting: string[] = [];
+let nextWaiting = 0;
+let budget = LINES_PER_TASK;
+let turnAhead = false;
+
+function flush(): void {
+  while (nextWaiting < waiting.length && budget > 0) {
+    console.log(waiting[nextWaiting]);
+    nextWaiting += 1;
+    budget -= 1;
+  }
+  if (nextWaiting === waiting.length) {
+    waiting.length = 0;
+    nextWaiting = 0;
+  }
+}
+
+function nextTurn(): void {
+  if (turnAhead) return;
+  turnAhead = true;
+  setTimeout(() => {
+    turnAhead = false;
+    budget = LINES_PER_TASK;
+    flush();
+    if (waiting.length > 0) nextTurn();
+  }, 0);
+}
+
+const print: Sink = (line) => {
+  waiting.push(line);
+  flush();
+  nextTurn();
+};
+
+let sink: Sink = print;
 
 export function log(...parts: unknown[]): void {
   sink(parts.map((part) => (typeof part === 'string' ? part : describe(part))).join(' '));
@@ -27,5 +65,5 @@ export function captureConsole(): string[] {
 }
 
 export function releaseConsole(): void {
-  sink = (line) => console.log(line);
+  sink = print;
 }

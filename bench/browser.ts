@@ -1,0 +1,329 @@
+// What a field employee feels on a cheap phone: the web export in Chromium with the CPU slowed
+// fourfold, a phone's viewport, the local service on loopback.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+import { buildWebExport, CHROMIUM_ARGS, exportedScripts, exportWeb, findChromium, freePort, PHONE, ROOT, serveStatic, type StaticSite, type WebExport } from '../e2e/harness';
+import { byLabel, byRole, signIn } from '../e2e/steps';
+import { benchDatabase, type BenchData } from './fixtures';
+import { PROBE } from './probe';
+import { percentile, spread, type Figure } from './table';
+
+const CPU_SLOWDOWN = 4;
+const WAIT = 120_000;
+
+// The lists and questionnaires the fixture database holds, by category. Merchants are numbered
+// on from list to list, oldest first, and a list shows the newest first.
+const LONG_LIST = { category: 'Hotel', count: 10_000, oldest: 1 } as const;
+const SHORT_LIST = { category: 'Restaurant', count: 100, oldest: 10_001 } as const;
+const LONG_SURVEY = { category: 'Chef', count: 200 } as const;
+const SHORT_SURVEY = { category: 'Waiters', count: 10 } as const;
+const MANY_CATEGORIES = 5_000;
+
+/** Keys typed into the search field, each of which changes the tiles shown. */
+const SEARCH_KEYS = ['e', 'n', 'Backspace', 'Backspace', 'o', 'Backspace'] as const;
+
+export const BROWSER_PARTS = ['bundle', 'start', 'list', 'survey', 'search'] as const;
+export type BrowserPart = (typeof BROWSER_PARTS)[number];
+
+export type BrowserOptions = { runs: number; parts: ReadonlySet<BrowserPart>; log: (line: string) => void };
+
+type Phone = { context: BrowserContext; page: Page };
+
+type Probe = {
+  afterPaint(): Promise<number>;
+  paintOf(selector: string): Promise<number>;
+  paintOfAttribute(element: Element, name: string, value: string): Promise<number>;
+  splash: Promise<number>;
+  baselineScreen: Promise<number>;
+  routeTimerFired: number[];
+  focused: Record<string, number>;
+  pointerDown: number[];
+  keyDown: number[];
+  answerEnd(operation: string, since: number): number | null;
+  scrollToEnd(itemSelector: string, step: number, maxFrames: number): Promise<ScrollRun>;
+  tiles(): string;
+  paintOfOtherTiles(before: string): Promise<number>;
+  pending: Promise<number> | null;
+};
+
+type ScrollRun = { frames: number[]; nodes: number; reachedEnd: boolean; scrollHeight: number };
+
+declare global {
+  interface Window {
+    __bench: Probe;
+  }
+}
+
+async function newPhone(browser: Browser, baseURL: string): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, permissions: [...PHONE.permissions], baseURL });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  page.setDefaultTimeout(WAIT);
+  return { context, page };
+}
+
+/** Runs `measure` on a fresh phone each time, alternating the app and the baseline so drift hits both. */
+async function alternate<T>(runs: number, measure: (which: 'value' | 'baseline', run: number) => Promise<T>): Promise<{ value: T[]; baseline: T[] }> {
+  const value: T[] = [];
+  const baseline: T[] = [];
+  for (let run = 0; run < runs; run++) {
+    value.push(await measure('value', run));
+    baseline.push(await measure('baseline', run));
+  }
+  return { value, baseline };
+}
+
+/** Watches for the first paint of `selector` from now on; returns the time it started watching. */
+function arm(page: Page, selector: string): Promise<number> {
+  return page.evaluate((watched) => {
+    window.__bench.pending = window.__bench.paintOf(watched);
+    return performance.now();
+  }, selector);
+}
+
+/** The paint time the armed watch saw. */
+async function settle(page: Page): Promise<number> {
+  const at = await page.evaluate(() => window.__bench.pending);
+  if (at === null) throw new Error('Nothing was being watched');
+  return at;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function bundleFigures(app: WebExport, empty: WebExport): Promise<Figure[]> {
+  const sizes = async (dir: string) => {
+    const scripts = await exportedScripts(dir);
+    return {
+      raw: scripts.reduce((sum, { bytes }) => sum + bytes.length, 0),
+      gzip: scripts.reduce((sum, { bytes }) => sum + gzipSync(bytes, { level: 9 }).length, 0),
+    };
+  };
+  const [mine, theirs] = await Promise.all([sizes(app.dir), sizes(empty.dir)]);
+  const kib = (bytes: number) => bytes / 1024;
+  const note = 'baseline: the same stack and providers around one empty screen, exported in this run';
+  return [
+    { name: 'web bundle, gzip', unit: 'KiB', value: spread([kib(mine.gzip)]), baseline: spread([kib(theirs.gzip)]), target: { kind: 'at most', ratio: 1.6 }, note },
+    { name: 'web bundle, raw', unit: 'KiB', value: spread([kib(mine.raw)]), baseline: spread([kib(theirs.raw)]), target: { kind: 'none' }, note },
+  ];
+}
+
+async function startFigures(browser: Browser, app: StaticSite, empty: StaticSite, runs: number): Promise<Figure[]> {
+  const firstPaint = await alternate(runs, async (which) => {
+    const phone = await newPhone(browser, which === 'value' ? app.url : empty.url);
+    try {
+      await phone.page.goto('/');
+      return await phone.page.evaluate(which === 'value' ? () => window.__bench.splash : () => window.__bench.baselineScreen);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  const toTap: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const phone = await newPhone(browser, app.url);
+    try {
+      const { page } = phone;
+      await page.goto('/');
+      await page.waitForFunction(() => window.__bench.routeTimerFired.length > 0, undefined, { timeout: WAIT });
+      await byLabel(page, 'Mobile Number').tap();
+      toTap.push(await page.evaluate(() => window.__bench.focused['Mobile Number'] - window.__bench.routeTimerFired[0]));
+    } finally {
+      await phone.context.close();
+    }
+  }
+
+  return [
+    {
+      name: 'start: first paint of the splash',
+      unit: 'ms',
+      value: spread(firstPaint.value),
+      baseline: spread(firstPaint.baseline),
+      target: { kind: 'at most', ratio: 1.5 },
+      note: 'from navigation; baseline: the empty-screen export',
+    },
+    { name: 'start: splash wait end to login answering a tap', unit: 'ms', value: spread(toTap), target: { kind: 'none' } },
+  ];
+}
+
+const MERCHANT_CARD = '[role="button"][aria-label*=", ID: "]';
+// One screen's height a frame: a hard fling, held to the end.
+const SCROLL_STEP = 700;
+
+async function listFigures(page: Page, runs: number): Promise<Figure[]> {
+  type ListRun = { toFirstCard: number; nodes: number; p95: number };
+  const measured = await alternate(runs, async (which): Promise<ListRun> => {
+    const list = which === 'value' ? LONG_LIST : SHORT_LIST;
+    const since = await arm(page, MERCHANT_CARD);
+    await byRole(page, 'button', list.category).click();
+    const cardAt = await settle(page);
+    const answerAt = await page.evaluate((at) => window.__bench.answerEnd('AgentMerchantReport', at), since);
+    if (answerAt === null) throw new Error(`No merchant list answer was seen for ${list.category}`);
+    const scroll = await page.evaluate(
+      ({ selector, step }) => window.__bench.scrollToEnd(selector, step, 100_000),
+      { selector: MERCHANT_CARD, step: SCROLL_STEP },
+    );
+    if (!scroll.reachedEnd) throw new Error(`The ${list.category} list did not reach its end`);
+    // The oldest merchant is last; it must be drawn once the scrolling stops.
+    await byRole(page, 'button', new RegExp(`Bench Merchant ${String(list.oldest).padStart(5, '0')},`)).waitFor({ timeout: 10_000 });
+    await byRole(page, 'button', 'Back').click();
+    await byLabel(page, 'Search List').waitFor();
+    return { toFirstCard: cardAt - answerAt, nodes: scroll.nodes, p95: percentile(scroll.frames, 95) };
+  });
+  const pick = (key: keyof ListRun) => ({ value: spread(measured.value.map((run) => run[key])), baseline: spread(measured.baseline.map((run) => run[key])) });
+  const of = `${LONG_LIST.count.toLocaleString('en-US')} merchants; baseline ${SHORT_LIST.count}`;
+  return [
+    { name: 'merchant list: answer to first card', unit: 'ms', ...pick('toFirstCard'), target: { kind: 'none' }, note: of },
+    { name: 'merchant list: DOM nodes while scrolling', unit: 'nodes', ...pick('nodes'), target: { kind: 'at most', ratio: 1.5 }, note: of },
+    { name: 'merchant list: p95 frame time scrolling to the end', unit: 'ms', ...pick('p95'), target: { kind: 'at most', ratio: 2 }, note: of },
+  ];
+}
+
+const QUESTION_CARD = '[role="group"][aria-label]';
+
+async function surveyFigures(page: Page, runs: number): Promise<Figure[]> {
+  type SurveyRun = { toFirstCard: number; tapToMark: number };
+  const measured = await alternate(runs, async (which): Promise<SurveyRun> => {
+    const survey = which === 'value' ? LONG_SURVEY : SHORT_SURVEY;
+    await byRole(page, 'button', survey.category).click();
+    const merchant = byRole(page, 'button', new RegExp(`, Survey Merchant ${survey.count},`));
+    await merchant.waitFor();
+    const since = await arm(page, QUESTION_CARD);
+    await merchant.click();
+    const cardAt = await settle(page);
+    const answerAt = await page.evaluate((at) => window.__bench.answerEnd('ServiceQuestionList', at), since);
+    if (answerAt === null) throw new Error(`No questionnaire answer was seen for ${survey.category}`);
+
+    const radio = page.locator(`${QUESTION_CARD} [role="radio"]`).filter({ visible: true }).first();
+    await page.locator('[aria-label="Loading"]').filter({ visible: true }).first().waitFor({ state: 'hidden' });
+    await radio.evaluate((element) => {
+      window.__bench.pending = window.__bench.paintOfAttribute(element, 'aria-checked', 'true');
+    });
+    await radio.click();
+    const markAt = await settle(page);
+    const tapAt = await page.evaluate(() => window.__bench.pointerDown[window.__bench.pointerDown.length - 1]);
+
+    await byRole(page, 'button', 'Back').click();
+    await byRole(page, 'button', 'Back').click();
+    await byLabel(page, 'Search List').waitFor();
+    return { toFirstCard: cardAt - answerAt, tapToMark: markAt - tapAt };
+  });
+  const pick = (key: keyof SurveyRun) => ({ value: spread(measured.value.map((run) => run[key])), baseline: spread(measured.baseline.map((run) => run[key])) });
+  const of = `${LONG_SURVEY.count} questions of mixed types; baseline ${SHORT_SURVEY.count}`;
+  return [
+    { name: 'questionnaire: answer to first card', unit: 'ms', ...pick('toFirstCard'), target: { kind: 'at most', ratio: 3 }, note: of },
+    { name: 'questionnaire: radio tap to its mark', unit: 'ms', ...pick('tapToMark'), target: { kind: 'at most', ratio: 3 }, note: of },
+  ];
+}
+
+/** Keystroke-to-paint times of one search run on the home screen, from a fresh sign-in. */
+async function searchRun(browser: Browser, site: StaticSite): Promise<number[]> {
+  const phone = await newPhone(browser, site.url);
+  try {
+    const { page } = phone;
+    await signIn(page, async () => {});
+    const field = byLabel(page, 'Search List');
+    await field.click();
+    const times: number[] = [];
+    for (const key of SEARCH_KEYS) {
+      await page.evaluate(() => {
+        window.__bench.pending = window.__bench.paintOfOtherTiles(window.__bench.tiles());
+      });
+      await page.keyboard.press(key);
+      const paintAt = await settle(page);
+      const keyAt = await page.evaluate(() => window.__bench.keyDown[window.__bench.keyDown.length - 1]);
+      times.push(paintAt - keyAt);
+    }
+    return times;
+  } finally {
+    await phone.context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** A service on the port the export was built for, over a database that can be swapped. */
+class BenchService {
+  private running: RunningServer | null = null;
+  constructor(readonly port: number) {}
+
+  async start(dbPath: string): Promise<void> {
+    await this.stop();
+    this.running = await startServer({ port: this.port, dbPath, log: () => {} });
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    await running?.close();
+  }
+}
+
+export async function browserFigures({ runs, parts, log }: BrowserOptions): Promise<Figure[]> {
+  const work = await mkdtemp(join(tmpdir(), 'wedding-bench-'));
+  const port = await freePort();
+  const service = new BenchService(port);
+  const cleanups: (() => Promise<void>)[] = [() => service.stop(), () => rm(work, { recursive: true, force: true })];
+  try {
+    log('exporting the app and the empty-screen baseline…');
+    const [app, empty] = await Promise.all([buildWebExport(`http://127.0.0.1:${port}`), exportWeb(join(ROOT, 'bench', 'baseline'))]);
+    cleanups.push(app.cleanup, empty.cleanup);
+    const figures = parts.has('bundle') ? await bundleFigures(app, empty) : [];
+
+    const [appSite, emptySite] = await Promise.all([serveStatic(app.dir), serveStatic(empty.dir)]);
+    cleanups.push(appSite.close, emptySite.close);
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    cleanups.push(() => browser.close());
+
+    log('filling the databases…');
+    const database = async (name: string, data: BenchData) => benchDatabase(await mkdir(join(work, name), { recursive: true }).then(() => join(work, name)), data);
+    const lists = await database('lists', { merchants: [LONG_LIST, SHORT_LIST], questionnaires: [LONG_SURVEY, SHORT_SURVEY] });
+    const seeded = await database('seeded', {});
+    const catalogue = await database('catalogue', { categories: MANY_CATEGORIES });
+    await service.start(lists);
+
+    if (parts.has('start')) {
+      log('start-up…');
+      figures.push(...(await startFigures(browser, appSite, emptySite, runs)));
+    }
+
+    if (parts.has('list') || parts.has('survey')) {
+      log('merchant list and questionnaire…');
+      const phone = await newPhone(browser, appSite.url);
+      try {
+        await signIn(phone.page, async () => {});
+        if (parts.has('list')) figures.push(...(await listFigures(phone.page, runs)));
+        if (parts.has('survey')) figures.push(...(await surveyFigures(phone.page, runs)));
+      } finally {
+        await phone.context.close();
+      }
+    }
+
+    if (!parts.has('search')) return figures;
+    log('category search…');
+    const search = { value: [] as number[], baseline: [] as number[] };
+    for (let run = 0; run < runs; run++) {
+      await service.start(catalogue);
+      search.value.push(percentile(await searchRun(browser, appSite), 95));
+      await service.start(seeded);
+      search.baseline.push(percentile(await searchRun(browser, appSite), 95));
+    }
+    figures.push({
+      name: 'category search: keystroke to grid paint, p95',
+      unit: 'ms',
+      value: spread(search.value),
+      baseline: spread(search.baseline),
+      target: { kind: 'at most', ratio: 3 },
+      note: `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded`,
+    });
+    return figures;
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+  }
+}

@@ -1,0 +1,131 @@
+// What the benchmark runs inside the page. A text rather than functions: the runner's compiler
+// would add helpers to a function's body that the page does not have.
+//
+// Every time is `performance.now()`, counted from the navigation's start. A "paint" time is taken
+// in a task queued from the frame's animation callback, which runs just after that frame is drawn.
+export const PROBE = String.raw`(() => {
+  const bench = {};
+  window.__bench = bench;
+  performance.setResourceTimingBufferSize(100000);
+
+  bench.afterPaint = () =>
+    new Promise((done) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+
+  const shown = (element) => element.getClientRects().length > 0;
+  const find = (selector) => Array.from(document.querySelectorAll(selector)).find(shown);
+
+  // Resolves with the paint time of the frame that first shows an element matching the selector.
+  bench.paintOf = (selector) =>
+    new Promise((done) => {
+      const check = () => {
+        if (!find(selector)) return false;
+        observer.disconnect();
+        bench.afterPaint().then(done);
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+
+  // Resolves when the element's attribute holds the value, with that frame's paint time.
+  bench.paintOfAttribute = (element, name, value) =>
+    new Promise((done) => {
+      const check = () => {
+        if (element.getAttribute(name) !== value) return false;
+        observer.disconnect();
+        bench.afterPaint().then(done);
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      if (!check()) observer.observe(element, { attributes: true });
+    });
+
+  // A watch set before an action and awaited after it, so it cannot miss what the action causes.
+  bench.pending = null;
+
+  // Watched from the document's start: they appear before any script of the benchmark can run.
+  bench.splash = bench.paintOf('[aria-label="Logo"]');
+  bench.baselineScreen = bench.paintOf('[data-testid="baseline-screen"]');
+
+  // The splash's route timer is the one set for three seconds; its firing ends the splash wait.
+  bench.routeTimerFired = [];
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (delay === 3000 && typeof callback === 'function') {
+      const original = callback;
+      callback = function (...args) {
+        bench.routeTimerFired.push(performance.now());
+        return original.apply(this, args);
+      };
+    }
+    return setTimer.call(window, callback, delay, ...rest);
+  };
+
+  bench.focused = {};
+  document.addEventListener('focusin', (event) => {
+    const label = event.target && event.target.getAttribute ? event.target.getAttribute('aria-label') : null;
+    if (label && !(label in bench.focused)) bench.focused[label] = performance.now();
+  }, true);
+
+  bench.pointerDown = [];
+  document.addEventListener('pointerdown', (event) => bench.pointerDown.push(event.timeStamp), true);
+  bench.keyDown = [];
+  document.addEventListener('keydown', (event) => bench.keyDown.push(event.timeStamp), true);
+
+  // The end of the latest answer of an operation, found by its name in the address.
+  bench.answerEnd = (operation, since) => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= since && entry.name.includes(operation));
+    return entries.length ? entries[entries.length - 1].responseEnd : null;
+  };
+
+  // Drives a list's scroller to its end by a fixed step each frame, timing every frame.
+  bench.scrollToEnd = (itemSelector, step, maxFrames) =>
+    new Promise((done, fail) => {
+      const item = find(itemSelector);
+      if (!item) return fail(new Error('no list item is shown'));
+      let scroller = item.parentElement;
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) return fail(new Error('the list has no scroller'));
+      const frames = [];
+      let nodes = document.getElementsByTagName('*').length;
+      let last = null;
+      let still = 0;
+      const tick = (now) => {
+        if (last !== null) frames.push(now - last);
+        last = now;
+        if (frames.length % 10 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        still = atEnd ? still + 1 : 0;
+        if (still >= 3 || frames.length >= maxFrames) {
+          nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+          return done({ frames, nodes, reachedEnd: atEnd, scrollHeight: scroller.scrollHeight });
+        }
+        scroller.scrollTop += step;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+
+  // The names of the tiles on screen, in order: it changes when a filter shows other tiles.
+  bench.tiles = () => Array.from(document.querySelectorAll('[data-testid="service-tile"]')).filter(shown).map((tile) => tile.getAttribute('aria-label')).join('|');
+
+  // After a key press: the paint time of the first frame whose tiles differ from "before".
+  bench.paintOfOtherTiles = (before) =>
+    new Promise((done) => {
+      const tick = () => {
+        if (bench.tiles() !== before) bench.afterPaint().then(done);
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+})();`;

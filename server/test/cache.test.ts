@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import type { RunningServer } from '../app';
+import { answerCache, type Encoded } from '../cache';
+import { call, register, resultCode, rows, serve, verify } from './helpers';
+
+const encoded = (text: string): Encoded => ({ body: Buffer.from(text), contentType: 'application/json' });
+
+function fakeDatabase() {
+  let writes = 0;
+  return { write: () => void writes++, mark: () => String(writes) };
+}
+
+describe('kept answers', () => {
+  it('are given back until anything is written, then all are forgotten', () => {
+    const db = fakeDatabase();
+    const cache = answerCache(db.mark, 1000);
+    for (const key of ['a', 'b']) {
+      const miss = cache.lookup(key);
+      assert.ok(!miss.hit && miss.mark === '0');
+      cache.keep(key, miss.mark, encoded(`answer ${key}`));
+    }
+    assert.equal(cache.lookup('a').hit?.body.toString(), 'answer a');
+    assert.equal(cache.lookup('b').hit?.body.toString(), 'answer b');
+    db.write();
+    assert.equal(cache.lookup('a').hit, undefined);
+    assert.equal(cache.lookup('b').hit, undefined);
+  });
+
+  it('are not kept when something was written while they were made', () => {
+    const db = fakeDatabase();
+    const cache = answerCache(db.mark, 1000);
+    const miss = cache.lookup('a');
+    assert.ok(!miss.hit);
+    db.write();
+    cache.keep('a', miss.mark, encoded('stale'));
+    assert.equal(cache.lookup('a').hit, undefined);
+  });
+
+  it('stay within their room, the least recently asked going first', () => {
+    const db = fakeDatabase();
+    const cache = answerCache(db.mark, 10);
+    cache.keep('a', '0', encoded('aaaa'));
+    cache.keep('b', '0', encoded('bbbb'));
+    assert.ok(cache.lookup('a').hit);
+    cache.keep('c', '0', encoded('cccc'));
+    assert.deepEqual(['a', 'b', 'c'].map((key) => cache.lookup(key).hit?.body.toString()), ['aaaa', undefined, 'cccc']);
+    cache.keep('d', '0', encoded('d'.repeat(11)));
+    assert.equal(cache.lookup('d').hit, undefined);
+    // Kept again under the same key, an answer counts once.
+    cache.keep('c', '0', encoded('CCCC'));
+    assert.deepEqual(['a', 'c'].map((key) => cache.lookup(key).hit?.body.toString()), ['aaaa', 'CCCC']);
+  });
+});
+
+describe('answers of a running service after a write', () => {
+  const directory = mkdtempSync(join(tmpdir(), 'marketplace-cache-'));
+  const dbPath = join(directory, 'cache.db');
+  let server: RunningServer;
+  before(async () => {
+    server = await serve({ memory: false, dbPath });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  const tentHouse = async () => rows(await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', '6']]));
+  const report = async () => rows(await call(server, 'Emp_MerchantReport', [['EmpCode', 'EMP1024'], ['StartDate', '12-12-2024'], ['EndDate', '12-12-2025']]));
+
+  it('show a newly registered merchant on the next call, before and after verification', async () => {
+    const listed = (await tentHouse()).length;
+    const reported = (await report()).length;
+    assert.equal((await tentHouse()).length, listed);
+
+    const { reply, mobileNo, otp } = await register(server, { MobileNo: '9200000001', OrgName: 'Cache Tents' });
+    assert.equal(resultCode(reply), 'R100');
+    const first = await tentHouse();
+    assert.equal(first.length, listed + 1);
+    assert.equal(first[0].OrgName, 'Cache Tents');
+    assert.equal((await report()).length, reported + 1);
+
+    assert.equal(resultCode(await verify(server, mobileNo, otp ?? '')), 'R100');
+    assert.deepEqual(await tentHouse(), first);
+  });
+
+  it('show what another connection wrote to the database file', async () => {
+    const before = await tentHouse();
+    const categories = rows(await call(server, 'ServiceList'));
+    const other = new Database(dbPath);
+    try {
+      other.prepare('UPDATE merchants SET org_name = ? WHERE id = ?').run('Renamed Elsewhere', Number(before[0].Id));
+      other.prepare('INSERT INTO services (id, name) VALUES (?, ?)').run(categories.length + 1, 'Added Elsewhere');
+    } finally {
+      other.close();
+    }
+    assert.equal((await tentHouse())[0].OrgName, 'Renamed Elsewhere');
+    assert.equal(rows(await call(server, 'ServiceList')).at(-1)?.ServiceName, 'Added Elsewhere');
+  });
+});

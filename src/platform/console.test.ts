@@ -1,0 +1,43 @@
+import { log } from './console';
+
+describe('the console', () => {
+  let printed: string[];
+  let spy: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    printed = [];
+    spy = jest.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
+  });
+
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    spy.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('prints a few lines at once', () => {
+    log('Search Query: ten');
+    log('Filtered Services Count:', 3);
+    expect(printed).toEqual(['Search Query: ten', 'Filtered Services Count: 3']);
+  });
+
+  it('prints a flood a slice per task, in order, with later lines behind it', () => {
+    const lines = Array.from({ length: 450 }, (_, i) => `line ${i}`);
+    for (const line of lines) log(line);
+    expect(printed).toEqual(lines.slice(0, 200));
+
+    log('after the flood');
+    expect(printed).toHaveLength(200);
+
+    jest.advanceTimersToNextTimer();
+    expect(printed).toEqual(lines.slice(0, 400));
+    jest.advanceTimersToNextTimer();
+    expect(printed).toEqual([...lines, 'after the flood']);
+
+    // Drained: the next task prints at once again.
+    jest.advanceTimersToNextTimer();
+    log('next');
+    expect(printed[printed.length - 1]).toBe('next');
+  });
+});
