@@ -22,7 +22,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { Card, Drawer } from 'react-native-paper';
+import { Drawer } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MPINPage } from '#/Screens/m_pin';
@@ -418,12 +418,12 @@ type ServiceTileProps = { service: Service; picture: ImageSourcePropType; width:
 const ServiceTile = memo(function ServiceTile({ service, picture, width, onOpen }: ServiceTileProps) {
   return (
     <Pressable onPress={() => onOpen(service.id)} accessibilityRole="button" accessibilityLabel={service.serviceName} style={{ width }} testID="service-tile">
-      <Card mode="elevated" elevation={1} style={homeStyles.tile} contentStyle={homeStyles.tileContent}>
+      <View style={homeStyles.tile}>
         <Image source={picture} style={homeStyles.tilePicture} testID="service-picture" />
         <Text style={homeStyles.tileName} numberOfLines={2}>
           {service.serviceName}
         </Text>
-      </Card>
+      </View>
     </Pressable>
   );
 });
@@ -506,8 +506,16 @@ const homeStyles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GRID_GAP, gap: GRID_GAP },
   gridRow: { gap: GRID_GAP },
-  tile: { aspectRatio: 25 / 18, backgroundColor: 'white', borderRadius: 10 },
-  tileContent: { flex: 1, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  // A card of elevation 1, drawn directly: hundreds of tiles redraw as the search narrows.
+  tile: {
+    aspectRatio: 25 / 18,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
+  },
   tilePicture: { width: 40, height: 40 },
   tileName: { marginTop: 10, textAlign: 'center', fontFamily: FONTS.trajan, fontSize: 12, color: 'black' },
   bottomBar: { flexDirection: 'row', backgroundColor: ACCENT },
