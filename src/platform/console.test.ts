@@ -23,15 +23,15 @@ describe('the console', () => {
   });
 
   it('prints a flood a slice per task, in order, with later lines behind it', () => {
-    const lines = Array.from({ length: 450 }, (_, i) => `line ${i}`);
+    const lines = Array.from({ length: 120 }, (_, i) => `line ${i}`);
     for (const line of lines) log(line);
-    expect(printed).toEqual(lines.slice(0, 200));
+    expect(printed).toEqual(lines.slice(0, 50));
 
     log('after the flood');
-    expect(printed).toHaveLength(200);
+    expect(printed).toHaveLength(50);
 
     jest.advanceTimersToNextTimer();
-    expect(printed).toEqual(lines.slice(0, 400));
+    expect(printed).toEqual(lines.slice(0, 100));
     jest.advanceTimersToNextTimer();
     expect(printed).toEqual([...lines, 'after the flood']);
 

@@ -6,7 +6,7 @@ type Sink = (line: string) => void;
 // Printing is slow wherever a debugger or the system log listens, and one list of 10,000
 // merchants prints 20,000 lines. A task prints at most a slice of lines; the rest wait, in
 // order, for the next tasks, so the screen is drawn between slices.
-const LINES_PER_TASK = 200;
+const LINES_PER_TASK = 50;
 const waiting: string[] = [];
 let nextWaiting = 0;
 let budget = LINES_PER_TASK;
