@@ -275,6 +275,7 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
     const [app, empty] = await Promise.all([buildWebExport(`http://127.0.0.1:${port}`), exportWeb(join(ROOT, 'bench', 'baseline'))]);
     cleanups.push(app.cleanup, empty.cleanup);
     const figures = parts.has('bundle') ? await bundleFigures(app, empty) : [];
+    if ([...parts].every((part) => part === 'bundle')) return figures;
 
     const [appSite, emptySite] = await Promise.all([serveStatic(app.dir), serveStatic(empty.dir)]);
     cleanups.push(appSite.close, emptySite.close);
