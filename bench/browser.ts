@@ -1,6 +1,6 @@
 // What a field employee feels on a cheap phone: the web export in Chromium with the CPU slowed
 // fourfold, a phone's viewport, the local service on loopback.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startServer, type RunningServer } from '../server/app';
 import { buildWebExport, CHROMIUM_ARGS, exportedScripts, exportWeb, findChromium, freePort, PHONE, ROOT, serveStatic, type StaticSite, type WebExport } from '../e2e/harness';
 import { byLabel, byRole, signIn } from '../e2e/steps';
-import { benchDatabase, type BenchData } from './fixtures';
+import { benchDatabase } from './fixtures';
 import { PROBE } from './probe';
 import { percentile, spread, type Figure } from './table';
 
@@ -69,13 +69,13 @@ async function newPhone(browser: Browser, baseURL: string): Promise<Phone> {
   return { context, page };
 }
 
-/** Runs `measure` on a fresh phone each time, alternating the app and the baseline so drift hits both. */
-async function alternate<T>(runs: number, measure: (which: 'value' | 'baseline', run: number) => Promise<T>): Promise<{ value: T[]; baseline: T[] }> {
+/** Measures the figure and then its baseline, `runs` times over, so drift hits both alike. */
+async function alternate<T>(runs: number, measure: (which: 'value' | 'baseline') => Promise<T>): Promise<{ value: T[]; baseline: T[] }> {
   const value: T[] = [];
   const baseline: T[] = [];
   for (let run = 0; run < runs; run++) {
-    value.push(await measure('value', run));
-    baseline.push(await measure('baseline', run));
+    value.push(await measure('value'));
+    baseline.push(await measure('baseline'));
   }
   return { value, baseline };
 }
@@ -283,10 +283,9 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
     cleanups.push(() => browser.close());
 
     log('filling the databases…');
-    const database = async (name: string, data: BenchData) => benchDatabase(await mkdir(join(work, name), { recursive: true }).then(() => join(work, name)), data);
-    const lists = await database('lists', { merchants: [LONG_LIST, SHORT_LIST], questionnaires: [LONG_SURVEY, SHORT_SURVEY] });
-    const seeded = await database('seeded', {});
-    const catalogue = await database('catalogue', { categories: MANY_CATEGORIES });
+    const lists = benchDatabase(work, { merchants: [LONG_LIST, SHORT_LIST], questionnaires: [LONG_SURVEY, SHORT_SURVEY] });
+    const seeded = benchDatabase(work, {});
+    const catalogue = benchDatabase(work, { categories: MANY_CATEGORIES });
     await service.start(lists);
 
     if (parts.has('start')) {
