@@ -178,7 +178,7 @@ const serviceIcons: readonly ImageSourcePropType[] = [
   require('../assets/images/service/balloons.png'),
   require('../assets/images/service/clothing-rack.png'),
   require('../assets/images/service/flower-daffodil.png'),
-  require('../assets/images/service/special-effect.png'),
+  require('../assets/images/service/sparkle-effect.png'),
   require('../assets/images/service/roadmap.png'),
   require('../assets/images/service/partyhall.png'),
   require('../assets/images/service/mehndigroom.png'),
