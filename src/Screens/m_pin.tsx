@@ -1,7 +1,7 @@
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { PanelButton, SignInFrame } from './log_in';
+import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { EmpLoginCheck, type SignIn } from '#/service/catalogue';

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { FONTS, PANEL } from './look';
+import { UiHelper } from './UiHelper';
+
+/**
+ * The frame of both sign-in steps: the logo over the upper two fifths, the panel below with a
+ * titled block of 250 and, under it, the screen's button.
+ */
+export function SignInFrame({ block, button, gapBeforeButton }: { block: ReactNode; button: ReactNode; gapBeforeButton?: number }) {
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.logoBox}>
+        <UiHelper.CustomImage style={styles.logo} />
+      </View>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+          <View style={styles.block}>{block}</View>
+          {/* A child of its own, so it takes part in the even spacing. */}
+          {gapBeforeButton === undefined ? null : <View style={{ height: gapBeforeButton }} />}
+          <View style={styles.buttonRow}>{button}</View>
+        </ScrollView>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The wide "Next"/"Submit" button of the sign-in panel. */
+export function PanelButton({ label, onPress, isBusy = false }: { label: string; onPress: () => void; isBusy?: boolean }) {
+  return (
+    <Button
+      mode="elevated"
+      onPress={onPress}
+      disabled={isBusy}
+      accessibilityLabel={label}
+      accessibilityRole="button"
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+    >
+      {isBusy ? <ActivityIndicator size={20} color="#F5F5F5" accessibilityLabel="Checking" /> : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  logoBox: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 250, height: 250, resizeMode: 'cover' },
+  panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
+  panelContent: { flexGrow: 1, padding: 24, justifyContent: 'space-evenly' },
+  block: { height: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
+  buttonRow: { alignItems: 'center' },
+  button: { alignSelf: 'stretch' },
+  buttonContent: { height: 48 },
+  buttonLabel: { color: 'black', fontSize: 18, fontWeight: 'bold', fontFamily: FONTS.semiBold },
+});
