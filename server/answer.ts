@@ -1,5 +1,6 @@
 // The one JSON writer of the service. `JSON.stringify` cannot write 45.0, and the app tells a real
 // from an integer by that fraction, so every column is declared and written by its declaration.
+import { realNumberText } from '#/service/forms';
 
 export type ColumnType = 'text' | 'integer' | 'real';
 export type Columns = Readonly<Record<string, ColumnType>>;
@@ -10,12 +11,10 @@ export type Table = { readonly columns: Columns; readonly rows: readonly DataRow
 
 export const SUCCESS = 'R100';
 
-/** Shortest text that reads back as the same number, with a fraction kept for whole values. */
+/** The app's real-number text: the app and this writer must agree on every real. */
 export function realText(value: number): string {
   if (!Number.isFinite(value)) throw new Error(`A real column cannot hold ${value}`);
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  return realNumberText(value);
 }
 
 // What JSON.stringify would escape in a text; any other text it writes as it is, between quotes.

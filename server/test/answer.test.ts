@@ -35,6 +35,18 @@ describe('the JSON writer', () => {
     assert.equal(tableText({ columns: {}, rows: [{}, {}] }), '[{},{}]');
   });
 
+  it('writes reals in plain digits at every magnitude, reading back as the same double', () => {
+    const reals = [1e21, 5e-7, -2.5e-12, Number.MAX_VALUE, Number.MIN_VALUE, 0.1 + 0.2, 45];
+    const text = tableText({ columns: { R: 'real' }, rows: reals.map((R) => ({ R })) });
+    assert.doesNotMatch(text, /e/i);
+    assert.match(text, /^\[\{"R":1000000000000000000000\.0\},\{"R":0\.0000005\},\{"R":-0\.0000000000025\},/);
+    assert.deepEqual(
+      (JSON.parse(text) as { R: number }[]).map((row) => row.R),
+      reals,
+    );
+    assert.ok(text.includes('{"R":45.0}'));
+  });
+
   const wrong: { name: string; columns: Columns; row: Record<string, string | number | null | undefined> }[] = [
     { name: 'a missing value', columns: { Name: 'text', Other: 'text' }, row: { Name: 'x' } },
     { name: 'a number in a text column', columns: { Name: 'text' }, row: { Name: 5 } },
