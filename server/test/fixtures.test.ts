@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { benchDatabase, type BenchData } from '../../bench/fixtures';
 import { realText } from '../answer';
 import type { RunningServer } from '../app';
-import { call, questions, rows, serve, type Row } from './helpers';
+import { call, questions, reportRange, rows, serve, type Row } from './helpers';
 
 const directory = mkdtempSync(join(tmpdir(), 'bench-fixtures-'));
 after(() => rmSync(directory, { recursive: true, force: true }));
@@ -48,7 +48,7 @@ describe('bench databases, through the running service', () => {
     assert.ok(restaurant.every((row) => /^Bench Merchant \d{5}$/.test(String(row.MemberName))));
     assert.deepEqual((await listOf(server, TENT_HOUSE)).map((row) => row.OrgName).sort(), ['Royal Tent Decorators', 'Shree Ganesh Tent House']);
 
-    const report = rows(await call(server, 'Emp_MerchantReport', [['EmpCode', 'EMP1024'], ['StartDate', '12-12-2024'], ['EndDate', '12-12-2025']]));
+    const report = rows(await call(server, 'Emp_MerchantReport', reportRange('EMP1024')));
     const numbers = report.map((row) => row.MobileNo);
     assert.equal(report.length, 6 + 10_100 + 2);
     assert.equal(new Set(numbers).size, numbers.length);
