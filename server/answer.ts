@@ -8,6 +8,8 @@ export type Cell = string | number | bigint | null;
 export type DataRow = Readonly<Record<string, Cell | undefined>>;
 
 export type Table = { readonly columns: Columns; readonly rows: readonly DataRow[] };
+/** A table whose text `tableQuery` had SQLite write. */
+export type WrittenTable = { readonly written: string };
 
 export const SUCCESS = 'R100';
 
@@ -38,7 +40,8 @@ function cellText(column: string, type: ColumnType, value: Cell | undefined): st
   }
 }
 
-export function tableText(table: Table): string {
+export function tableText(table: Table | WrittenTable): string {
+  if ('written' in table) return table.written;
   // Answers run to thousands of rows: the column names are written out once, not once a row.
   const names = Object.keys(table.columns);
   const types = names.map((name) => table.columns[name]);
@@ -62,8 +65,55 @@ export type Status = {
   extra?: Table & { rows: readonly [DataRow] };
 };
 
-export function envelopeText(status: Status, data: Table): string {
+export function envelopeText(status: Status, data: Table | WrittenTable): string {
   const statusRow = { ResultCode: status.code, ResultMsg: status.message, ...status.extra?.rows[0] };
   const statusColumns = { ...STATUS_COLUMNS, ...status.extra?.columns };
   return `{"Table":${tableText({ columns: statusColumns, rows: [statusRow] })},"Table1":${tableText(data)}}`;
+}
+
+/** A column of a table read from SQLite: its declared type and the SQL that reads its value. */
+export type SqlColumns = Readonly<Record<string, { readonly type: ColumnType; readonly sql: string }>>;
+
+export const columnsOf = (columns: SqlColumns): Columns => Object.fromEntries(Object.entries(columns).map(([name, { type }]) => [name, type]));
+
+const SAFE = '9007199254740991';
+
+/**
+ * For long lists: the text of each value, written by SQLite, only where it is plainly what
+ * `cellText` writes (a text between quotes, an integer's digits, a whole real with ".0", null).
+ * `kept` holds every SQL value for which that needs a check of its own.
+ */
+function sqlCell(type: ColumnType, sql: string): { text: string; kept: string } {
+  switch (type) {
+    case 'text':
+      return { text: `COALESCE('"' || ${sql} || '"', 'null')`, kept: `typeof(${sql}) IN ('text', 'null')` };
+    case 'integer':
+      return { text: `COALESCE(${sql}, 'null')`, kept: `(${sql} IS NULL OR (typeof(${sql}) = 'integer' AND abs(${sql}) <= ${SAFE}))` };
+    case 'real':
+      // A stored real would need the shortest round-trip digits, which SQLite does not write.
+      return { text: `COALESCE(${sql} || '.0', 'null')`, kept: `(${sql} IS NULL OR (typeof(${sql}) = 'integer' AND abs(${sql}) <= ${SAFE}))` };
+  }
+}
+
+/**
+ * A query giving the text of a whole table in one value, as `tableText` writes it, or word that
+ * it cannot: `rowsFrom` is the FROM clause with its WHERE and ORDER BY, whose order SQLite keeps
+ * in the concatenation. Hand its one row to `tableFromQuery`.
+ */
+export function tableQuery(columns: SqlColumns, rowsFrom: string): string {
+  const names = Object.keys(columns);
+  const cells = names.map((name) => sqlCell(columns[name].type, columns[name].sql));
+  const row = names.map((name, index) => `'${index === 0 ? '{' : ','}${JSON.stringify(name)}:' || ${cells[index].text}`).join(' || ');
+  const texts = names.filter((name) => columns[name].type === 'text').map((name) => `COALESCE(${columns[name].sql}, '')`);
+  return `SELECT total(odd) AS odd, group_concat(row, ',') AS rows, group_concat(texts, '') AS texts
+    FROM (SELECT ${row || "'{'"} || '}' AS row, ${texts.join(' || ') || "''"} AS texts,
+      NOT (${cells.map((cell) => cell.kept).join(' AND ') || '1'}) AS odd ${rowsFrom})`;
+}
+
+export type TableQueryRow = { odd: number; rows: string | null; texts: string | null };
+
+/** The table's text, or undefined when a value needs `tableText` to write it. */
+export function tableFromQuery(result: TableQueryRow): WrittenTable | undefined {
+  if (result.odd !== 0 || ESCAPED.test(result.texts ?? '')) return undefined;
+  return { written: `[${result.rows ?? ''}]` };
 }

@@ -1,14 +1,14 @@
 // The fifteen operations, named by the criteria's `ApiAdd` member. Each reads all of its members
 // before it touches the store, so a bad request changes nothing.
 import { randomInt } from 'node:crypto';
-import { realText, SUCCESS, type Columns, type Status, type Table } from './answer';
+import { columnsOf, realText, SUCCESS, type Columns, type Status, type Table, type WrittenTable } from './answer';
 import { Refused, type Members } from './criteria';
 import { hashSecret, verifySecret } from './secrets';
-import type { Store } from './store';
+import { MERCHANT_LIST, type Store } from './store';
 
 export type Answer = {
   status: Status;
-  data: Table;
+  data: Table | WrittenTable;
   /** False for the questionnaire: the app reads that answer's bytes one per character. */
   charset: boolean;
 };
@@ -46,8 +46,9 @@ export const CODES = {
 } as const;
 
 const NO_ROWS: Table = { columns: {}, rows: [] };
+const MERCHANT_LIST_COLUMNS = columnsOf(MERCHANT_LIST);
 
-const success = (message: string, data: Table = NO_ROWS, charset = true): Answer => ({ status: { code: SUCCESS, message }, data, charset });
+const success = (message: string, data: Table | WrittenTable = NO_ROWS, charset = true): Answer => ({ status: { code: SUCCESS, message }, data, charset });
 const refusal = (code: string, message: string, charset = true): Answer => ({ status: { code, message }, data: NO_ROWS, charset });
 
 const EMPLOYEE_COLUMNS = {
@@ -126,13 +127,17 @@ const ServiceList: Operation = (_m, { store }) =>
 const AgentMerchantReport: Operation = (m, { store }) => {
   const referCode = m.text('ReferCodes');
   const serviceId = m.wholeText('F_ServiceMaster');
-  return success('Success', {
-    // `Id` is a real: the app carries the merchant id on as 45.0 and refuses an integer here.
-    columns: { Id: 'real', MemberName: 'text', MobileNo: 'text', OrgName: 'text' },
-    rows: store
-      .merchantsOfReferrer(referCode, serviceId)
-      .map((merchant) => ({ Id: merchant.id, MemberName: merchant.member_name, MobileNo: merchant.mobile_no, OrgName: merchant.org_name })),
-  });
+  // Busy employees list thousands; SQLite writes those lists unless a value needs the writer.
+  const written = store.merchantsOfReferrerWritten(referCode, serviceId);
+  return success(
+    'Success',
+    written ?? {
+      columns: MERCHANT_LIST_COLUMNS,
+      rows: store
+        .merchantsOfReferrer(referCode, serviceId)
+        .map((merchant) => ({ Id: merchant.id, MemberName: merchant.member_name, MobileNo: merchant.mobile_no, OrgName: merchant.org_name })),
+    },
+  );
 };
 
 const ServiceQuestionList: Operation = (m, { store }) => {

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { tableFromQuery, tableQuery, type SqlColumns, type TableQueryRow } from './answer';
 import { seed } from './seed';
 
 const SCHEMA_VERSION = 2;
@@ -227,6 +228,16 @@ export type NewPayment = {
 
 export type Store = ReturnType<typeof openStore>;
 
+/** `AgentMerchantReport`'s rows. `Id` is a real: the app carries the merchant id on as 45.0 and refuses an integer. */
+export const MERCHANT_LIST = {
+  Id: { type: 'real', sql: 'id' },
+  MemberName: { type: 'text', sql: 'member_name' },
+  MobileNo: { type: 'text', sql: 'mobile_no' },
+  OrgName: { type: 'text', sql: 'org_name' },
+} as const satisfies SqlColumns;
+
+const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
+
 /** `path` null keeps the database in memory. */
 export function openStore(path: string | null) {
   if (path !== null) mkdirSync(dirname(path), { recursive: true });
@@ -249,10 +260,8 @@ export function openStore(path: string | null) {
     employeeByCode: db.prepare('SELECT id FROM employees WHERE code = ?'),
     services: db.prepare('SELECT id, name FROM services ORDER BY id'),
     serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?'),
-    merchantsOfReferrer: db.prepare(
-      `SELECT id, member_name, mobile_no, org_name FROM merchants
-       WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC`,
-    ),
+    merchantsOfReferrer: db.prepare(`SELECT id, member_name, mobile_no, org_name ${MERCHANTS_OF_REFERRER}`),
+    merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER)),
     merchantById: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE id = ?'),
     merchantByMobile: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE mobile_no = ?'),
     unansweredQuestions: db.prepare(
@@ -380,6 +389,9 @@ export function openStore(path: string | null) {
     serviceExists: (id: number) => statements.serviceExists.get(id) !== undefined,
     merchantsOfReferrer: (referCode: string, serviceId: number) =>
       statements.merchantsOfReferrer.all(referCode, serviceId) as { id: number; member_name: string; mobile_no: string; org_name: string }[],
+    /** The same list as JSON written by SQLite, or undefined where the writer must write it. */
+    merchantsOfReferrerWritten: (referCode: string, serviceId: number) =>
+      tableFromQuery(statements.merchantsOfReferrerWritten.get(referCode, serviceId) as TableQueryRow),
     merchantById: (id: number) => statements.merchantById.get(id) as MerchantRecord | undefined,
     merchantByMobile: (mobileNo: string) => statements.merchantByMobile.get(mobileNo) as MerchantRecord | undefined,
     unansweredQuestions: (merchantId: number, serviceId: number, language: 'en' | 'hi') =>

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { benchDatabase, type BenchData } from '../../bench/fixtures';
-import { realText } from '../answer';
+import { columnsOf, envelopeText, realText } from '../answer';
+import { MERCHANT_LIST, openStore } from '../store';
 import type { RunningServer } from '../app';
 import { call, questions, reportRange, rows, serve, type Row } from './helpers';
 
@@ -23,8 +24,9 @@ const listOf = async (server: RunningServer, serviceId: string): Promise<Row[]> 
 
 describe('bench databases, through the running service', () => {
   let server: RunningServer;
+  let dbPath: string;
   before(async () => {
-    const dbPath = benchDatabase(directory, {
+    dbPath = benchDatabase(directory, {
       merchants: [
         { category: 'Hotel', count: 10_000 },
         { category: 'Restaurant', count: 100 },
@@ -37,6 +39,28 @@ describe('bench databases, through the running service', () => {
     server = await serve({ memory: false, dbPath });
   });
   after(() => server.close());
+
+  it('answers the long lists SQLite writes byte for byte as the writer would', async () => {
+    const store = openStore(dbPath);
+    try {
+      for (const serviceId of [HOTEL, RESTAURANT, TENT_HOUSE]) {
+        const reply = await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', serviceId]]);
+        const written = store.merchantsOfReferrerWritten('EMP1024', Number(serviceId));
+        assert.ok(written, `SQLite writes the list of category ${serviceId}`);
+        const rowsByWriter = store.merchantsOfReferrer('EMP1024', Number(serviceId)).map((merchant) => ({
+          Id: merchant.id,
+          MemberName: merchant.member_name,
+          MobileNo: merchant.mobile_no,
+          OrgName: merchant.org_name,
+        }));
+        const byWriter = envelopeText({ code: 'R100', message: 'Success' }, { columns: columnsOf(MERCHANT_LIST), rows: rowsByWriter });
+        assert.equal(reply.text.length, byWriter.length);
+        assert.ok(reply.text === byWriter, `category ${serviceId} differs from the writer's text`);
+      }
+    } finally {
+      store.close();
+    }
+  });
 
   it('lists the added merchants of the demo employee, newest first, beside the seeded ones', async () => {
     const hotel = await listOf(server, HOTEL);
