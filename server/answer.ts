@@ -77,43 +77,47 @@ export type SqlColumns = Readonly<Record<string, { readonly type: ColumnType; re
 export const columnsOf = (columns: SqlColumns): Columns => Object.fromEntries(Object.entries(columns).map(([name, { type }]) => [name, type]));
 
 const SAFE = '9007199254740991';
+// A text holding any of these goes to `cellText`; in GLOB a class takes \ and " as they stand.
+const NEEDS_ESCAPE = `'*[' || char(1) || '-' || char(31) || '"\\]*'`;
 
 /**
- * For long lists: the text of each value, written by SQLite, only where it is plainly what
- * `cellText` writes (a text between quotes, an integer's digits, a whole real with ".0", null).
- * `kept` holds every SQL value for which that needs a check of its own.
+ * The SQL text of one value, where it is plainly what `cellText` writes (a text without anything
+ * to escape between quotes, an integer's digits, a whole number in a real column with ".0", null),
+ * and NULL for anything else. Only deterministic functions, so that an index may keep it.
  */
-function sqlCell(type: ColumnType, sql: string): { text: string; kept: string } {
+function sqlCell(type: ColumnType, sql: string): string {
+  const safeWhole = `typeof(${sql}) = 'integer' AND ${sql} BETWEEN -${SAFE} AND ${SAFE}`;
   switch (type) {
     case 'text':
-      return { text: `COALESCE('"' || ${sql} || '"', 'null')`, kept: `typeof(${sql}) IN ('text', 'null')` };
+      return `CASE WHEN typeof(${sql}) = 'text' AND NOT ${sql} GLOB ${NEEDS_ESCAPE} AND instr(${sql}, char(0)) = 0 THEN '"' || ${sql} || '"' WHEN ${sql} IS NULL THEN 'null' END`;
     case 'integer':
-      return { text: `COALESCE(${sql}, 'null')`, kept: `(${sql} IS NULL OR (typeof(${sql}) = 'integer' AND abs(${sql}) <= ${SAFE}))` };
+      return `CASE WHEN ${safeWhole} THEN CAST(${sql} AS TEXT) WHEN ${sql} IS NULL THEN 'null' END`;
     case 'real':
       // A stored real would need the shortest round-trip digits, which SQLite does not write.
-      return { text: `COALESCE(${sql} || '.0', 'null')`, kept: `(${sql} IS NULL OR (typeof(${sql}) = 'integer' AND abs(${sql}) <= ${SAFE}))` };
+      return `CASE WHEN ${safeWhole} THEN ${sql} || '.0' WHEN ${sql} IS NULL THEN 'null' END`;
   }
 }
 
-/**
- * A query giving the text of a whole table in one value, as `tableText` writes it, or word that
- * it cannot: `rowsFrom` is the FROM clause with its WHERE and ORDER BY, whose order SQLite keeps
- * in the concatenation. Hand its one row to `tableFromQuery`.
- */
-export function tableQuery(columns: SqlColumns, rowsFrom: string): string {
+/** One row's text as `tableText` writes it, or NULL when a value in it needs `cellText`. */
+export function rowSql(columns: SqlColumns): string {
   const names = Object.keys(columns);
-  const cells = names.map((name) => sqlCell(columns[name].type, columns[name].sql));
-  const row = names.map((name, index) => `'${index === 0 ? '{' : ','}${JSON.stringify(name)}:' || ${cells[index].text}`).join(' || ');
-  const texts = names.filter((name) => columns[name].type === 'text').map((name) => `COALESCE(${columns[name].sql}, '')`);
-  return `SELECT total(odd) AS odd, group_concat(row, ',') AS rows, group_concat(texts, '') AS texts
-    FROM (SELECT ${row || "'{'"} || '}' AS row, ${texts.join(' || ') || "''"} AS texts,
-      NOT (${cells.map((cell) => cell.kept).join(' AND ') || '1'}) AS odd ${rowsFrom})`;
+  if (names.length === 0) return "'{}'";
+  const cells = names.map((name, index) => `'${index === 0 ? '{' : ','}${JSON.stringify(name)}:' || ${sqlCell(columns[name].type, columns[name].sql)}`);
+  return `(${cells.join(' || ')} || '}')`;
 }
 
-export type TableQueryRow = { odd: number; rows: string | null; texts: string | null };
+/**
+ * A query giving the text of a whole table in one value: `rowsFrom` is the FROM clause with its
+ * WHERE and ORDER BY, whose order SQLite keeps in the concatenation. Hand its one row to
+ * `tableFromQuery`.
+ */
+export function tableQuery(columns: SqlColumns, rowsFrom: string): string {
+  return `SELECT count(*) AS count, count(row) AS written, group_concat(row, ',') AS rows FROM (SELECT ${rowSql(columns)} AS row ${rowsFrom})`;
+}
+
+export type TableQueryRow = { count: number; written: number; rows: string | null };
 
 /** The table's text, or undefined when a value needs `tableText` to write it. */
 export function tableFromQuery(result: TableQueryRow): WrittenTable | undefined {
-  if (result.odd !== 0 || ESCAPED.test(result.texts ?? '')) return undefined;
-  return { written: `[${result.rows ?? ''}]` };
+  return result.written === result.count ? { written: `[${result.rows ?? ''}]` } : undefined;
 }

@@ -1,11 +1,22 @@
 // The service's storage: one SQLite database, every statement prepared with parameters.
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { tableFromQuery, tableQuery, type SqlColumns, type TableQueryRow } from './answer';
+import { rowSql, tableFromQuery, tableQuery, type SqlColumns, type TableQueryRow } from './answer';
 import { seed } from './seed';
 
 const SCHEMA_VERSION = 2;
+
+/** `AgentMerchantReport`'s rows. `Id` is a real: the app carries the merchant id on as 45.0 and refuses an integer. */
+export const MERCHANT_LIST = {
+  Id: { type: 'real', sql: 'id' },
+  MemberName: { type: 'text', sql: 'member_name' },
+  MobileNo: { type: 'text', sql: 'mobile_no' },
+  OrgName: { type: 'text', sql: 'org_name' },
+} as const satisfies SqlColumns;
+
+const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS employees (
@@ -62,9 +73,8 @@ CREATE TABLE IF NOT EXISTS merchants (
   registered_at TEXT NOT NULL,
   verified_at TEXT
 );
--- In the list's newest-first order (the row id is the index's last key), so no list is sorted per request.
 DROP INDEX IF EXISTS merchants_by_referrer;
-CREATE INDEX IF NOT EXISTS merchants_newest_by_referrer ON merchants (refer_code, service_id, registered_at);
+DROP INDEX IF EXISTS merchants_newest_by_referrer;
 CREATE TABLE IF NOT EXISTS otps (
   id INTEGER PRIMARY KEY,
   merchant_id INTEGER NOT NULL REFERENCES merchants (id),
@@ -134,10 +144,22 @@ CREATE TABLE IF NOT EXISTS payments (
 );
 `;
 
+const MERCHANT_LIST_ROW = rowSql(MERCHANT_LIST);
+// Named after its expression: an index kept from another version of it would go unused.
+const MERCHANT_LIST_INDEX = `merchants_list_${createHash('sha256').update(MERCHANT_LIST_ROW).digest('hex').slice(0, 12)}`;
+
 // Run after SCHEMA and after any migration, so they find the tables in their present form.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS payments_by_merchant_plan ON payments (merchant_id, plan_id);
+-- In the list's newest-first order, with each row's answer text written when the row is, so that a
+-- list is neither sorted nor written out per request.
+CREATE INDEX IF NOT EXISTS ${MERCHANT_LIST_INDEX} ON merchants (refer_code, service_id, registered_at, id, ${MERCHANT_LIST_ROW});
 `;
+
+function dropStaleListIndexes(db: Database.Database): void {
+  const names = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'merchants' AND name LIKE 'merchants_list_%'").pluck().all() as string[];
+  for (const name of names) if (name !== MERCHANT_LIST_INDEX) db.exec(`DROP INDEX "${name}"`);
+}
 
 /** Version 1 allowed one payment per merchant and plan, so a plan could not be paid in halves. */
 function migrateFromVersion1(db: Database.Database): void {
@@ -228,16 +250,6 @@ export type NewPayment = {
 
 export type Store = ReturnType<typeof openStore>;
 
-/** `AgentMerchantReport`'s rows. `Id` is a real: the app carries the merchant id on as 45.0 and refuses an integer. */
-export const MERCHANT_LIST = {
-  Id: { type: 'real', sql: 'id' },
-  MemberName: { type: 'text', sql: 'member_name' },
-  MobileNo: { type: 'text', sql: 'mobile_no' },
-  OrgName: { type: 'text', sql: 'org_name' },
-} as const satisfies SqlColumns;
-
-const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
-
 /** `path` null keeps the database in memory. */
 export function openStore(path: string | null) {
   if (path !== null) mkdirSync(dirname(path), { recursive: true });
@@ -251,6 +263,7 @@ export function openStore(path: string | null) {
     const version = db.pragma('user_version', { simple: true });
     if (version === 0) seed(db);
     if (version === 1) migrateFromVersion1(db);
+    dropStaleListIndexes(db);
     db.exec(INDEXES);
     if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
