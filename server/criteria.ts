@@ -108,14 +108,6 @@ export class Members {
     throw this.illTyped(name, 'a whole number');
   }
 
-  /** A real-number text such as "1000.0". */
-  realText(name: string): number {
-    const value = this.text(name);
-    const number = Number(value);
-    if (!DECIMAL.test(value) || !Number.isFinite(number)) throw this.illTyped(name, 'a real-number text');
-    return number;
-  }
-
   /** A real-number text, or the text "null" for no value. */
   realTextOrNull(name: string): number | null {
     if (this.values[name] === 'null') return null;
