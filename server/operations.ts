@@ -291,20 +291,7 @@ const SubscriptionInsert: Operation = (m, { store, now }) => {
   const amount = [plan.charge, plan.charge / 2].find((part) => realText(part) === amountText);
   if (amount === undefined) return refusal(CODES.amountOutOfRange, 'Amount must be the plan charge or half of it');
   const outcome = store.recordPayment(
-    {
-    merchantId,
-    planId,
-    amount,
-    ledgerDr,
-    paymentMode,
-    remarks,
-    transactionNo,
-    bankRefNo,
-    tStatus,
-    sendRequest,
-    response,
-    paidAt: now(),
-    },
+    { merchantId, planId, amount, ledgerDr, paymentMode, remarks, transactionNo, bankRefNo, tStatus, sendRequest, response, paidAt: now() },
     plan.charge,
   );
   return outcome === 'recorded' ? success('Payment recorded') : refusal(CODES.planAlreadyPaid, 'Plan already paid for this merchant');
@@ -317,7 +304,9 @@ const Emp_MerchantReport: Operation = (m, { store }) => {
   if (end < start) throw new Refused(400, 'Member EndDate must not be before StartDate');
   // Registration instants are stored as UTC ISO texts, which sort as they compare.
   const from = start.toISOString();
-  const until = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).toISOString();
+  const dayAfter = new Date(end);
+  dayAfter.setDate(dayAfter.getDate() + 1);
+  const until = dayAfter.toISOString();
   return success('Success', {
     columns: { MemberName: 'text', MobileNo: 'text', OrgName: 'text', OrgAddress: 'text', ServiceName: 'text' },
     rows: store.report(empCode, from, until).map((row) => ({
