@@ -1,5 +1,6 @@
 // The one JSON writer of the service. `JSON.stringify` cannot write 45.0, and the app tells a real
 // from an integer by that fraction, so every column is declared and written by its declaration.
+import { isUtf8 } from 'node:buffer';
 import { realNumberText } from '#/service/forms';
 
 export type ColumnType = 'text' | 'integer' | 'real';
@@ -8,8 +9,8 @@ export type Cell = string | number | bigint | null;
 export type DataRow = Readonly<Record<string, Cell | undefined>>;
 
 export type Table = { readonly columns: Columns; readonly rows: readonly DataRow[] };
-/** A table whose text `tableQuery` had SQLite write. */
-export type WrittenTable = { readonly written: string };
+/** A table whose text `tableQuery` had SQLite write: the UTF-8 bytes of its rows, between the brackets. */
+export type WrittenTable = { readonly written: Buffer };
 
 export const SUCCESS = 'R100';
 
@@ -41,7 +42,7 @@ function cellText(column: string, type: ColumnType, value: Cell | undefined): st
 }
 
 export function tableText(table: Table | WrittenTable): string {
-  if ('written' in table) return table.written;
+  if ('written' in table) return `[${table.written.toString('utf8')}]`;
   // Answers run to thousands of rows: the column names are written out once, not once a row.
   const names = Object.keys(table.columns);
   const types = names.map((name) => table.columns[name]);
@@ -65,10 +66,20 @@ export type Status = {
   extra?: Table & { rows: readonly [DataRow] };
 };
 
-export function envelopeText(status: Status, data: Table | WrittenTable): string {
+function statusText(status: Status): string {
   const statusRow = { ResultCode: status.code, ResultMsg: status.message, ...status.extra?.rows[0] };
   const statusColumns = { ...STATUS_COLUMNS, ...status.extra?.columns };
-  return `{"Table":${tableText({ columns: statusColumns, rows: [statusRow] })},"Table1":${tableText(data)}}`;
+  return tableText({ columns: statusColumns, rows: [statusRow] });
+}
+
+export function envelopeText(status: Status, data: Table | WrittenTable): string {
+  return `{"Table":${statusText(status)},"Table1":${tableText(data)}}`;
+}
+
+/** The bytes of `envelopeText`; the rows SQLite wrote go out without being decoded and encoded again. */
+export function envelopeBytes(status: Status, data: Table | WrittenTable): Buffer {
+  if (!('written' in data)) return Buffer.from(envelopeText(status, data));
+  return Buffer.concat([Buffer.from(`{"Table":${statusText(status)},"Table1":[`), data.written, Buffer.from(']}')]);
 }
 
 /** A column of a table read from SQLite: its declared type and the SQL that reads its value. */
@@ -112,12 +123,18 @@ export function rowSql(columns: SqlColumns): string {
  * `tableFromQuery`.
  */
 export function tableQuery(columns: SqlColumns, rowsFrom: string): string {
-  return `SELECT count(*) AS count, count(row) AS written, group_concat(row, ',') AS rows FROM (SELECT ${rowSql(columns)} AS row ${rowsFrom})`;
+  return `SELECT count(*) AS count, count(row) AS written, CAST(group_concat(row, ',') AS BLOB) AS rows
+    FROM (SELECT ${rowSql(columns)} AS row ${rowsFrom})`;
 }
 
-export type TableQueryRow = { count: number; written: number; rows: string | null };
+export type TableQueryRow = { count: number; written: number; rows: Buffer | null };
 
-/** The table's text, or undefined when a value needs `tableText` to write it. */
+/**
+ * The table's text, or undefined when a value needs `tableText` to write it. That includes bytes
+ * that are not UTF-8, which the writer would get as U+FFFD from the driver.
+ */
 export function tableFromQuery(result: TableQueryRow): WrittenTable | undefined {
-  return result.written === result.count ? { written: `[${result.rows ?? ''}]` } : undefined;
+  if (result.written !== result.count) return undefined;
+  const rows = result.rows ?? Buffer.alloc(0);
+  return isUtf8(rows) ? { written: rows } : undefined;
 }

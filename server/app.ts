@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { envelopeText } from './answer';
+import { envelopeBytes } from './answer';
 import { answerCache } from './cache';
 import { parseCriteria, readQuery, Refused } from './criteria';
 import { OPERATIONS, PURE_READS, type Context } from './operations';
@@ -93,7 +93,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return { status: 200, operation };
       }
       const result = await OPERATIONS[name](members, context);
-      const encoded = { body: Buffer.from(envelopeText(result.status, result.data)), contentType: result.charset ? JSON_UTF8 : 'application/json' };
+      const encoded = { body: envelopeBytes(result.status, result.data), contentType: result.charset ? JSON_UTF8 : 'application/json' };
       if (kept) cache?.keep(criteria, kept.mark, encoded);
       send(res, 200, encoded.body, encoded.contentType);
       return { status: 200, operation };

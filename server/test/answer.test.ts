@@ -84,7 +84,10 @@ describe('lists written by SQLite', () => {
   const query = db.prepare(tableQuery(columns, FROM));
   const rowsQuery = db.prepare('SELECT k, name, note, count, ratio ' + FROM);
 
-  const bySqlite = (from: number, to: number) => tableFromQuery(query.get(from, to) as TableQueryRow)?.written;
+  const bySqlite = (from: number, to: number) => {
+    const table = tableFromQuery(query.get(from, to) as TableQueryRow);
+    return table && tableText(table);
+  };
   const byWriter = (from: number, to: number) =>
     tableText({
       columns: columnsOf(columns),
@@ -107,6 +110,7 @@ describe('lists written by SQLite', () => {
     { name: 'an emoji', row: ['Tent 🎪', 'ok', 1n, 1n], sqlite: true },
     { name: 'a NUL character alone', row: ['a\u0000b', null, 1n, 1n], sqlite: false },
     { name: 'a quote in the last text column', row: ['plain', 'a"b', 1n, 1n], sqlite: false },
+    { name: 'bytes that are not UTF-8', row: ['plain', 'ok', 1n, 1n], sqlite: false },
     { name: 'a text stored as a blob', row: ['plain', Buffer.from('blob') as unknown as string, 1n, 1n], sqlite: false },
     { name: 'a whole number stored as a real', row: ['r', null, 1, 2], sqlite: false },
     { name: 'a real with a fraction', row: ['r', null, 1, 28.6139391], sqlite: false },
@@ -118,6 +122,8 @@ describe('lists written by SQLite', () => {
   const insert = db.prepare('INSERT INTO t (k, name, note, count, ratio) VALUES (?, ?, ?, ?, ?)');
 
   cases.forEach(({ row }, index) => insert.run(index + 1, ...row));
+  // Only another program could store these; the driver hands them to the writer as U+FFFD.
+  db.prepare("UPDATE t SET name = CAST(x'41ff42' AS TEXT) WHERE k = ?").run(cases.findIndex((item) => item.name === 'bytes that are not UTF-8') + 1);
 
   cases.forEach(({ name, sqlite }, index) => {
     it(`${sqlite ? 'writes' : 'leaves to the writer'} a list with ${name}`, () => {
