@@ -1,5 +1,7 @@
 // The one JSON writer of the service. `JSON.stringify` cannot write 45.0, and the app tells a real
 // from an integer by that fraction, so every column is declared and written by its declaration.
+// For long lists SQLite may write rows from the same declarations, but only values whose text is
+// plainly this writer's; a list holding any other value is written here.
 import { isUtf8 } from 'node:buffer';
 import { realNumberText } from '#/service/forms';
 
