@@ -121,12 +121,13 @@ export function rowSql(columns: SqlColumns): string {
 
 /**
  * A query giving the text of a whole table in one value: `rowsFrom` is the FROM clause with its
- * WHERE and ORDER BY, whose order SQLite keeps in the concatenation. Hand its one row to
- * `tableFromQuery`.
+ * WHERE, `orderBy` the rows' order. The order is numbered and stated to the concatenation, since
+ * SQLite does not promise that an aggregate sees a subquery's rows in its ORDER BY.
+ * Hand its one row to `tableFromQuery`.
  */
-export function tableQuery(columns: SqlColumns, rowsFrom: string): string {
-  return `SELECT count(*) AS count, count(row) AS written, CAST(group_concat(row, ',') AS BLOB) AS rows
-    FROM (SELECT ${rowSql(columns)} AS row ${rowsFrom})`;
+export function tableQuery(columns: SqlColumns, rowsFrom: string, orderBy: string): string {
+  return `SELECT count(*) AS count, count(row) AS written, CAST(group_concat(row, ',' ORDER BY n) AS BLOB) AS rows
+    FROM (SELECT ${rowSql(columns)} AS row, row_number() OVER (ORDER BY ${orderBy}) AS n ${rowsFrom})`;
 }
 
 export type TableQueryRow = { count: number; written: number; rows: Buffer | null };

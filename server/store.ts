@@ -16,7 +16,9 @@ export const MERCHANT_LIST = {
   OrgName: { type: 'text', sql: 'org_name' },
 } as const satisfies SqlColumns;
 
-const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
+const MERCHANTS_OF_REFERRER_FROM = 'FROM merchants WHERE refer_code = ? AND service_id = ?';
+const MERCHANTS_OF_REFERRER_ORDER = 'registered_at DESC, id DESC';
+const MERCHANTS_OF_REFERRER = `${MERCHANTS_OF_REFERRER_FROM} ORDER BY ${MERCHANTS_OF_REFERRER_ORDER}`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS employees (
@@ -274,7 +276,7 @@ export function openStore(path: string | null) {
     services: db.prepare('SELECT id, name FROM services ORDER BY id'),
     serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?'),
     merchantsOfReferrer: db.prepare(`SELECT id, member_name, mobile_no, org_name ${MERCHANTS_OF_REFERRER}`),
-    merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER)),
+    merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER_FROM, MERCHANTS_OF_REFERRER_ORDER)),
     merchantById: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE id = ?'),
     merchantByMobile: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE mobile_no = ?'),
     unansweredQuestions: db.prepare(

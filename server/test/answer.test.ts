@@ -80,9 +80,9 @@ describe('lists written by SQLite', () => {
     Count: { type: 'integer', sql: 'count' },
     Ratio: { type: 'real', sql: 'ratio' },
   } as const satisfies SqlColumns;
-  const FROM = 'FROM t WHERE k BETWEEN ? AND ? ORDER BY k DESC';
-  const query = db.prepare(tableQuery(columns, FROM));
-  const rowsQuery = db.prepare('SELECT k, name, note, count, ratio ' + FROM);
+  const FROM = 'FROM t WHERE k BETWEEN ? AND ?';
+  const query = db.prepare(tableQuery(columns, FROM, 'k DESC'));
+  const rowsQuery = db.prepare('SELECT k, name, note, count, ratio ' + FROM + ' ORDER BY k DESC');
 
   const bySqlite = (from: number, to: number) => {
     const table = tableFromQuery(query.get(from, to) as TableQueryRow);
