@@ -115,7 +115,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat['recommended-latest']],
     languageOptions: { globals: { ...globals.browser, __DEV__: 'readonly' } },
+    // The React Compiler checks of the set stay on although the app is not compiled by it: reading
+    // refs while drawing, mutating props and the like are faults here as well.
     rules: {
+      // It counts a state set after an `await` in a loader that an effect starts as set during the
+      // effect (react/react#34905), and that is how every screen here loads.
+      'react-hooks/set-state-in-effect': 'off',
       // Console lines are part of the behaviour and all go through #/platform/console.
       'no-console': 'error',
     },
