@@ -130,8 +130,7 @@ function logoBody(): string {
     return `<circle cx="${x}" cy="238" r="12"/>`;
   }).join('');
 
-  const ring = (cx: number, colour: string): string =>
-    `<circle cx="${cx}" cy="328" r="46" fill="none" stroke="${colour}" stroke-width="13"/>`;
+  const ring = (cx: number, colour: string): string => `<circle cx="${cx}" cy="328" r="46" fill="none" stroke="${colour}" stroke-width="13"/>`;
 
   return [
     // medallion
@@ -181,10 +180,9 @@ function write(file: string, png: Buffer): void {
 
 function attribution(version: string): string {
   const licence = readFileSync(path.join(mdiDir, 'LICENSE'), 'utf8').trim();
-  const rows = [
-    ...tilePictures.map((p) => ({ file: `service/${p.file}`, icon: p.icon, fill: colours[p.colour] })),
-    placeholder,
-  ].map((p) => `| \`${p.file}\` | \`${p.icon}\` | ${p.fill} |`);
+  const rows = [...tilePictures.map((p) => ({ file: `service/${p.file}`, icon: p.icon, fill: colours[p.colour] })), placeholder].map(
+    (p) => `| \`${p.file}\` | \`${p.icon}\` | ${p.fill} |`,
+  );
   return [
     '# Picture sources',
     '',
