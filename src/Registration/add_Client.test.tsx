@@ -1,5 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
 import { AddClientPage, clearFormTextsForTests } from './add_Client';
 import { setSession } from '#/service/session';
@@ -150,6 +150,29 @@ describe('AddClientPage lookups', () => {
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(['Back', 'Business Category', 'State', 'City', 'Locality Area', 'Submit']),
     );
+  });
+
+  it.each([
+    { how: 'an entry chosen', close: () => fireEvent.press(screen.getByRole('menuitem', { name: 'Goa' })) },
+    { how: 'the barrier tapped', close: () => fireEvent.press(screen.getByLabelText('Close menu', HIDDEN_TOO)) },
+  ])('a menu closed by $how hands the focus back to its drop-down', async ({ close }) => {
+    // The test setup already mocks it, so the spy may carry calls of earlier tests.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    focus.mockClear();
+    try {
+      await openForm();
+      await openMenu('State');
+      expect(focus).not.toHaveBeenCalled();
+      close();
+      await advance(0);
+      expect(screen.queryByRole('menuitem')).toBeNull();
+      // What it was given is read by its label: the views themselves are too large to print.
+      expect(focus.mock.calls.map(([view, event]) => [(view as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel, event])).toEqual([
+        ['State', 'focus'],
+      ]);
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it('writes each category and state to the console as it reads them', async () => {

@@ -251,6 +251,11 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
     void fetchState();
   };
 
+  const retryCities = () => {
+    update({ citiesFailed: false });
+    void fetchCity(latest.current.stateId);
+  };
+
   const chooseCategory = (name: string) => {
     update({ selectedCategory: name, categoryId: idOfFirst(latest.current.categoryList, name) });
   };
@@ -374,7 +379,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
           value={state.selectedCity}
           entries={state.cityList}
           onChoose={chooseCity}
-          failed={state.citiesFailed ? { onRetry: () => void fetchCity(latest.current.stateId) } : undefined}
+          failed={state.citiesFailed ? { onRetry: retryCities } : undefined}
         />
         <LocalityArea isLocating={state.isLocating} onPress={() => void capturePosition()} />
         <FormField label="Address" controller={_addreController} rule={nameOrAddress} />

@@ -31,17 +31,32 @@ export function DropDown({ label, value, entries, onChoose, failed }: DropDownPr
   const menuRef = useRef<View>(null);
   const canOpen = entries.length > 0 || failed !== undefined;
 
-  const close = () => {
-    setOpen(false);
-    returnFocus(anchorRef.current);
+  const shouldReturnFocus = useRef(false);
+
+  const open = () => {
+    // The control is drawn anew inside the menu's anchor, and the focus moves into the menu.
+    setFocused(false);
+    setOpen(true);
   };
+
+  const close = () => {
+    shouldReturnFocus.current = true;
+    setOpen(false);
+  };
+
+  useEffect(() => {
+    // Closing draws the control anew as well: the focus goes to the new one once it is there.
+    if (isOpen || !shouldReturnFocus.current) return;
+    shouldReturnFocus.current = false;
+    returnFocus(anchorRef.current);
+  }, [isOpen]);
 
   useMenuKeys(isOpen, menuRef);
 
   const anchor = (
     <Pressable
       ref={anchorRef}
-      onPress={() => setOpen(true)}
+      onPress={open}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       disabled={!canOpen}
@@ -65,7 +80,7 @@ export function DropDown({ label, value, entries, onChoose, failed }: DropDownPr
   if (!isOpen) return anchor;
   return (
     <Menu visible onDismiss={close} anchorPosition="bottom" contentStyle={styles.menu} anchor={anchor}>
-      <View ref={menuRef} accessibilityRole="menu" accessibilityLabel={label}>
+      <View ref={menuRef} accessibilityRole={failed ? undefined : 'menu'} accessibilityLabel={failed ? undefined : label}>
         {failed ? (
           <View style={styles.failed}>
             <LoadFailed
