@@ -54,6 +54,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// The first drawing of the form loads the toolkit's fields, menus and icons (and compiles them on
+// a cold cache): paid here once, with room for a busy machine, rather than inside the first test.
+beforeAll(async () => {
+  fakeService({ ServiceList: { body: CATEGORIES }, StateList: { body: STATES } });
+  const view = renderAlone(AddClientPage, 'AddClientPage');
+  await act(async () => undefined);
+  view.unmount();
+  resetShared();
+}, 60_000);
+
 /** Opens the form and lets its lookups arrive. */
 async function openForm() {
   const app = renderAlone(AddClientPage, 'AddClientPage');

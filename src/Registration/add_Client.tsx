@@ -219,10 +219,10 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   };
 
   const fetchCity = async (stateId: string | null) => {
-    const converted = wholeNumberText(stateId ?? '');
-    if (converted === null) return;
     // The cities of the state chosen last are the ones shown, whichever answer comes in last.
     const stillOwned = owner.begin('cities');
+    const converted = wholeNumberText(stateId ?? '');
+    if (converted === null) return;
     try {
       const outcome = await CityList(converted);
       if (outcome.kind !== 'rows') throw new Error('Failed to load cities');
