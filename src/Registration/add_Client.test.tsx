@@ -559,7 +559,7 @@ describe('AddClientPage Locality Area', () => {
 
     fakeLocation({ position: { latitude: 1e-7, longitude: -73.98 } });
     await tapLocality();
-    expect(screen.getByDisplayValue('1e-7,-73.98', HIDDEN_TOO)).toBeTruthy();
+    expect(screen.getByDisplayValue('0.0000001,-73.98', HIDDEN_TOO)).toBeTruthy();
   });
 
   it("a fix that arrives after its visit ended is not shown or sent by the next visit", async () => {
