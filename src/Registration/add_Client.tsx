@@ -91,11 +91,6 @@ const OPENED: FormState = {
 };
 
 /** A browser's position errors are no Error objects, but they carry a message. */
-function positionErrorText(error: unknown): string {
-  const message = typeof error === 'object' && error !== null && !(error instanceof Error) ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : errorMessage(error);
-}
-
 function requireText(value: Scalar | undefined, column: string): string {
   if (typeof value !== 'string') throw new Error(`${column} is not a text`);
   return value;
@@ -287,7 +282,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
       eventLocation_con.text = `${latitude},${longitude}`;
     } catch (error) {
       if (stillShown()) update({ isLocating: false });
-      log(`Error fetching location: ${positionErrorText(error)}`);
+      log(`Error fetching location: ${errorMessage(error)}`);
     }
   };
 
