@@ -195,7 +195,9 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
   const [isBusy, setBusy] = useState(false);
   const owner = useOwnedRequests();
   const box = useRef<View>(null);
-  useKeepFocusInside(box, true, onClose, returnFocus);
+  const [isPaid, setPaid] = useState(false);
+  // Once paid, the focus is the success dialog's while this slides away.
+  useKeepFocusInside(box, !isPaid, onClose, returnFocus);
 
   const payAmount = async () => {
     if (isPaying.current) return;
@@ -226,6 +228,7 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
     }
     if (!stillOwned()) return;
     // Stays guarded: the sheet is on its way out and this payment is recorded.
+    setPaid(true);
     setRemark('');
     onPaid();
   };

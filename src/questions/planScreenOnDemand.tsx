@@ -8,6 +8,8 @@ import { errorMessage } from '#/service/errorMessage';
 import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
 import { LoadFailed } from '#/shared/LoadFailed';
 
+import { importPlanScreen } from './planScreenImport';
+
 type PlanScreen = ComponentType<ScreenProps<'SubscriptionPlanScreen'>>;
 
 // The plan screen brings the payment sheet and its animation libraries, which no earlier screen
@@ -16,7 +18,7 @@ let loaded: PlanScreen | null = null;
 let loading: Promise<PlanScreen> | null = null;
 
 function loadPlanScreen(): Promise<PlanScreen> {
-  loading ??= import('./subscription').then(
+  loading ??= importPlanScreen().then(
     (module) => (loaded = module.SubscriptionPlanScreen),
     (error: unknown) => {
       loading = null;

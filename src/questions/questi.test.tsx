@@ -577,7 +577,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     const DECOR = question(11, 'Which decor?', 'Multipal Optional', ['Lights', 'Flowers', 'Drapes']);
     let answered: number[] = [];
     const { service } = await openQuestions({
-      ServiceQuestionList: () => questions(...[FOOD, DECOR, NOTE].filter((row) => !answered.includes(row.Id))),
+      ServiceQuestionList: () => questions(...[FOOD, DECOR, NOTE].filter((row) => !answered.includes(Number(row.Id)))),
       MerchantAnswareInsert: (request) => {
         answered = [...answered, Number(request.members.F_ServiceQuestionMaster)];
         return { body: '{}' };

@@ -9,6 +9,9 @@ function focusablesIn(container: HTMLElement): HTMLElement[] {
   );
 }
 
+// Open layers, the newest last: only the newest keeps the focus, or two would pull it to and fro.
+const layers: object[] = [];
+
 /** The element that has the keyboard focus now, on the web; null elsewhere. */
 export function focusedElement(): HTMLElement | null {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
@@ -37,7 +40,9 @@ export function useKeepFocusInside(
   useEffect(() => {
     if (!isActive || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const opener = focusedElement();
-    const inside = () => (container.current instanceof HTMLElement ? container.current : null);
+    const layer = {};
+    layers.push(layer);
+    const inside = () => (layers[layers.length - 1] === layer && container.current instanceof HTMLElement ? container.current : null);
 
     const enter = () => {
       const box = inside();
@@ -80,6 +85,7 @@ export function useKeepFocusInside(
     document.addEventListener('focusin', onFocusIn);
     return () => {
       clearTimeout(entering);
+      layers.splice(layers.indexOf(layer), 1);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);
       const target = back.current?.() ?? opener;
