@@ -37,6 +37,10 @@ function planService(plans: Play | Play[], facilities: Play | Play[] = { body: e
   return fakeService({ SubscriptionList: plans, Packagelist: facilities, SubscriptionInsert: payment });
 }
 
+// A yes or no, not the element: printing a sheet's element walks the whole tree, slowly enough to
+// outlast the wait, and trips over the navigation's default context on the way.
+const isShown = (element: unknown) => element !== null;
+
 const plansAnswer = (...plans: object[]): PlayedAnswer => ({ body: envelope(plans) });
 
 function featureLines() {
@@ -345,7 +349,7 @@ describe('payment sheet', () => {
 
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
     expect(app.consoleLines).toContain(`PaySubscriptionSubmit Response: ${body}`);
-    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
 
     fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.getByText('Payment Successful')).toBeTruthy();
@@ -354,7 +358,7 @@ describe('payment sheet', () => {
     await screen.findByText('ReportPage {}');
     expect(app.stack()).toEqual(['SubscriptionPlanScreen', 'ReportPage']);
     expect(app.navigation.getRootState()?.routes[0].params).toEqual({ merchantId: '7.0' });
-    await waitFor(() => expect(screen.queryByText('Payment Successful')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByText('Payment Successful'))).toBe(false));
   });
 
   it('closes an open sheet on the system back action and stays on the plan screen', async () => {
@@ -363,7 +367,7 @@ describe('payment sheet', () => {
     fillSheet('₹ 1000', 'paid');
 
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
     expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
     expect(service.sent('SubscriptionInsert')).toEqual([]);
   });
@@ -375,9 +379,9 @@ describe('payment sheet', () => {
     await pay();
     await screen.findByText('Payment Successful');
 
-    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await waitFor(() => expect(screen.queryByText('Payment Successful')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByText('Payment Successful'))).toBe(false));
     expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
 
     await pressGetStarted();
@@ -421,7 +425,7 @@ describe('payment sheet', () => {
         fillSheet('₹ 1000', 'paid');
         await pay();
         await screen.findByText('Payment Successful');
-        await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+        await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
       },
     },
     {
@@ -492,7 +496,7 @@ describe('payment sheet', () => {
     fillSheet('₹ 1000', 'paid');
     await pay();
     act(leave);
-    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
 
     await act(async () => held.resolve(answer));
     expect(service.sent('SubscriptionInsert')).toHaveLength(1);
