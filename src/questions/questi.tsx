@@ -281,6 +281,10 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
         renderItem={({ item }) => <QuestionCard questionKey={item.questionKey} row={item.row} answers={answers} onSubmit={submit} />}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        // Few cards beyond the screen: every mounted card adds to the cost of drawing a tap.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
       />
     );
   }
