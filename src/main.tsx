@@ -33,7 +33,7 @@ import { Splashscreen } from '#/Screens/spalash_screen';
 import { ServiceDetailPage } from '#/merchantlist/list_data';
 import type { RootStackParamList, RouteName } from '#/navigation';
 import { ServiceQuesDetailPage } from '#/questions/questi';
-import { SubscriptionPlanScreen } from '#/questions/subscription';
+import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { AddClientPage } from '#/Registration/add_Client';
 import { ReportPage } from '#/report/report';
 import { ServiceList } from '#/service/catalogue';

@@ -1,7 +1,5 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -15,20 +13,20 @@ const FIRST_METRICS: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** What every screen stands on: gestures, safe areas, the theme, sheets, and the shared overlays. */
+/** What every screen stands on: safe areas, the theme and the shared overlays (the sheet's own stand on the plan screen). */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
         <PaperProvider theme={theme}>
-          <BottomSheetModalProvider>
+          <>
             {children}
             <MessageDialogHost />
             <SnackBarHost />
-          </BottomSheetModalProvider>
+          </>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
