@@ -16,7 +16,6 @@ import { renderQuestStack } from './questTestStack';
 // mock and endless cycles. Shown without a prototype, the module is left alone.
 jest.mock('react-native', () => new Proxy(jest.requireActual('react-native'), { getPrototypeOf: () => null }));
 // Jest's module system has no import().
-jest.mock('./planScreenImport', () => ({ importPlanScreen: async () => jest.requireActual('./subscription') }));
 // Android's back handler, so that the system back action can be played.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
