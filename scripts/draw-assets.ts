@@ -68,7 +68,7 @@ const tilePictures: readonly TilePicture[] = [
   { file: 'balloons.png', icon: 'balloon', colour: 'rose' },
   { file: 'clothing-rack.png', icon: 'hanger', colour: 'plum' },
   { file: 'flower-daffodil.png', icon: 'flower', colour: 'saffron' },
-  { file: 'sparkle-effect.png', icon: 'creation', colour: 'berry' },
+  { file: 'special-effect.png', icon: 'creation', colour: 'berry' },
   { file: 'roadmap.png', icon: 'map-marker-path', colour: 'terracotta' },
   { file: 'partyhall.png', icon: 'party-popper', colour: 'gold' },
   { file: 'mehndigroom.png', icon: 'hand-back-left', colour: 'henna' },

@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ACCENT, theme } from '#/shared/look';
+
+type BottomItem = { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] };
+const BOTTOM_ITEMS: readonly BottomItem[] = [
+  { label: 'Report', icon: 'report' },
+  { label: 'Today List', icon: 'timer' },
+  { label: 'Add Merchant', icon: 'add' },
+];
+
+/** The home screen's bottom navigation: a tab list whose tab at `selectedIndex` is highlighted. */
+export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: number; onItemTapped: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {BOTTOM_ITEMS.map((item, index) => {
+        const isSelected = index === selectedIndex;
+        const color = isSelected ? theme.colors.primary : 'white';
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            onPress={() => onItemTapped(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: isSelected }}
+          >
+            <MaterialIcons name={item.icon} size={24} color={color} aria-hidden />
+            <Text style={[styles.label, { color }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: ACCENT },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 8 },
+  label: { marginTop: 2, fontSize: 12 },
+});
