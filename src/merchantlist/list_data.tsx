@@ -6,14 +6,18 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { FAB, Icon } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
-import { log } from '#/platform/console';
+import { log, logAfterFrame } from '#/platform/console';
 import { AgentMerchantReport, type MerchantRow } from '#/service/catalogue';
 import { realNumberText, textForm, textOr } from '#/service/forms';
 import { showJson } from '#/service/json';
 import { AnswerError } from '#/service/readings';
 import { session, sessionText } from '#/service/session';
+import { errorMessage } from '#/service/errorMessage';
 import { AppBar } from '#/shared/AppBar';
+import { LoadFailed, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { ACCENT, FONTS } from '#/shared/look';
+import { showSnackBar } from '#/shared/snackBar';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 /** One merchant of the list. */
 export type ServiceData = {
@@ -58,14 +62,26 @@ export async function fetchServiceData(serviceId: string): Promise<ServiceData[]
     throw error;
   }
   if (outcome.kind === 'other-status') throw new Error(outcome.message);
-  log(showJson(outcome.answer));
+  const { answer, rows } = outcome;
   const list: ServiceData[] = [];
-  for (const row of outcome.rows) {
-    log(textForm(row.MobileNo));
-    log(textForm(row.Id));
-    list.push(ServiceData.fromJson(row));
+  for (const [at, row] of rows.entries()) {
+    try {
+      list.push(ServiceData.fromJson(row));
+    } catch (error) {
+      // The lines as far as the bad row, its own included, as a row-by-row print would leave them.
+      log(showJson(answer));
+      for (const shown of rows.slice(0, at + 1)) for (const line of rowLines(shown)) log(line);
+      throw error;
+    }
   }
+  // A long answer's lines take longer to make and print than to draw the first cards.
+  logAfterFrame(() => [showJson(answer), ...rows.flatMap(rowLines)]);
   return list;
+}
+
+/** A row's console lines: its MobileNo, then its Id. */
+function rowLines(row: MerchantRow): string[] {
+  return [textForm(row.MobileNo), textForm(row.Id)];
 }
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -87,48 +103,71 @@ const MerchantCard = memo(function MerchantCard({ item, onOpen }: { item: Servic
   );
 });
 
+/** The first load's course; once loaded, a failed reload keeps the list and says so in a snack bar. */
+type FirstLoad = 'loading' | 'failed' | 'loaded';
+
 export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
   const { serviceId } = route.params;
   const navigation = useNavigation<Navigation>();
   const [serviceDataList, setServiceDataList] = useState<readonly ServiceData[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useRef(true);
+  const [firstLoad, setFirstLoad] = useState<FirstLoad>('loading');
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const owner = useOwnedRequests();
+  const hasLoaded = useRef(false);
 
   useEffect(() => {
     log(serviceId);
   });
 
+  const load = useCallback(() => {
+    const stillOwned = owner.begin('merchants');
+    fetchServiceData(serviceId).then(
+      (list) => {
+        if (!stillOwned()) return;
+        hasLoaded.current = true;
+        setServiceDataList(list);
+        setFirstLoad('loaded');
+        setIsRefreshing(false);
+      },
+      (error: unknown) => {
+        log('Merchant list did not load:', errorMessage(error));
+        if (!stillOwned()) return;
+        setIsRefreshing(false);
+        if (hasLoaded.current) showSnackBar(REFRESH_FAILED_TEXT);
+        else setFirstLoad('failed');
+      },
+    );
+  }, [owner, serviceId]);
+
   useEffect(() => {
-    mounted.current = true;
-    // A zero-length timer so that the first frame shows the progress ring. Nothing is cancelled
-    // on close: a late answer only meets the `mounted` guard.
-    setTimeout(() => {
-      void fetchServiceData(serviceId)
-        .then((list) => {
-          if (!mounted.current) return;
-          setServiceDataList(list);
-          setIsLoading(false);
-        })
-        .catch((error: unknown) => {
-          // The ring stays; the employee is told nothing.
-          log('Merchant list did not load:', error instanceof Error ? error.message : String(error));
-        });
-    }, 0);
-    return () => {
-      mounted.current = false;
-    };
-  }, [serviceId]);
+    // A zero-length timer so that the first frame shows the progress ring.
+    const timer = setTimeout(load, 0);
+    return () => clearTimeout(timer);
+  }, [load]);
+
+  function retry() {
+    setFirstLoad('loading');
+    setTimeout(load, 0);
+  }
+
+  function refresh() {
+    setIsRefreshing(true);
+    load();
+  }
 
   const openQuestions = useCallback(
     (item: ServiceData) => navigation.push('ServiceQuesDetailPage', { serviceId, merchantId: realNumberText(item.id) }),
     [navigation, serviceId],
   );
+  const renderCard = useCallback(({ item }: { item: ServiceData }) => <MerchantCard item={item} onOpen={openQuestions} />, [openQuestions]);
 
   const name = sessionText(session.empName);
   return (
     <View style={styles.page}>
       <AppBar title={name ? name : 'Loading...'} showBack />
-      <View style={styles.body}>{renderBody()}</View>
+      <View style={styles.body} role="main">
+        {renderBody()}
+      </View>
       <FAB
         icon="plus"
         color="white"
@@ -140,12 +179,17 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
   );
 
   function renderBody() {
-    if (isLoading) {
-      return (
-        <View style={styles.centered}>
-          <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
-        </View>
-      );
+    switch (firstLoad) {
+      case 'loading':
+        return (
+          <View style={styles.centered}>
+            <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+          </View>
+        );
+      case 'failed':
+        return <LoadFailed onRetry={retry} />;
+      case 'loaded':
+        break;
     }
     if (serviceDataList.length === 0) {
       return (
@@ -159,8 +203,11 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
       <FlashList
         data={serviceDataList}
         keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item }) => <MerchantCard item={item} onOpen={openQuestions} />}
+        renderItem={renderCard}
         contentContainerStyle={styles.listContent}
+        refreshing={isRefreshing}
+        onRefresh={refresh}
+        testID="merchant-list"
       />
     );
   }

@@ -7,14 +7,23 @@ type Sink = (line: string) => void;
 // merchants prints 20,000 lines. A task prints at most a slice of lines; the rest wait, in
 // order, for the next tasks, so the screen is drawn between slices.
 const LINES_PER_TASK = 50;
-const waiting: string[] = [];
+/** Lines to print, and batches written only once the screen has been drawn. */
+type Waiting = string | { lines: () => readonly string[]; isDue: boolean };
+let waiting: Waiting[] = [];
 let nextWaiting = 0;
 let budget = LINES_PER_TASK;
 let turnAhead = false;
 
 function flush(): void {
   while (nextWaiting < waiting.length && budget > 0) {
-    console.log(waiting[nextWaiting]);
+    const entry = waiting[nextWaiting];
+    if (typeof entry !== 'string') {
+      // Everything behind a batch waits for it, so the order stays that of the calls.
+      if (!entry.isDue) return;
+      waiting = [...waiting.slice(0, nextWaiting), ...entry.lines(), ...waiting.slice(nextWaiting + 1)];
+      continue;
+    }
+    console.log(entry);
     nextWaiting += 1;
     budget -= 1;
   }
@@ -24,14 +33,20 @@ function flush(): void {
   }
 }
 
+/** Whether the next task has a line it may print now. */
+function hasPrintable(): boolean {
+  const entry = waiting[nextWaiting];
+  return entry !== undefined && (typeof entry === 'string' || entry.isDue);
+}
+
 function nextTurn(): void {
-  if (turnAhead) return;
+  if (turnAhead || !hasPrintable()) return;
   turnAhead = true;
   setTimeout(() => {
     turnAhead = false;
     budget = LINES_PER_TASK;
     flush();
-    if (waiting.length > 0) nextTurn();
+    nextTurn();
   }, 0);
 }
 
@@ -45,6 +60,31 @@ let sink: Sink = print;
 
 export function log(...parts: unknown[]): void {
   sink(parts.map((part) => (typeof part === 'string' ? part : describe(part))).join(' '));
+}
+
+/** After the next frame: once the screen is drawn, or at once where no frames are drawn. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/**
+ * Writes lines that `lines` makes only after the screen has been drawn, in their place among
+ * the other lines. For the big answers: making and printing their lines must not hold up the
+ * first frame that shows them.
+ */
+export function logAfterFrame(lines: () => readonly string[]): void {
+  if (sink !== print) {
+    for (const line of lines()) sink(line);
+    return;
+  }
+  const batch = { lines, isDue: false };
+  waiting.push(batch);
+  afterNextFrame(() => {
+    batch.isDue = true;
+    flush();
+    nextTurn();
+  });
 }
 
 function describe(value: unknown): string {
