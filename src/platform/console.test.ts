@@ -1,4 +1,4 @@
-import { log } from './console';
+import { log, logAfterFrame } from './console';
 
 describe('the console', () => {
   let printed: string[];
@@ -39,5 +39,21 @@ describe('the console', () => {
     jest.advanceTimersToNextTimer();
     log('next');
     expect(printed[printed.length - 1]).toBe('next');
+  });
+
+  it('writes a batch only after the next frame, with the lines logged after it behind it', () => {
+    const make = jest.fn(() => ['answer', 'row 1', 'row 2']);
+    log('before');
+    logAfterFrame(make);
+    log('after');
+
+    expect(printed).toEqual(['before']);
+    expect(make).not.toHaveBeenCalled();
+
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    expect(printed).toEqual(['before', 'answer', 'row 1', 'row 2', 'after']);
+    expect(make).toHaveBeenCalledTimes(1);
   });
 });

@@ -40,13 +40,14 @@ function hasPrintable(): boolean {
 }
 
 function nextTurn(): void {
-  if (turnAhead || !hasPrintable()) return;
+  if (turnAhead) return;
   turnAhead = true;
   setTimeout(() => {
     turnAhead = false;
     budget = LINES_PER_TASK;
     flush();
-    nextTurn();
+    // Behind a batch that is not due yet, the batch's own turn goes on.
+    if (hasPrintable()) nextTurn();
   }, 0);
 }
 

@@ -1,5 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import type { ReactNode } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -15,12 +16,35 @@ const FIRST_METRICS: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/**
+ * The toolkit draws its icons with an image role and no name on the web, so every icon button
+ * and list icon read as an unnamed picture. Its icons are decorative: the control around them
+ * carries the name. Hidden from assistive technology on every platform.
+ */
+function DecorativeIcon({ name, color, size, direction, testID }: PaperIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      color={color}
+      size={size}
+      testID={testID}
+      aria-hidden
+      pointerEvents="none"
+      style={[styles.icon, { lineHeight: size }, direction === 'rtl' ? styles.mirrored : null]}
+    />
+  );
+}
+
+type PaperIconProps = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string };
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
+
 /** What every screen stands on: gestures, safe areas, the theme, sheets, and the shared overlays. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <BottomSheetModalProvider>
             {children}
             <MessageDialogHost />
@@ -34,4 +58,6 @@ export function AppProviders({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  icon: { backgroundColor: 'transparent' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });
