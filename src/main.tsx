@@ -154,6 +154,8 @@ const GRID_GAP = 8;
 const SEARCH_HINT = 'rgba(255, 255, 255, 0.7)';
 
 type Selection = { start: number; end: number };
+// React Native's role list lacks the web's search landmark, which React Native Web passes on.
+const SEARCH_LANDMARK = { role: 'search' } as object;
 /** The first load's course; once loaded, a failed reload keeps the grid and says so in a snack bar. */
 type FirstLoad = 'loading' | 'failed' | 'loaded';
 
@@ -337,7 +339,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
           titleStyle={homeStyles.title}
           actions={[{ icon: 'account-circle', label: 'Open menu', size: 24, onPress: () => setIsDrawerOpen(true) }]}
         />
-        <View style={homeStyles.searchBand}>
+        <View style={homeStyles.searchBand} {...SEARCH_LANDMARK}>
           <View style={[homeStyles.searchField, isSearchFocused ? homeStyles.searchFieldFocused : null]}>
             <MaterialIcons name="search" size={22} color={SEARCH_HINT} aria-hidden />
             <RNTextInput
@@ -367,7 +369,9 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
         <View style={homeStyles.body} role="main">
           {renderBody()}
         </View>
-        <BottomBar selectedIndex={selectedIndex} onItemTapped={_onItemTapped} />
+        <View role="navigation">
+          <BottomBar selectedIndex={selectedIndex} onItemTapped={_onItemTapped} />
+        </View>
       </View>
       <EndDrawer isOpen={isDrawerOpen} onClose={closeDrawer}>
         <View style={homeStyles.drawerHeader}>

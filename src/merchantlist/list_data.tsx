@@ -95,9 +95,11 @@ const MerchantCard = memo(function MerchantCard({ item, onOpen }: { item: Servic
       accessibilityLabel={`${item.orgName}, ${item.memberName}, ${item.mobileNumber}, ID: ${idText}`}
       onPress={() => onOpen(item)}
     >
-      <Text style={styles.orgName}>{item.orgName}</Text>
-      <Text style={styles.memberName}>{item.memberName}</Text>
-      <Text style={styles.mobile}>{item.mobileNumber}</Text>
+      {/* The blank ending each line is not seen, but keeps the lines apart in the card's text, so that its
+          name (the same words, comma-separated) contains what it shows. */}
+      <Text style={styles.orgName}>{`${item.orgName} `}</Text>
+      <Text style={styles.memberName}>{`${item.memberName} `}</Text>
+      <Text style={styles.mobile}>{`${item.mobileNumber} `}</Text>
       <Text style={styles.id}>{`ID: ${idText}`}</Text>
     </Pressable>
   );
