@@ -34,7 +34,9 @@ export function hasOverlayListeners(): boolean {
   return listeners.length > 0;
 }
 
-if (Platform.OS === 'web') {
+const isWeb = Platform.OS === 'web';
+
+if (isWeb) {
   // The web stub warns on every call; overlays written for Android work unchanged through this.
   Object.assign(BackHandler, { addEventListener: addListener, exitApp: () => undefined });
 }
@@ -50,7 +52,7 @@ type Stack = { canGoBack: () => boolean; goBack: () => void };
  * the press leaves the page, as the back action leaves the app. Returns the clean-up.
  */
 export function installWebBackButton(stack: () => Stack | null): () => void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+  if (!isWeb || typeof window === 'undefined') return () => undefined;
   const isGuarded = () => (window.history.state as Record<string, unknown> | null)?.[GUARD] === true;
   armGuard = () => {
     const current = stack();
