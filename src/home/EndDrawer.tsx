@@ -56,8 +56,9 @@ export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onCl
   useEffect(() => {
     if (Platform.OS !== 'web' || !isOpen || typeof document === 'undefined') return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    tabStops(panel.current as unknown as HTMLElement | null)[0]?.focus();
-    return () => opener?.focus();
+    // While the panel still slides in, a scrolling focus would pull the page sideways to reach it.
+    tabStops(panel.current as unknown as HTMLElement | null)[0]?.focus({ preventScroll: true });
+    return () => opener?.focus({ preventScroll: true });
   }, [isOpen]);
 
   function onKeyDown(event: KeyEvent) {

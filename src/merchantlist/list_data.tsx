@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { FAB, Icon } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
-import { log, logAfterFrame } from '#/platform/console';
+import { holdLines, log } from '#/platform/console';
 import { AgentMerchantReport, type MerchantRow } from '#/service/catalogue';
 import { realNumberText, textForm, textOr } from '#/service/forms';
 import { showJson } from '#/service/json';
@@ -51,8 +51,11 @@ export const ServiceData = {
   },
 };
 
-/** The merchants of the category, in the order of the answer; any fault fails the whole load. */
-export async function fetchServiceData(serviceId: string): Promise<ServiceData[]> {
+/**
+ * The merchants of the category, in the order of the answer; any fault fails the whole load.
+ * The console lines of a good load wait for `release`: call it once the list is drawn.
+ */
+export async function fetchServiceData(serviceId: string): Promise<{ list: ServiceData[]; release: () => void }> {
   let outcome: Awaited<ReturnType<typeof AgentMerchantReport>>;
   try {
     outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
@@ -74,9 +77,10 @@ export async function fetchServiceData(serviceId: string): Promise<ServiceData[]
       throw error;
     }
   }
-  // A long answer's lines take longer to make and print than to draw the first cards.
-  logAfterFrame(() => [showJson(answer), ...rows.flatMap(rowLines)]);
-  return list;
+  // A long answer's lines take longer to make and print than to draw the first cards. They keep
+  // their place, so that the lines logged meanwhile (the redraw's serviceId) still follow them.
+  const { release } = holdLines(() => [showJson(answer), ...rows.flatMap(rowLines)]);
+  return { list, release };
 }
 
 /** A row's console lines: its MobileNo, then its Id. */
@@ -116,16 +120,25 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const owner = useOwnedRequests();
   const hasLoaded = useRef(false);
+  // The console lines of the load on screen, written once its list has been drawn.
+  const heldLines = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     log(serviceId);
+    heldLines.current?.();
+    heldLines.current = null;
   });
 
   const load = useCallback(() => {
     const stillOwned = owner.begin('merchants');
     fetchServiceData(serviceId).then(
-      (list) => {
-        if (!stillOwned()) return;
+      ({ list, release }) => {
+        if (!stillOwned()) {
+          release();
+          return;
+        }
+        heldLines.current?.();
+        heldLines.current = release;
         hasLoaded.current = true;
         setServiceDataList(list);
         setFirstLoad('loaded');

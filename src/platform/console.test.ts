@@ -1,4 +1,4 @@
-import { log, logAfterFrame } from './console';
+import { holdLines, log, logAfterFrame } from './console';
 
 describe('the console', () => {
   let printed: string[];
@@ -55,5 +55,20 @@ describe('the console', () => {
     jest.runOnlyPendingTimers();
     expect(printed).toEqual(['before', 'answer', 'row 1', 'row 2', 'after']);
     expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds lines in their place until released, and two seconds at the longest', () => {
+    const held = holdLines(() => ['answer']);
+    log('redrawn');
+    jest.advanceTimersByTime(1000);
+    expect(printed).toEqual([]);
+
+    held.release();
+    jest.advanceTimersByTime(100);
+    expect(printed).toEqual(['answer', 'redrawn']);
+
+    holdLines(() => ['never released']);
+    jest.advanceTimersByTime(2100);
+    expect(printed).toEqual(['answer', 'redrawn', 'never released']);
   });
 });

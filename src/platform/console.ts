@@ -69,23 +69,40 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Lines never wait longer than this for the screen that holds them. */
+const LONGEST_HOLD_MS = 2000;
+
 /**
- * Writes lines that `lines` makes only after the screen has been drawn, in their place among
- * the other lines. For the big answers: making and printing their lines must not hold up the
- * first frame that shows them.
+ * Takes the place of the lines that `lines` makes, among the other lines, and writes them only
+ * once `release` has been called and the next frame drawn (or after two seconds at the latest).
+ * For the big answers: making and printing their lines must not hold up the frame that first
+ * shows them, so the screen releases them once it has drawn that frame.
  */
-export function logAfterFrame(lines: () => readonly string[]): void {
+export function holdLines(lines: () => readonly string[]): { release: () => void } {
   if (sink !== print) {
     for (const line of lines()) sink(line);
-    return;
+    return { release: () => undefined };
   }
   const batch = { lines, isDue: false };
   waiting.push(batch);
-  afterNextFrame(() => {
-    batch.isDue = true;
-    flush();
-    nextTurn();
-  });
+  let isReleased = false;
+  const release = () => {
+    if (isReleased) return;
+    isReleased = true;
+    clearTimeout(latest);
+    afterNextFrame(() => {
+      batch.isDue = true;
+      flush();
+      nextTurn();
+    });
+  };
+  const latest = setTimeout(release, LONGEST_HOLD_MS);
+  return { release };
+}
+
+/** `holdLines`, released at once: the lines follow the next frame. */
+export function logAfterFrame(lines: () => readonly string[]): void {
+  holdLines(lines).release();
 }
 
 function describe(value: unknown): string {
