@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, theme } from '#/shared/look';
@@ -12,11 +12,17 @@ const BOTTOM_ITEMS: readonly BottomItem[] = [
   { label: 'Add Merchant', icon: 'add' },
 ];
 
-/** The home screen's bottom navigation: a tab list whose tab at `selectedIndex` is highlighted. */
+// Plain buttons: each opens a screen rather than a panel, so they are no tab list. The highlight
+// is their selected state on the phones; the web allows that state on tabs only, and says
+// `aria-current` instead.
+const selectedState = (isSelected: boolean) =>
+  Platform.OS === 'web' ? { 'aria-current': isSelected ? ('true' as const) : undefined } : { accessibilityState: { selected: isSelected } };
+
+/** The home screen's bottom navigation; the item at `selectedIndex` is highlighted. */
 export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: number; onItemTapped: (index: number) => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {BOTTOM_ITEMS.map((item, index) => {
         const isSelected = index === selectedIndex;
         const color = isSelected ? theme.colors.primary : 'white';
@@ -25,9 +31,9 @@ export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: numb
             key={item.label}
             style={styles.item}
             onPress={() => onItemTapped(index)}
-            accessibilityRole="tab"
+            accessibilityRole="button"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: isSelected }}
+            {...selectedState(isSelected)}
           >
             <MaterialIcons name={item.icon} size={24} color={color} aria-hidden />
             <Text style={[styles.label, { color }]}>{item.label}</Text>
