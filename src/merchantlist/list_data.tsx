@@ -120,13 +120,22 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const owner = useOwnedRequests();
   const hasLoaded = useRef(false);
-  // The console lines of the load on screen, written once its list has been drawn.
+  // The console lines of the load on screen, written once its first cards have been drawn.
   const heldLines = useRef<(() => void) | null>(null);
+  const hasDrawnCards = useRef(false);
+  const releaseLines = useCallback(() => {
+    hasDrawnCards.current = true;
+    heldLines.current?.();
+    heldLines.current = null;
+  }, []);
 
   useEffect(() => {
     log(serviceId);
-    heldLines.current?.();
-    heldLines.current = null;
+    // "No Data Found" has no cards to wait for, and a reload's list is drawn at once.
+    if (serviceDataList.length === 0 || hasDrawnCards.current) {
+      heldLines.current?.();
+      heldLines.current = null;
+    }
   });
 
   const load = useCallback(() => {
@@ -222,6 +231,7 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
         contentContainerStyle={styles.listContent}
         refreshing={isRefreshing}
         onRefresh={refresh}
+        onLoad={releaseLines}
         testID="merchant-list"
       />
     );
