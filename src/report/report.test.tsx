@@ -6,7 +6,11 @@ import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { renderScreen, resetApp } from '#/test/render';
 
-beforeEach(() => resetApp());
+// Fake timers: the waits below run on the test's clock, never on the machine's.
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApp();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('ReportPage', () => {
