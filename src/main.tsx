@@ -156,6 +156,8 @@ const SEARCH_HINT = 'rgba(255, 255, 255, 0.7)';
 type Selection = { start: number; end: number };
 // React Native's role list lacks the web's search landmark, which React Native Web passes on.
 const SEARCH_LANDMARK = { role: 'search' } as object;
+// The field's ring is the pill's white border, drawn on focus.
+const OWN_FOCUS = { dataSet: { ownFocus: 'true' } } as object;
 /** The first load's course; once loaded, a failed reload keeps the grid and says so in a snack bar. */
 type FirstLoad = 'loading' | 'failed' | 'loaded';
 
@@ -363,6 +365,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
               keyboardType="default"
               returnKeyType="search"
               style={homeStyles.searchInput}
+              {...OWN_FOCUS}
             />
           </View>
         </View>

@@ -12,6 +12,9 @@ export function installFocusRing(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = `:focus-visible { outline: 3px solid ${theme.colors.primary} !important; outline-offset: 1px; box-shadow: 0 0 0 4px white; }`;
+  // A control that draws its own focus (`dataSet={{ ownFocus: 'true' }}`) is left to it.
+  style.textContent =
+    `:focus-visible { outline: 3px solid ${theme.colors.primary} !important; outline-offset: 1px; box-shadow: 0 0 0 4px white; }` +
+    `[data-own-focus="true"]:focus-visible { outline: none !important; box-shadow: none; }`;
   document.head.appendChild(style);
 }
