@@ -6,6 +6,7 @@ function fakeBrowser() {
   const entries: unknown[] = [null];
   let at = 0;
   let onPop: (() => void) | null = null;
+  const keyListeners: ((event: { key: string; defaultPrevented: boolean; preventDefault: () => void }) => void)[] = [];
   const history = {
     get state() {
       return entries[at];
@@ -18,8 +19,14 @@ function fakeBrowser() {
   return {
     window: {
       history,
-      addEventListener: (_type: string, listener: () => void) => (onPop = listener),
+      addEventListener: (type: string, listener: never) => (type === 'popstate' ? (onPop = listener) : keyListeners.push(listener)),
       removeEventListener: () => (onPop = null),
+    },
+    /** A key pressed on the page; true when the app took it. */
+    key(key: string): boolean {
+      let taken = false;
+      for (const listener of keyListeners) listener({ key, defaultPrevented: taken, preventDefault: () => (taken = true) });
+      return taken;
     },
     /** The browser's back button; false when it would leave the page. */
     back(): boolean {
@@ -79,7 +86,19 @@ describe('the browser back button on the web', () => {
     stop();
   });
 
-  it('offers Esc and the back action only to overlays that took it, newest first', () => {
+  it('closes the newest overlay on Esc, and never pops a screen with it', () => {
+    const stop = systemBack.installWebBackButton(() => stack);
+    routes.push('homeScreen');
+    const drawer = BackHandler.addEventListener('hardwareBackPress', () => (drawer.remove(), true));
+
+    expect(browser.key('Escape')).toBe(true);
+    expect(systemBack.hasOverlayListeners()).toBe(false);
+    expect(browser.key('Escape')).toBe(false);
+    expect(routes).toEqual(['LogOutPage', 'homeScreen']);
+    stop();
+  });
+
+  it('offers the back action only to overlays that took it, newest first', () => {
     expect(systemBack.offerBackToOverlays()).toBe(false);
     const declining = BackHandler.addEventListener('hardwareBackPress', () => false);
     const taking = jest.fn(() => true);

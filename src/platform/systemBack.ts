@@ -47,7 +47,7 @@ type Stack = { canGoBack: () => boolean; goBack: () => void };
 
 /**
  * Makes the browser's back button the system back action: it closes the newest overlay, else
- * pops the screen. One history entry stands above the page's own, so that a back press stays in
+ * pops the screen; Esc closes the newest overlay. One history entry stands above the page's own, so that a back press stays in
  * the app; it is put back after every press the app took. On the bottom screen with nothing open
  * the press leaves the page, as the back action leaves the app. Returns the clean-up.
  */
@@ -70,10 +70,16 @@ export function installWebBackButton(stack: () => Stack | null): () => void {
       armGuard();
     }
   };
+  // Esc is the keyboard's back action for overlays; it never leaves a screen.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.defaultPrevented && offerBackToOverlays()) event.preventDefault();
+  };
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
   armGuard();
   return () => {
     window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown);
     armGuard = () => undefined;
   };
 }

@@ -51,23 +51,15 @@ export function MessageDialogHost() {
   const isOpen = dialogs.length > 0;
 
   // The toolkit's modal listens to Android's back action only; on the web the browser's back
-  // button (through `BackHandler`) and Esc close the newest dialog, as the back action does.
+  // button and Esc reach `BackHandler` (see platform/systemBack) and close the newest dialog.
   useEffect(() => {
     if (!isOpen || Platform.OS !== 'web') return undefined;
-    const closeNewest = () => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const newest = open.get().at(-1);
       if (newest) close(newest.id);
       return newest !== undefined;
-    };
-    const subscription = BackHandler.addEventListener('hardwareBackPress', closeNewest);
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && closeNewest()) event.preventDefault();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      document.removeEventListener('keydown', onKey);
-    };
+    });
+    return () => subscription.remove();
   }, [isOpen]);
 
   return (
