@@ -4,15 +4,18 @@ import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
 import { EmpMobileNoCheck } from '#/service/catalogue';
+import { errorMessage } from '#/service/errorMessage';
 import { FONTS } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 export const MOBILE_NUMBER_LENGTH = 10;
 
 export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
   const [mobileController, setMobileController] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const owner = useOwnedRequests();
 
   const showMessage = (text: string) => showMessageDialog(text);
 
@@ -24,8 +27,11 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
       return;
     }
     setIsLoading(true);
+    const stillOwned = owner.begin('check');
     try {
       const result = await EmpMobileNoCheck(mobileNumber);
+      // The employee went back while the check ran: its answer opens and shows nothing.
+      if (!stillOwned()) return;
       switch (result.kind) {
         case 'success':
           navigation.push('MPINPage', { mobileNumber });
@@ -41,9 +47,9 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
           break;
       }
     } catch (error) {
-      showMessage(MESSAGES.errorOccurred + (error instanceof Error ? error.message : String(error)));
+      if (stillOwned()) showMessage(MESSAGES.errorOccurred + errorMessage(error));
     } finally {
-      setIsLoading(false);
+      if (stillOwned()) setIsLoading(false);
     }
   }
 

@@ -109,7 +109,7 @@ const cases: WireCase[] = [
   {
     operation: 'Emp_MerchantReport',
     route: 'ServiceQuestionList',
-    call: () => Emp_MerchantReport(''),
+    call: () => Emp_MerchantReport('', '12-12-2025'),
     criteria: `{"EmpCode":"","StartDate":"12-12-2024","EndDate":"12-12-2025",${FIXED('Emp_MerchantReport')}`,
   },
 ];

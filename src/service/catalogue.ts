@@ -277,8 +277,14 @@ export async function SubscriptionInsert(payment: Payment): Promise<PaymentOutco
   return refusal ? { kind: 'refused', ...refusal, answer } : { kind: 'recorded', answer };
 }
 
-/** The merchants brought in by this employee, over the one range the service keeps. */
-export function Emp_MerchantReport(empCode: string): Promise<Rows<ReportRow> | OtherStatus> {
-  return rowsOnly('Emp_MerchantReport', [text('EmpCode', empCode), text('StartDate', '12-12-2024'), text('EndDate', '12-12-2025')]);
+/** A day as the service writes dates, DD-MM-YYYY, in the phone's own time zone. */
+export function dateText(day: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
+}
+
+/** The merchants brought in by this employee from the first day of the range to `endDate`, today unless told. */
+export function Emp_MerchantReport(empCode: string, endDate: string = dateText(new Date())): Promise<Rows<ReportRow> | OtherStatus> {
+  return rowsOnly('Emp_MerchantReport', [text('EmpCode', empCode), text('StartDate', '12-12-2024'), text('EndDate', endDate)]);
 }
 
