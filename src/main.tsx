@@ -7,16 +7,7 @@ import { NavigationContainer, useNavigationContainerRef, type NavigationContaine
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  TextInput as RNTextInput,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ActivityIndicator, FlatList, TextInput as RNTextInput, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import { Drawer } from 'react-native-paper';
 
 import { BottomBar } from '#/home/BottomBar';
@@ -181,7 +172,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
 
   const fetchData = useCallback(async (): Promise<Service[]> => {
     const result = await ServiceList();
-    if (result.kind === 'other-status') throw new Error(result.message);
+    if (result.kind === 'failure') throw new Error(result.message);
     return result.rows.map((row): Service => ({ id: textForm(row.ID), serviceName: textForm(row.ServiceName) }));
   }, []);
 
@@ -284,9 +275,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   }, [allServices]);
   const openService = useCallback((serviceId: string) => navigation.push('ServiceDetailPage', { serviceId }), [navigation]);
   const renderTile = useCallback(
-    ({ item }: { item: Service }) => (
-      <ServiceTile service={item} picture={pictures.get(item.id) ?? SERVICE_PLACEHOLDER} width={tileWidth} onOpen={openService} />
-    ),
+    ({ item }: { item: Service }) => <ServiceTile service={item} picture={pictures.get(item.id) ?? SERVICE_PLACEHOLDER} width={tileWidth} onOpen={openService} />,
     [pictures, tileWidth, openService],
   );
 

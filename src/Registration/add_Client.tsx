@@ -103,16 +103,13 @@ function idOfFirst(places: readonly Place[], name: string): string | null {
 
 /** True when the service knows the number as a merchant's. Any failure counts as not registered. */
 async function checkMobileNumber(mobileNo: string): Promise<boolean> {
-  try {
-    const outcome = await MerchantMobileNoCheck(mobileNo);
-    if (outcome.kind !== 'rows') throw new Error('Failed to check mobile number');
-    const first = outcome.rows[0];
-    if (first === undefined) throw new Error('The answer has no row');
-    return textForm(first.IsRegister) === '1';
-  } catch (error) {
-    log(`Error checking mobile number: ${errorMessage(error)}`);
+  const outcome = await MerchantMobileNoCheck(mobileNo);
+  const first = outcome.kind === 'rows' ? outcome.rows[0] : undefined;
+  if (first === undefined) {
+    log(`Error checking mobile number: ${outcome.kind === 'failure' ? outcome.message : 'The answer has no row'}`);
     return false;
   }
+  return textForm(first.IsRegister) === '1';
 }
 
 type FieldTexts = { name: string; businessName: string; mobileNo: string; email: string; address: string };
@@ -134,33 +131,28 @@ async function fetchData(texts: RegistrationTexts): Promise<boolean> {
   const stateId = wholeNumberText(texts.stateId);
   const serviceId = wholeNumberText(texts.categoryId);
   if (cityId === null || stateId === null || serviceId === null) throw new UnformedRegistrationError('An id is not a number');
-  try {
-    const outcome = await MemberRegister({
-      memberName: texts.name,
-      orgName: texts.businessName,
-      mobileNo: texts.mobileNo,
-      emailId: texts.email,
-      serviceId,
-      orgAddress: texts.address,
-      stateId,
-      cityId,
-      referCode: textOr(session.empCode, 'null'),
-      latitude: texts.latitude ?? 'null',
-      longitude: texts.longitude ?? 'null',
-    });
-    switch (outcome.kind) {
-      case 'registered':
-        return true;
-      case 'refused':
-        // Answered with 200, but the status row says the merchant was not taken.
-        return false;
-      case 'other-status':
-        log('Error fetching data: Failed to load data');
-        return false;
-    }
-  } catch (error) {
-    log(`Error fetching data: ${errorMessage(error)}`);
-    return false;
+  const outcome = await MemberRegister({
+    memberName: texts.name,
+    orgName: texts.businessName,
+    mobileNo: texts.mobileNo,
+    emailId: texts.email,
+    serviceId,
+    orgAddress: texts.address,
+    stateId,
+    cityId,
+    referCode: textOr(session.empCode, 'null'),
+    latitude: texts.latitude ?? 'null',
+    longitude: texts.longitude ?? 'null',
+  });
+  switch (outcome.kind) {
+    case 'registered':
+      return true;
+    case 'refused':
+      // Answered with 200, but the status row says the merchant was not taken.
+      return false;
+    case 'failure':
+      log(`Error fetching data: ${outcome.message}`);
+      return false;
   }
 }
 
@@ -181,7 +173,8 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
     const stillOwned = owner.begin('categories');
     try {
       const outcome = await ServiceList();
-      if (outcome.kind !== 'rows') throw new Error('Failed to load categories');
+      // The form names its own load; the operation's status text is the home screen's.
+      if (outcome.kind === 'failure') throw new Error(outcome.stage === 'status' ? 'Failed to load categories' : outcome.message);
       const places: Place[] = [];
       for (const row of outcome.rows) {
         log(textForm(row.ServiceName));
@@ -198,7 +191,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
     const stillOwned = owner.begin('states');
     try {
       const outcome = await StateList();
-      if (outcome.kind !== 'rows') throw new Error('Failed to load states');
+      if (outcome.kind === 'failure') throw new Error(outcome.message);
       const places: Place[] = [];
       for (const row of outcome.rows) {
         log(`State Name: ${textForm(row.Name)}, State ID: ${textForm(row.Id)}`);
@@ -220,7 +213,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
     if (converted === null) return;
     try {
       const outcome = await CityList(converted);
-      if (outcome.kind !== 'rows') throw new Error('Failed to load cities');
+      if (outcome.kind === 'failure') throw new Error(outcome.message);
       const places = outcome.rows.map((row) => ({ name: requireText(row.Name, 'Name'), id: textForm(row.Id) }));
       if (stillOwned()) update({ cityList: places, citiesFailed: false });
     } catch (error) {

@@ -4,7 +4,6 @@ import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
 import { EmpMobileNoCheck } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
 import { FONTS } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
@@ -28,28 +27,23 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
     }
     setIsLoading(true);
     const stillOwned = owner.begin('check');
-    try {
-      const result = await EmpMobileNoCheck(mobileNumber);
-      // The employee went back while the check ran: its answer opens and shows nothing.
-      if (!stillOwned()) return;
-      switch (result.kind) {
-        case 'success':
-          navigation.push('MPINPage', { mobileNumber });
-          break;
-        case 'refused':
-          showMessage(MESSAGES.mobileNotFound);
-          break;
-        case 'invalid':
-          showMessage(MESSAGES.invalidResponse);
-          break;
-        case 'other-status':
-          showMessage(MESSAGES.connectFailed);
-          break;
-      }
-    } catch (error) {
-      if (stillOwned()) showMessage(MESSAGES.errorOccurred + errorMessage(error));
-    } finally {
-      if (stillOwned()) setIsLoading(false);
+    const result = await EmpMobileNoCheck(mobileNumber);
+    // The employee went back while the check ran: its answer opens and shows nothing.
+    if (!stillOwned()) return;
+    setIsLoading(false);
+    switch (result.kind) {
+      case 'success':
+        navigation.push('MPINPage', { mobileNumber });
+        break;
+      case 'refused':
+        showMessage(MESSAGES.mobileNotFound);
+        break;
+      case 'invalid':
+        showMessage(MESSAGES.invalidResponse);
+        break;
+      case 'failure':
+        showMessage(result.stage === 'status' ? MESSAGES.connectFailed : MESSAGES.errorOccurred + result.message);
+        break;
     }
   }
 

@@ -4,11 +4,10 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
-import { EmpLoginCheck, type SignIn } from '#/service/catalogue';
+import { EmpLoginCheck } from '#/service/catalogue';
 import { errorMessage } from '#/service/errorMessage';
 import { textForm } from '#/service/forms';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
-import { AnswerError } from '#/service/readings';
 import { session, setSession } from '#/service/session';
 import { DigitBox } from '#/shared/DigitBox';
 import { FONTS } from '#/shared/look';
@@ -74,18 +73,19 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   async function validateMPIN(mpin: string, mobile: string) {
     // A later press, or the screen being left, takes the floor from this answer.
     const stillOwned = owner.begin('sign-in');
-    let result: SignIn;
-    try {
-      result = await EmpLoginCheck(mobile, mpin);
-    } catch (error) {
-      // An answer is written out before it is judged, also when it then fails its reading.
-      if (error instanceof AnswerError && error.answer !== undefined) {
-        log(showJson(isJsonObject(error.answer) ? answerForConsole(error.answer) : error.answer));
+    const result = await EmpLoginCheck(mobile, mpin);
+    if (result.kind === 'failure') {
+      switch (result.stage) {
+        case 'status':
+          log('Error occurred');
+          return;
+        case 'reading':
+          // An answer is written out before it is judged, also when it then fails its reading.
+          if (result.answer !== undefined) log(showJson(isJsonObject(result.answer) ? answerForConsole(result.answer) : result.answer));
+          break;
       }
-      throw error;
-    }
-    if (result.kind === 'other-status') {
-      log('Error occurred');
+      // The attempt ends without a word to the employee; the message never carries the M-Pin.
+      log(`Sign-in failed: ${result.message}`);
       return;
     }
     log(showJson(answerForConsole(result.answer)));
@@ -111,10 +111,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
       showMessageDialog(MESSAGES.enterMpin);
       return;
     }
-    validateMPIN(mpin, mobileNumber).catch((error: unknown) => {
-      // The attempt ends without a word to the employee; the message never carries the M-Pin.
-      log(`Sign-in failed: ${errorMessage(error)}`);
-    });
+    validateMPIN(mpin, mobileNumber).catch((error: unknown) => log(`Sign-in failed: ${errorMessage(error)}`));
   }
 
   return (
@@ -126,9 +123,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
           </Text>
           <Text style={styles.subtitle}>Enter Your Security Pin for login.</Text>
           <View style={styles.boxes}>
-            {controllers.map((controller, index) =>
-              _buildPinField(controller, focusNodes[index], focusNodes[index + 1], focusNodes[index - 1]),
-            )}
+            {controllers.map((controller, index) => _buildPinField(controller, focusNodes[index], focusNodes[index + 1], focusNodes[index - 1]))}
           </View>
         </>
       }

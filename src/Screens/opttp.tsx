@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
-import { MOTPVerify, type OtpOutcome } from '#/service/catalogue';
+import { MOTPVerify } from '#/service/catalogue';
+import type { Failure } from '#/service/failure';
 import { errorMessage } from '#/service/errorMessage';
-import { AnswerError } from '#/service/readings';
 import { BusyButton } from '#/shared/BusyButton';
 import { DigitBox } from '#/shared/DigitBox';
 import { FONTS, PANEL } from '#/shared/look';
@@ -13,35 +13,37 @@ import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { UiHelper } from '#/shared/UiHelper';
 import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
 
-export type OtpResult = { businessId: string; merchantId: string } | { error: string };
+export type OtpResult = { kind: 'accepted'; businessId: string; merchantId: string } | { kind: 'rejected'; error: string } | Failure;
 
 /** Verifies the OTP; the new merchant's ids come on the status row. Never logs the OTP. */
 export async function otp_insert(mobileNo: string, otp: string): Promise<OtpResult> {
-  let outcome: OtpOutcome;
-  try {
-    outcome = await MOTPVerify(mobileNo, otp);
-  } catch (error) {
-    // Only a 200 answer gets as far as being read: one that is not JSON, or not a status row,
-    // was still a successful call. A connection lost, even mid-answer, was not.
-    if (error instanceof SyntaxError || error instanceof AnswerError) log('otpInsert API Call Successful...');
-    throw error;
-  }
-  if (outcome.kind === 'other-status') {
-    log(`Error: Failed to fetch data. Status Code: ${outcome.status}`);
-    return { error: 'Failed to fetch data' };
+  const outcome = await MOTPVerify(mobileNo, otp);
+  if (outcome.kind === 'failure') {
+    switch (outcome.stage) {
+      case 'status':
+        log(`Error: Failed to fetch data. Status Code: ${outcome.status}`);
+        return { kind: 'rejected', error: 'Failed to fetch data' };
+      case 'reading':
+        // A 200 answer that is not JSON, or not a status row, was still a successful call.
+        log('otpInsert API Call Successful...');
+        return outcome;
+      default:
+        // A connection lost, even mid-answer, or a body that is not text, was not.
+        return outcome;
+    }
   }
   log('otpInsert API Call Successful...');
   switch (outcome.kind) {
     case 'accepted':
       log(`Business ID: ${outcome.memberId}`);
       log(`Merchant ID: ${outcome.merchantId}`);
-      return { businessId: outcome.memberId, merchantId: outcome.merchantId };
+      return { kind: 'accepted', businessId: outcome.memberId, merchantId: outcome.merchantId };
     case 'refused':
       log(`Error: ${outcome.message}`);
-      return { error: outcome.message };
+      return { kind: 'rejected', error: outcome.message };
     case 'no-data':
       log('Error: No data found in response.');
-      return { error: 'No data found' };
+      return { kind: 'rejected', error: 'No data found' };
   }
 }
 
@@ -104,10 +106,16 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   const verify = async (otp: string, stillOwned: StillOwned) => {
     const result = await otp_insert(mobileNo, otp);
     if (!stillOwned()) return;
-    if ('businessId' in result) {
-      navigation.replace('ServiceQuesDetailPage', { serviceId, merchantId: result.merchantId });
-    } else {
-      showMessageDialog(MESSAGES.invalidOtp);
+    switch (result.kind) {
+      case 'accepted':
+        navigation.replace('ServiceQuesDetailPage', { serviceId, merchantId: result.merchantId });
+        break;
+      case 'rejected':
+        showMessageDialog(MESSAGES.invalidOtp);
+        break;
+      case 'failure':
+        // No connection or an unreadable answer: the screen stays, and "SUBMIT" may be tapped again.
+        log(`OTP verification failed: ${result.message}`);
     }
   };
 
@@ -122,7 +130,6 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
     const stillOwned = owner.begin('verify');
     setBusy(true);
     verify(digits.join(''), stillOwned)
-      // No connection or an unreadable answer: the screen stays, and "SUBMIT" may be tapped again.
       .catch((error: unknown) => log(`OTP verification failed: ${errorMessage(error)}`))
       .finally(() => {
         isVerifying.current = false;
@@ -139,9 +146,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
             OTP
           </Text>
           <Text style={styles.hint}>Enter Your OTP for verify your mobile number.</Text>
-          <View style={styles.boxes}>
-            {focusNodes.map((focus, box) => _buildPinField(controllerOf(box), focus, focusNodes[box + 1], focusNodes[box - 1]))}
-          </View>
+          <View style={styles.boxes}>{focusNodes.map((focus, box) => _buildPinField(controllerOf(box), focus, focusNodes[box + 1], focusNodes[box - 1]))}</View>
           <BusyButton
             label="SUBMIT"
             isBusy={isBusy}

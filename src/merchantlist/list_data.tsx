@@ -10,7 +10,6 @@ import { holdLines, log } from '#/platform/console';
 import { AgentMerchantReport, type MerchantRow } from '#/service/catalogue';
 import { realNumberText, textForm, textOr } from '#/service/forms';
 import { showJson } from '#/service/json';
-import { AnswerError } from '#/service/readings';
 import { session, sessionText } from '#/service/session';
 import { errorMessage } from '#/service/errorMessage';
 import { AppBar } from '#/shared/AppBar';
@@ -56,15 +55,12 @@ export const ServiceData = {
  * The console lines of a good load wait for `release`: call it once the list is drawn.
  */
 export async function fetchServiceData(serviceId: string): Promise<{ list: ServiceData[]; release: () => void }> {
-  let outcome: Awaited<ReturnType<typeof AgentMerchantReport>>;
-  try {
-    outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
-  } catch (error) {
+  const outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
+  if (outcome.kind === 'failure') {
     // The answer is printed before its rows are read, also when they then fail.
-    if (error instanceof AnswerError && error.answer !== undefined) log(showJson(error.answer));
-    throw error;
+    if (outcome.stage === 'reading' && outcome.answer !== undefined) log(showJson(outcome.answer));
+    throw new Error(outcome.message);
   }
-  if (outcome.kind === 'other-status') throw new Error(outcome.message);
   const { answer, rows } = outcome;
   const list: ServiceData[] = [];
   for (const [at, row] of rows.entries()) {
@@ -192,13 +188,7 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
       <View style={styles.body} role="main">
         {renderBody()}
       </View>
-      <FAB
-        icon="plus"
-        color="white"
-        style={styles.fab}
-        accessibilityLabel="Add Merchant"
-        onPress={() => navigation.push('AddClientPage')}
-      />
+      <FAB icon="plus" color="white" style={styles.fab} accessibilityLabel="Add Merchant" onPress={() => navigation.push('AddClientPage')} />
     </View>
   );
 

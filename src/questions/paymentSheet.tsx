@@ -15,6 +15,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { RootStackParamList } from '#/navigation';
 import { log } from '#/platform/console';
 import { SubscriptionInsert } from '#/service/catalogue';
+import type { Failure } from '#/service/failure';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson } from '#/service/json';
 import { RadioCell, withFocusRing } from '#/shared/ChoiceCells';
@@ -33,22 +34,17 @@ export type PaymentSheetArgs = { charge: string; name: string; memberId: WholeNu
 /** How a plan card reaches the sheet of the screen it lies on. */
 export type PaymentSheetContext = { open(args: PaymentSheetArgs): void };
 
-export function showPaymentBottomSheet(
-  context: PaymentSheetContext,
-  charge: string,
-  name: string,
-  memberId: WholeNumberText,
-  planId: string,
-): void {
+export function showPaymentBottomSheet(context: PaymentSheetContext, charge: string, name: string, memberId: WholeNumberText, planId: string): void {
   context.open({ charge, name, memberId, planId });
 }
 
 export type PaymentResult =
   | { kind: 'recorded' }
   /** A 200 answer whose status row says no. */
-  | { kind: 'refused'; message: string };
+  | { kind: 'refused'; message: string }
+  | Failure;
 
-/** Sends the payment; rejects on any status but 200 and on transport or decoding failures. */
+/** Sends the payment; any status but 200, and every failure to get an answer read, fail it. */
 export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: string, planId: string, amount: number): Promise<PaymentResult> {
   const outcome = await SubscriptionInsert({ memberId, planId, remarks: remark, amount });
   switch (outcome.kind) {
@@ -58,9 +54,9 @@ export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: s
     case 'refused':
       log(`PaySubscriptionSubmit Response: ${showJson(outcome.answer)}`);
       return { kind: 'refused', message: outcome.message };
-    case 'other-status':
-      log('Error: Failed to PaySubscriptionSubmit');
-      throw new Error(outcome.message);
+    case 'failure':
+      if (outcome.stage === 'status') log('Error: Failed to PaySubscriptionSubmit');
+      return outcome;
   }
 }
 
@@ -161,15 +157,15 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
           <View ref={dialogBox}>
             <Dialog.Title accessibilityRole="header">Payment Successful</Dialog.Title>
             <Dialog.Actions>
-            <Button
-              accessibilityLabel="OK"
-              onPress={() => {
-                setSuccessShown(false);
-                navigation.replace('ReportPage');
-              }}
-            >
-              OK
-            </Button>
+              <Button
+                accessibilityLabel="OK"
+                onPress={() => {
+                  setSuccessShown(false);
+                  navigation.replace('ReportPage');
+                }}
+              >
+                OK
+              </Button>
             </Dialog.Actions>
           </View>
         </Dialog>
@@ -215,10 +211,8 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
       setBusy(false);
       showSnackBar(message);
     };
-    let result: PaymentResult;
-    try {
-      result = await PaySubscriptionSubmit(sheet.memberId, remark, sheet.planId, selectedPrice);
-    } catch {
+    const result = await PaySubscriptionSubmit(sheet.memberId, remark, sheet.planId, selectedPrice);
+    if (result.kind === 'failure') {
       failed(PAYMENT_FAILED);
       return;
     }

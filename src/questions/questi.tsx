@@ -9,7 +9,6 @@ import { log } from '#/platform/console';
 import { ServiceQuestionList, type AnswerInsert } from '#/service/catalogue';
 import { errorMessage } from '#/service/errorMessage';
 import { isJsonObject, showJson, type JsonObject } from '#/service/json';
-import { AnswerError } from '#/service/readings';
 import { Api } from '#/shared/Api';
 import { AppBar } from '#/shared/AppBar';
 import { CheckCell, RadioCell } from '#/shared/ChoiceCells';
@@ -31,20 +30,21 @@ export type QuestionLoad = { kind: 'loaded'; answer: JsonObject } | { kind: 'fai
  * that asked gets the answer itself, so no other screen's load can reach it.
  */
 export async function Service_Question_List(serviceId: string, merchantId: string, isEnglish: boolean): Promise<QuestionLoad> {
-  let outcome: Awaited<ReturnType<typeof ServiceQuestionList>>;
-  try {
-    outcome = await ServiceQuestionList(merchantId, serviceId, isEnglish ? '0' : '1');
-  } catch (error) {
-    // The catalogue only parses and checks the body after a 200.
-    if (error instanceof AnswerError || error instanceof SyntaxError) {
-      log('Service_Question_List Api Call.............');
-      replaceHeldQuestions({});
+  const outcome = await ServiceQuestionList(merchantId, serviceId, isEnglish ? '0' : '1');
+  if (outcome.kind === 'failure') {
+    switch (outcome.stage) {
+      case 'status':
+        log(outcome.message);
+        break;
+      case 'reading':
+        // Only a 200 answer is read: the line comes first, and the held copy empties.
+        log('Service_Question_List Api Call.............');
+        replaceHeldQuestions({});
+        log(`Questionnaire did not load: ${outcome.message}`);
+        break;
+      default:
+        log(`Questionnaire did not load: ${outcome.message}`);
     }
-    log(`Questionnaire did not load: ${errorMessage(error)}`);
-    return { kind: 'failed' };
-  }
-  if (outcome.kind === 'other-status') {
-    log(outcome.message);
     return { kind: 'failed' };
   }
   log('Service_Question_List Api Call.............');
@@ -167,7 +167,11 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
       };
       const insert = (sending: AnswerInsert) =>
         Api.MerchantAnswareInsert(sending).then(
-          () => true,
+          (outcome) => {
+            if (outcome.kind === 'sent') return true;
+            notSent(outcome.message);
+            return false;
+          },
           (error: unknown) => {
             notSent(error);
             return false;

@@ -50,7 +50,7 @@ type LoadLines = {
 async function load<R extends Row>(lines: LoadLines, apply: (rows: R[]) => void): Promise<boolean> {
   try {
     const outcome = await lines.operation();
-    if (outcome.kind === 'other-status') throw new Error(lines.failure);
+    if (outcome.kind === 'failure') throw new Error(outcome.stage === 'status' ? lines.failure : outcome.message);
     log(`${lines.full}${showJson(outcome.answer)}`);
     if (outcome.kind === 'no-table1') {
       log(lines.noTable1);
@@ -183,11 +183,7 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   return (
     <View style={styles.screen}>
       <AppBar title="Subscription Plan" titleStyle={BOLD_TITLE} showBack />
-      <View
-        style={styles.planArea}
-        testID="plan-area"
-        onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
-      >
+      <View style={styles.planArea} testID="plan-area" onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
         {isPlansFailed || isFacilitiesFailed ? (
           <LoadFailed onRetry={retry} />
         ) : plans.length === 0 || facilities.length === 0 ? (

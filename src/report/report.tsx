@@ -6,7 +6,6 @@ import { ActivityIndicator, Card, List } from 'react-native-paper';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { Emp_MerchantReport, type ReportRow } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
 import { textOr } from '#/service/forms';
 import { session } from '#/service/session';
 import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
@@ -21,17 +20,10 @@ export type ReportLoad = { kind: 'loaded'; reportRows: ReportRow[] } | { kind: '
 
 /** Loads the report up to today; every way it ends is an outcome, never a rejection. */
 export async function fetchData(): Promise<ReportLoad> {
-  try {
-    const outcome = await Emp_MerchantReport(textOr(session.empCode, ''));
-    if (outcome.kind === 'other-status') {
-      log(`Failed to load data: ${outcome.status}`);
-      return { kind: 'failed' };
-    }
-    return { kind: 'loaded', reportRows: outcome.rows };
-  } catch (error) {
-    log(`Error: ${errorMessage(error)}`);
-    return { kind: 'failed' };
-  }
+  const outcome = await Emp_MerchantReport(textOr(session.empCode, ''));
+  if (outcome.kind === 'rows') return { kind: 'loaded', reportRows: outcome.rows };
+  log(outcome.stage === 'status' ? `Failed to load data: ${outcome.status}` : `Error: ${outcome.message}`);
+  return { kind: 'failed' };
 }
 
 /** The four lines under a merchant's name. */

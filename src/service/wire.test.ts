@@ -35,7 +35,7 @@ describe('answer bodies by charset', () => {
 
   it('fails the exchange on a malformed UTF-8 answer', async () => {
     fakeService({ ServiceList: { body: bytes(0x7b, 0xff, 0x7d) } });
-    await expect(ServiceList()).rejects.toThrow(/Malformed UTF-8/);
+    await expect(ServiceList()).resolves.toMatchObject({ kind: 'failure', stage: 'decode', message: expect.stringMatching(/Malformed UTF-8/) });
   });
 });
 
