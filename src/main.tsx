@@ -27,7 +27,7 @@ import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { AddClientPage } from '#/Registration/add_Client';
 import { ReportPage } from '#/report/report';
 import { ServiceList } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { textForm } from '#/service/forms';
 import { session, sessionText } from '#/service/session';
 import { appTitle, loadSettings } from '#/service/settings';

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { CityList, MemberRegister, MerchantMobileNoCheck, ServiceList, StateList } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { realNumberText, textForm, textOr, wholeNumberText } from '#/service/forms';
 import type { Scalar } from '#/service/json';
 import { session } from '#/service/session';

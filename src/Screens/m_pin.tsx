@@ -5,7 +5,7 @@ import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { EmpLoginCheck } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { textForm } from '#/service/forms';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
 import { session, setSession } from '#/service/session';

@@ -1,5 +1,5 @@
 import { log } from '#/platform/console';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { showJson, type JsonObject, type JsonValue } from '#/service/json';
 import { decodeBytesAsCharacters } from '#/service/utf8';
 

@@ -9,7 +9,7 @@ import { log } from '#/platform/console';
 import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson, type JsonObject, type Row } from '#/service/json';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
 import { withFocusRing } from '#/shared/ChoiceCells';
 import { LoadFailed } from '#/shared/LoadFailed';

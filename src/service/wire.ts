@@ -1,4 +1,4 @@
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { settings } from './settings';
 import { decodeUtf8Strict, encodeUtf8, MalformedTextError } from './utf8';
 
