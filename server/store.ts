@@ -325,7 +325,9 @@ export function openStore(path: string | null) {
     paidSoFar: db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS total FROM payments WHERE merchant_id = ? AND plan_id = ?'),
     mpinLock: db.prepare('SELECT locked_until FROM mpin_locks WHERE employee_id = ?').pluck(),
     dropMpinLock: db.prepare('DELETE FROM mpin_locks WHERE employee_id = ?'),
-    setMpinLock: db.prepare('INSERT INTO mpin_locks (employee_id, locked_until) VALUES (?, ?) ON CONFLICT (employee_id) DO UPDATE SET locked_until = excluded.locked_until'),
+    setMpinLock: db.prepare(
+      'INSERT INTO mpin_locks (employee_id, locked_until) VALUES (?, ?) ON CONFLICT (employee_id) DO UPDATE SET locked_until = excluded.locked_until',
+    ),
     forgetOldFailures: db.prepare('DELETE FROM mpin_failures WHERE employee_id = ? AND failed_at <= ?'),
     forgetFailures: db.prepare('DELETE FROM mpin_failures WHERE employee_id = ?'),
     addFailure: db.prepare('INSERT INTO mpin_failures (employee_id, failed_at) VALUES (?, ?)'),
@@ -424,8 +426,7 @@ export function openStore(path: string | null) {
      * Counts a try before its M-Pin is compared, so parallel guesses cannot pass the limit; the
      * try that makes `failures` within `windowMs` locks the employee out for `lockMs`.
      */
-    takeMpinTry: (employeeId: number, now: number, limits: { failures: number; windowMs: number; lockMs: number }) =>
-      takeMpinTry.immediate(employeeId, now, limits),
+    takeMpinTry: (employeeId: number, now: number, limits: { failures: number; windowMs: number; lockMs: number }) => takeMpinTry.immediate(employeeId, now, limits),
     /** A right M-Pin clears the count. */
     mpinAccepted: (employeeId: number) => mpinAccepted.immediate(employeeId),
     latestOtp: (merchantId: number) => statements.latestOtp.get(merchantId) as OtpRecord | undefined,

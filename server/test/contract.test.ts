@@ -30,7 +30,11 @@ after(() => server.close());
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 function must<T extends { kind: string }, K extends T['kind']>(outcome: T, kind: K): Extract<T, { kind: K }> {
-  assert.equal(outcome.kind, kind, JSON.stringify(outcome, (_key, value: unknown) => (typeof value === 'bigint' ? `${value}n` : value)));
+  assert.equal(
+    outcome.kind,
+    kind,
+    JSON.stringify(outcome, (_key, value: unknown) => (typeof value === 'bigint' ? `${value}n` : value)),
+  );
   return outcome as Extract<T, { kind: K }>;
 }
 
@@ -160,9 +164,6 @@ describe('the app service layer against the local service', () => {
     // The report.
     const report = must(await service.Emp_MerchantReport(textOr(session.empCode, '')), 'rows').rows;
     const reported = report.find((row) => row.MobileNo === mobileNo);
-    assert.deepEqual(
-      reported && { MemberName: reported.MemberName, ServiceName: reported.ServiceName },
-      { MemberName: 'Kiran "K" Patel', ServiceName: 'Tent House' },
-    );
+    assert.deepEqual(reported && { MemberName: reported.MemberName, ServiceName: reported.ServiceName }, { MemberName: 'Kiran "K" Patel', ServiceName: 'Tent House' });
   });
 });

@@ -23,11 +23,7 @@ function standIn(name: RouteName): ComponentType<any> {
  * Renders a stack whose first screen is `first`; the routes in `screens` get the real screen,
  * every other route a stand-in.
  */
-export function renderQuestStack<N extends RouteName>(
-  screens: Partial<Record<RouteName, ComponentType<any>>>,
-  first: N,
-  params?: RootStackParamList[N],
-) {
+export function renderQuestStack<N extends RouteName>(screens: Partial<Record<RouteName, ComponentType<any>>>, first: N, params?: RootStackParamList[N]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const consoleLines = captureConsole();
   const names: RouteName[] = ['ServiceDetailPage', 'ServiceQuesDetailPage', 'SubscriptionPlanScreen', 'ReportPage'];
@@ -36,12 +32,7 @@ export function renderQuestStack<N extends RouteName>(
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
           {names.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={screens[name] ?? standIn(name)}
-              initialParams={name === first ? (params as object | undefined) : undefined}
-            />
+            <Stack.Screen key={name} name={name} component={screens[name] ?? standIn(name)} initialParams={name === first ? (params as object | undefined) : undefined} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -2,7 +2,11 @@ import { realNumberText, textForm, wholeNumberText } from './forms';
 import { decodeBytesAsCharacters, decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 /** The digits between the first and the last that are not 0, exponent left out. */
-const significantDigits = (text: string) => text.replace(/e.*$/, '').replace(/[-.]/g, '').replace(/^0+|0+$/g, '');
+const significantDigits = (text: string) =>
+  text
+    .replace(/e.*$/, '')
+    .replace(/[-.]/g, '')
+    .replace(/^0+|0+$/g, '');
 
 describe('value forms', () => {
   it.each([

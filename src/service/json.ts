@@ -24,13 +24,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 export function isScalar(value: unknown): value is Scalar {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'bigint' ||
-    typeof value === 'number' ||
-    typeof value === 'boolean'
-  );
+  return value === null || typeof value === 'string' || typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean';
 }
 
 /** A JSON-like rendering for console lines: reals keep their fraction, integers have none. */
