@@ -44,7 +44,7 @@ const CATEGORIES: readonly (readonly [english: string, hindi: string])[] = [
   ['Balloon Decoration', 'गुब्बारा सजावट'], // balloons
   ['Wedding Wear', 'शादी के परिधान'], // clothing-rack
   ['Flower Decoration', 'फूलों की सजावट'], // flower-daffodil
-  ['Special Effects', 'स्पेशल इफ़ेक्ट्स'], // sparkle-effect
+  ['Special Effects', 'स्पेशल इफ़ेक्ट्स'], // special-effect
   ['Event Planner', 'इवेंट प्लानर'], // roadmap
   ['Party Hall', 'पार्टी हॉल'], // partyhall
   ['Mehndi Artist', 'मेहंदी कलाकार'], // mehndigroom
