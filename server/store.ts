@@ -20,6 +20,24 @@ const MERCHANTS_OF_REFERRER_FROM = 'FROM merchants WHERE refer_code = ? AND serv
 const MERCHANTS_OF_REFERRER_ORDER = 'registered_at DESC, id DESC';
 const MERCHANTS_OF_REFERRER = `${MERCHANTS_OF_REFERRER_FROM} ORDER BY ${MERCHANTS_OF_REFERRER_ORDER}`;
 
+const PAYMENTS_TABLE = `
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id),
+  plan_id INTEGER NOT NULL REFERENCES plans (id),
+  amount REAL NOT NULL,
+  ledger_dr TEXT NOT NULL,
+  payment_mode TEXT NOT NULL,
+  remarks TEXT NOT NULL,
+  transaction_no TEXT NOT NULL,
+  bank_ref_no TEXT NOT NULL,
+  t_status TEXT NOT NULL,
+  send_request TEXT NOT NULL,
+  response TEXT NOT NULL,
+  paid_at INTEGER NOT NULL
+);
+`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS employees (
   id INTEGER PRIMARY KEY,
@@ -129,22 +147,7 @@ CREATE TABLE IF NOT EXISTS facilities (
   name TEXT NOT NULL,
   remarks TEXT
 );
-CREATE TABLE IF NOT EXISTS payments (
-  id INTEGER PRIMARY KEY,
-  merchant_id INTEGER NOT NULL REFERENCES merchants (id),
-  plan_id INTEGER NOT NULL REFERENCES plans (id),
-  amount REAL NOT NULL,
-  ledger_dr TEXT NOT NULL,
-  payment_mode TEXT NOT NULL,
-  remarks TEXT NOT NULL,
-  transaction_no TEXT NOT NULL,
-  bank_ref_no TEXT NOT NULL,
-  t_status TEXT NOT NULL,
-  send_request TEXT NOT NULL,
-  response TEXT NOT NULL,
-  paid_at INTEGER NOT NULL
-);
-`;
+${PAYMENTS_TABLE}`;
 
 const MERCHANT_LIST_ROW = rowSql(MERCHANT_LIST);
 // Named after its expression: an index kept from another version of it would go unused.
@@ -166,24 +169,10 @@ function dropStaleListIndexes(db: Database.Database): void {
 /** Version 1 allowed one payment per merchant and plan, so a plan could not be paid in halves. */
 function migrateFromVersion1(db: Database.Database): void {
   db.exec(`
-    CREATE TABLE payments_parts (
-      id INTEGER PRIMARY KEY,
-      merchant_id INTEGER NOT NULL REFERENCES merchants (id),
-      plan_id INTEGER NOT NULL REFERENCES plans (id),
-      amount REAL NOT NULL,
-      ledger_dr TEXT NOT NULL,
-      payment_mode TEXT NOT NULL,
-      remarks TEXT NOT NULL,
-      transaction_no TEXT NOT NULL,
-      bank_ref_no TEXT NOT NULL,
-      t_status TEXT NOT NULL,
-      send_request TEXT NOT NULL,
-      response TEXT NOT NULL,
-      paid_at INTEGER NOT NULL
-    );
-    INSERT INTO payments_parts SELECT * FROM payments;
-    DROP TABLE payments;
-    ALTER TABLE payments_parts RENAME TO payments;
+    ALTER TABLE payments RENAME TO payments_version1;
+    ${PAYMENTS_TABLE}
+    INSERT INTO payments SELECT * FROM payments_version1;
+    DROP TABLE payments_version1;
   `);
 }
 
