@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { rowSql, tableFromQuery, tableQuery, type SqlColumns, type TableQueryRow } from './answer';
+import { rowSql, tableFromQuery, tableQuery, type SqlColumns } from './answer';
 import { seed } from './seed';
 
 const SCHEMA_VERSION = 2;
@@ -16,9 +16,7 @@ export const MERCHANT_LIST = {
   OrgName: { type: 'text', sql: 'org_name' },
 } as const satisfies SqlColumns;
 
-const MERCHANTS_OF_REFERRER_FROM = 'FROM merchants WHERE refer_code = ? AND service_id = ?';
-const MERCHANTS_OF_REFERRER_ORDER = 'registered_at DESC, id DESC';
-const MERCHANTS_OF_REFERRER = `${MERCHANTS_OF_REFERRER_FROM} ORDER BY ${MERCHANTS_OF_REFERRER_ORDER}`;
+const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
 
 const PAYMENTS_TABLE = `
 CREATE TABLE IF NOT EXISTS payments (
@@ -265,7 +263,7 @@ export function openStore(path: string | null) {
     services: db.prepare('SELECT id, name FROM services ORDER BY id'),
     serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?'),
     merchantsOfReferrer: db.prepare(`SELECT id, member_name, mobile_no, org_name ${MERCHANTS_OF_REFERRER}`),
-    merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER_FROM, MERCHANTS_OF_REFERRER_ORDER)),
+    merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER)).pluck(),
     merchantById: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE id = ?'),
     merchantByMobile: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE mobile_no = ?'),
     unansweredQuestions: db.prepare(
@@ -397,7 +395,7 @@ export function openStore(path: string | null) {
       statements.merchantsOfReferrer.all(referCode, serviceId) as { id: number; member_name: string; mobile_no: string; org_name: string }[],
     /** The same list as JSON written by SQLite, or undefined where the writer must write it. */
     merchantsOfReferrerWritten: (referCode: string, serviceId: number) =>
-      tableFromQuery(statements.merchantsOfReferrerWritten.get(referCode, serviceId) as TableQueryRow),
+      tableFromQuery(statements.merchantsOfReferrerWritten.all(referCode, serviceId) as (string | null)[]),
     merchantById: (id: number) => statements.merchantById.get(id) as MerchantRecord | undefined,
     merchantByMobile: (mobileNo: string) => statements.merchantByMobile.get(mobileNo) as MerchantRecord | undefined,
     unansweredQuestions: (merchantId: number, serviceId: number, language: 'en' | 'hi') =>
