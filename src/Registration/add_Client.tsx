@@ -31,7 +31,7 @@ const _addreController = new TextController();
 
 export function clearFormTextsForTests(): void {
   for (const controller of [_nameController, _bunameController, _mobailController, _emailController, eventLocation_con, _addreController]) {
-    controller.text = '';
+    controller.setText('');
   }
 }
 
@@ -223,7 +223,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   };
 
   useEffect(() => {
-    eventLocation_con.text = '';
+    eventLocation_con.setText('');
     void fetchCategories();
     void fetchState();
     // The lookups load once per opening.
@@ -272,7 +272,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
       const longitude = realNumberText(position.longitude);
       for (const line of ['----------------------', latitude, '----------------------', longitude, '----------------------']) log(line);
       update({ latitude, longitude });
-      eventLocation_con.text = `${latitude},${longitude}`;
+      eventLocation_con.setText(`${latitude},${longitude}`);
     } catch (error) {
       if (stillShown()) update({ isLocating: false });
       log(`Error fetching location: ${errorMessage(error)}`);
