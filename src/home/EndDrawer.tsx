@@ -24,7 +24,7 @@ function tabStops(root: HTMLElement | null): HTMLElement[] {
  * that opened it when it closes.
  */
 export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onClose: () => void; children: ReactNode }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [isShown, setIsShown] = useState(isOpen);
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
