@@ -29,9 +29,10 @@ export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onCl
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const isFocused = useIsFocused();
+  // Set while drawing, not in the effect below: an effect would draw the opening twice.
+  if (isOpen && !isShown) setIsShown(true);
 
   useEffect(() => {
-    if (isOpen) setIsShown(true);
     const animation = Animated.timing(progress, {
       toValue: isOpen ? 1 : 0,
       duration: DRAWER_SLIDE_MS,
