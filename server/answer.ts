@@ -22,6 +22,7 @@ export function realText(value: number): string {
 }
 
 // What JSON.stringify would escape in a text; any other text it writes as it is, between quotes.
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 function cellText(column: string, type: ColumnType, value: Cell | undefined): string {

@@ -2,12 +2,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../app';
+import type * as CatalogueModule from '#/service/catalogue';
+import type * as FormsModule from '#/service/forms';
+import type * as SessionModule from '#/service/session';
+import type * as Utf8Module from '#/service/utf8';
 import { serve } from './helpers';
 
-type Catalogue = typeof import('#/service/catalogue');
-type Forms = typeof import('#/service/forms');
-type Utf8 = typeof import('#/service/utf8');
-type Session = typeof import('#/service/session');
+type Catalogue = typeof CatalogueModule;
+type Forms = typeof FormsModule;
+type Utf8 = typeof Utf8Module;
+type Session = typeof SessionModule;
 
 let server: RunningServer;
 let service: Catalogue;

@@ -172,7 +172,7 @@ describe('Opttp', () => {
   it('shows a spinner in place of "SUBMIT" while a verification is under way, and ignores taps meanwhile', async () => {
     const answer = deferred<PlayedAnswer>();
     service.play({ MOTPVerify: () => answer.promise });
-    const app = open();
+    open();
     type(OTP);
     const spinner = () => screen.queryByLabelText('SUBMIT: under way');
     expect(spinner()).toBeNull();

@@ -6,14 +6,14 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '#/navigation';
+import type { RootStackParamList, RouteName, ScreenProps } from '#/navigation';
 import { captureConsole } from '#/platform/console';
 import { AppProviders } from '#/shared/AppProviders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands in for a screen that the test does not look into; shows its name and arguments. */
-function standIn(name: RouteName): ComponentType<any> {
+function standIn(name: RouteName): ComponentType<{ route: { params?: object } }> {
   return function StandIn({ route }: { route: { params?: object } }) {
     return <Text>{`${name} ${JSON.stringify(route.params ?? {})}`}</Text>;
   };
@@ -23,7 +23,7 @@ function standIn(name: RouteName): ComponentType<any> {
  * Renders a stack whose first screen is `first`; the routes in `screens` get the real screen,
  * every other route a stand-in.
  */
-export function renderQuestStack<N extends RouteName>(screens: Partial<Record<RouteName, ComponentType<any>>>, first: N, params?: RootStackParamList[N]) {
+export function renderQuestStack<N extends RouteName>(screens: Partial<{ [R in RouteName]: ComponentType<ScreenProps<R>> }>, first: N, params?: RootStackParamList[N]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const consoleLines = captureConsole();
   const names: RouteName[] = ['ServiceDetailPage', 'ServiceQuesDetailPage', 'SubscriptionPlanScreen', 'ReportPage'];
@@ -32,7 +32,12 @@ export function renderQuestStack<N extends RouteName>(screens: Partial<Record<Ro
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
           {names.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? standIn(name)} initialParams={name === first ? (params as object | undefined) : undefined} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(screens[name] ?? standIn(name)) as ComponentType<object>}
+              initialParams={name === first ? (params as object | undefined) : undefined}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
