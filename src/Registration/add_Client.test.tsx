@@ -7,7 +7,8 @@ import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
 import { MESSAGES } from '#/shared/messageDialog';
 import { fakeLocation, type LocationPlay } from '#/test/fakeLocation';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { advance, renderAlone, resetShared } from '#/test/renderAlone';
+import { renderAlone } from '#/test/renderAlone';
+import { advance, resetApp } from '#/test/settle';
 
 const CATEGORIES = envelope([
   { ID: 3, ServiceName: 'Caterer' },
@@ -41,7 +42,7 @@ let service: FakeService;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetShared();
+  resetApp();
   clearFormTextsForTests();
   fakeLocation();
   service = fakeService({
@@ -61,7 +62,7 @@ beforeAll(async () => {
   const view = renderAlone(AddClientPage, 'AddClientPage');
   await act(async () => undefined);
   view.unmount();
-  resetShared();
+  resetApp();
 }, 60_000);
 
 /** Opens the form and lets its lookups arrive. */

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '#/shared/Api';
 import { deferred, fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
-import { advance, resetApp } from '#/test/render';
+import { advance, resetApp } from '#/test/settle';
+import { renderStack } from '#/test/renderStack';
 
 import { ServiceQuesDetailPage } from './questi';
-import { renderQuestStack } from './questTestStack';
 
 // Counts the drawings of each choice cell by its label, to tell which cards a tap redraws.
 const mockCellDrawings = new Map<string, number>();
@@ -82,7 +82,7 @@ async function openQuestions(plays: {
 }
 
 /** The merchant list's place in the stack, with the questionnaire and a stand-in plan screen. */
-const renderList = () => renderQuestStack({ ServiceQuesDetailPage }, 'ServiceDetailPage', { serviceId: '3' });
+const renderList = () => renderStack({ ServiceQuesDetailPage }, 'ServiceDetailPage', { serviceId: '3' });
 
 const loadingShown = () => screen.queryByLabelText('Loading') !== null;
 // The card comes first; its option group inside bears the same name.

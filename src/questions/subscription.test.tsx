@@ -5,11 +5,11 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '#/navigation';
 import { showSnackBar } from '#/shared/snackBar';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { resetApp } from '#/test/render';
+import { resetApp } from '#/test/settle';
+import { renderStack } from '#/test/renderStack';
 
 import { SubscriptionPlanScreen as PlanScreenOnDemand } from './planScreenOnDemand';
 import { SubscriptionPlanScreen } from './subscription';
-import { renderQuestStack } from './questTestStack';
 
 // Under Jest the bottom sheet's worklets capture the whole react-native module, and reanimated's
 // mapper walks every plain object it is handed: for that module, getters of native modules with no
@@ -22,7 +22,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActu
 beforeEach(() => resetApp());
 
 const renderScreen = (_name: 'SubscriptionPlanScreen', params: RootStackParamList['SubscriptionPlanScreen']) =>
-  renderQuestStack({ SubscriptionPlanScreen }, 'SubscriptionPlanScreen', params);
+  renderStack({ SubscriptionPlanScreen }, 'SubscriptionPlanScreen', params);
 
 const GOLD = { ID: 3, SubscriptionName: 'Gold', SubscriptionCharge: 1000 };
 const SILVER = { ID: 4, SubscriptionName: 'Silver', SubscriptionCharge: 500 };
@@ -177,7 +177,7 @@ describe('SubscriptionPlanScreen', () => {
 
   it('loads on demand, with the spinner under its app bar until its code is there', async () => {
     planService(plansAnswer(GOLD));
-    renderQuestStack({ SubscriptionPlanScreen: PlanScreenOnDemand }, 'SubscriptionPlanScreen', { merchantId: '12.0' });
+    renderStack({ SubscriptionPlanScreen: PlanScreenOnDemand }, 'SubscriptionPlanScreen', { merchantId: '12.0' });
     expect(screen.getByText('Subscription Plan')).toBeTruthy();
     expect(await screen.findByLabelText('GET STARTED')).toBeTruthy();
   });
