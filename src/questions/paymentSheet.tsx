@@ -1,10 +1,12 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetTextInput,
   BottomSheetView,
   useBottomSheetModalInternal,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -70,6 +72,11 @@ function priceChoices(charge: string): readonly PriceChoice[] {
     { key: 'full', value: full, label: `₹ ${charge}` },
     { key: 'half', value: full / 2, label: `₹ ${realNumberText(full / 2)}` },
   ];
+}
+
+// Dragging is for the finger; screen readers close the sheet by the back action or Esc.
+function renderHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} />;
 }
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
@@ -141,6 +148,9 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
         backdropComponent={renderBackdrop}
+        handleComponent={renderHandle}
+        // The sheet's own role would be a slider without a value, holding the sheet's controls.
+        accessible={false}
         onAnimate={onAnimate}
         onDismiss={() => {
           setSnackBarLift(0);
@@ -264,7 +274,7 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
         accessibilityLabel="Pay Amount"
         accessibilityState={{ busy: isBusy }}
       >
-        {isBusy ? <ActivityIndicator color="white" testID="paying" /> : <Text style={styles.payText}>Pay Amount</Text>}
+        {isBusy ? <ActivityIndicator color="white" testID="paying" accessibilityLabel="Paying" /> : <Text style={styles.payText}>Pay Amount</Text>}
       </Pressable>
     </View>
   );
