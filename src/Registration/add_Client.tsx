@@ -336,7 +336,9 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   return (
     <View style={styles.page}>
       <AppBar title="Add Client" showBack />
-      {body()}
+      <View style={styles.body} role="main">
+        {body()}
+      </View>
     </View>
   );
 
@@ -408,6 +410,7 @@ function FailedField({ label, onRetry }: { label: string; onRetry: () => void })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingHorizontal: 10, paddingVertical: 20, gap: 15 },
   failedField: { borderWidth: 1, borderColor: 'grey', borderRadius: 4, paddingTop: 8, paddingHorizontal: 16 },

@@ -138,7 +138,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={styles.logoArea}>{UiHelper.CustomImage({ style: styles.logo })}</View>
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">

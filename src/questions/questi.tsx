@@ -240,7 +240,9 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   return (
     <View style={styles.page}>
       <AppBar title="Questions" showBack actions={[{ icon: 'translate', label: 'Translate', onPress: switchLanguage }]} />
-      <View style={styles.body}>{renderBody()}</View>
+      <View style={styles.body} role="main">
+        {renderBody()}
+      </View>
     </View>
   );
 

@@ -183,7 +183,12 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   return (
     <View style={styles.screen}>
       <AppBar title="Subscription Plan" titleStyle={BOLD_TITLE} showBack />
-      <View style={styles.planArea} testID="plan-area" onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
+      <View
+        style={styles.planArea}
+        testID="plan-area"
+        role="main"
+        onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+      >
         {isPlansFailed || isFacilitiesFailed ? (
           <LoadFailed onRetry={retry} />
         ) : plans.length === 0 || facilities.length === 0 ? (
