@@ -340,20 +340,18 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await signIn(page, shot);
     await openTile(page, 'Photographer');
     await byRole(page, 'button', /^Click Studio, Anita Desai/).click();
-    await byText(page, 'Which services do you offer?').waitFor();
-    // Answered questions leave the list, so the events question comes first, just above the services one.
-    await answerQuestion(page, 'How long has your Photographer business been running?', { radio: '3-5 years' });
-    await answerQuestion(page, 'What is your starting price per event (in ₹)?', { typed: '15000' });
-    await answerQuestion(page, 'Which events do you serve?', { checks: ['Wedding', 'Sangeet'] });
-    const services = byRole(page, 'group', 'Which services do you offer?');
-    await services.waitFor();
+    // The services question comes just above the events question; once answered it leaves the list.
+    await byText(page, 'Which events do you serve?').waitFor();
+    await answerQuestion(page, 'Which services do you offer?', { checks: ['Candid photography', 'Drone shoot'] });
+    const events = byRole(page, 'group', 'Which events do you serve?');
+    await events.waitFor();
     await shot('next-question');
-    const options = ['Candid photography', 'Traditional photography', 'Cinematic video', 'Drone shoot', 'Pre-wedding shoot', 'Printed album'];
-    const ticked = async () => Promise.all(options.map(async (option) => (await byRole(services, 'checkbox', option).getAttribute('aria-checked')) === 'true'));
-    assert.deepEqual(await ticked(), options.map(() => false), 'no box of the services question is ticked');
-    await byRole(services, 'checkbox', 'Drone shoot').click();
-    await until(async () => (await byRole(services, 'checkbox', 'Drone shoot').getAttribute('aria-checked')) === 'true', '"Drone shoot" is ticked');
-    assert.deepEqual(await ticked(), options.map((option) => option === 'Drone shoot'), 'only the box tapped is ticked');
+    const options = ['Wedding', 'Engagement', 'Reception', 'Mehndi', 'Sangeet', 'Haldi', 'Birthday party'];
+    const ticked = async () => Promise.all(options.map(async (option) => (await byRole(events, 'checkbox', option).getAttribute('aria-checked')) === 'true'));
+    assert.deepEqual(await ticked(), options.map(() => false), 'no box of the events question is ticked');
+    await byRole(events, 'checkbox', 'Haldi').click();
+    await until(async () => (await byRole(events, 'checkbox', 'Haldi').getAttribute('aria-checked')) === 'true', '"Haldi" is ticked');
+    assert.deepEqual(await ticked(), options.map((option) => option === 'Haldi'), 'only the box tapped is ticked');
   });
 
   scenario('a merchant list that failed with a 500 says so, and "Retry" loads it', 'fault-list-retry', 120_000, async (page, shot) => {

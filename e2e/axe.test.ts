@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import axe from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
@@ -12,8 +13,8 @@ import { ARTIFACTS, BrowserRecord, buildWebExport, camera, CHROMIUM_ARGS, findCh
 import { Service } from './service';
 import { addMerchant, byLabel, byRole, byText, dialog, getStartedInView, onTop, openTile, typeDigits, until, untilGone, WAIT } from './steps';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the page gets the library's own text
-const AXE_SOURCE: string = require('axe-core').source;
+// The page gets the library's own text.
+const AXE_SOURCE: string = axe.source;
 
 /** Colour contrast is reported, not enforced: the accent and the panel are the system's own. */
 const EXEMPT_RULES = new Set(['color-contrast']);
@@ -71,8 +72,7 @@ export function contrastRatio(one: string, other: string): number {
 async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const { violations } = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
     return violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? 'minor',
@@ -99,7 +99,7 @@ function summed(byScreen: ReadonlyMap<string, Finding[]>): Row[] {
 }
 
 function tableText(rows: readonly Row[], screens: number): string {
-  const lines = [`axe-core ${String(require('axe-core/package.json').version)}, ${screens} screen states at ${PHONE.viewport.width}×${PHONE.viewport.height}`, '', '| rule | impact | nodes | where |', '| --- | --- | --- | --- |'];
+  const lines = [`axe-core ${axe.version}, ${screens} screen states at ${PHONE.viewport.width}×${PHONE.viewport.height}`, '', '| rule | impact | nodes | where |', '| --- | --- | --- | --- |'];
   for (const row of rows) {
     const where = [...row.where].map(([screen, nodes]) => `${screen} (${nodes})`).join(', ');
     lines.push(`| ${row.rule} | ${row.impact} | ${row.nodes} | ${where} |`);
