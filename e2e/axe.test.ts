@@ -101,7 +101,7 @@ function summed(byScreen: ReadonlyMap<string, Finding[]>): Row[] {
 function tableText(rows: readonly Row[], screens: number): string {
   const lines = [`axe-core ${axe.version}, ${screens} screen states at ${PHONE.viewport.width}×${PHONE.viewport.height}`, '', '| rule | impact | nodes | where |', '| --- | --- | --- | --- |'];
   for (const row of rows) {
-    const where = [...row.where].map(([screen, nodes]) => `${screen} (${nodes})`).join(', ');
+    const where = [...row.where].map(([screen, nodes]) => `${screen} (${nodes})`).join('; ');
     lines.push(`| ${row.rule} | ${row.impact} | ${row.nodes} | ${where} |`);
   }
   if (rows.length === 0) lines.push('| (none) | | 0 | |');
