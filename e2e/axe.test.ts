@@ -6,7 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import axe from 'axe-core';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
 import { ARTIFACTS, BrowserRecord, buildWebExport, camera, CHROMIUM_ARGS, findChromium, freePort, newPhone, PHONE, serveStatic, type StaticSite } from './harness';
@@ -81,6 +81,20 @@ async function axeFindings(page: Page): Promise<Finding[]> {
       help: violation.help,
     }));
   });
+}
+
+/** Waits until a fading overlay is fully drawn: colour findings depend on its opacity. */
+async function untilOpaque(locator: Locator): Promise<void> {
+  await locator.first().waitFor();
+  await until(
+    () =>
+      locator.first().evaluate((element) => {
+        let opacity = 1;
+        for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+        return opacity === 1;
+      }),
+    'it has faded in',
+  );
 }
 
 type Row = { rule: string; impact: string; nodes: number; where: Map<string, number> };
@@ -175,7 +189,7 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await check('login');
       await mobile.fill('9000000001');
       await byRole(page, 'button', 'Next').click();
-      await dialog(page, 'Mobile number not found!').waitFor();
+      await untilOpaque(dialog(page, 'Mobile number not found!'));
       await check('login, message dialog');
       await untilGone(dialog(page, 'Mobile number not found!'));
 
@@ -185,7 +199,7 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await check('M-Pin');
       await typeDigits(page, 'M-Pin digit', '111111');
       await byRole(page, 'button', 'Submit').click();
-      await dialog(page, 'Please invalid M-Pin').waitFor();
+      await untilOpaque(dialog(page, 'Please invalid M-Pin'));
       await check('M-Pin, message dialog');
       await untilGone(dialog(page, 'Please invalid M-Pin'));
       await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
@@ -237,7 +251,10 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
         page,
         async (step) => {
           if (step === 'add-merchant') await check('add-merchant form, empty');
-          else if (step === 'menu-business-category') await check('add-merchant form, menu open');
+          else if (step === 'menu-business-category') {
+            await untilOpaque(page.getByRole('menuitem').filter({ visible: true }));
+            await check('add-merchant form, menu open');
+          }
           else if (step === 'form-filled') await check('add-merchant form, filled');
         },
         merchant,
@@ -265,12 +282,14 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await byRole(page, 'radio', '₹ 999').click();
       await byLabel(page, 'Remark').pressSequentially('first season');
       await byRole(page, 'button', 'Pay Amount').click();
-      await byText(page, 'Payment Successful').waitFor();
+      await untilOpaque(byText(page, 'Payment Successful'));
       await byRole(page, 'button', 'OK').waitFor();
       await check('success dialog');
       await byRole(page, 'button', 'OK').click();
       await byRole(page, 'heading', 'Report').waitFor();
       await byText(page, 'Rohit Sharma').first().waitFor();
+      // The sheet closes with the plan screen; the report is checked once it has gone.
+      await untilGone(page.getByText('Pay Amount', { exact: true }));
       await check('report');
     } catch (error) {
       await picture('failed').catch(() => undefined);
