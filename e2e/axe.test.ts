@@ -222,7 +222,7 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await check('profile');
       await byRole(page, 'button', 'Back').click();
       // The drawer is still open on the way back; a tap on the scrim beside it closes it.
-      await byRole(page, 'button', 'Close menu').click({ position: { x: 20, y: PHONE.viewport.height / 2 } });
+      await page.mouse.click(20, PHONE.viewport.height / 2);
       await untilGone(byRole(page, 'button', 'My Profile'));
 
       await openTile(page, 'Tent House');
