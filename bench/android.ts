@@ -33,8 +33,22 @@ export async function androidFigures({ log }: { log: (line: string) => void }): 
   try {
     const [app, empty, blank] = (await Promise.all(builds.map((build) => bytecodeBytes(build.dir)))).map((bytes) => spread([bytes / 1024]));
     return [
-      { name: 'Android bundle, Hermes bytecode', unit: 'KiB', value: app, baseline: empty, target: { kind: 'none' }, note: 'baseline: the empty-screen app with the same providers' },
-      { name: 'Android bundle, Hermes bytecode, against the blank app', unit: 'KiB', value: app, baseline: blank, target: { kind: 'none' }, note: "baseline: one empty screen in a native stack and Paper's provider" },
+      {
+        name: 'Android bundle, Hermes bytecode',
+        unit: 'KiB',
+        value: app,
+        baseline: empty,
+        target: { kind: 'none' },
+        note: 'baseline: the empty-screen app with the same providers',
+      },
+      {
+        name: 'Android bundle, Hermes bytecode, against the blank app',
+        unit: 'KiB',
+        value: app,
+        baseline: blank,
+        target: { kind: 'none' },
+        note: "baseline: one empty screen in a native stack and Paper's provider",
+      },
     ];
   } finally {
     await Promise.all(builds.map((build) => build.cleanup()));

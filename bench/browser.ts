@@ -7,7 +7,20 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
-import { buildWebExport, CHROMIUM_ARGS, exportedScripts, exportWeb, findChromium, freePort, PHONE, ROOT, serveStatic, startScripts, type StaticSite, type WebExport } from '../e2e/harness';
+import {
+  buildWebExport,
+  CHROMIUM_ARGS,
+  exportedScripts,
+  exportWeb,
+  findChromium,
+  freePort,
+  PHONE,
+  ROOT,
+  serveStatic,
+  startScripts,
+  type StaticSite,
+  type WebExport,
+} from '../e2e/harness';
 import { byLabel, byRole, signIn } from '../e2e/steps';
 import { benchDatabase } from './fixtures';
 import { PROBE } from './probe';
@@ -55,6 +68,7 @@ type Probe = {
 type ScrollRun = { frames: number[]; nodes: number; reachedEnd: boolean; scrollHeight: number };
 
 declare global {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- a global is widened only by merging
   interface Window {
     __bench: Probe;
   }
@@ -120,7 +134,14 @@ async function bundleFigures(app: WebExport, empty: WebExport, blank: WebExport)
   return [
     { name: 'web bundle, gzip', unit: 'KiB', value: spread([kib(mine.gzip)]), baseline: spread([kib(theirs.gzip)]), target: { kind: 'at most', ratio: 1.6 }, note },
     { name: 'web bundle, raw', unit: 'KiB', value: spread([kib(mine.raw)]), baseline: spread([kib(theirs.raw)]), target: { kind: 'none' }, note },
-    { name: 'start bundle, gzip, against the blank app', unit: 'KiB', value: spread([kib(mineAtStart.gzip)]), baseline: spread([kib(blankAtStart.gzip)]), target: { kind: 'at most', ratio: 1.1 }, note: blankNote },
+    {
+      name: 'start bundle, gzip, against the blank app',
+      unit: 'KiB',
+      value: spread([kib(mineAtStart.gzip)]),
+      baseline: spread([kib(blankAtStart.gzip)]),
+      target: { kind: 'at most', ratio: 1.1 },
+      note: blankNote,
+    },
   ];
 }
 
@@ -236,10 +257,7 @@ async function listFigures(page: Page, runs: number): Promise<Figure[]> {
     const cardAt = await settle(page);
     const answerAt = await page.evaluate((at) => window.__bench.answerEnd('AgentMerchantReport', at), since);
     if (answerAt === null) throw new Error(`No merchant list answer was seen for ${list.category}`);
-    const scroll = await page.evaluate(
-      ({ selector, step }) => window.__bench.scrollToEnd(selector, step, 100_000),
-      { selector: MERCHANT_CARD, step: SCROLL_STEP },
-    );
+    const scroll = await page.evaluate(({ selector, step }) => window.__bench.scrollToEnd(selector, step, 100_000), { selector: MERCHANT_CARD, step: SCROLL_STEP });
     if (!scroll.reachedEnd) throw new Error(`The ${list.category} list did not reach its end`);
     // The oldest merchant is last; it must be drawn once the scrolling stops.
     await byRole(page, 'button', new RegExp(`Bench Merchant ${String(list.oldest).padStart(5, '0')},`)).waitFor({ timeout: 10_000 });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ENDPOINT_PATH } from '../server/app';
 import { DEMO_EMPLOYEE } from '../server/seed';
@@ -24,7 +24,24 @@ import {
   type StaticSite,
 } from './harness';
 import { Service, SERVICE_KEY } from './service';
-import { addMerchant, answerQuestion, byLabel, byRole, byText, dialog, getStartedInView, inView, onTop, openTile, signIn, typeDigits, until, untilGone, WAIT, type Shot } from './steps';
+import {
+  addMerchant,
+  answerQuestion,
+  byLabel,
+  byRole,
+  byText,
+  dialog,
+  getStartedInView,
+  inView,
+  onTop,
+  openTile,
+  signIn,
+  typeDigits,
+  until,
+  untilGone,
+  WAIT,
+  type Shot,
+} from './steps';
 
 const WRONG_MPIN = '111111';
 const LOAD_FAILED_TEXT = 'Could not load. Check the connection and try again.';
@@ -121,7 +138,16 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('a new merchant: form, position, OTP, every question, plan, half payment, report', 'road-new-merchant', 180_000, async (page, shot) => {
     await signIn(page, shot);
-    const merchant = { name: 'Arjun Mehta', businessName: 'Mehta Pandit Seva', mobileNo: '9700000001', email: 'arjun.mehta@example.com', category: 'Priest', state: 'Rajasthan', city: 'Jaipur', address: 'Mall Road' };
+    const merchant = {
+      name: 'Arjun Mehta',
+      businessName: 'Mehta Pandit Seva',
+      mobileNo: '9700000001',
+      email: 'arjun.mehta@example.com',
+      category: 'Priest',
+      state: 'Rajasthan',
+      city: 'Jaipur',
+      address: 'Mall Road',
+    };
     await addMerchant(page, shot, merchant, { position: FIXED_POSITION });
 
     await byText(page, 'Enter Your OTP for verify your mobile number.').waitFor();
@@ -277,7 +303,16 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('a wrong OTP is refused, and the right one opens the questionnaire', 'fail-wrong-otp', 120_000, async (page, shot) => {
     await signIn(page, shot);
-    const merchant = { name: 'Farida Khan', businessName: 'Khan Mehndi Art', mobileNo: '9700000002', email: 'farida@example.com', category: 'Mehndi Artist', state: 'Uttar Pradesh', city: 'Lucknow', address: 'Aminabad' };
+    const merchant = {
+      name: 'Farida Khan',
+      businessName: 'Khan Mehndi Art',
+      mobileNo: '9700000002',
+      email: 'farida@example.com',
+      category: 'Mehndi Artist',
+      state: 'Uttar Pradesh',
+      city: 'Lucknow',
+      address: 'Aminabad',
+    };
     await addMerchant(page, shot, merchant, { position: FIXED_POSITION });
     await byText(page, 'Enter Your OTP for verify your mobile number.').waitFor();
     const otp = await service.otpFor(merchant.mobileNo);
@@ -296,7 +331,12 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('a number already registered: "User already exists", then the home screen', 'fail-registered-number', 90_000, async (page, shot) => {
     await signIn(page, shot);
-    await addMerchant(page, shot, { name: 'Mahesh Agarwal', businessName: 'Ganesh Tents', mobileNo: '9811100001', email: 'mahesh@example.com', address: 'Station Road' }, { submitOnly: true });
+    await addMerchant(
+      page,
+      shot,
+      { name: 'Mahesh Agarwal', businessName: 'Ganesh Tents', mobileNo: '9811100001', email: 'mahesh@example.com', address: 'Station Road' },
+      { submitOnly: true },
+    );
     await dialog(page, 'User already exists').waitFor();
     await shot('exists');
     await untilGone(dialog(page, 'User already exists'));
@@ -308,13 +348,25 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('a second payment of a plan the merchant holds is refused, and the sheet stays open', 'fail-refused-payment', 120_000, async (page, shot) => {
     // Sharma Photo Studio has answered everything and already holds the first plan.
-    const merchants = await service.call('AgentMerchantReport', [['ReferCodes', DEMO_EMPLOYEE.code], ['F_ServiceMaster', '7']]);
+    const merchants = await service.call('AgentMerchantReport', [
+      ['ReferCodes', DEMO_EMPLOYEE.code],
+      ['F_ServiceMaster', '7'],
+    ]);
     const sharma = merchants.rows.find((row) => row.OrgName === 'Sharma Photo Studio');
     assert.ok(sharma, 'the seeded merchant is there');
     const memberId = String(Math.trunc(Number(sharma.Id)));
     const first = await service.call('SubscriptionInsert', [
-      ['MemberId', memberId], ['F_LedgerDr', '1'], ['PaymentMode', 'case'], ['SubscriberId', '1'], ['Remarks', 'first season'],
-      ['Amount', '999.0'], ['TransctionNo', ''], ['BankRefNo', ''], ['TStatus', ''], ['SendRequest', ''], ['Response', ''],
+      ['MemberId', memberId],
+      ['F_LedgerDr', '1'],
+      ['PaymentMode', 'case'],
+      ['SubscriberId', '1'],
+      ['Remarks', 'first season'],
+      ['Amount', '999.0'],
+      ['TransctionNo', ''],
+      ['BankRefNo', ''],
+      ['TStatus', ''],
+      ['SendRequest', ''],
+      ['Response', ''],
     ]);
     assert.equal(first.status.ResultCode, 'R100', 'the first payment is recorded');
 
@@ -348,10 +400,18 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await shot('next-question');
     const options = ['Wedding', 'Engagement', 'Reception', 'Mehndi', 'Sangeet', 'Haldi', 'Birthday party'];
     const ticked = async () => Promise.all(options.map(async (option) => (await byRole(events, 'checkbox', option).getAttribute('aria-checked')) === 'true'));
-    assert.deepEqual(await ticked(), options.map(() => false), 'no box of the events question is ticked');
+    assert.deepEqual(
+      await ticked(),
+      options.map(() => false),
+      'no box of the events question is ticked',
+    );
     await byRole(events, 'checkbox', 'Haldi').click();
     await until(async () => (await byRole(events, 'checkbox', 'Haldi').getAttribute('aria-checked')) === 'true', '"Haldi" is ticked');
-    assert.deepEqual(await ticked(), options.map((option) => option === 'Haldi'), 'only the box tapped is ticked');
+    assert.deepEqual(
+      await ticked(),
+      options.map((option) => option === 'Haldi'),
+      'only the box tapped is ticked',
+    );
   });
 
   scenario('a merchant list that failed with a 500 says so, and "Retry" loads it', 'fault-list-retry', 120_000, async (page, shot) => {

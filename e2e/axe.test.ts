@@ -49,6 +49,7 @@ const HOLD_SPLASH = `(() => {
 })();`;
 
 declare global {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- a global is widened only by merging
   interface Window {
     __releaseSplash: () => void;
   }
@@ -113,7 +114,12 @@ function summed(byScreen: ReadonlyMap<string, Finding[]>): Row[] {
 }
 
 function tableText(rows: readonly Row[], screens: number): string {
-  const lines = [`axe-core ${axe.version}, ${screens} screen states at ${PHONE.viewport.width}×${PHONE.viewport.height}`, '', '| rule | impact | nodes | where |', '| --- | --- | --- | --- |'];
+  const lines = [
+    `axe-core ${axe.version}, ${screens} screen states at ${PHONE.viewport.width}×${PHONE.viewport.height}`,
+    '',
+    '| rule | impact | nodes | where |',
+    '| --- | --- | --- | --- |',
+  ];
   for (const row of rows) {
     const where = [...row.where].map(([screen, nodes]) => `${screen} (${nodes})`).join('; ');
     lines.push(`| ${row.rule} | ${row.impact} | ${row.nodes} | ${where} |`);
@@ -246,7 +252,16 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await byRole(page, 'button', 'Back').click();
       await byRole(page, 'button', 'Tent House').waitFor();
 
-      const merchant = { name: 'Kiran Rao', businessName: 'Rao Flower Decor', mobileNo: '9700000051', email: 'kiran.rao@example.com', category: 'Flower Decoration', state: 'Delhi', city: 'Dwarka', address: 'Lajpat Nagar' };
+      const merchant = {
+        name: 'Kiran Rao',
+        businessName: 'Rao Flower Decor',
+        mobileNo: '9700000051',
+        email: 'kiran.rao@example.com',
+        category: 'Flower Decoration',
+        state: 'Delhi',
+        city: 'Dwarka',
+        address: 'Lajpat Nagar',
+      };
       await addMerchant(
         page,
         async (step) => {
@@ -254,8 +269,7 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
           else if (step === 'menu-business-category') {
             await untilOpaque(page.getByRole('menuitem').filter({ visible: true }));
             await check('add-merchant form, menu open');
-          }
-          else if (step === 'form-filled') await check('add-merchant form, filled');
+          } else if (step === 'form-filled') await check('add-merchant form, filled');
         },
         merchant,
         { position: `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}` },

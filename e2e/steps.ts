@@ -18,8 +18,7 @@ export const byRole = (scope: Page | Locator, role: Role, name: string | RegExp)
 
 export const byLabel = (scope: Page | Locator, label: string): Locator => scope.getByLabel(label, { exact: true }).filter({ visible: true });
 
-export const byText = (scope: Page | Locator, text: string | RegExp): Locator =>
-  scope.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+export const byText = (scope: Page | Locator, text: string | RegExp): Locator => scope.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
 /** A message dialog with that text. */
 export const dialog = (page: Page, text: string): Locator => page.getByRole('alert', { name: text, exact: true });
