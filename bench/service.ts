@@ -5,7 +5,7 @@ import { Agent, createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { criteriaText, get, requestUrl, ROUTES, runLoad, type LoadTally } from '../server/client';
 import { categoryId, DEMO_EMPLOYEE } from '../server/seed';
 import { benchDatabase } from './fixtures';
@@ -51,18 +51,27 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
   }
 
   const dir = mkdtempSync(join(tmpdir(), 'service-bench-'));
-  const service = await startServer({ port: 0, dbPath: benchDatabase(dir, { merchants: [{ category: CATEGORY, count: MERCHANTS }] }), log: () => {} });
+  const dbPath = benchDatabase(dir, { merchants: [{ category: CATEGORY, count: MERCHANTS }] });
+  const service = await startServer({ port: 0, dbPath, log: () => {} });
   const bare = createServer();
+  let uncached: RunningServer | undefined;
   try {
+    // The same database behind a service that answers every request from it.
+    uncached = await startServer({ port: 0, dbPath, log: () => {}, cache: false });
     const criteria = criteriaText('AgentMerchantReport', [['ReferCodes', DEMO_EMPLOYEE.code], ['F_ServiceMaster', String(categoryId(CATEGORY))]]);
     const serviceUrl = requestUrl(service.url, criteria, ROUTES.AgentMerchantReport);
+    const uncachedUrl = requestUrl(uncached.url, criteria, ROUTES.AgentMerchantReport);
 
     const probe = new Agent({ keepAlive: false });
-    const sample = await get(serviceUrl, probe).finally(() => probe.destroy());
+    const sample = await get(serviceUrl, probe);
     if (sample.status !== 200 || !sample.body.toString('utf8').includes('"ResultCode":"R100"')) {
       throw new Error(`AgentMerchantReport answered ${sample.status}: ${sample.body.toString('utf8').slice(0, 200)}`);
     }
     const body = sample.body;
+    const uncachedSample = await get(uncachedUrl, probe).finally(() => probe.destroy());
+    if (uncachedSample.status !== 200 || !uncachedSample.body.equals(body) || uncachedSample.contentType !== sample.contentType) {
+      throw new Error('The service without its cache answered other bytes than with it');
+    }
     const headers = { 'Content-Type': sample.contentType ?? 'application/json', 'Content-Length': body.length };
     bare.on('request', (_req, res) => {
       res.writeHead(200, headers);
@@ -70,38 +79,40 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
     });
     const bareUrl = requestUrl(await listen(bare), criteria, ROUTES.AgentMerchantReport);
 
-    await measure(serviceUrl, WARM_UP_SECONDS);
-    await measure(bareUrl, WARM_UP_SECONDS);
-    const value: number[] = [];
-    const baseline: number[] = [];
-    let valueErrors = 0;
-    let baselineErrors = 0;
+    const sides = { cached: serviceUrl, uncached: uncachedUrl, bare: bareUrl };
+    const rates = { cached: [] as number[], uncached: [] as number[], bare: [] as number[] };
+    const errors = { cached: 0, uncached: 0, bare: 0 };
+    for (const url of Object.values(sides)) await measure(url, WARM_UP_SECONDS);
     for (let run = 0; run < runs; run++) {
-      // Alternated, so a machine that slows down or speeds up during the run weighs on both sides.
-      const measured = await measure(serviceUrl, seconds);
-      const reference = await measure(bareUrl, seconds);
-      value.push(measured.requests / measured.seconds);
-      baseline.push(reference.requests / reference.seconds);
-      valueErrors += measured.errors;
-      baselineErrors += reference.errors;
+      // Alternated, so a machine that slows down or speeds up during the run weighs on every side.
+      for (const side of ['cached', 'uncached', 'bare'] as const) {
+        const tally = await measure(sides[side], seconds);
+        rates[side].push(tally.requests / tally.seconds);
+        errors[side] += tally.errors;
+      }
     }
 
-    const errors = valueErrors + baselineErrors;
     const about = `${CLIENTS} keep-alive clients, ${seconds} s a run; baseline: bare node:http sending the same ${body.length.toLocaleString('en-US')}-byte answer (${MERCHANTS.toLocaleString('en-US')} merchants)`;
-    return [
-      {
-        name: `service: AgentMerchantReport, ${CLIENTS} clients`,
+    const figure = (side: 'cached' | 'uncached', name: string): Figure => {
+      const count = errors[side] + errors.bare;
+      return {
+        name,
         unit: 'req/s',
-        value: spread(value),
-        baseline: spread(baseline),
+        value: spread(rates[side]),
+        baseline: spread(rates.bare),
         target: { kind: 'at least', ratio: 0.3 },
-        note: errors === 0 ? about : `${about}; errors: ${valueErrors} from the service, ${baselineErrors} from the baseline`,
-        valid: errors === 0,
-      },
+        note: count === 0 ? about : `${about}; errors: ${errors[side]} from the service, ${errors.bare} from the baseline`,
+        valid: count === 0,
+      };
+    };
+    return [
+      figure('cached', `service: AgentMerchantReport, ${CLIENTS} clients`),
+      figure('uncached', `service --no-cache: AgentMerchantReport, ${CLIENTS} clients`),
     ];
   } finally {
     if (bare.listening) await closeServer(bare);
     await service.close();
+    await uncached?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -68,7 +68,7 @@ const tilePictures: readonly TilePicture[] = [
   { file: 'balloons.png', icon: 'balloon', colour: 'rose' },
   { file: 'clothing-rack.png', icon: 'hanger', colour: 'plum' },
   { file: 'flower-daffodil.png', icon: 'flower', colour: 'saffron' },
-  { file: 'sparkle-effect.png', icon: 'creation', colour: 'berry' },
+  { file: 'special-effect.png', icon: 'creation', colour: 'berry' },
   { file: 'roadmap.png', icon: 'map-marker-path', colour: 'terracotta' },
   { file: 'partyhall.png', icon: 'party-popper', colour: 'gold' },
   { file: 'mehndigroom.png', icon: 'hand-back-left', colour: 'henna' },
@@ -130,8 +130,7 @@ function logoBody(): string {
     return `<circle cx="${x}" cy="238" r="12"/>`;
   }).join('');
 
-  const ring = (cx: number, colour: string): string =>
-    `<circle cx="${cx}" cy="328" r="46" fill="none" stroke="${colour}" stroke-width="13"/>`;
+  const ring = (cx: number, colour: string): string => `<circle cx="${cx}" cy="328" r="46" fill="none" stroke="${colour}" stroke-width="13"/>`;
 
   return [
     // medallion
@@ -173,6 +172,9 @@ function logoSvg(size: number, inset: number, background?: string): string {
 
 const accent = '#C4A68B';
 
+/** The logo's natural size, in points. */
+const LOGO_SIZE = 250;
+
 function write(file: string, png: Buffer): void {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, png);
@@ -181,10 +183,9 @@ function write(file: string, png: Buffer): void {
 
 function attribution(version: string): string {
   const licence = readFileSync(path.join(mdiDir, 'LICENSE'), 'utf8').trim();
-  const rows = [
-    ...tilePictures.map((p) => ({ file: `service/${p.file}`, icon: p.icon, fill: colours[p.colour] })),
-    placeholder,
-  ].map((p) => `| \`${p.file}\` | \`${p.icon}\` | ${p.fill} |`);
+  const rows = [...tilePictures.map((p) => ({ file: `service/${p.file}`, icon: p.icon, fill: colours[p.colour] })), placeholder].map(
+    (p) => `| \`${p.file}\` | \`${p.icon}\` | ${p.fill} |`,
+  );
   return [
     '# Picture sources',
     '',
@@ -216,7 +217,13 @@ function main(): void {
   }
   write(path.join(imagesDir, placeholder.file), renderPng(iconSvg(placeholder.icon, placeholder.fill), tileSize));
 
-  write(path.join(imagesDir, 'ic_launcher-removebg-preview.png'), renderPng(logoSvg(512, 0), 512));
+  // The splash screen shows the logo at its natural size, which must fit a 360-wide phone with
+  // room around it; the sign-in screens show it at the same 250 by 250. The @2x and @3x files
+  // keep it sharp on dense screens.
+  for (const [suffix, scale] of [['', 1], ['@2x', 2], ['@3x', 3]] as const) {
+    const size = LOGO_SIZE * scale;
+    write(path.join(imagesDir, `ic_launcher-removebg-preview${suffix}.png`), renderPng(logoSvg(size, 0), size));
+  }
   write(path.join(imagesDir, 'icon.png'), renderPng(logoSvg(1024, 112, accent), 1024));
   // Android masks adaptive icons to the inner two thirds, so the medallion
   // sits well inside that zone.

@@ -1,5 +1,9 @@
 // The one JSON writer of the service. `JSON.stringify` cannot write 45.0, and the app tells a real
 // from an integer by that fraction, so every column is declared and written by its declaration.
+// For long lists SQLite may write rows from the same declarations, but only values whose text is
+// plainly this writer's; a list holding any other value is written here.
+import { isUtf8 } from 'node:buffer';
+import { realNumberText } from '#/service/forms';
 
 export type ColumnType = 'text' | 'integer' | 'real';
 export type Columns = Readonly<Record<string, ColumnType>>;
@@ -7,15 +11,15 @@ export type Cell = string | number | bigint | null;
 export type DataRow = Readonly<Record<string, Cell | undefined>>;
 
 export type Table = { readonly columns: Columns; readonly rows: readonly DataRow[] };
+/** A table whose text `tableQuery` had SQLite write: the UTF-8 bytes of its rows, between the brackets. */
+export type WrittenTable = { readonly written: Buffer };
 
 export const SUCCESS = 'R100';
 
-/** Shortest text that reads back as the same number, with a fraction kept for whole values. */
+/** The app's real-number text: the app and this writer must agree on every real. */
 export function realText(value: number): string {
   if (!Number.isFinite(value)) throw new Error(`A real column cannot hold ${value}`);
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  return realNumberText(value);
 }
 
 // What JSON.stringify would escape in a text; any other text it writes as it is, between quotes.
@@ -39,7 +43,8 @@ function cellText(column: string, type: ColumnType, value: Cell | undefined): st
   }
 }
 
-export function tableText(table: Table): string {
+export function tableText(table: Table | WrittenTable): string {
+  if ('written' in table) return `[${table.written.toString('utf8')}]`;
   // Answers run to thousands of rows: the column names are written out once, not once a row.
   const names = Object.keys(table.columns);
   const types = names.map((name) => table.columns[name]);
@@ -63,8 +68,76 @@ export type Status = {
   extra?: Table & { rows: readonly [DataRow] };
 };
 
-export function envelopeText(status: Status, data: Table): string {
+function statusText(status: Status): string {
   const statusRow = { ResultCode: status.code, ResultMsg: status.message, ...status.extra?.rows[0] };
   const statusColumns = { ...STATUS_COLUMNS, ...status.extra?.columns };
-  return `{"Table":${tableText({ columns: statusColumns, rows: [statusRow] })},"Table1":${tableText(data)}}`;
+  return tableText({ columns: statusColumns, rows: [statusRow] });
+}
+
+export function envelopeText(status: Status, data: Table | WrittenTable): string {
+  return `{"Table":${statusText(status)},"Table1":${tableText(data)}}`;
+}
+
+/** The bytes of `envelopeText`; the rows SQLite wrote go out without being decoded and encoded again. */
+export function envelopeBytes(status: Status, data: Table | WrittenTable): Buffer {
+  if (!('written' in data)) return Buffer.from(envelopeText(status, data));
+  return Buffer.concat([Buffer.from(`{"Table":${statusText(status)},"Table1":[`), data.written, Buffer.from(']}')]);
+}
+
+/** A column of a table read from SQLite: its declared type and the SQL that reads its value. */
+export type SqlColumns = Readonly<Record<string, { readonly type: ColumnType; readonly sql: string }>>;
+
+export const columnsOf = (columns: SqlColumns): Columns => Object.fromEntries(Object.entries(columns).map(([name, { type }]) => [name, type]));
+
+const SAFE = '9007199254740991';
+// A text holding any of these goes to `cellText`; in GLOB a class takes \ and " as they stand.
+const NEEDS_ESCAPE = `'*[' || char(1) || '-' || char(31) || '"\\]*'`;
+
+/**
+ * The SQL text of one value, where it is plainly what `cellText` writes (a text without anything
+ * to escape between quotes, an integer's digits, a whole number in a real column with ".0", null),
+ * and NULL for anything else. Only deterministic functions, so that an index may keep it.
+ */
+function sqlCell(type: ColumnType, sql: string): string {
+  const safeWhole = `typeof(${sql}) = 'integer' AND ${sql} BETWEEN -${SAFE} AND ${SAFE}`;
+  switch (type) {
+    case 'text':
+      return `CASE WHEN typeof(${sql}) = 'text' AND NOT ${sql} GLOB ${NEEDS_ESCAPE} AND instr(${sql}, char(0)) = 0 THEN '"' || ${sql} || '"' WHEN ${sql} IS NULL THEN 'null' END`;
+    case 'integer':
+      return `CASE WHEN ${safeWhole} THEN CAST(${sql} AS TEXT) WHEN ${sql} IS NULL THEN 'null' END`;
+    case 'real':
+      // A stored real would need the shortest round-trip digits, which SQLite does not write.
+      return `CASE WHEN ${safeWhole} THEN ${sql} || '.0' WHEN ${sql} IS NULL THEN 'null' END`;
+  }
+}
+
+/** One row's text as `tableText` writes it, or NULL when a value in it needs `cellText`. */
+export function rowSql(columns: SqlColumns): string {
+  const names = Object.keys(columns);
+  if (names.length === 0) return "'{}'";
+  const cells = names.map((name, index) => `'${index === 0 ? '{' : ','}${JSON.stringify(name)}:' || ${sqlCell(columns[name].type, columns[name].sql)}`);
+  return `(${cells.join(' || ')} || '}')`;
+}
+
+/**
+ * A query giving the text of a whole table in one value: `rowsFrom` is the FROM clause with its
+ * WHERE, `orderBy` the rows' order. The order is numbered and stated to the concatenation, since
+ * SQLite does not promise that an aggregate sees a subquery's rows in its ORDER BY.
+ * Hand its one row to `tableFromQuery`.
+ */
+export function tableQuery(columns: SqlColumns, rowsFrom: string, orderBy: string): string {
+  return `SELECT count(*) AS count, count(row) AS written, CAST(group_concat(row, ',' ORDER BY n) AS BLOB) AS rows
+    FROM (SELECT ${rowSql(columns)} AS row, row_number() OVER (ORDER BY ${orderBy}) AS n ${rowsFrom})`;
+}
+
+export type TableQueryRow = { count: number; written: number; rows: Buffer | null };
+
+/**
+ * The table's text, or undefined when a value needs `tableText` to write it. That includes bytes
+ * that are not UTF-8, which the writer would get as U+FFFD from the driver.
+ */
+export function tableFromQuery(result: TableQueryRow): WrittenTable | undefined {
+  if (result.written !== result.count) return undefined;
+  const rows = result.rows ?? Buffer.alloc(0);
+  return isUtf8(rows) ? { written: rows } : undefined;
 }

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { envelopeText } from './answer';
+import { envelopeBytes } from './answer';
 import { answerCache } from './cache';
 import { parseCriteria, readQuery, Refused } from './criteria';
 import { OPERATIONS, PURE_READS, type Context } from './operations';
@@ -25,6 +25,8 @@ export type ServerOptions = {
   log?: (line: string) => void;
   /** Milliseconds since the epoch; tests move it to expire one-time passwords. */
   now?: () => number;
+  /** False answers every read from the database, as the benchmark of the uncached path needs. */
+  cache?: boolean;
 };
 
 export type RunningServer = {
@@ -62,7 +64,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dbPath = options.memory ? null : resolve(options.dbPath ?? DEFAULT_DB_PATH);
   const store = openStore(dbPath);
   const context: Context = { store, now: options.now ?? Date.now, log };
-  const cache = answerCache(store.changeMark, CACHE_BYTES);
+  const cache = options.cache === false ? undefined : answerCache(store.changeMark, CACHE_BYTES);
 
   async function answer(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string): Promise<{ status: number; operation: string }> {
     let operation = '-';
@@ -85,14 +87,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       operation = name;
       members.text('CallBy');
       // Keyed by the criteria as sent: they passed every check above, and a pure read's answer follows from them.
-      const kept = PURE_READS.has(name) ? cache.lookup(criteria) : undefined;
+      const kept = cache !== undefined && PURE_READS.has(name) ? cache.lookup(criteria) : undefined;
       if (kept?.hit) {
         send(res, 200, kept.hit.body, kept.hit.contentType);
         return { status: 200, operation };
       }
       const result = await OPERATIONS[name](members, context);
-      const encoded = { body: Buffer.from(envelopeText(result.status, result.data)), contentType: result.charset ? JSON_UTF8 : 'application/json' };
-      if (kept) cache.keep(criteria, kept.mark, encoded);
+      const encoded = { body: envelopeBytes(result.status, result.data), contentType: result.charset ? JSON_UTF8 : 'application/json' };
+      if (kept) cache?.keep(criteria, kept.mark, encoded);
       send(res, 200, encoded.body, encoded.contentType);
       return { status: 200, operation };
     } catch (error) {

@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 import { DEFAULT_KEY, DEFAULT_ORG_ID, DEFAULT_PORT, DEFAULT_DB_PATH, type ServerOptions } from './app';
 
-export type ServiceConfig = Required<Pick<ServerOptions, 'port' | 'key' | 'orgId'>> & { dbPath: string; memory: boolean };
+export type ServiceConfig = Required<Pick<ServerOptions, 'port' | 'key' | 'orgId' | 'cache'>> & { dbPath: string; memory: boolean };
 
 export function readConfig(args: readonly string[], env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const { values } = parseArgs({
@@ -11,6 +11,7 @@ export function readConfig(args: readonly string[], env: NodeJS.ProcessEnv = pro
       port: { type: 'string' },
       db: { type: 'string' },
       memory: { type: 'boolean', default: false },
+      'no-cache': { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -21,6 +22,7 @@ export function readConfig(args: readonly string[], env: NodeJS.ProcessEnv = pro
     port,
     dbPath: values.db ?? env.SERVICE_DB ?? DEFAULT_DB_PATH,
     memory: values.memory ?? false,
+    cache: !(values['no-cache'] ?? false),
     key: env.SERVICE_KEY || DEFAULT_KEY,
     orgId: env.SERVICE_ORG_ID || DEFAULT_ORG_ID,
   };

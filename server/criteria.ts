@@ -52,6 +52,8 @@ export function parseCriteria(text: string): Members {
 const WHOLE = /^-?\d+$/;
 const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 const DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
+// With the u flag a pair is one code point, so only halves without their other half match.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
 
 function isWhole(value: number): boolean {
   return Number.isSafeInteger(value);
@@ -78,6 +80,8 @@ export class Members {
   text(name: string): string {
     const value = this.present(name);
     if (typeof value !== 'string') throw this.illTyped(name, 'a text');
+    // JSON5 turns an escape such as \ud800 into half a character, which SQLite would store as U+FFFD.
+    if (LONE_SURROGATE.test(value)) throw this.illTyped(name, 'a text of whole characters, without a lone surrogate');
     return value;
   }
 
@@ -104,14 +108,6 @@ export class Members {
     throw this.illTyped(name, 'a whole number');
   }
 
-  /** A real-number text such as "1000.0". */
-  realText(name: string): number {
-    const value = this.text(name);
-    const number = Number(value);
-    if (!DECIMAL.test(value) || !Number.isFinite(number)) throw this.illTyped(name, 'a real-number text');
-    return number;
-  }
-
   /** A real-number text, or the text "null" for no value. */
   realTextOrNull(name: string): number | null {
     if (this.values[name] === 'null') return null;
@@ -128,14 +124,15 @@ export class Members {
     return found;
   }
 
-  /** A calendar date written dd-MM-yyyy. */
-  date(name: string): string {
+  /** A calendar date written dd-MM-yyyy, as the start of that day in the service's local time. */
+  date(name: string): Date {
     const value = this.text(name);
     const match = DATE.exec(value);
     if (match) {
       const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-      const date = new Date(Date.UTC(year, month - 1, day));
-      if (date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day) return value;
+      const date = new Date(year, month - 1, day);
+      date.setFullYear(year); // years below 100 would otherwise count from 1900
+      if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) return date;
     }
     throw this.illTyped(name, 'a date written dd-MM-yyyy');
   }

@@ -1,14 +1,14 @@
 // The fifteen operations, named by the criteria's `ApiAdd` member. Each reads all of its members
 // before it touches the store, so a bad request changes nothing.
 import { randomInt } from 'node:crypto';
-import { SUCCESS, type Columns, type Status, type Table } from './answer';
-import type { Members } from './criteria';
+import { columnsOf, realText, SUCCESS, type Columns, type Status, type Table, type WrittenTable } from './answer';
+import { Refused, type Members } from './criteria';
 import { hashSecret, verifySecret } from './secrets';
-import type { Store } from './store';
+import { MERCHANT_LIST, type Store } from './store';
 
 export type Answer = {
   status: Status;
-  data: Table;
+  data: Table | WrittenTable;
   /** False for the questionnaire: the app reads that answer's bytes one per character. */
   charset: boolean;
 };
@@ -23,6 +23,7 @@ type Operation = (members: Members, context: Context) => Answer | Promise<Answer
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_ATTEMPTS = 5;
+export const MPIN_LIMITS = { failures: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 } as const;
 
 /** Refusal codes; the app only tells "R100" from the rest, people and tests read the rest. */
 export const CODES = {
@@ -40,12 +41,14 @@ export const CODES = {
   unknownPlan: 'R112',
   amountOutOfRange: 'R113',
   unknownCategory: 'R114',
-  planAlreadyActive: 'R201',
+  mPinLockedOut: 'R115',
+  planAlreadyPaid: 'R201',
 } as const;
 
 const NO_ROWS: Table = { columns: {}, rows: [] };
+const MERCHANT_LIST_COLUMNS = columnsOf(MERCHANT_LIST);
 
-const success = (message: string, data: Table = NO_ROWS, charset = true): Answer => ({ status: { code: SUCCESS, message }, data, charset });
+const success = (message: string, data: Table | WrittenTable = NO_ROWS, charset = true): Answer => ({ status: { code: SUCCESS, message }, data, charset });
 const refusal = (code: string, message: string, charset = true): Answer => ({ status: { code, message }, data: NO_ROWS, charset });
 
 const EMPLOYEE_COLUMNS = {
@@ -86,12 +89,16 @@ const EmpMobileNoCheck: Operation = (m, { store }) => {
   return store.employeeByMobile(mobileNo) ? success('Employee found') : refusal(CODES.unknownEmployee, 'Mobile number not registered');
 };
 
-const EmpLoginCheck: Operation = async (m, { store }) => {
+const EmpLoginCheck: Operation = async (m, { store, now }) => {
   const loginId = m.text('LoginID');
   const password = m.text('Password');
   const employee = store.employeeByMobile(loginId);
   if (!employee) return refusal(CODES.unknownEmployee, 'Mobile number not registered');
+  if (store.takeMpinTry(employee.id, now(), MPIN_LIMITS).kind === 'locked') {
+    return refusal(CODES.mPinLockedOut, 'Too many attempts. Try again in 15 minutes.');
+  }
   if (!(await verifySecret(password, employee.mpin_hash))) return refusal(CODES.wrongMPin, 'Invalid M-Pin');
+  store.mpinAccepted(employee.id);
   return success('Login successful', {
     columns: EMPLOYEE_COLUMNS,
     rows: [
@@ -120,13 +127,17 @@ const ServiceList: Operation = (_m, { store }) =>
 const AgentMerchantReport: Operation = (m, { store }) => {
   const referCode = m.text('ReferCodes');
   const serviceId = m.wholeText('F_ServiceMaster');
-  return success('Success', {
-    // `Id` is a real: the app carries the merchant id on as 45.0 and refuses an integer here.
-    columns: { Id: 'real', MemberName: 'text', MobileNo: 'text', OrgName: 'text' },
-    rows: store
-      .merchantsOfReferrer(referCode, serviceId)
-      .map((merchant) => ({ Id: merchant.id, MemberName: merchant.member_name, MobileNo: merchant.mobile_no, OrgName: merchant.org_name })),
-  });
+  // Busy employees list thousands; SQLite writes those lists unless a value needs the writer.
+  const written = store.merchantsOfReferrerWritten(referCode, serviceId);
+  return success(
+    'Success',
+    written ?? {
+      columns: MERCHANT_LIST_COLUMNS,
+      rows: store
+        .merchantsOfReferrer(referCode, serviceId)
+        .map((merchant) => ({ Id: merchant.id, MemberName: merchant.member_name, MobileNo: merchant.mobile_no, OrgName: merchant.org_name })),
+    },
+  );
 };
 
 const ServiceQuestionList: Operation = (m, { store }) => {
@@ -181,7 +192,9 @@ const CityList: Operation = (m, { store }) => {
 
 const MerchantMobileNoCheck: Operation = (m, { store }) => {
   const mobileNo = m.text('MobileNo');
-  return success('Success', { columns: { IsRegister: 'integer' }, rows: [{ IsRegister: store.merchantByMobile(mobileNo) ? 1 : 0 }] });
+  // A number waiting for its OTP may be registered again, so it is not registered yet.
+  const registered = Boolean(store.merchantByMobile(mobileNo)?.verified_at);
+  return success('Success', { columns: { IsRegister: 'integer' }, rows: [{ IsRegister: registered ? 1 : 0 }] });
 };
 
 const MemberRegister: Operation = async (m, { store, now, log }) => {
@@ -210,18 +223,14 @@ const MemberRegister: Operation = async (m, { store, now, log }) => {
 
   const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const otpHash = await hashSecret(otp);
-  // From here on nothing awaits, so two registrations of one number cannot both pass the check.
-  if (store.merchantByMobile(mobileNo)) return refusal(CODES.alreadyRegistered, 'Mobile number already registered');
   const at = now();
-  store.registerMerchant(
+  // The outbox is the development stand-in for the SMS gateway.
+  const registered = store.registerMerchant(
     { memberName, orgName, mobileNo, email, serviceId, orgAddress, stateId, cityId, referCode, latitude, longitude, registeredAt: new Date(at).toISOString() },
-    otpHash,
-    at + OTP_LIFETIME_MS,
-    OTP_ATTEMPTS,
+    { hash: otpHash, text: otp, expiresAt: at + OTP_LIFETIME_MS, attempts: OTP_ATTEMPTS },
     at,
   );
-  // The development stand-in for the SMS gateway.
-  store.addToOutbox(mobileNo, otp, at);
+  if (!registered) return refusal(CODES.alreadyRegistered, 'Mobile number already registered');
   log(`OTP for ${maskedMobile(mobileNo)}: ${otp}`);
   return success('Registered; OTP sent');
 };
@@ -268,7 +277,7 @@ const SubscriptionInsert: Operation = (m, { store, now }) => {
   const paymentMode = m.text('PaymentMode');
   const planId = m.wholeText('SubscriberId');
   const remarks = m.text('Remarks');
-  const amount = m.realText('Amount');
+  const amountText = m.text('Amount');
   const transactionNo = m.text('TransctionNo');
   const bankRefNo = m.text('BankRefNo');
   const tStatus = m.text('TStatus');
@@ -278,32 +287,29 @@ const SubscriptionInsert: Operation = (m, { store, now }) => {
   if (!store.merchantById(merchantId)) return refusal(CODES.unknownMerchant, 'Unknown merchant');
   const plan = store.planById(planId);
   if (!plan) return refusal(CODES.unknownPlan, 'Unknown plan');
-  if (!(amount > 0 && amount <= plan.charge)) return refusal(CODES.amountOutOfRange, 'Amount does not match the plan');
-  const recorded = store.recordPayment({
-    merchantId,
-    planId,
-    amount,
-    ledgerDr,
-    paymentMode,
-    remarks,
-    transactionNo,
-    bankRefNo,
-    tStatus,
-    sendRequest,
-    response,
-    paidAt: now(),
-  });
-  return recorded ? success('Payment recorded') : refusal(CODES.planAlreadyActive, 'Plan already active for this merchant');
+  // The sheet offers the charge and half of it, each written as the app writes reals.
+  const amount = [plan.charge, plan.charge / 2].find((part) => realText(part) === amountText);
+  if (amount === undefined) return refusal(CODES.amountOutOfRange, 'Amount must be the plan charge or half of it');
+  const outcome = store.recordPayment(
+    { merchantId, planId, amount, ledgerDr, paymentMode, remarks, transactionNo, bankRefNo, tStatus, sendRequest, response, paidAt: now() },
+    plan.charge,
+  );
+  return outcome === 'recorded' ? success('Payment recorded') : refusal(CODES.planAlreadyPaid, 'Plan already paid for this merchant');
 };
 
 const Emp_MerchantReport: Operation = (m, { store }) => {
   const empCode = m.text('EmpCode');
-  // Checked for their form only: the app always asks for the same fixed range.
-  m.date('StartDate');
-  m.date('EndDate');
+  const start = m.date('StartDate');
+  const end = m.date('EndDate');
+  if (end < start) throw new Refused(400, 'Member EndDate must not be before StartDate');
+  // Registration instants are stored as UTC ISO texts, which sort as they compare.
+  const from = start.toISOString();
+  const dayAfter = new Date(end);
+  dayAfter.setDate(dayAfter.getDate() + 1);
+  const until = dayAfter.toISOString();
   return success('Success', {
     columns: { MemberName: 'text', MobileNo: 'text', OrgName: 'text', OrgAddress: 'text', ServiceName: 'text' },
-    rows: store.report(empCode).map((row) => ({
+    rows: store.report(empCode, from, until).map((row) => ({
       MemberName: row.member_name,
       MobileNo: row.mobile_no,
       OrgName: row.org_name,

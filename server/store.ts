@@ -1,10 +1,24 @@
 // The service's storage: one SQLite database, every statement prepared with parameters.
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { rowSql, tableFromQuery, tableQuery, type SqlColumns, type TableQueryRow } from './answer';
 import { seed } from './seed';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+/** `AgentMerchantReport`'s rows. `Id` is a real: the app carries the merchant id on as 45.0 and refuses an integer. */
+export const MERCHANT_LIST = {
+  Id: { type: 'real', sql: 'id' },
+  MemberName: { type: 'text', sql: 'member_name' },
+  MobileNo: { type: 'text', sql: 'mobile_no' },
+  OrgName: { type: 'text', sql: 'org_name' },
+} as const satisfies SqlColumns;
+
+const MERCHANTS_OF_REFERRER_FROM = 'FROM merchants WHERE refer_code = ? AND service_id = ?';
+const MERCHANTS_OF_REFERRER_ORDER = 'registered_at DESC, id DESC';
+const MERCHANTS_OF_REFERRER = `${MERCHANTS_OF_REFERRER_FROM} ORDER BY ${MERCHANTS_OF_REFERRER_ORDER}`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS employees (
@@ -19,6 +33,17 @@ CREATE TABLE IF NOT EXISTS employees (
   join_date TEXT,
   address TEXT,
   mpin_hash TEXT NOT NULL
+);
+-- Wrong M-Pins, counted before the comparison so that parallel guesses each take one.
+CREATE TABLE IF NOT EXISTS mpin_failures (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mpin_failures_by_employee ON mpin_failures (employee_id, failed_at);
+CREATE TABLE IF NOT EXISTS mpin_locks (
+  employee_id INTEGER PRIMARY KEY REFERENCES employees (id),
+  locked_until INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS services (
   id INTEGER PRIMARY KEY,
@@ -50,9 +75,8 @@ CREATE TABLE IF NOT EXISTS merchants (
   registered_at TEXT NOT NULL,
   verified_at TEXT
 );
--- In the list's newest-first order (the row id is the index's last key), so no list is sorted per request.
 DROP INDEX IF EXISTS merchants_by_referrer;
-CREATE INDEX IF NOT EXISTS merchants_newest_by_referrer ON merchants (refer_code, service_id, registered_at);
+DROP INDEX IF EXISTS merchants_newest_by_referrer;
 CREATE TABLE IF NOT EXISTS otps (
   id INTEGER PRIMARY KEY,
   merchant_id INTEGER NOT NULL REFERENCES merchants (id),
@@ -118,10 +142,50 @@ CREATE TABLE IF NOT EXISTS payments (
   t_status TEXT NOT NULL,
   send_request TEXT NOT NULL,
   response TEXT NOT NULL,
-  paid_at INTEGER NOT NULL,
-  UNIQUE (merchant_id, plan_id)
+  paid_at INTEGER NOT NULL
 );
 `;
+
+const MERCHANT_LIST_ROW = rowSql(MERCHANT_LIST);
+// Named after its expression: an index kept from another version of it would go unused.
+const MERCHANT_LIST_INDEX = `merchants_list_${createHash('sha256').update(MERCHANT_LIST_ROW).digest('hex').slice(0, 12)}`;
+
+// Run after SCHEMA and after any migration, so they find the tables in their present form.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS payments_by_merchant_plan ON payments (merchant_id, plan_id);
+-- In the list's newest-first order, with each row's answer text written when the row is, so that a
+-- list is neither sorted nor written out per request.
+CREATE INDEX IF NOT EXISTS ${MERCHANT_LIST_INDEX} ON merchants (refer_code, service_id, registered_at, id, ${MERCHANT_LIST_ROW});
+`;
+
+function dropStaleListIndexes(db: Database.Database): void {
+  const names = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'merchants' AND name LIKE 'merchants_list_%'").pluck().all() as string[];
+  for (const name of names) if (name !== MERCHANT_LIST_INDEX) db.exec(`DROP INDEX "${name}"`);
+}
+
+/** Version 1 allowed one payment per merchant and plan, so a plan could not be paid in halves. */
+function migrateFromVersion1(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE payments_parts (
+      id INTEGER PRIMARY KEY,
+      merchant_id INTEGER NOT NULL REFERENCES merchants (id),
+      plan_id INTEGER NOT NULL REFERENCES plans (id),
+      amount REAL NOT NULL,
+      ledger_dr TEXT NOT NULL,
+      payment_mode TEXT NOT NULL,
+      remarks TEXT NOT NULL,
+      transaction_no TEXT NOT NULL,
+      bank_ref_no TEXT NOT NULL,
+      t_status TEXT NOT NULL,
+      send_request TEXT NOT NULL,
+      response TEXT NOT NULL,
+      paid_at INTEGER NOT NULL
+    );
+    INSERT INTO payments_parts SELECT * FROM payments;
+    DROP TABLE payments;
+    ALTER TABLE payments_parts RENAME TO payments;
+  `);
+}
 
 export type EmployeeRecord = {
   id: number;
@@ -137,7 +201,7 @@ export type EmployeeRecord = {
   mpin_hash: string;
 };
 
-export type MerchantRecord = { id: number; mobile_no: string; service_id: number };
+export type MerchantRecord = { id: number; mobile_no: string; service_id: number; verified_at: string | null };
 
 export type QuestionRecord = {
   id: number;
@@ -197,24 +261,24 @@ export function openStore(path: string | null) {
   db.pragma('busy_timeout = 5000');
 
   db.exec(SCHEMA);
-  if (db.pragma('user_version', { simple: true }) === 0) {
-    db.transaction(() => {
-      seed(db);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  }
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true });
+    if (version === 0) seed(db);
+    if (version === 1) migrateFromVersion1(db);
+    dropStaleListIndexes(db);
+    db.exec(INDEXES);
+    if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
 
   const statements = {
     employeeByMobile: db.prepare('SELECT * FROM employees WHERE mobile_no = ?'),
     employeeByCode: db.prepare('SELECT id FROM employees WHERE code = ?'),
     services: db.prepare('SELECT id, name FROM services ORDER BY id'),
     serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?'),
-    merchantsOfReferrer: db.prepare(
-      `SELECT id, member_name, mobile_no, org_name FROM merchants
-       WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC`,
-    ),
-    merchantById: db.prepare('SELECT id, mobile_no, service_id FROM merchants WHERE id = ?'),
-    merchantByMobile: db.prepare('SELECT id, mobile_no, service_id FROM merchants WHERE mobile_no = ?'),
+    merchantsOfReferrer: db.prepare(`SELECT id, member_name, mobile_no, org_name ${MERCHANTS_OF_REFERRER}`),
+    merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER_FROM, MERCHANTS_OF_REFERRER_ORDER)),
+    merchantById: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE id = ?'),
+    merchantByMobile: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE mobile_no = ?'),
     unansweredQuestions: db.prepare(
       `SELECT q.id, q.question_type, t.question, t.option1, t.option2, t.option3, t.option4, t.option5, t.option6, t.option7
        FROM questions q JOIN question_texts t ON t.question_id = q.id AND t.language = @language
@@ -241,6 +305,13 @@ export function openStore(path: string | null) {
        VALUES (@memberName, @orgName, @mobileNo, @email, @serviceId, @orgAddress, @stateId, @cityId,
          @referCode, @latitude, @longitude, @registeredAt)`,
     ),
+    replacePending: db.prepare(
+      `UPDATE merchants SET member_name = @memberName, org_name = @orgName, email = @email, service_id = @serviceId,
+         org_address = @orgAddress, state_id = @stateId, city_id = @cityId, refer_code = @referCode,
+         latitude = @latitude, longitude = @longitude, registered_at = @registeredAt
+       WHERE mobile_no = @mobileNo AND verified_at IS NULL`,
+    ),
+    retireOtps: db.prepare('UPDATE otps SET attempts_left = 0 WHERE merchant_id = ? AND used_at IS NULL'),
     insertOtp: db.prepare('INSERT INTO otps (merchant_id, otp_hash, expires_at, attempts_left, created_at) VALUES (?, ?, ?, ?, ?)'),
     latestOtp: db.prepare('SELECT id, merchant_id, otp_hash, expires_at, attempts_left, used_at FROM otps WHERE merchant_id = ? ORDER BY id DESC LIMIT 1'),
     takeAttempt: db.prepare('UPDATE otps SET attempts_left = attempts_left - 1 WHERE id = ? AND attempts_left > 0 AND used_at IS NULL'),
@@ -251,7 +322,14 @@ export function openStore(path: string | null) {
     plans: db.prepare('SELECT id, name, charge FROM plans ORDER BY id'),
     planById: db.prepare('SELECT id, charge FROM plans WHERE id = ?'),
     facilities: db.prepare('SELECT plan_id, name, remarks FROM facilities ORDER BY plan_id, position, id'),
-    paymentExists: db.prepare('SELECT 1 FROM payments WHERE merchant_id = ? AND plan_id = ?'),
+    paidSoFar: db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS total FROM payments WHERE merchant_id = ? AND plan_id = ?'),
+    mpinLock: db.prepare('SELECT locked_until FROM mpin_locks WHERE employee_id = ?').pluck(),
+    dropMpinLock: db.prepare('DELETE FROM mpin_locks WHERE employee_id = ?'),
+    setMpinLock: db.prepare('INSERT INTO mpin_locks (employee_id, locked_until) VALUES (?, ?) ON CONFLICT (employee_id) DO UPDATE SET locked_until = excluded.locked_until'),
+    forgetOldFailures: db.prepare('DELETE FROM mpin_failures WHERE employee_id = ? AND failed_at <= ?'),
+    forgetFailures: db.prepare('DELETE FROM mpin_failures WHERE employee_id = ?'),
+    addFailure: db.prepare('INSERT INTO mpin_failures (employee_id, failed_at) VALUES (?, ?)'),
+    failureCount: db.prepare('SELECT COUNT(*) FROM mpin_failures WHERE employee_id = ?').pluck(),
     insertPayment: db.prepare(
       `INSERT INTO payments (merchant_id, plan_id, amount, ledger_dr, payment_mode, remarks, transaction_no, bank_ref_no,
          t_status, send_request, response, paid_at)
@@ -263,14 +341,60 @@ export function openStore(path: string | null) {
     report: db.prepare(
       `SELECT m.member_name, m.mobile_no, m.org_name, m.org_address, s.name AS service_name
        FROM merchants m JOIN services s ON s.id = m.service_id
-       WHERE m.refer_code = ? ORDER BY m.registered_at DESC, m.id DESC`,
+       WHERE m.refer_code = @referCode AND m.registered_at >= @from AND m.registered_at < @until
+       ORDER BY m.registered_at DESC, m.id DESC`,
     ),
   };
 
-  const registerMerchant = db.transaction((merchant: NewMerchant, otpHash: string, expiresAt: number, attempts: number, now: number): number => {
-    const id = Number(statements.insertMerchant.run(merchant).lastInsertRowid);
-    statements.insertOtp.run(id, otpHash, expiresAt, attempts, now);
-    return id;
+  /**
+   * A new merchant, or new details for a pending one, with its one-time password and the message
+   * that carries it, all in one commit: no registration is stored without a password to verify it.
+   * A pending number's earlier passwords stop working. False when the number is verified already.
+   */
+  const registerMerchant = db.transaction((merchant: NewMerchant, otp: { hash: string; text: string; expiresAt: number; attempts: number }, now: number): boolean => {
+    const existing = statements.merchantByMobile.get(merchant.mobileNo) as MerchantRecord | undefined;
+    if (existing?.verified_at) return false;
+    let id: number;
+    if (existing) {
+      statements.replacePending.run(merchant);
+      id = existing.id;
+      statements.retireOtps.run(id);
+    } else {
+      id = Number(statements.insertMerchant.run(merchant).lastInsertRowid);
+    }
+    statements.insertOtp.run(id, otp.hash, otp.expiresAt, otp.attempts, now);
+    statements.insertOutbox.run(merchant.mobileNo, otp.text, now);
+    return true;
+  });
+
+  /** The outcome of taking one M-Pin try; see `takeMpinTry`. */
+  type MpinTry = { kind: 'locked' } | { kind: 'counted' };
+
+  const takeMpinTry = db.transaction((employeeId: number, now: number, limits: { failures: number; windowMs: number; lockMs: number }): MpinTry => {
+    const lockedUntil = statements.mpinLock.get(employeeId) as number | undefined;
+    if (lockedUntil !== undefined) {
+      if (now < lockedUntil) return { kind: 'locked' };
+      statements.dropMpinLock.run(employeeId);
+    }
+    statements.forgetOldFailures.run(employeeId, now - limits.windowMs);
+    statements.addFailure.run(employeeId, now);
+    if ((statements.failureCount.get(employeeId) as number) >= limits.failures) statements.setMpinLock.run(employeeId, now + limits.lockMs);
+    return { kind: 'counted' };
+  });
+
+  const mpinAccepted = db.transaction((employeeId: number) => {
+    statements.forgetFailures.run(employeeId);
+    statements.dropMpinLock.run(employeeId);
+  });
+
+  type PaymentOutcome = 'recorded' | 'over-charge';
+
+  const recordPayment = db.transaction((payment: NewPayment, charge: number): PaymentOutcome => {
+    const paid = statements.paidSoFar.get(payment.merchantId, payment.planId) as { count: number; total: number };
+    const settled = paid.count > 0 && paid.total >= charge;
+    if (settled || paid.total + payment.amount > charge) return 'over-charge';
+    statements.insertPayment.run(payment);
+    return 'recorded';
   });
 
   return {
@@ -280,6 +404,9 @@ export function openStore(path: string | null) {
     serviceExists: (id: number) => statements.serviceExists.get(id) !== undefined,
     merchantsOfReferrer: (referCode: string, serviceId: number) =>
       statements.merchantsOfReferrer.all(referCode, serviceId) as { id: number; member_name: string; mobile_no: string; org_name: string }[],
+    /** The same list as JSON written by SQLite, or undefined where the writer must write it. */
+    merchantsOfReferrerWritten: (referCode: string, serviceId: number) =>
+      tableFromQuery(statements.merchantsOfReferrerWritten.get(referCode, serviceId) as TableQueryRow),
     merchantById: (id: number) => statements.merchantById.get(id) as MerchantRecord | undefined,
     merchantByMobile: (mobileNo: string) => statements.merchantByMobile.get(mobileNo) as MerchantRecord | undefined,
     unansweredQuestions: (merchantId: number, serviceId: number, language: 'en' | 'hi') =>
@@ -291,7 +418,16 @@ export function openStore(path: string | null) {
     states: () => statements.states.all() as { id: number; name: string }[],
     cities: (stateId: number) => statements.cities.all(stateId) as { id: number; name: string }[],
     cityState: (cityId: number) => (statements.cityState.get(cityId) as { state_id: number } | undefined)?.state_id,
-    registerMerchant,
+    registerMerchant: (merchant: NewMerchant, otp: { hash: string; text: string; expiresAt: number; attempts: number }, now: number) =>
+      registerMerchant.immediate(merchant, otp, now),
+    /**
+     * Counts a try before its M-Pin is compared, so parallel guesses cannot pass the limit; the
+     * try that makes `failures` within `windowMs` locks the employee out for `lockMs`.
+     */
+    takeMpinTry: (employeeId: number, now: number, limits: { failures: number; windowMs: number; lockMs: number }) =>
+      takeMpinTry.immediate(employeeId, now, limits),
+    /** A right M-Pin clears the count. */
+    mpinAccepted: (employeeId: number) => mpinAccepted.immediate(employeeId),
     latestOtp: (merchantId: number) => statements.latestOtp.get(merchantId) as OtpRecord | undefined,
     /** Counts an attempt; false when none are left or the password was used. */
     takeOtpAttempt: (otpId: number) => statements.takeAttempt.run(otpId).changes === 1,
@@ -302,22 +438,15 @@ export function openStore(path: string | null) {
         statements.markVerified.run(verifiedAt, merchantId);
         return true;
       })(),
-    addToOutbox: (mobileNo: string, otp: string, now: number) => {
-      statements.insertOutbox.run(mobileNo, otp, now);
-    },
     latestFromOutbox: (mobileNo: string) => (statements.latestOutbox.get(mobileNo) as { otp: string } | undefined)?.otp,
     plans: () => statements.plans.all() as { id: number; name: string; charge: number }[],
     planById: (id: number) => statements.planById.get(id) as { id: number; charge: number } | undefined,
     facilities: () => statements.facilities.all() as { plan_id: number; name: string; remarks: string | null }[],
-    /** False when the merchant already holds the plan. */
-    recordPayment: (payment: NewPayment) =>
-      db.transaction(() => {
-        if (statements.paymentExists.get(payment.merchantId, payment.planId) !== undefined) return false;
-        statements.insertPayment.run(payment);
-        return true;
-      })(),
-    report: (referCode: string) =>
-      statements.report.all(referCode) as { member_name: string; mobile_no: string; org_name: string; org_address: string; service_name: string }[],
+    /** Refused when the plan is paid in full already or the amount would pass its charge. */
+    recordPayment: (payment: NewPayment, charge: number) => recordPayment.immediate(payment, charge),
+    /** Merchants registered from `from` up to but not including `until`, both ISO instants. */
+    report: (referCode: string, from: string, until: string) =>
+      statements.report.all({ referCode, from, until }) as { member_name: string; mobile_no: string; org_name: string; org_address: string; service_name: string }[],
     /** Differs between two calls when anything was written to the database in between. */
     changeMark: () => statements.changeMark.get() as string,
     close: () => db.close(),

@@ -2,7 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { session } from '#/service/session';
-import { envelope, fakeService, type FakeService, type Play } from '#/test/fakeService';
+import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { deferred, envelope, fakeService, type PlayedAnswer, type FakeService, type Play } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 
 const NAMES = ['Farm House', 'Guitarist', 'Drummers', 'Catering', 'Hotels', 'Tent House', 'Photographers', 'Big tent', 'TENTS & Shamiana'];
@@ -31,7 +32,8 @@ async function openHome(serviceList: Play | Play[] = { body: envelope(rowsOf(NAM
 const tiles = () => screen.queryAllByTestId('service-tile');
 const shownNames = () => tiles().map((tile) => tile.props.accessibilityLabel as string);
 const pictureOf = (name: string) =>
-  String(within(screen.getByRole('button', { name })).getByTestId('service-picture').props.source.testUri);
+  // The picture is decorative: hidden from screen readers, the tile is named by its text.
+  String(within(screen.getByRole('button', { name })).getByTestId('service-picture', { includeHiddenElements: true }).props.source.testUri);
 
 /** A frame: the filter runs once per frame of changes. */
 const FRAME_MS = 20;
@@ -106,6 +108,17 @@ describe('homeScreen title and drawer', () => {
     expect(screen.getByRole('header', { name: 'Asha Verma' })).toBeTruthy();
   });
 
+  it('closes the drawer on Esc', async () => {
+    await openHome();
+    await openDrawer();
+
+    fireEvent(screen.getByTestId('drawer'), 'keyDown', { key: 'Escape', nativeEvent: { key: 'Escape' } });
+    await advance(300);
+
+    expect(screen.queryByLabelText('Logout')).toBeNull();
+    expect(screen.getByLabelText('Open menu')).toBeTruthy();
+  });
+
   it('closes the drawer on the back action instead of leaving the screen', async () => {
     const service = fakeService({ ...QUIET, ServiceList: { body: envelope(rowsOf(NAMES)) } });
     const app = renderScreen('LogOutPage');
@@ -163,11 +176,12 @@ describe('homeScreen grid and search', () => {
     expect(app.consoleLines).toEqual([`Search Query: ${query}`, `Filtered Services Count: ${shown.length}`]);
   });
 
-  it('shows the spinner when nothing matches, and every category again once the field is cleared', async () => {
+  it('says so when nothing matches, and shows every category again once the field is cleared', async () => {
     await openHome();
     await search('zzz');
     expect(tiles()).toEqual([]);
-    expect(screen.getByLabelText('Loading categories')).toBeTruthy();
+    expect(screen.getByText('No matching category')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading categories')).toBeNull();
 
     await search('');
     expect(shownNames()).toEqual(NAMES);
@@ -236,10 +250,29 @@ describe('homeScreen grid and search', () => {
     { failure: 'status 500', play: { status: 500, body: envelope(rowsOf(NAMES)) }, line: 'Error fetching services: Failed to load data' },
     { failure: 'a transport failure', play: { fail: 'Network request failed' }, line: 'Error fetching services: Network request failed' },
     { failure: 'no Table1', play: { body: envelope() }, line: 'Error fetching services: The answer has no Table1' },
-  ])('keeps the spinner on $failure and says so on the console', async ({ play, line }) => {
+  ])('says that the first load failed on $failure, and why on the console', async ({ play, line }) => {
     const { app } = await openHome(play);
-    expect(screen.getByLabelText('Loading categories')).toBeTruthy();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading categories')).toBeNull();
     expect(app.consoleLines).toEqual([line]);
+  });
+});
+
+describe('homeScreen pull to refresh', () => {
+  it('keeps the grid until the new answer arrives, then shows it', async () => {
+    const held = deferred<PlayedAnswer>();
+    const { service } = await openHome([{ body: envelope(rowsOf(NAMES)) }, () => held.promise]);
+
+    fireEvent(screen.getByTestId('service-grid'), 'refresh');
+    await advance();
+    expect(service.sent('ServiceList')).toHaveLength(2);
+    expect(shownNames()).toEqual(NAMES);
+
+    await act(async () => {
+      held.resolve({ body: envelope(rowsOf(['Catering'])) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(shownNames()).toEqual(['Catering']);
   });
 });
 
@@ -319,12 +352,14 @@ describe('homeScreen bottom bar', () => {
     expect(shownNames()).toEqual(['Load 1', 'Catering']);
   });
 
-  it('keeps what it showed when the reload fails', async () => {
+  it('keeps what it showed when the reload fails, and says so in a snack bar', async () => {
     const { app } = await openHome([{ body: envelope(rowsOf(NAMES)) }, { status: 500 }]);
     await press('Add Merchant');
     await back(app);
 
     expect(shownNames()).toEqual(NAMES);
+    expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(app.consoleLines).toContain('Error fetching services: Failed to load data');
   });
 });

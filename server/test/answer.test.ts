@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { envelopeText, tableText, type Columns } from '../answer';
+import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { columnsOf, envelopeText, tableFromQuery, tableQuery, tableText, type Columns, type SqlColumns, type TableQueryRow } from '../answer';
 
 describe('the JSON writer', () => {
   // JSON.stringify is the reference for texts: the app's parser reads what it writes.
@@ -35,6 +36,18 @@ describe('the JSON writer', () => {
     assert.equal(tableText({ columns: {}, rows: [{}, {}] }), '[{},{}]');
   });
 
+  it('writes reals in plain digits at every magnitude, reading back as the same double', () => {
+    const reals = [1e21, 5e-7, -2.5e-12, Number.MAX_VALUE, Number.MIN_VALUE, 0.1 + 0.2, 45];
+    const text = tableText({ columns: { R: 'real' }, rows: reals.map((R) => ({ R })) });
+    assert.doesNotMatch(text, /e/i);
+    assert.match(text, /^\[\{"R":1000000000000000000000\.0\},\{"R":0\.0000005\},\{"R":-0\.0000000000025\},/);
+    assert.deepEqual(
+      (JSON.parse(text) as { R: number }[]).map((row) => row.R),
+      reals,
+    );
+    assert.ok(text.includes('{"R":45.0}'));
+  });
+
   const wrong: { name: string; columns: Columns; row: Record<string, string | number | null | undefined> }[] = [
     { name: 'a missing value', columns: { Name: 'text', Other: 'text' }, row: { Name: 'x' } },
     { name: 'a number in a text column', columns: { Name: 'text' }, row: { Name: 5 } },
@@ -53,5 +66,78 @@ describe('the JSON writer', () => {
       { columns: {}, rows: [] },
     );
     assert.equal(text, '{"Table":[{"ResultCode":"R100","ResultMsg":"OTP verified","MemberId":7,"MerchantId":7.0}],"Table1":[]}');
+  });
+});
+
+describe('lists written by SQLite', () => {
+  const db = new Database(':memory:');
+  after(() => db.close());
+  db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, name TEXT, note TEXT, count INTEGER, ratio)');
+  const columns = {
+    Id: { type: 'real', sql: 'k' },
+    Name: { type: 'text', sql: 'name' },
+    Note: { type: 'text', sql: 'note' },
+    Count: { type: 'integer', sql: 'count' },
+    Ratio: { type: 'real', sql: 'ratio' },
+  } as const satisfies SqlColumns;
+  const FROM = 'FROM t WHERE k BETWEEN ? AND ?';
+  const query = db.prepare(tableQuery(columns, FROM, 'k DESC'));
+  const rowsQuery = db.prepare('SELECT k, name, note, count, ratio ' + FROM + ' ORDER BY k DESC');
+
+  const bySqlite = (from: number, to: number) => {
+    const table = tableFromQuery(query.get(from, to) as TableQueryRow);
+    return table && tableText(table);
+  };
+  const byWriter = (from: number, to: number) =>
+    tableText({
+      columns: columnsOf(columns),
+      rows: (rowsQuery.all(from, to) as { k: number; name: string | null; note: string | null; count: number | null; ratio: number | null }[]).map((row) => ({
+        Id: row.k,
+        Name: row.name,
+        Note: row.note,
+        Count: row.count,
+        Ratio: row.ratio,
+      })),
+    });
+
+  // One row each; `sqlite` says whether SQLite may write a list holding it.
+  const cases: { name: string; row: [string | null, string | null, number | bigint | null, number | bigint | null]; sqlite: boolean }[] = [
+    { name: 'plain texts, a whole ratio and nulls', row: ['Bench Merchant 00001', null, 3, 2n], sqlite: true },
+    { name: 'Devanagari, DEL and the line separators', row: ['श्री गणेश', 'x\u007fy\u2028z\u2029', null, null], sqlite: true },
+    { name: 'negative and large whole numbers', row: ['n', 'n', -9_007_199_254_740_991, -45n], sqlite: true },
+    { name: 'a quote and a backslash', row: ['say "hi" \\ bye', null, 0, 0], sqlite: false },
+    { name: 'control characters', row: ['a\u0000b\u0008c\td\ne\u001f', '', 1, 1], sqlite: false },
+    { name: 'an emoji', row: ['Tent 🎪', 'ok', 1n, 1n], sqlite: true },
+    { name: 'a NUL character alone', row: ['a\u0000b', null, 1n, 1n], sqlite: false },
+    { name: 'a quote in the last text column', row: ['plain', 'a"b', 1n, 1n], sqlite: false },
+    { name: 'bytes that are not UTF-8', row: ['plain', 'ok', 1n, 1n], sqlite: false },
+    { name: 'a text stored as a blob', row: ['plain', Buffer.from('blob') as unknown as string, 1n, 1n], sqlite: false },
+    { name: 'a whole number stored as a real', row: ['r', null, 1, 2], sqlite: false },
+    { name: 'a real with a fraction', row: ['r', null, 1, 28.6139391], sqlite: false },
+    { name: 'reals at both ends of the magnitudes', row: ['r', null, 1, 1e21], sqlite: false },
+    { name: 'a tiny real', row: ['r', null, 1, 5e-7], sqlite: false },
+    { name: 'an integer past 2^53 in a real column', row: ['r', null, 1, 2n ** 60n], sqlite: false },
+    { name: 'an integer past 2^53 in an integer column', row: ['r', null, 2n ** 60n, 1n], sqlite: false },
+  ];
+  const insert = db.prepare('INSERT INTO t (k, name, note, count, ratio) VALUES (?, ?, ?, ?, ?)');
+
+  cases.forEach(({ row }, index) => insert.run(index + 1, ...row));
+  // Only another program could store these; the driver hands them to the writer as U+FFFD.
+  db.prepare("UPDATE t SET name = CAST(x'41ff42' AS TEXT) WHERE k = ?").run(cases.findIndex((item) => item.name === 'bytes that are not UTF-8') + 1);
+
+  cases.forEach(({ name, sqlite }, index) => {
+    it(`${sqlite ? 'writes' : 'leaves to the writer'} a list with ${name}`, () => {
+      assert.equal(bySqlite(index + 1, index + 1), sqlite ? byWriter(index + 1, index + 1) : undefined);
+    });
+  });
+
+  it('writes many rows, and none, in the order and bytes of the writer', () => {
+    const plain = cases.findIndex((item) => !item.sqlite);
+    assert.ok(plain > 1);
+    assert.equal(bySqlite(1, plain), byWriter(1, plain));
+    assert.match(byWriter(1, plain), /^\[\{"Id":3\.0,.*\},\{"Id":2\.0,.*\},\{"Id":1\.0,.*\}\]$/s);
+    assert.equal(bySqlite(1, cases.length), undefined);
+    assert.equal(bySqlite(100, 200), '[]');
+    assert.equal(byWriter(100, 200), '[]');
   });
 });

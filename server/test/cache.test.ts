@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { RunningServer } from '../app';
 import { answerCache, type Encoded } from '../cache';
-import { call, register, resultCode, rows, serve, verify } from './helpers';
+import { call, register, reportRange, resultCode, rows, serve, verify } from './helpers';
 
 const encoded = (text: string): Encoded => ({ body: Buffer.from(text), contentType: 'application/json' });
 
@@ -70,7 +70,7 @@ describe('answers of a running service after a write', () => {
   });
 
   const tentHouse = async () => rows(await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', '6']]));
-  const report = async () => rows(await call(server, 'Emp_MerchantReport', [['EmpCode', 'EMP1024'], ['StartDate', '12-12-2024'], ['EndDate', '12-12-2025']]));
+  const report = async () => rows(await call(server, 'Emp_MerchantReport', reportRange('EMP1024')));
 
   it('show a newly registered merchant on the next call, before and after verification', async () => {
     const listed = (await tentHouse()).length;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../app';
 import { criteriaText, encodeQueryValue, requestUrl } from '../client';
-import { call, callRaw, fetchReply, register, resultCode, rows, serve, type Reply } from './helpers';
+import { call, callRaw, fetchReply, register, reportRange, resultCode, rows, serve, type Reply } from './helpers';
 
 let server: RunningServer;
 const logLines: string[] = [];
@@ -68,6 +68,18 @@ describe('requests that are refused before any operation runs', () => {
       status: 400,
       names: /EndDate/,
     },
+    {
+      name: 'a report that ends before it starts',
+      url: () => requestUrl(server.url, criteriaText('Emp_MerchantReport', [['EmpCode', 'EMP1024'], ['StartDate', '13-12-2025'], ['EndDate', '12-12-2025']]), 'x'),
+      status: 400,
+      names: /EndDate/,
+    },
+    ...['\\ud800', '\\udfff', 'a\\ud83d', '\\ude00b'].map((escape) => ({
+      name: `a lone surrogate written ${escape} in a text member`,
+      url: () => requestUrl(server.url, `{"MobileNo":"${escape}","ApiAdd":"MerchantMobileNoCheck","CallBy":"MobileApi","AuthKey":"KQW738"}`, 'x'),
+      status: 400,
+      names: /MobileNo/,
+    })),
     { name: 'an unknown path', url: () => `${server.url}/MobApi.asmx/Other?OrgID=0061`, status: 404, names: /not found/i },
   ];
 
@@ -123,16 +135,17 @@ describe('texts are stored and answered unchanged', () => {
       ).find((row) => row.MobileNo === mobileNo);
       assert.equal(listed?.MemberName, text);
       assert.equal(listed?.OrgName, `${text} org`);
-      const reported = rows(
-        await call(server, 'Emp_MerchantReport', [
-          ['EmpCode', 'EMP1024'],
-          ['StartDate', '12-12-2024'],
-          ['EndDate', '12-12-2025'],
-        ]),
-      ).find((row) => row.MobileNo === mobileNo);
+      const reported = rows(await call(server, 'Emp_MerchantReport', reportRange('EMP1024'))).find((row) => row.MobileNo === mobileNo);
       assert.equal(reported?.OrgAddress, `${text} road`);
     });
   }
+
+  it('keeps a character outside the BMP written as an escaped surrogate pair', async () => {
+    const raw = `{"MemberName":"Pair","OrgName":"Tent \\ud83c\\udfaa","MobileNo":"9000000496","EmailId":"p@example.com","F_ServiceMaster":"6","OrgAddress":"Main Road","F_StateMaster":"8","F_CityMaster":"801","ReferCode":"EMP1024","Latitude":"null","Longitude":"null","ApiAdd":"MemberRegister","CallBy":"MobileApi","AuthKey":"KQW738"}`;
+    assert.equal(resultCode(await callRaw(server, raw, 'MemberRegister')), 'R100');
+    const listed = rows(await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', '6']]));
+    assert.equal(listed.find((row) => row.MobileNo === '9000000496')?.OrgName, 'Tent 🎪');
+  });
 
   it('reads + in the query as a plus, written literally or as %2B', async () => {
     const members = (mobileNo: string, name: string) =>

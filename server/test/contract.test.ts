@@ -16,7 +16,8 @@ let utf8: Utf8;
 let sessionModule: Session;
 
 before(async () => {
-  server = await serve();
+  // Within the range the app's report asks for, whichever day the tests run on.
+  server = await serve({ now: () => Date.parse('2025-06-02T06:30:00.000Z') });
   // Read when the layer first sends, so it must be set before the import.
   process.env.EXPO_PUBLIC_SERVICE_BASE_URL = server.url;
   service = await import('#/service/catalogue');
@@ -120,13 +121,18 @@ describe('the app service layer against the local service', () => {
       latitude: '26.9124',
       longitude: '75.7873',
     };
+    must(await service.MemberRegister({ ...registration, orgName: 'Patel Tents (typo)' }), 'registered');
+    const earlierOtp = server.outbox(mobileNo);
+    assert.equal(await isRegistered(), '0');
+    // Pending until verified, so the form may send it again, and only the new OTP works.
     must(await service.MemberRegister(registration), 'registered');
-    assert.equal(await isRegistered(), '1');
-    assert.equal(must(await service.MemberRegister(registration), 'refused').code, 'R103');
     const otp = server.outbox(mobileNo);
     assert.match(otp ?? '', /^\d{6}$/);
+    if (earlierOtp !== otp) must(await service.MOTPVerify(mobileNo, earlierOtp ?? ''), 'refused');
     must(await service.MOTPVerify(mobileNo, otp === '000000' ? '000001' : '000000'), 'refused');
     const verified = must(await service.MOTPVerify(mobileNo, otp ?? ''), 'accepted');
+    assert.equal(await isRegistered(), '1');
+    assert.equal(must(await service.MemberRegister(registration), 'refused').code, 'R103');
     assert.match(verified.merchantId, /^\d+\.0$/);
     assert.equal(verified.memberId, wholeNumberText(verified.merchantId));
     const listed = must(await service.AgentMerchantReport(empCode, tentHouse), 'rows').rows.find((row) => row.MobileNo === mobileNo);
@@ -148,7 +154,8 @@ describe('the app service layer against the local service', () => {
     must(await service.SubscriptionInsert({ memberId, planId, remarks: 'half now, half later', amount: half }), 'recorded');
     const again = must(await service.SubscriptionInsert({ memberId, planId, remarks: 'again', amount: half * 2 }), 'refused');
     assert.equal(again.code, 'R201');
-    assert.equal(again.message, 'Plan already active for this merchant');
+    assert.equal(again.message, 'Plan already paid for this merchant');
+    must(await service.SubscriptionInsert({ memberId, planId, remarks: 'the other half', amount: half }), 'recorded');
 
     // The report.
     const report = must(await service.Emp_MerchantReport(textOr(session.empCode, '')), 'rows').rows;

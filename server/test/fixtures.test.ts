@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { benchDatabase, type BenchData } from '../../bench/fixtures';
-import { realText } from '../answer';
+import { columnsOf, envelopeText, realText } from '../answer';
+import { MERCHANT_LIST, openStore } from '../store';
 import type { RunningServer } from '../app';
-import { call, questions, rows, serve, type Row } from './helpers';
+import { call, questions, reportRange, rows, serve, type Row } from './helpers';
 
 const directory = mkdtempSync(join(tmpdir(), 'bench-fixtures-'));
 after(() => rmSync(directory, { recursive: true, force: true }));
@@ -23,8 +24,9 @@ const listOf = async (server: RunningServer, serviceId: string): Promise<Row[]> 
 
 describe('bench databases, through the running service', () => {
   let server: RunningServer;
+  let dbPath: string;
   before(async () => {
-    const dbPath = benchDatabase(directory, {
+    dbPath = benchDatabase(directory, {
       merchants: [
         { category: 'Hotel', count: 10_000 },
         { category: 'Restaurant', count: 100 },
@@ -38,6 +40,28 @@ describe('bench databases, through the running service', () => {
   });
   after(() => server.close());
 
+  it('answers the long lists SQLite writes byte for byte as the writer would', async () => {
+    const store = openStore(dbPath);
+    try {
+      for (const serviceId of [HOTEL, RESTAURANT, TENT_HOUSE]) {
+        const reply = await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', serviceId]]);
+        const written = store.merchantsOfReferrerWritten('EMP1024', Number(serviceId));
+        assert.ok(written, `SQLite writes the list of category ${serviceId}`);
+        const rowsByWriter = store.merchantsOfReferrer('EMP1024', Number(serviceId)).map((merchant) => ({
+          Id: merchant.id,
+          MemberName: merchant.member_name,
+          MobileNo: merchant.mobile_no,
+          OrgName: merchant.org_name,
+        }));
+        const byWriter = envelopeText({ code: 'R100', message: 'Success' }, { columns: columnsOf(MERCHANT_LIST), rows: rowsByWriter });
+        assert.equal(reply.text.length, byWriter.length);
+        assert.ok(reply.text === byWriter, `category ${serviceId} differs from the writer's text`);
+      }
+    } finally {
+      store.close();
+    }
+  });
+
   it('lists the added merchants of the demo employee, newest first, beside the seeded ones', async () => {
     const hotel = await listOf(server, HOTEL);
     assert.equal(hotel.length, 10_000);
@@ -48,7 +72,7 @@ describe('bench databases, through the running service', () => {
     assert.ok(restaurant.every((row) => /^Bench Merchant \d{5}$/.test(String(row.MemberName))));
     assert.deepEqual((await listOf(server, TENT_HOUSE)).map((row) => row.OrgName).sort(), ['Royal Tent Decorators', 'Shree Ganesh Tent House']);
 
-    const report = rows(await call(server, 'Emp_MerchantReport', [['EmpCode', 'EMP1024'], ['StartDate', '12-12-2024'], ['EndDate', '12-12-2025']]));
+    const report = rows(await call(server, 'Emp_MerchantReport', reportRange('EMP1024')));
     const numbers = report.map((row) => row.MobileNo);
     assert.equal(report.length, 6 + 10_100 + 2);
     assert.equal(new Set(numbers).size, numbers.length);

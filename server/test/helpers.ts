@@ -149,5 +149,18 @@ export function payment(merchantId: string, planId: string, amount: string, rema
   ];
 }
 
+/** A day as the report's range writes it, DD-MM-YYYY, in this machine's local time. */
+export function dayText(date: Date = new Date()): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** The report from the app's first day to today, as the app asks for it. */
+export const reportRange = (empCode: string): MemberList => [
+  ['EmpCode', empCode],
+  ['StartDate', '12-12-2024'],
+  ['EndDate', dayText()],
+];
+
 /** How the app reads an answer without charset: one character per byte. */
 export const latin1 = (bytes: Uint8Array): string => Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');

@@ -13,6 +13,7 @@ import {
   payment,
   questions,
   register,
+  reportRange,
   resultCode,
   rows,
   serve,
@@ -315,12 +316,13 @@ describe('registration, verification and payment', () => {
 
     const { reply, otp } = await register(server, { MobileNo: mobileNo, OrgName: 'Fresh Tents' });
     assert.equal(resultCode(reply), 'R100');
-    assert.equal(await check(), 1n);
     assert.match(otp ?? '', /^\d{6}$/);
-    assert.notEqual(resultCode((await register(server, { MobileNo: mobileNo })).reply), 'R100');
+    assert.equal(await check(), 0n, 'pending until its OTP is verified');
 
     const verified = statusRow(await verify(server, mobileNo, otp ?? ''));
     assert.equal(verified.ResultCode, 'R100');
+    assert.equal(await check(), 1n);
+    assert.equal(resultCode((await register(server, { MobileNo: mobileNo })).reply), 'R103');
     assert.equal(typeof verified.MemberId, 'bigint');
     assert.equal(typeof verified.MerchantId, 'number');
     const listed = (await merchantsOf('EMP1024', TENT_HOUSE)).find((row) => row.MobileNo === mobileNo);
@@ -332,28 +334,13 @@ describe('registration, verification and payment', () => {
     assert.equal(resultCode(await call(server, 'SubscriptionInsert', payment(memberId, '1', '999.0'))), 'R100');
     const again = statusRow(await call(server, 'SubscriptionInsert', payment(memberId, '1', '499.5')));
     assert.equal(again.ResultCode, 'R201');
-    assert.equal(again.ResultMsg, 'Plan already active for this merchant');
+    assert.equal(again.ResultMsg, 'Plan already paid for this merchant');
     assert.equal(resultCode(await call(server, 'SubscriptionInsert', payment(memberId, '3', '2499.5'))), 'R100');
 
-    const report = rows(
-      await call(server, 'Emp_MerchantReport', [
-        ['EmpCode', 'EMP1024'],
-        ['StartDate', '12-12-2024'],
-        ['EndDate', '12-12-2025'],
-      ]),
-    );
+    const report = rows(await call(server, 'Emp_MerchantReport', reportRange('EMP1024')));
     const entry = report.find((row) => row.MobileNo === mobileNo);
     assert.deepEqual(entry, { MemberName: 'Test Merchant', MobileNo: mobileNo, OrgName: 'Fresh Tents', OrgAddress: 'Main Road', ServiceName: 'Tent House' });
-    assert.deepEqual(
-      rows(
-        await call(server, 'Emp_MerchantReport', [
-          ['EmpCode', ''],
-          ['StartDate', '12-12-2024'],
-          ['EndDate', '12-12-2025'],
-        ]),
-      ),
-      [],
-    );
+    assert.deepEqual(rows(await call(server, 'Emp_MerchantReport', reportRange(''))), []);
   });
 
   const badRegistrations: { name: string; overrides: Parameters<typeof register>[1] }[] = [
@@ -384,6 +371,8 @@ describe('registration, verification and payment', () => {
     { name: 'an unknown plan', members: payment('1', '42', '999.0'), code: 'R112' },
     { name: 'more than the charge', members: payment('1', '1', '1000.0'), code: 'R113' },
     { name: 'nothing', members: payment('1', '1', '0.0'), code: 'R113' },
+    { name: 'a part that is neither the charge nor half of it', members: payment('1', '1', '333.0'), code: 'R113' },
+    { name: 'the charge written without its fraction', members: payment('1', '1', '999'), code: 'R113' },
   ];
   for (const { name, members, code } of badPayments) {
     it(`refuses a payment of ${name}`, async () => {

@@ -60,6 +60,42 @@ describe('the database file', () => {
     }
   });
 
+  it('takes a database of the first version over with its payments, and then accepts the second half', async () => {
+    const dbPath = join(directory, 'version1.db');
+    await (await serve({ memory: false, dbPath })).close();
+    const db = new Database(dbPath);
+    try {
+      // Version 1 held one payment per merchant and plan.
+      db.exec(`
+        DROP TABLE payments;
+        CREATE TABLE payments (
+          id INTEGER PRIMARY KEY, merchant_id INTEGER NOT NULL REFERENCES merchants (id), plan_id INTEGER NOT NULL REFERENCES plans (id),
+          amount REAL NOT NULL, ledger_dr TEXT NOT NULL, payment_mode TEXT NOT NULL, remarks TEXT NOT NULL, transaction_no TEXT NOT NULL,
+          bank_ref_no TEXT NOT NULL, t_status TEXT NOT NULL, send_request TEXT NOT NULL, response TEXT NOT NULL, paid_at INTEGER NOT NULL,
+          UNIQUE (merchant_id, plan_id)
+        );
+        INSERT INTO payments VALUES (1, 2, 1, 499.5, '1', 'case', 'first half', '', '', '', '', '', 0);
+        PRAGMA user_version = 1;
+      `);
+    } finally {
+      db.close();
+    }
+    const server = await serve({ memory: false, dbPath });
+    try {
+      assert.equal(resultCode(await call(server, 'SubscriptionInsert', payment('2', '1', '499.5', 'second half'))), 'R100');
+      assert.equal(resultCode(await call(server, 'SubscriptionInsert', payment('2', '1', '499.5'))), 'R201');
+    } finally {
+      await server.close();
+    }
+    const after = new Database(dbPath, { readonly: true });
+    try {
+      assert.equal(after.pragma('user_version', { simple: true }), 2);
+      assert.deepEqual(after.prepare('SELECT remarks FROM payments ORDER BY id').pluck().all(), ['first half', 'second half']);
+    } finally {
+      after.close();
+    }
+  });
+
   it('is not touched by an in-memory server', async () => {
     const dbPath = join(directory, 'never.db');
     const server = await serve({ memory: true, dbPath });

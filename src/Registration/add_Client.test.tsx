@@ -1,12 +1,13 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
-import { clearFormTextsForTests } from './add_Client';
+import { AddClientPage, clearFormTextsForTests } from './add_Client';
+import { setSession } from '#/service/session';
+import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
+import { MESSAGES } from '#/shared/messageDialog';
 import { fakeLocation, type LocationPlay } from '#/test/fakeLocation';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { advance, renderScreen, resetApp } from '#/test/render';
-import { setSession } from '#/service/session';
-import { MESSAGES } from '#/shared/messageDialog';
+import { advance, renderAlone, resetShared } from '#/test/renderAlone';
 
 const CATEGORIES = envelope([
   { ID: 3, ServiceName: 'Caterer' },
@@ -40,7 +41,7 @@ let service: FakeService;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetApp();
+  resetShared();
   clearFormTextsForTests();
   fakeLocation();
   service = fakeService({
@@ -53,13 +54,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Opens the form over the login screen and lets the lookups and the menus settle. */
+// The first drawing of the form loads the toolkit's fields, menus and icons (and compiles them on
+// a cold cache): paid here once, with room for a busy machine, rather than inside the first test.
+beforeAll(async () => {
+  fakeService({ ServiceList: { body: CATEGORIES }, StateList: { body: STATES } });
+  const view = renderAlone(AddClientPage, 'AddClientPage');
+  await act(async () => undefined);
+  view.unmount();
+  resetShared();
+}, 60_000);
+
+/** Opens the form and lets its lookups arrive. */
 async function openForm() {
-  const app = renderScreen('LogOutPage');
-  await act(async () => {
-    app.navigation.navigate('AddClientPage');
-  });
-  await advance(500);
+  const app = renderAlone(AddClientPage, 'AddClientPage');
+  await advance(0);
   return app;
 }
 
@@ -72,13 +80,18 @@ async function openMenu(label: string) {
   await advance(0);
 }
 
+async function closeMenu() {
+  // The menu's barrier lies beside the modal menu, so it counts as hidden.
+  fireEvent.press(screen.getByLabelText('Close menu', HIDDEN_TOO));
+  await advance(0);
+}
+
 /** Taps the entry of that name; with `last`, the last of several equal names. */
 async function choose(label: string, entry: string, which: 'first' | 'last' = 'first') {
   await openMenu(label);
   const entries = screen.getAllByRole('menuitem', { name: entry });
   fireEvent.press(entries[which === 'first' ? 0 : entries.length - 1]);
-  // Lets the menu's closing run out before another opens.
-  await advance(500);
+  await advance(0);
 }
 
 function valueOf(label: string): string {
@@ -101,9 +114,25 @@ async function submit() {
   await advance(0);
 }
 
+async function tapLocality() {
+  fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
+  await advance(0);
+}
+
+function nothingShown() {
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText('Error: Registration failed.')).toBeNull();
+}
+
 describe('AddClientPage lookups', () => {
-  it('shows the ten controls in order once a category has arrived', async () => {
+  it('shows a spinner until a category has arrived, then the ten controls in order', async () => {
+    const categories = deferred<PlayedAnswer>();
+    service.play({ ServiceList: () => categories.promise });
     await openForm();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+
+    await act(async () => categories.resolve({ body: CATEGORIES }));
     const labels = screen
       .getAllByLabelText(/^(Name|Business Name|Business Category|Mobile Number|Email|State|City|Locality Area|Address|Submit)$/)
       .map((element) => element.props.accessibilityLabel);
@@ -111,7 +140,14 @@ describe('AddClientPage lookups', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('gives every button and text field that a screen reader reaches a label', async () => {
+  it('keeps the spinner when the service lists no category', async () => {
+    service.play({ ServiceList: { body: envelope([]) } });
+    await openForm();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('gives every button, entry and text field that a screen reader reaches a label', async () => {
     await openForm();
     await choose('State', 'Delhi');
     await openMenu('City');
@@ -127,16 +163,26 @@ describe('AddClientPage lookups', () => {
   });
 
   it.each([
-    { case: 'no rows', answer: { body: envelope([]) }, line: undefined },
-    { case: 'status 500', answer: { status: 500, body: CATEGORIES }, line: 'Error fetching categories: Failed to load categories' },
-    { case: 'no connection', answer: { fail: 'offline' }, line: 'Error fetching categories: offline' },
-    { case: 'a name that is not a text', answer: { body: '{"Table1":[{"ID":3,"ServiceName":7}]}' }, line: 'Error fetching categories: ServiceName is not a text' },
-  ] satisfies { case: string; answer: Play; line: string | undefined }[])('keeps only the spinner on $case', async ({ answer, line }) => {
-    service.play({ ServiceList: answer });
-    const app = await openForm();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByLabelText('Name')).toBeNull();
-    if (line) expect(app.consoleLines).toContain(line);
+    { how: 'an entry chosen', close: () => fireEvent.press(screen.getByRole('menuitem', { name: 'Goa' })) },
+    { how: 'the barrier tapped', close: () => fireEvent.press(screen.getByLabelText('Close menu', HIDDEN_TOO)) },
+  ])('a menu closed by $how hands the focus back to its drop-down', async ({ close }) => {
+    // The test setup already mocks it, so the spy may carry calls of earlier tests.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    focus.mockClear();
+    try {
+      await openForm();
+      await openMenu('State');
+      expect(focus).not.toHaveBeenCalled();
+      close();
+      await advance(0);
+      expect(screen.queryByRole('menuitem')).toBeNull();
+      // What it was given is read by its label: the views themselves are too large to print.
+      expect(focus.mock.calls.map(([view, event]) => [(view as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel, event])).toEqual([
+        ['State', 'focus'],
+      ]);
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it('writes each category and state to the console as it reads them', async () => {
@@ -150,6 +196,53 @@ describe('AddClientPage lookups', () => {
         '[{"name":"Delhi","id":"12.0"},{"name":"Goa","id":"5"}]',
       ]),
     );
+  });
+
+  type FailedLoad = { lookup: 'categories' | 'states' | 'cities'; answer: Play; line: string };
+
+  it.each([
+    { lookup: 'categories', answer: { status: 500, body: CATEGORIES }, line: 'Error fetching categories: Failed to load categories' },
+    { lookup: 'categories', answer: { fail: 'offline' }, line: 'Error fetching categories: offline' },
+    { lookup: 'categories', answer: { body: '{"Table1":[{"ID":3,"ServiceName":7}]}' }, line: 'Error fetching categories: ServiceName is not a text' },
+    { lookup: 'states', answer: { fail: 'offline' }, line: 'Error fetching states: offline' },
+    { lookup: 'states', answer: { body: '<html>' }, line: expect.stringMatching(/^Error fetching states: /) },
+    { lookup: 'cities', answer: { status: 500, body: envelope([]) }, line: 'Error fetching cities: Failed to load cities' },
+    { lookup: 'cities', answer: { fail: 'offline' }, line: 'Error fetching cities: offline' },
+  ] satisfies FailedLoad[])('a first $lookup load that fails ($line) says so, and Retry loads it', async ({ lookup, answer, line }) => {
+    const operation = { categories: 'ServiceList', states: 'StateList', cities: 'CityList' } as const;
+    const good = { categories: { body: CATEGORIES }, states: { body: STATES }, cities: citiesOf }[lookup];
+    service.play({ [operation[lookup]]: [answer, good] });
+    const app = await openForm();
+    if (lookup === 'cities') {
+      await choose('State', 'Delhi');
+      await openMenu('City');
+    }
+    expect(app.consoleLines).toContainEqual(line);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    // The rest of the form stays as far as it can: without categories there is none.
+    expect(screen.queryByLabelText('Name') === null).toBe(lookup === 'categories');
+    expect(screen.queryByRole('button', { name: 'State' }) === null).toBe(lookup !== 'cities');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(service.sent(operation[lookup])).toHaveLength(2);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    if (lookup === 'categories') await openMenu('Business Category');
+    if (lookup === 'states') await openMenu('State');
+    if (lookup === 'cities') await openMenu('City');
+    expect(menuEntries()).toEqual({ categories: ['Caterer', 'Tent House', 'Caterer'], states: ['Delhi', 'Goa'], cities: ['Noida', 'Saket'] }[lookup]);
+  });
+
+  it('shows the spinner again while Retry reloads the categories', async () => {
+    const again = deferred<PlayedAnswer>();
+    service.play({ ServiceList: [{ fail: 'offline' }, () => again.promise] });
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    await act(async () => again.resolve({ body: CATEGORIES }));
+    expect(screen.getByLabelText('Name')).toBeTruthy();
   });
 
   it('sends a state id 12.0 as 12, and a new state empties the city choice but keeps the old cities until its answer', async () => {
@@ -169,16 +262,14 @@ describe('AddClientPage lookups', () => {
     expect(valueOf('City')).toBe('');
     await openMenu('City');
     expect(menuEntries()).toEqual(['Noida', 'Saket']);
-    // The menu's barrier lies beside the modal menu, so it counts as hidden.
-    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
-    await advance(500);
+    await closeMenu();
 
     await act(async () => goa.resolve({ body: CITIES['5'] }));
     await openMenu('City');
     expect(menuEntries()).toEqual(['Panaji']);
   });
 
-  it('when city loads overlap, the answer that arrives last decides, with names and ids paired', async () => {
+  it('when city loads overlap, the cities of the state chosen last are shown and sent, whichever answer comes last', async () => {
     const held: Record<string, ReturnType<typeof deferred<PlayedAnswer>>> = { '12': deferred(), '5': deferred() };
     service.play({ CityList: (request) => held[String(request.members.StateId)].promise });
     await openForm();
@@ -188,38 +279,24 @@ describe('AddClientPage lookups', () => {
     await act(async () => held['12'].resolve({ body: CITIES['12'] }));
 
     await openMenu('City');
-    expect(menuEntries()).toEqual(['Noida', 'Saket']);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Saket' }));
-    await advance(500);
+    expect(menuEntries()).toEqual(['Panaji']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Panaji' }));
+    await advance(0);
     await choose('Business Category', 'Caterer');
     fill();
     await submit();
 
-    // The city's id comes from the answer that set the names; the state is still Goa.
-    expect(service.sent('MemberRegister')[0].members).toMatchObject({ F_StateMaster: '5', F_CityMaster: '102' });
-  });
-
-  it('a failed state or city load leaves its drop-down as it was, with a console line', async () => {
-    service.play({ CityList: { status: 500, body: envelope([]) } });
-    const app = await openForm();
-    await choose('State', 'Delhi');
-    expect(app.consoleLines).toContain('Error fetching cities: Failed to load cities');
-    expect(screen.getByRole('button', { name: 'City' })).toBeDisabled();
-
-    service.play({ StateList: { fail: 'offline' } });
-    await act(async () => app.navigation.goBack());
-    await act(async () => app.navigation.navigate('AddClientPage'));
-    await advance(500);
-    expect(app.consoleLines).toContain('Error fetching states: offline');
-    expect(screen.getByRole('button', { name: 'State' })).toBeDisabled();
+    expect(service.sent('MemberRegister')[0].members).toMatchObject({ F_StateMaster: '5', F_CityMaster: '7' });
   });
 });
 
 describe('AddClientPage input rules', () => {
   it.each([
-    { label: 'Business Name', typed: 'Asha & Sons 2', kept: 'Asha  Sons ' },
-    { label: 'Address', typed: 'Plot 4, Sector-9\tNoida', kept: 'Plot  Sector\tNoida' },
-    { label: 'Name', typed: "Mr. O'Neil 2", kept: "Mr. O'Neil 2" },
+    { label: 'Business Name', typed: "Ravi Tents 24x7 (Regd.) & Sons' #2", kept: "Ravi Tents 24x7 (Regd.) & Sons' #2" },
+    { label: 'Address', typed: 'MI Road, No. 12/B-4\tJaipur', kept: 'MI Road, No. 12/B-4\tJaipur' },
+    { label: 'Business Name', typed: 'Asha@Sons!;', kept: 'AshaSons' },
+    { label: 'Address', typed: 'Plot 4 • Sector 9 — ₹', kept: 'Plot 4  Sector 9  ' },
+    { label: 'Name', typed: "Mr. O'Neil 2 ✓", kept: "Mr. O'Neil 2 ✓" },
     { label: 'Email', typed: 'a.b+1@x.com', kept: 'a.b+1@x.com' },
     { label: 'Mobile Number', typed: '98765432101', kept: '9876543210' },
     { label: 'Mobile Number', typed: '+91 98-76', kept: '+91 98-76' },
@@ -240,7 +317,6 @@ describe('AddClientPage input rules', () => {
 describe('AddClientPage Submit', () => {
   it.each(Object.keys(TEXTS) as TextLabel[])('with an empty "%s" says "Please fill all fields." and sends nothing', async (empty) => {
     await openForm();
-    await chooseAll();
     fill({ ...TEXTS, [empty]: '' });
     await submit();
     expect(screen.getByText('Please fill all fields.')).toBeTruthy();
@@ -260,21 +336,20 @@ describe('AddClientPage Submit', () => {
   it.each([false, true])(
     'a registered number shows "User already exists" and one second later a new home screen (barrier tapped: %s)',
     async (tapBarrier) => {
-      service.play({ MerchantMobileNoCheck: { body: envelope([{ IsRegister: 1 }]) }, ServiceList: { body: CATEGORIES } });
+      service.play({ MerchantMobileNoCheck: { body: envelope([{ IsRegister: 1 }]) } });
       const app = await openForm();
-      await chooseAll();
       fill();
       await submit();
       expect(screen.getByText(MESSAGES.userExists)).toBeTruthy();
       if (tapBarrier) {
-        fireEvent.press(screen.getAllByTestId('modal-backdrop', { includeHiddenElements: true })[0]);
+        fireEvent.press(screen.getAllByTestId('modal-backdrop', HIDDEN_TOO)[0]);
         await advance(0);
         expect(screen.queryByText(MESSAGES.userExists)).toBeNull();
       }
       await advance(999);
-      expect(app.stack()).toEqual(['LogOutPage', 'AddClientPage']);
+      expect(app.navigation.replace).not.toHaveBeenCalled();
       await advance(1);
-      expect(app.stack()).toEqual(['LogOutPage', 'homeScreen']);
+      expect(app.navigation.replace.mock.calls).toEqual([['homeScreen']]);
       expect(service.sent('MemberRegister')).toEqual([]);
     },
   );
@@ -320,32 +395,27 @@ describe('AddClientPage Submit', () => {
   ])('registers with $case and opens the OTP screen for the number', async ({ capture, criteria }) => {
     if (capture) setSession([{ EName: 'Ravi', E_Mobile: '9000000000', EmployeeCode: 1024n }]);
     const app = await openForm();
-    if (capture) {
-      fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
-      await advance(0);
-    }
+    if (capture) await tapLocality();
     await chooseAll();
     fill();
     await submit();
 
     // F_ServiceMaster 3: the first "Caterer" gives its id, though the second was tapped.
     expect(service.sent('MemberRegister')[0].criteria.startsWith(criteria)).toBe(true);
-    expect(app.stack()).toEqual(['LogOutPage', 'Opttp']);
-    expect(app.current()?.params).toEqual({ mobileNo: '9876543210', serviceId: '3' });
+    expect(app.navigation.replace.mock.calls).toEqual([['Opttp', { mobileNo: '9876543210', serviceId: '3' }]]);
   });
 
-  it('keeps the six texts across visits, but not the choices or the position', async () => {
-    const app = await openForm();
+  it('a new visit keeps the five typed texts, but starts with no choices, no position and an empty position text', async () => {
+    const first = await openForm();
     fill();
-    fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
-    await advance(0);
-    await act(async () => app.navigation.goBack());
-    await act(async () => app.navigation.navigate('AddClientPage'));
-    await advance(500);
+    await tapLocality();
+    expect(valueOf('Locality Area')).toBe('28.5,77.0');
+    first.unmount();
 
+    await openForm();
     for (const [label, text] of Object.entries(TEXTS)) expect(screen.getByLabelText(label).props.value).toBe(text);
-    expect(screen.getByDisplayValue('28.5,77.0', HIDDEN_TOO)).toBeTruthy();
-    expect(['Business Category', 'State', 'City'].map(valueOf)).toEqual(['', '', '']);
+    expect(['Business Category', 'State', 'City', 'Locality Area'].map(valueOf)).toEqual(['', '', '', '']);
+    expect(screen.queryByDisplayValue('28.5,77.0', HIDDEN_TOO)).toBeNull();
 
     await chooseAll();
     await submit();
@@ -368,11 +438,11 @@ describe('AddClientPage Submit', () => {
       fill();
       await submit();
       if (accepted) {
-        expect(app.current()?.name).toBe('Opttp');
+        expect(app.navigation.replace).toHaveBeenCalledWith('Opttp', expect.anything());
         return;
       }
       expect(screen.getByText('Error: Registration failed.')).toBeTruthy();
-      expect(app.current()?.name).toBe('AddClientPage');
+      expect(app.navigation.replace).not.toHaveBeenCalled();
       expect(screen.getByLabelText('Name').props.value).toBe('Asha');
       expect(valueOf('City')).toBe('Saket');
       if (line) expect(app.consoleLines).toContain(line);
@@ -409,32 +479,67 @@ describe('AddClientPage Submit', () => {
     await submit();
 
     await choose('City', 'Noida');
-    fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
-    await advance(0);
+    await tapLocality();
     await act(async () => check.resolve({ body: NOT_REGISTERED }));
 
     expect(service.sent('MemberRegister')[0].members).toMatchObject({ F_CityMaster: '101', Latitude: '28.5' });
   });
 
-  it('ignores taps while a run is under way: one tap, one registration', async () => {
+  it('shows a spinner in place of "Submit" while a run is under way, and ignores taps meanwhile', async () => {
     const check = deferred<PlayedAnswer>();
     const registration = deferred<PlayedAnswer>();
     service.play({ MerchantMobileNoCheck: () => check.promise, MemberRegister: () => registration.promise });
     const app = await openForm();
     await chooseAll();
     fill();
+    const spinner = () => screen.queryByLabelText('Submit: under way');
+    const label = () => screen.getByText('Submit');
+    expect(spinner()).toBeNull();
+    expect(label()).toBeVisible();
 
     await submit();
+    expect(spinner()).toBeTruthy();
+    expect(label()).not.toBeVisible();
     await submit();
     expect(service.sent('MerchantMobileNoCheck')).toHaveLength(1);
     await act(async () => check.resolve({ body: NOT_REGISTERED }));
+    expect(spinner()).toBeTruthy();
     await submit();
-    await act(async () => registration.resolve({ body: envelope([]) }));
+    await act(async () => registration.resolve({ status: 500, body: envelope([]) }));
 
     expect(service.sent('MerchantMobileNoCheck')).toHaveLength(1);
     expect(service.sent('MemberRegister')).toHaveLength(1);
-    expect(app.stack()).toEqual(['LogOutPage', 'Opttp']);
+    expect(spinner()).toBeNull();
+    expect(label()).toBeVisible();
+    expect(app.navigation.replace).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { stage: 'number check', answer: 'registered', held: 'MerchantMobileNoCheck', late: { body: envelope([{ IsRegister: 1 }]) } },
+    { stage: 'number check', answer: 'not registered', held: 'MerchantMobileNoCheck', late: { body: NOT_REGISTERED } },
+    { stage: 'registration', answer: 'accepted', held: 'MemberRegister', late: { body: envelope([]) } },
+    { stage: 'registration', answer: 'refused', held: 'MemberRegister', late: { status: 500, body: envelope([]) } },
+  ] satisfies { stage: string; answer: string; held: 'MerchantMobileNoCheck' | 'MemberRegister'; late: PlayedAnswer }[])(
+    'a $stage answered ($answer) after the form was left opens nothing, shows nothing and sends nothing more',
+    async ({ held, late }) => {
+      const answer = deferred<PlayedAnswer>();
+      service.play({ [held]: () => answer.promise });
+      const app = await openForm();
+      await chooseAll();
+      fill();
+      await submit();
+      app.unmount();
+      // The screen beneath, with the overlays a late message would be drawn in.
+      renderAlone(() => null, 'homeScreen');
+      const registrations = service.sent('MemberRegister').length;
+
+      await act(async () => answer.resolve(late));
+      nothingShown();
+      await advance(1000);
+      expect(app.navigation.replace).not.toHaveBeenCalled();
+      expect(service.sent('MemberRegister')).toHaveLength(registrations);
+    },
+  );
 });
 
 describe('AddClientPage Locality Area', () => {
@@ -443,8 +548,7 @@ describe('AddClientPage Locality Area', () => {
     fakeLocation({ position: () => fix.promise });
     const app = await openForm();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
-    await advance(0);
+    await tapLocality();
     expect(screen.getByLabelText('Locating', HIDDEN_TOO)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Locality Area' })).toBeBusy();
 
@@ -454,23 +558,24 @@ describe('AddClientPage Locality Area', () => {
     expect(app.consoleLines.slice(-5)).toEqual(['----------------------', '28.5', '----------------------', '77.0', '----------------------']);
 
     fakeLocation({ position: { latitude: 1e-7, longitude: -73.98 } });
-    fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
-    await advance(0);
-    expect(screen.getByDisplayValue('1e-7,-73.98', HIDDEN_TOO)).toBeTruthy();
+    await tapLocality();
+    expect(screen.getByDisplayValue('0.0000001,-73.98', HIDDEN_TOO)).toBeTruthy();
   });
 
-  it('a position that arrives after the form has closed changes nothing', async () => {
+  it("a fix that arrives after its visit ended is not shown or sent by the next visit", async () => {
     const fix = deferred<{ latitude: number; longitude: number }>();
     fakeLocation({ position: () => fix.promise });
-    const app = await openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
-    await advance(0);
-    await act(async () => app.navigation.goBack());
-    await act(async () => fix.resolve({ latitude: 28.5, longitude: 77 }));
+    const first = await openForm();
+    await tapLocality();
+    first.unmount();
 
-    await act(async () => app.navigation.navigate('AddClientPage'));
-    await advance(500);
+    await openForm();
+    await act(async () => fix.resolve({ latitude: 28.5, longitude: 77 }));
     expect(valueOf('Locality Area')).toBe('');
+    await chooseAll();
+    fill();
+    await submit();
+    expect(service.sent('MemberRegister')[0].members).toMatchObject({ Latitude: 'null', Longitude: 'null' });
   });
 
   it.each([
@@ -484,12 +589,10 @@ describe('AddClientPage Locality Area', () => {
     'a capture that fails ($case) stops the spinner, keeps the texts and says why on the console',
     async ({ play, message }) => {
       const app = await openForm();
-      fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
-      await advance(0);
+      await tapLocality();
 
       const location = fakeLocation(play);
-      fireEvent.press(screen.getByRole('button', { name: 'Locality Area' }));
-      await advance(0);
+      await tapLocality();
       expect(screen.queryByLabelText('Locating', HIDDEN_TOO)).toBeNull();
       expect(screen.getByDisplayValue('28.5,77.0', HIDDEN_TOO)).toBeTruthy();
       expect(app.consoleLines).toContain(`Error fetching location: ${message}`);

@@ -1,41 +1,27 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Menu, TextInput } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { CityList, MemberRegister, MerchantMobileNoCheck, ServiceList, StateList } from '#/service/catalogue';
+import { errorMessage } from '#/service/errorMessage';
 import { realNumberText, textForm, textOr, wholeNumberText } from '#/service/forms';
 import type { Scalar } from '#/service/json';
 import { session } from '#/service/session';
 import { Api } from '#/shared/Api';
 import { AppBar } from '#/shared/AppBar';
-import { ACCENT, FONTS } from '#/shared/look';
+import { BusyButton } from '#/shared/BusyButton';
+import { DropDown, type Place } from '#/shared/DropDown';
+import { FieldLabel, FormField, TextController, useControllerText, type InputRule } from '#/shared/FormField';
+import { LoadFailed } from '#/shared/LoadFailed';
+import { ACCENT } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
+import { PositionField } from '#/shared/PositionField';
 import { showSnackBar } from '#/shared/snackBar';
+import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
 
-/** A field's text, kept outside the screen so that it outlives every visit to the form. */
-class TextController {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
-// Never cleared: an employee who leaves the form half filled finds it as it was.
+// Never cleared: an employee who leaves the form half filled finds it as it was. The position
+// text is the exception: it is emptied on each opening, since its coordinates are not kept.
 const _nameController = new TextController();
 const _bunameController = new TextController();
 const _mobailController = new TextController();
@@ -49,101 +35,89 @@ export function clearFormTextsForTests(): void {
   }
 }
 
-function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(controller.subscribe, () => controller.text);
-}
-
-const NOT_LETTER_OR_SPACE = /[^a-zA-Z\s]/g;
+// Shop names and addresses carry house numbers and punctuation: "Shop 4, M.G. Road (near Gate #2)".
+const NOT_IN_NAME_OR_ADDRESS = /[^a-zA-Z0-9\s,.\-/#&'()]/g;
 const MOBILE_LENGTH = 10;
 
-function lettersAndSpaces(_before: string, typed: string): string {
-  return typed.replace(NOT_LETTER_OR_SPACE, '');
-}
+const nameOrAddress: InputRule = (_before, typed) => typed.replace(NOT_IN_NAME_OR_ADDRESS, '');
 
 /** Input past the tenth character is cut off; a full field refuses the change altogether. */
-function atMostTen(before: string, typed: string): string {
+const atMostTen: InputRule = (before, typed) => {
   const characters = Array.from(typed);
   if (characters.length <= MOBILE_LENGTH) return typed;
   return Array.from(before).length === MOBILE_LENGTH ? before : characters.slice(0, MOBILE_LENGTH).join('');
-}
+};
 
-type Place = { name: string; id: string };
+/** A first load of a lookup list: under way, failed (the form offers a Retry), or in. */
+type Load = 'loading' | 'failed' | 'loaded';
 
 type FormState = {
-  categoryNames: readonly string[];
-  categoryIds: readonly string[];
+  categoryList: readonly Place[];
+  categoriesLoad: Load;
   selectedCategory: string | null;
   categoryId: string | null;
   stateList: readonly Place[];
+  statesLoad: Load;
   selectedState: string | null;
   stateId: string | null;
-  cityNames: readonly string[];
-  cityIds: readonly string[];
+  cityList: readonly Place[];
+  /** The last city load failed: the City menu says so and offers a Retry. */
+  citiesFailed: boolean;
   selectedCity: string | null;
   cityId: string | null;
   latitude: string | null;
   longitude: string | null;
   isLocating: boolean;
+  isSubmitting: boolean;
 };
 
 const OPENED: FormState = {
-  categoryNames: [],
-  categoryIds: [],
+  categoryList: [],
+  categoriesLoad: 'loading',
   selectedCategory: null,
   categoryId: null,
   stateList: [],
+  statesLoad: 'loading',
   selectedState: null,
   stateId: null,
-  cityNames: [],
-  cityIds: [],
+  cityList: [],
+  citiesFailed: false,
   selectedCity: null,
   cityId: null,
   latitude: null,
   longitude: null,
   isLocating: false,
+  isSubmitting: false,
 };
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  // A browser's position errors are no Error objects, but they carry a message.
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : String(error);
-}
-
+/** A browser's position errors are no Error objects, but they carry a message. */
 function requireText(value: Scalar | undefined, column: string): string {
   if (typeof value !== 'string') throw new Error(`${column} is not a text`);
   return value;
 }
 
-/** The id paired with the first entry of that name. */
-function idOfFirst(names: readonly string[], ids: readonly string[], name: string): string | null {
-  const at = names.indexOf(name);
-  return at < 0 ? null : (ids[at] ?? null);
+/** The id of the first entry of that name: with two of one name, the first one's id is taken. */
+function idOfFirst(places: readonly Place[], name: string): string | null {
+  return places.find((place) => place.name === name)?.id ?? null;
 }
 
 /** True when the service knows the number as a merchant's. Any failure counts as not registered. */
 async function checkMobileNumber(mobileNo: string): Promise<boolean> {
-  try {
-    const outcome = await MerchantMobileNoCheck(mobileNo);
-    if (outcome.kind !== 'rows') throw new Error('Failed to check mobile number');
-    const first = outcome.rows[0];
-    if (first === undefined) throw new Error('The answer has no row');
-    return textForm(first.IsRegister) === '1';
-  } catch (error) {
-    log(`Error checking mobile number: ${errorText(error)}`);
+  const outcome = await MerchantMobileNoCheck(mobileNo);
+  const first = outcome.kind === 'rows' ? outcome.rows[0] : undefined;
+  if (first === undefined) {
+    log(`Error checking mobile number: ${outcome.kind === 'failure' ? outcome.message : 'The answer has no row'}`);
     return false;
   }
+  return textForm(first.IsRegister) === '1';
 }
 
-type RegistrationTexts = {
-  name: string;
-  businessName: string;
-  mobileNo: string;
-  email: string;
-  address: string;
-  categoryId: string | null;
-  stateId: string | null;
-  cityId: string | null;
+type FieldTexts = { name: string; businessName: string; mobileNo: string; email: string; address: string };
+
+type RegistrationTexts = FieldTexts & {
+  categoryId: string;
+  stateId: string;
+  cityId: string;
   latitude: string | null;
   longitude: string | null;
 };
@@ -153,37 +127,32 @@ class UnformedRegistrationError extends Error {}
 
 /** True when the service took the registration. Rejects, unsent, when an id is not a number. */
 async function fetchData(texts: RegistrationTexts): Promise<boolean> {
-  const cityId = wholeNumberText(texts.cityId ?? '');
-  const stateId = wholeNumberText(texts.stateId ?? '');
-  const serviceId = wholeNumberText(texts.categoryId ?? '');
+  const cityId = wholeNumberText(texts.cityId);
+  const stateId = wholeNumberText(texts.stateId);
+  const serviceId = wholeNumberText(texts.categoryId);
   if (cityId === null || stateId === null || serviceId === null) throw new UnformedRegistrationError('An id is not a number');
-  try {
-    const outcome = await MemberRegister({
-      memberName: texts.name,
-      orgName: texts.businessName,
-      mobileNo: texts.mobileNo,
-      emailId: texts.email,
-      serviceId,
-      orgAddress: texts.address,
-      stateId,
-      cityId,
-      referCode: textOr(session.empCode, 'null'),
-      latitude: texts.latitude ?? 'null',
-      longitude: texts.longitude ?? 'null',
-    });
-    switch (outcome.kind) {
-      case 'registered':
-        return true;
-      case 'refused':
-        // Answered with 200, but the status row says the merchant was not taken.
-        return false;
-      case 'other-status':
-        log('Error fetching data: Failed to load data');
-        return false;
-    }
-  } catch (error) {
-    log(`Error fetching data: ${errorText(error)}`);
-    return false;
+  const outcome = await MemberRegister({
+    memberName: texts.name,
+    orgName: texts.businessName,
+    mobileNo: texts.mobileNo,
+    emailId: texts.email,
+    serviceId,
+    orgAddress: texts.address,
+    stateId,
+    cityId,
+    referCode: textOr(session.empCode, 'null'),
+    latitude: texts.latitude ?? 'null',
+    longitude: texts.longitude ?? 'null',
+  });
+  switch (outcome.kind) {
+    case 'registered':
+      return true;
+    case 'refused':
+      // Answered with 200, but the status row says the merchant was not taken.
+      return false;
+    case 'failure':
+      log(`Error fetching data: ${outcome.message}`);
+      return false;
   }
 }
 
@@ -191,116 +160,133 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   const [state, setState] = useState(OPENED);
   // Awaited steps read the choices as they stand when they resume, not as they stood at the tap.
   const latest = useRef(state);
-  const isMounted = useRef(false);
   const isSubmitting = useRef(false);
+  const captures = useRef(0);
+  const owner = useOwnedRequests();
 
   const update = (change: Partial<FormState>) => {
-    if (!isMounted.current) return;
     latest.current = { ...latest.current, ...change };
     setState(latest.current);
   };
 
   const fetchCategories = async () => {
+    const stillOwned = owner.begin('categories');
     try {
       const outcome = await ServiceList();
-      if (outcome.kind !== 'rows') throw new Error('Failed to load categories');
-      const names: string[] = [];
-      const ids: string[] = [];
+      // The form names its own load; the operation's status text is the home screen's.
+      if (outcome.kind === 'failure') throw new Error(outcome.stage === 'status' ? 'Failed to load categories' : outcome.message);
+      const places: Place[] = [];
       for (const row of outcome.rows) {
         log(textForm(row.ServiceName));
-        names.push(requireText(row.ServiceName, 'ServiceName'));
-        ids.push(textForm(row.ID));
+        places.push({ name: requireText(row.ServiceName, 'ServiceName'), id: textForm(row.ID) });
       }
-      update({ categoryNames: names, categoryIds: ids });
+      if (stillOwned()) update({ categoryList: places, categoriesLoad: 'loaded' });
     } catch (error) {
-      log(`Error fetching categories: ${errorText(error)}`);
+      log(`Error fetching categories: ${errorMessage(error)}`);
+      if (stillOwned()) update({ categoriesLoad: 'failed' });
     }
   };
 
   const fetchState = async () => {
+    const stillOwned = owner.begin('states');
     try {
       const outcome = await StateList();
-      if (outcome.kind !== 'rows') throw new Error('Failed to load states');
+      if (outcome.kind === 'failure') throw new Error(outcome.message);
       const places: Place[] = [];
       for (const row of outcome.rows) {
         log(`State Name: ${textForm(row.Name)}, State ID: ${textForm(row.Id)}`);
         places.push({ name: requireText(row.Name, 'Name'), id: textForm(row.Id) });
       }
-      update({ stateList: places });
+      if (!stillOwned()) return;
+      update({ stateList: places, statesLoad: 'loaded' });
       log(places);
     } catch (error) {
-      log(`Error fetching states: ${errorText(error)}`);
+      log(`Error fetching states: ${errorMessage(error)}`);
+      if (stillOwned()) update({ statesLoad: 'failed' });
     }
   };
 
   const fetchCity = async (stateId: string | null) => {
+    // The cities of the state chosen last are the ones shown, whichever answer comes in last.
+    const stillOwned = owner.begin('cities');
     const converted = wholeNumberText(stateId ?? '');
     if (converted === null) return;
     try {
       const outcome = await CityList(converted);
-      if (outcome.kind !== 'rows') throw new Error('Failed to load cities');
-      const names: string[] = [];
-      const ids: string[] = [];
-      for (const row of outcome.rows) {
-        names.push(requireText(row.Name, 'Name'));
-        ids.push(textForm(row.Id));
-      }
-      update({ cityNames: names, cityIds: ids });
+      if (outcome.kind === 'failure') throw new Error(outcome.message);
+      const places = outcome.rows.map((row) => ({ name: requireText(row.Name, 'Name'), id: textForm(row.Id) }));
+      if (stillOwned()) update({ cityList: places, citiesFailed: false });
     } catch (error) {
-      log(`Error fetching cities: ${errorText(error)}`);
+      log(`Error fetching cities: ${errorMessage(error)}`);
+      if (stillOwned()) update({ citiesFailed: true });
     }
   };
 
   useEffect(() => {
-    isMounted.current = true;
+    eventLocation_con.text = '';
     void fetchCategories();
     void fetchState();
-    return () => {
-      isMounted.current = false;
-    };
     // The lookups load once per opening.
   }, []);
 
+  const retryCategories = () => {
+    update({ categoriesLoad: 'loading' });
+    void fetchCategories();
+  };
+
+  const retryStates = () => {
+    update({ statesLoad: 'loading' });
+    void fetchState();
+  };
+
+  const retryCities = () => {
+    update({ citiesFailed: false });
+    void fetchCity(latest.current.stateId);
+  };
+
   const chooseCategory = (name: string) => {
-    update({ selectedCategory: name, categoryId: idOfFirst(latest.current.categoryNames, latest.current.categoryIds, name) });
+    update({ selectedCategory: name, categoryId: idOfFirst(latest.current.categoryList, name) });
   };
 
   const chooseState = (name: string) => {
-    const stateId = latest.current.stateList.find((place) => place.name === name)?.id ?? null;
+    const stateId = idOfFirst(latest.current.stateList, name);
     // The old state's cities stay in the menu until the new answer replaces them.
-    update({ selectedState: name, stateId, selectedCity: null, cityId: null });
+    update({ selectedState: name, stateId, selectedCity: null, cityId: null, citiesFailed: false });
     void fetchCity(stateId);
   };
 
   const chooseCity = (name: string) => {
-    update({ selectedCity: name, cityId: idOfFirst(latest.current.cityNames, latest.current.cityIds, name) });
+    update({ selectedCity: name, cityId: idOfFirst(latest.current.cityList, name) });
   };
 
   const capturePosition = async () => {
+    // Captures do not replace one another: each ends on its own, and the last fix to arrive is kept.
+    captures.current += 1;
+    const stillShown = owner.begin(`position ${captures.current}`);
     update({ isLocating: true });
     try {
       const position = await Api.get_loc();
+      if (!stillShown()) return;
       update({ isLocating: false });
       const latitude = realNumberText(position.latitude);
       const longitude = realNumberText(position.longitude);
       for (const line of ['----------------------', latitude, '----------------------', longitude, '----------------------']) log(line);
-      if (!isMounted.current) return;
       update({ latitude, longitude });
       eventLocation_con.text = `${latitude},${longitude}`;
     } catch (error) {
-      update({ isLocating: false });
-      log(`Error fetching location: ${errorText(error)}`);
+      if (stillShown()) update({ isLocating: false });
+      log(`Error fetching location: ${errorMessage(error)}`);
     }
   };
 
-  const register = async (texts: Pick<RegistrationTexts, 'name' | 'businessName' | 'mobileNo' | 'email' | 'address'>) => {
+  const register = async (texts: FieldTexts, stillOwned: StillOwned) => {
     const isRegistered = await checkMobileNumber(texts.mobileNo);
-    if (!isMounted.current) return;
+    if (!stillOwned()) return;
     if (isRegistered) {
       // The run lasts until the home screen is up, so a tap meanwhile cannot start another.
       await new Promise<void>((resolve) => {
         showMessageDialog(MESSAGES.userExists, () => {
-          if (isMounted.current) navigation.replace('homeScreen');
+          if (stillOwned()) navigation.replace('homeScreen');
           resolve();
         });
       });
@@ -312,7 +298,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
       return;
     }
     const isAccepted = await fetchData({ ...texts, categoryId, stateId, cityId, latitude, longitude });
-    if (!isMounted.current) return;
+    if (!stillOwned()) return;
     if (isAccepted) {
       navigation.replace('Opttp', { mobileNo: texts.mobileNo, serviceId: latest.current.categoryId ?? '' });
     } else {
@@ -323,7 +309,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   const submit = () => {
     // One tap, one merchant: a second run would register the merchant twice.
     if (isSubmitting.current) return;
-    const texts = {
+    const texts: FieldTexts = {
       mobileNo: _mobailController.text,
       name: _nameController.text,
       businessName: _bunameController.text,
@@ -335,40 +321,60 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
       return;
     }
     isSubmitting.current = true;
-    register(texts)
+    const stillOwned = owner.begin('submit');
+    update({ isSubmitting: true });
+    register(texts, stillOwned)
       // Only an id from the service that is not a number gets here: nothing was sent, and the
       // form stays as it is.
-      .catch((error: unknown) => log(`Registration not sent: ${errorText(error)}`))
+      .catch((error: unknown) => log(`Registration not sent: ${errorMessage(error)}`))
       .finally(() => {
         isSubmitting.current = false;
+        if (stillOwned()) update({ isSubmitting: false });
       });
   };
-
-  if (state.categoryNames.length === 0) {
-    return (
-      <View style={styles.page}>
-        <AppBar title="Add Client" showBack />
-        <View style={styles.centred}>
-          <ActivityIndicator color={ACCENT} size="large" accessibilityLabel="Loading" />
-        </View>
-      </View>
-    );
-  }
 
   return (
     <View style={styles.page}>
       <AppBar title="Add Client" showBack />
+      {body()}
+    </View>
+  );
+
+  function body() {
+    if (state.categoriesLoad === 'failed') return <LoadFailed onRetry={retryCategories} />;
+    if (state.categoryList.length === 0) {
+      // Also when the service lists no category at all: the form cannot be filled without one.
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator color={ACCENT} size="large" accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    return (
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <FormField label="Name" controller={_nameController} />
-        <FormField label="Business Name" controller={_bunameController} rule={lettersAndSpaces} />
-        <DropDown label="Business Category" value={state.selectedCategory} entries={state.categoryNames} onChoose={chooseCategory} />
+        <FormField label="Business Name" controller={_bunameController} rule={nameOrAddress} />
+        <DropDown label="Business Category" value={state.selectedCategory} entries={state.categoryList} onChoose={chooseCategory} />
         <FormField label="Mobile Number" controller={_mobailController} rule={atMostTen} keyboardType="phone-pad" maxLength={MOBILE_LENGTH} />
         <FormField label="Email" controller={_emailController} />
-        <DropDown label="State" value={state.selectedState} entries={state.stateList.map((place) => place.name)} onChoose={chooseState} />
-        <DropDown label="City" value={state.selectedCity} entries={state.cityNames} onChoose={chooseCity} />
+        {state.statesLoad === 'failed' ? (
+          <FailedField label="State" onRetry={retryStates} />
+        ) : (
+          <DropDown label="State" value={state.selectedState} entries={state.stateList} onChoose={chooseState} />
+        )}
+        <DropDown
+          label="City"
+          value={state.selectedCity}
+          entries={state.cityList}
+          onChoose={chooseCity}
+          failed={state.citiesFailed ? { onRetry: retryCities } : undefined}
+        />
         <LocalityArea isLocating={state.isLocating} onPress={() => void capturePosition()} />
-        <FormField label="Address" controller={_addreController} rule={lettersAndSpaces} />
-        <Button
+        <FormField label="Address" controller={_addreController} rule={nameOrAddress} />
+        <BusyButton
+          label="Submit"
+          isBusy={state.isSubmitting}
+          spinnerColor="white"
           mode="contained"
           buttonColor={ACCENT}
           textColor="white"
@@ -376,139 +382,27 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
           contentStyle={styles.submitContent}
           style={styles.submit}
           onPress={submit}
-          accessibilityLabel="Submit"
-        >
-          Submit
-        </Button>
-      </ScrollView>
-    </View>
-  );
-}
-
-function FieldLabel({ text }: { text: string }) {
-  return <Text style={styles.label}>{text}</Text>;
-}
-
-type FormFieldProps = {
-  label: string;
-  controller: TextController;
-  /** Applied to every change: what the field keeps of what was typed. */
-  rule?: (before: string, typed: string) => string;
-  keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
-};
-
-function FormField({ label, controller, rule, keyboardType, maxLength }: FormFieldProps) {
-  const text = useControllerText(controller);
-  return (
-    <TextInput
-      mode="outlined"
-      label={<FieldLabel text={label} />}
-      value={text}
-      onChangeText={(typed) => {
-        controller.text = rule ? rule(controller.text, typed) : typed;
-      }}
-      keyboardType={keyboardType}
-      maxLength={maxLength}
-      style={styles.input}
-      outlineColor="grey"
-      activeOutlineColor={ACCENT}
-      accessibilityLabel={label}
-    />
-  );
-}
-
-type DropDownProps = {
-  label: string;
-  value: string | null;
-  entries: readonly string[];
-  onChoose: (name: string) => void;
-};
-
-function DropDown({ label, value, entries, onChoose }: DropDownProps) {
-  const [isOpen, setOpen] = useState(false);
-  const hasEntries = entries.length > 0;
-  // The press area is the control and carries label, value and state; the field drawn inside
-  // is only its look, kept out of reach of screen readers and the tab key.
-  const anchor = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      disabled={!hasEntries}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value ?? '' }}
-      accessibilityState={{ disabled: !hasEntries, expanded: isOpen }}
-    >
-      <View pointerEvents="none" aria-hidden>
-        <TextInput
-          mode="outlined"
-          label={<FieldLabel text={label} />}
-          value={value ?? ''}
-          editable={false}
-          focusable={false}
-          style={styles.input}
-          outlineColor="grey"
-          right={<TextInput.Icon icon="menu-down" focusable={false} />}
         />
-      </View>
-    </Pressable>
-  );
-  // Paper's Menu runs its closing step when it mounts, which moves the focus to its anchor and
-  // swallows an early tap; so the menu exists only while it is open.
-  if (!isOpen) return anchor;
-  return (
-    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" contentStyle={styles.menu} anchor={anchor}>
-      <ScrollView style={styles.menuList}>
-        {entries.map((name, position) => (
-          <Menu.Item
-            // Names may repeat; the position tells the entries apart.
-            key={`${position}:${name}`}
-            title={name}
-            titleStyle={styles.entry}
-            style={styles.entryBox}
-            onPress={() => {
-              setOpen(false);
-              onChoose(name);
-            }}
-            accessibilityLabel={name}
-          />
-        ))}
       </ScrollView>
-    </Menu>
-  );
+    );
+  }
 }
 
 function LocalityArea({ isLocating, onPress }: { isLocating: boolean; onPress: () => void }) {
   const text = useControllerText(eventLocation_con);
+  return <PositionField label="Locality Area" text={text} isLocating={isLocating} onPress={onPress} />;
+}
+
+/**
+ * Stands where a drop-down would, when its list could not be loaded: the employee sees which
+ * field is missing, keeps every text typed so far, and retries from there.
+ */
+function FailedField({ label, onRetry }: { label: string; onRetry: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Locality Area"
-      accessibilityValue={{ text }}
-      accessibilityState={{ busy: isLocating }}
-    >
-      <View pointerEvents="none" aria-hidden>
-        <TextInput
-          // On the web Paper floats the label only on focus, which this field never takes; a
-          // new input starts with the label where its value puts it.
-          key={text === '' ? 'empty' : 'filled'}
-          mode="outlined"
-          label={<FieldLabel text="Locality Area" />}
-          value={text}
-          editable={false}
-          focusable={false}
-          style={styles.input}
-          outlineColor="grey"
-          right={
-            <TextInput.Icon
-              icon={() => <ActivityIndicator size="small" color={ACCENT} animating={isLocating} hidesWhenStopped accessibilityLabel={isLocating ? 'Locating' : undefined} />}
-              focusable={false}
-            />
-          }
-        />
-      </View>
-    </Pressable>
+    <View style={styles.failedField}>
+      <FieldLabel text={label} />
+      <LoadFailed onRetry={onRetry} />
+    </View>
   );
 }
 
@@ -516,12 +410,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingHorizontal: 10, paddingVertical: 20, gap: 15 },
-  label: { color: 'grey', fontSize: 14, fontFamily: FONTS.semiBold },
-  input: { fontSize: 16, backgroundColor: 'white' },
-  menu: { backgroundColor: 'white' },
-  menuList: { maxHeight: 300 },
-  entryBox: { width: 250, maxWidth: 250 },
-  entry: { fontSize: 14 },
+  failedField: { borderWidth: 1, borderColor: 'grey', borderRadius: 4, paddingTop: 8, paddingHorizontal: 16 },
   submit: { alignSelf: 'center' },
   submitContent: { paddingHorizontal: 100 },
   // Paper adds side margins of its own to the label; the padding alone sets the width.

@@ -132,4 +132,28 @@ describe('LogOutPage', () => {
     expect(screen.getByLabelText('Mobile Number').props.value).toBe('9876543210');
     expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
   });
+
+  it.each([
+    { answer: 'acceptance', play: { body: envelope() } },
+    { answer: 'refusal', play: { body: envelope(undefined, 'R101', 'Not found') } },
+    { answer: 'status 404', play: { status: 404 } },
+    { answer: 'transport failure', play: new Error('Network request failed') },
+  ])('a late $answer after the employee went back opens nothing and shows nothing', async ({ play }) => {
+    const held = deferred<PlayedAnswer>();
+    fakeService({ EmpMobileNoCheck: () => held.promise, ServiceList: { body: envelope([]) } });
+    const app = renderScreen('homeScreen');
+    await act(async () => app.navigation.navigate('LogOutPage'));
+    typeNumber('9876543210');
+    await pressNext();
+
+    await act(async () => app.navigation.goBack());
+    await act(async () => {
+      if (play instanceof Error) held.reject(play);
+      else held.resolve(play);
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+
+    expect(app.stack()).toEqual(['homeScreen']);
+    expect(screen.queryByText(/Mobile number not found!|Failed to connect|An error occurred/)).toBeNull();
+  });
 });

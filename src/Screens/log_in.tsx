@@ -7,12 +7,14 @@ import { EmpMobileNoCheck } from '#/service/catalogue';
 import { FONTS } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 export const MOBILE_NUMBER_LENGTH = 10;
 
 export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
   const [mobileController, setMobileController] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const owner = useOwnedRequests();
 
   const showMessage = (text: string) => showMessageDialog(text);
 
@@ -24,26 +26,24 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
       return;
     }
     setIsLoading(true);
-    try {
-      const result = await EmpMobileNoCheck(mobileNumber);
-      switch (result.kind) {
-        case 'success':
-          navigation.push('MPINPage', { mobileNumber });
-          break;
-        case 'refused':
-          showMessage(MESSAGES.mobileNotFound);
-          break;
-        case 'invalid':
-          showMessage(MESSAGES.invalidResponse);
-          break;
-        case 'other-status':
-          showMessage(MESSAGES.connectFailed);
-          break;
-      }
-    } catch (error) {
-      showMessage(MESSAGES.errorOccurred + (error instanceof Error ? error.message : String(error)));
-    } finally {
-      setIsLoading(false);
+    const stillOwned = owner.begin('check');
+    const result = await EmpMobileNoCheck(mobileNumber);
+    // The employee went back while the check ran: its answer opens and shows nothing.
+    if (!stillOwned()) return;
+    setIsLoading(false);
+    switch (result.kind) {
+      case 'success':
+        navigation.push('MPINPage', { mobileNumber });
+        break;
+      case 'refused':
+        showMessage(MESSAGES.mobileNotFound);
+        break;
+      case 'invalid':
+        showMessage(MESSAGES.invalidResponse);
+        break;
+      case 'failure':
+        showMessage(result.stage === 'status' ? MESSAGES.connectFailed : MESSAGES.errorOccurred + result.message);
+        break;
     }
   }
 

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { session } from '#/service/session';
-import { envelope, fakeService, type Play } from '#/test/fakeService';
+import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 
 const MOBILE = '9876543210';
@@ -197,6 +198,56 @@ describe('MPINPage Submit', () => {
     expect(app.stack()).toEqual(['homeScreen']);
     expect(session.empName).toBe('Asha Verma');
     expect(app.consoleLines.filter((line) => line.startsWith('ID: '))).toEqual(['ID: 7']);
+  });
+});
+
+describe('MPINPage late answers', () => {
+  const REFUSAL = { body: envelope(undefined, 'R101', 'Invalid') };
+
+  it.each([
+    { answer: 'acceptance', play: { body: envelope([EMPLOYEE]) }, signsIn: true },
+    { answer: 'refusal', play: REFUSAL, signsIn: false },
+  ])('a $answer after the screen was left opens nothing and shows nothing', async ({ play, signsIn }) => {
+    const held = deferred<PlayedAnswer>();
+    const { app } = openMpin(() => held.promise);
+    await act(async () => app.navigation.dispatch(StackActions.push('LogOutPage')));
+    await act(async () => app.navigation.navigate('MPINPage', { mobileNumber: MOBILE }));
+    enter('482913');
+    await submit();
+
+    await act(async () => app.navigation.goBack());
+    await act(async () => {
+      held.resolve(play);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+    expect(app.stack()).toEqual(['MPINPage', 'LogOutPage']);
+    expect(screen.queryByText('Please invalid M-Pin')).toBeNull();
+    expect(session.empName).toBe(signsIn ? 'Asha Verma' : undefined);
+  });
+
+  it('a refusal after an earlier press signed in shows nothing', async () => {
+    const first = deferred<PlayedAnswer>();
+    const second = deferred<PlayedAnswer>();
+    const { app } = openMpin([() => first.promise, () => second.promise]);
+    enter('482913');
+    await submit();
+    fireEvent.changeText(box(6), '');
+    fireEvent.changeText(box(6), '4');
+    await submit();
+
+    await act(async () => {
+      second.resolve({ body: envelope([EMPLOYEE]) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(app.stack()).toEqual(['homeScreen']);
+    await act(async () => {
+      first.resolve(REFUSAL);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+    expect(screen.queryByText('Please invalid M-Pin')).toBeNull();
+    expect(app.stack()).toEqual(['homeScreen']);
   });
 });
 

@@ -1,17 +1,18 @@
-import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
+import { createRef, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
-import { EmpLoginCheck, type SignIn } from '#/service/catalogue';
+import { EmpLoginCheck } from '#/service/catalogue';
+import { errorMessage } from '#/service/errorMessage';
 import { textForm } from '#/service/forms';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
-import { AnswerError } from '#/service/readings';
 import { session, setSession } from '#/service/session';
 import { DigitBox } from '#/shared/DigitBox';
 import { FONTS } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 const BOX_COUNT = 6;
 
@@ -42,14 +43,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   const { mobileNumber } = route.params;
   const [digits, setDigits] = useState<readonly string[]>(() => Array<string>(BOX_COUNT).fill(''));
   const focusNodes = useRef(Array.from({ length: BOX_COUNT }, () => createRef<TextInput>())).current;
-  const isShown = useRef(true);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const owner = useOwnedRequests();
 
   const controllers: DigitController[] = digits.map((text, index) => ({
     text,
@@ -77,33 +71,37 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   }
 
   async function validateMPIN(mpin: string, mobile: string) {
-    let result: SignIn;
-    try {
-      result = await EmpLoginCheck(mobile, mpin);
-    } catch (error) {
-      // An answer is written out before it is judged, also when it then fails its reading.
-      if (error instanceof AnswerError && error.answer !== undefined) {
-        log(showJson(isJsonObject(error.answer) ? answerForConsole(error.answer) : error.answer));
+    // A later press, or the screen being left, takes the floor from this answer.
+    const stillOwned = owner.begin('sign-in');
+    const result = await EmpLoginCheck(mobile, mpin);
+    if (result.kind === 'failure') {
+      switch (result.stage) {
+        case 'status':
+          log('Error occurred');
+          return;
+        case 'reading':
+          // An answer is written out before it is judged, also when it then fails its reading.
+          if (result.answer !== undefined) log(showJson(isJsonObject(result.answer) ? answerForConsole(result.answer) : result.answer));
+          break;
       }
-      throw error;
-    }
-    if (result.kind === 'other-status') {
-      log('Error occurred');
+      // The attempt ends without a word to the employee; the message never carries the M-Pin.
+      log(`Sign-in failed: ${result.message}`);
       return;
     }
     log(showJson(answerForConsole(result.answer)));
     if (result.kind === 'refused') {
-      showMessageDialog(MESSAGES.invalidMpin);
+      if (stillOwned()) showMessageDialog(MESSAGES.invalidMpin);
       return;
     }
     // Without a row 0 the sign-in cannot go on; the rows are kept all the same.
     if (!setSession(result.rows)) return;
     // A late answer still signs in, but the screen it would leave is gone.
-    if (!isShown.current) return;
+    if (!stillOwned()) return;
     log(textForm(session.empName));
     log(textForm(session.empMobile));
     log(`ID: ${textForm(result.rows[0].ID)}`);
-    isShown.current = false;
+    // The answers of earlier presses still out find the screen already left.
+    owner.begin('sign-in');
     navigation.replace('homeScreen');
   }
 
@@ -113,10 +111,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
       showMessageDialog(MESSAGES.enterMpin);
       return;
     }
-    validateMPIN(mpin, mobileNumber).catch((error: unknown) => {
-      // The attempt ends without a word to the employee; the message never carries the M-Pin.
-      log(`Sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    validateMPIN(mpin, mobileNumber).catch((error: unknown) => log(`Sign-in failed: ${errorMessage(error)}`));
   }
 
   return (
@@ -128,9 +123,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
           </Text>
           <Text style={styles.subtitle}>Enter Your Security Pin for login.</Text>
           <View style={styles.boxes}>
-            {controllers.map((controller, index) =>
-              _buildPinField(controller, focusNodes[index], focusNodes[index + 1], focusNodes[index - 1]),
-            )}
+            {controllers.map((controller, index) => _buildPinField(controller, focusNodes[index], focusNodes[index + 1], focusNodes[index - 1]))}
           </View>
         </>
       }

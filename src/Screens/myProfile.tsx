@@ -40,7 +40,7 @@ const LINES: readonly Line[] = [
 function profileDetailRow(icon: IconName, label: string, value: string) {
   return (
     <View key={label} style={styles.line} accessible accessibilityLabel={`${label} : ${value}`}>
-      <MaterialIcons name={icon} size={24} color={ACCENT} />
+      <MaterialIcons name={icon} size={24} color={ACCENT} aria-hidden />
       <Text style={styles.label}>{label} : </Text>
       <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
         {value}
@@ -54,9 +54,9 @@ export function Myprofile(_props: ScreenProps<'Myprofile'>) {
   return (
     <View style={styles.page}>
       <AppBar title="My Profile" showBack />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} role="main">
         <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture">
-          <MaterialIcons name="person" size={60} color="white" />
+          <MaterialIcons name="person" size={60} color="white" aria-hidden />
         </View>
         <View style={styles.panel}>
           {LINES.map(({ icon, label, column, show = textForm }) => {

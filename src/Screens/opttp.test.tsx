@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
+import { Opttp } from './opttp';
 import { MESSAGES } from '#/shared/messageDialog';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { advance, renderScreen, resetApp } from '#/test/render';
+import { advance, renderAlone, resetShared } from '#/test/renderAlone';
 
 const MOBILE = '9876543210';
 const OTP = '482913';
@@ -12,16 +13,13 @@ let service: FakeService;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetApp();
-  service = fakeService({
-    // Held open, so that the questionnaire stays where the OTP screen put it.
-    ServiceQuestionList: () => new Promise<PlayedAnswer>(() => undefined),
-  });
+  resetShared();
+  service = fakeService();
 });
 afterEach(() => jest.useRealTimers());
 
 function open(serviceId = '3') {
-  return renderScreen('Opttp', { mobileNo: MOBILE, serviceId });
+  return renderAlone(Opttp, 'Opttp', { mobileNo: MOBILE, serviceId });
 }
 
 function box(position: number) {
@@ -120,18 +118,15 @@ describe('Opttp', () => {
 
       const [request] = service.sent('MOTPVerify');
       expect(request.criteria).toContain(`{"MobileNo":"${MOBILE}","OTP":"${OTP}","ApiAdd":"MOTPVerify"`);
-      // The questionnaire may add lines of its own after these.
-      expect(app.consoleLines.slice(0, lines.length)).toEqual(lines);
+      expect(app.consoleLines).toEqual(lines);
       expect(app.consoleLines.join('\n')).not.toContain(OTP);
       if (opens) {
-        expect(app.stack()).toEqual(['ServiceQuesDetailPage']);
-        expect(app.current()?.params).toEqual(opens);
+        expect(app.navigation.replace.mock.calls).toEqual([['ServiceQuesDetailPage', opens]]);
       } else {
-        expect(app.consoleLines).toEqual(lines);
         expect(screen.getByText(MESSAGES.invalidOtp)).toBeTruthy();
         await advance(1000);
         expect(screen.queryByText(MESSAGES.invalidOtp)).toBeNull();
-        expect(app.stack()).toEqual(['Opttp']);
+        expect(app.navigation.replace).not.toHaveBeenCalled();
         expect(box(6).props.value).toBe(OTP[5]);
       }
     },
@@ -152,7 +147,7 @@ describe('Opttp', () => {
     await submit();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(app.consoleLines).toEqual(lines);
-    expect(app.stack()).toEqual(['Opttp']);
+    expect(app.navigation.replace).not.toHaveBeenCalled();
 
     await submit();
     expect(service.sent('MOTPVerify')).toHaveLength(2);
@@ -171,20 +166,84 @@ describe('Opttp', () => {
     expect(lost).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(app.consoleLines).toEqual(['OTP verification failed: network error']);
-    expect(app.stack()).toEqual(['Opttp']);
+    expect(app.navigation.replace).not.toHaveBeenCalled();
   });
 
-  it('ignores taps while a verification is under way: one questionnaire', async () => {
+  it('shows a spinner in place of "SUBMIT" while a verification is under way, and ignores taps meanwhile', async () => {
     const answer = deferred<PlayedAnswer>();
     service.play({ MOTPVerify: () => answer.promise });
     const app = open();
     type(OTP);
+    const spinner = () => screen.queryByLabelText('SUBMIT: under way');
+    expect(spinner()).toBeNull();
     await submit();
+    expect(spinner()).toBeTruthy();
+    expect(screen.getByText('SUBMIT')).not.toBeVisible();
     await submit();
-    await act(async () => answer.resolve({ body: statusRow({ MemberId: 77, MerchantId: 45.5 }) }));
+    await act(async () => answer.resolve({ body: envelope([], 'R101', 'OTP expired') }));
 
     expect(service.sent('MOTPVerify')).toHaveLength(1);
-    expect(app.stack()).toEqual(['ServiceQuesDetailPage']);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('SUBMIT')).toBeVisible();
+    expect(screen.getByText(MESSAGES.invalidOtp)).toBeTruthy();
+  });
+
+  it.each([
+    { case: 'accepted', answer: { body: statusRow({ MemberId: 77, MerchantId: 45 }) } },
+    { case: 'refused', answer: { body: envelope([], 'R101', 'OTP expired') } },
+  ] satisfies { case: string; answer: PlayedAnswer }[])('a verification $case after the screen was left opens nothing and shows nothing', async ({ answer }) => {
+    const held = deferred<PlayedAnswer>();
+    service.play({ MOTPVerify: () => held.promise });
+    const app = open();
+    type(OTP);
+    await submit();
+    app.unmount();
+    // The screen beneath, with the overlays a late dialog would be drawn in.
+    renderAlone(() => null, 'homeScreen');
+
+    await act(async () => held.resolve(answer));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await advance(1000);
+    expect(app.navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'into the first box', box: 1, before: '', pasted: OTP },
+    { case: 'into the fourth box', box: 4, before: '', pasted: OTP },
+    { case: 'after the digit a box holds', box: 2, before: '7', pasted: `7${OTP}` },
+    { case: 'before the digit a box holds', box: 2, before: '7', pasted: `${OTP}7` },
+    { case: 'with blanks around it', box: 1, before: '', pasted: ` ${OTP.slice(0, 3)} ${OTP.slice(3)} ` },
+  ])('a six-digit code pasted $case fills all six boxes', async ({ box: into, before, pasted }) => {
+    const focused: unknown[] = [];
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      focused.push(this.props.accessibilityLabel);
+    });
+    open();
+    if (before !== '') fireEvent.changeText(box(into), before);
+    focused.length = 0;
+    fireEvent.changeText(box(into), pasted);
+    expect([1, 2, 3, 4, 5, 6].map((position) => box(position).props.value)).toEqual(Array.from(OTP));
+    // The focus ends where typing the six digits would leave it.
+    expect(focused).toEqual(['OTP digit 6']);
+    focus.mockRestore();
+
+    await submit();
+    expect(service.sent('MOTPVerify')[0].members.OTP).toBe(OTP);
+  });
+
+  it.each(['48291', '4829134', '48a913'])('a pasted "%s" is no code: the box keeps what it had', (pasted) => {
+    open();
+    fireEvent.changeText(box(1), '5');
+    fireEvent.changeText(box(1), pasted);
+    expect([1, 2, 3, 4, 5, 6].map((position) => box(position).props.value)).toEqual(['5', '', '', '', '', '']);
+  });
+
+  it('offers the one-time code of a text message to the first box only, and masks every digit', () => {
+    open();
+    expect(box(1).props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'sms-otp', secureTextEntry: true });
+    for (const position of [2, 3, 4, 5, 6]) {
+      expect(box(position).props).toMatchObject({ textContentType: 'none', autoComplete: 'off', secureTextEntry: true });
+    }
   });
 
   it('walks the focus with the digits: forward on a digit, back on a deletion, the ends keeping it', () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setSession } from '#/service/session';
-import { fakeService, type PlayedAnswer } from '#/test/fakeService';
+import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { deferred, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 
 beforeEach(() => {
@@ -15,7 +16,7 @@ const ROW_B = '{"MemberName":"Meena","MobileNo":"9876500002","OrgName":"Meena Ca
 const body = (...rows: string[]) => `{"Table":[{"ResultCode":"R100","ResultMsg":"ok"}],"Table1":[${rows.join(',')}]}`;
 
 /** Opens the list over the home screen, as a category tile does. */
-async function openList(answer: PlayedAnswer | { fail: string } | (() => Promise<PlayedAnswer>), serviceId = '3') {
+async function openList(answer: Play | Play[], serviceId = '3') {
   const service = fakeService({
     AgentMerchantReport: answer,
     ServiceList: { body: '{"Table1":[]}' },
@@ -42,7 +43,7 @@ describe('ServiceDetailPage', () => {
     expect(screen.getByText('Asha')).toBeOnTheScreen();
   });
 
-  type RowCase = { name: string; rows: string[]; shown: string[] | 'No Data Found' | 'ring' };
+  type RowCase = { name: string; rows: string[]; shown: string[] | 'No Data Found' | 'failed' };
   it.each([
     {
       name: 'two full rows',
@@ -53,16 +54,17 @@ describe('ServiceDetailPage', () => {
     { name: 'MobileNo null', rows: ['{"MemberName":"Ravi","MobileNo":null,"OrgName":"Tents","Id":45.0}'], shown: ['N/A'] },
     { name: 'OrgName missing', rows: ['{"MemberName":"Ravi","MobileNo":"98","Id":1e1}'], shown: ['N/A', 'Ravi', '98', 'ID: 10.0'] },
     { name: 'empty Table1', rows: [], shown: 'No Data Found' },
-    { name: 'Id the integer 45', rows: [ROW_B, '{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":45}'], shown: 'ring' },
-    { name: 'Id a text', rows: ['{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":"45.0"}'], shown: 'ring' },
-    { name: 'MemberName missing', rows: [ROW_A, '{"MobileNo":"98","OrgName":"Tents","Id":45.0}'], shown: 'ring' },
-    { name: 'MemberName a number', rows: ['{"MemberName":7,"MobileNo":"98","OrgName":"Tents","Id":45.0}'], shown: 'ring' },
+    { name: 'Id the integer 45', rows: [ROW_B, '{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":45}'], shown: 'failed' },
+    { name: 'Id a text', rows: ['{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":"45.0"}'], shown: 'failed' },
+    { name: 'MemberName missing', rows: [ROW_A, '{"MobileNo":"98","OrgName":"Tents","Id":45.0}'], shown: 'failed' },
+    { name: 'MemberName a number', rows: ['{"MemberName":7,"MobileNo":"98","OrgName":"Tents","Id":45.0}'], shown: 'failed' },
   ] satisfies RowCase[])('$name', async ({ rows, shown }) => {
     await openList({ body: body(...rows) });
     await advance();
 
-    if (shown === 'ring') {
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    if (shown === 'failed') {
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
       // Not even the good rows before the bad one are shown.
       expect(screen.queryByText(/^ID: /)).toBeNull();
       expect(screen.queryByText('No Data Found')).toBeNull();
@@ -80,11 +82,11 @@ describe('ServiceDetailPage', () => {
     { name: 'Table1 not a list', answer: { body: '{"Table1":{"Id":45.0}}' } },
     { name: 'a body that is not JSON', answer: { body: '<html>' } },
     { name: 'a failed connection', answer: { fail: 'Network request failed' } },
-  ])('$name keeps the ring, and the back arrow still closes the screen', async ({ answer }) => {
+  ])('$name says the load failed, and the back arrow still closes the screen', async ({ answer }) => {
     const { app } = await openList(answer);
     await advance();
 
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText('Ravi Tent House')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(app.stack()).toEqual(['homeScreen']);
@@ -153,5 +155,40 @@ describe('ServiceDetailPage', () => {
     });
     expect(app.stack()).toEqual(['homeScreen']);
     expect(screen.queryByText('Ravi Tent House')).toBeNull();
+  });
+
+  describe('reloading by a pull', () => {
+    const pull = async () => {
+      fireEvent(screen.getByTestId('merchant-list'), 'refresh');
+      await advance();
+    };
+
+    it('keeps the list until the new answer arrives, then shows it', async () => {
+      const held = deferred<PlayedAnswer>();
+      const { service } = await openList([{ body: body(ROW_A) }, () => held.promise]);
+      await advance();
+
+      await pull();
+      expect(service.sent('AgentMerchantReport')).toHaveLength(2);
+      expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
+
+      await act(async () => {
+        held.resolve({ body: body(ROW_B) });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText('Meena Caterers')).toBeOnTheScreen();
+      expect(screen.queryByText('Ravi Tent House')).toBeNull();
+    });
+
+    it('keeps the list when the reload fails, and says so in a snack bar', async () => {
+      await openList([{ body: body(ROW_A) }, { status: 500 }]);
+      await advance();
+
+      await pull();
+
+      expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
+      expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    });
   });
 });

@@ -6,14 +6,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { FAB, Icon } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
-import { log } from '#/platform/console';
+import { holdLines, log } from '#/platform/console';
 import { AgentMerchantReport, type MerchantRow } from '#/service/catalogue';
 import { realNumberText, textForm, textOr } from '#/service/forms';
 import { showJson } from '#/service/json';
-import { AnswerError } from '#/service/readings';
 import { session, sessionText } from '#/service/session';
+import { errorMessage } from '#/service/errorMessage';
 import { AppBar } from '#/shared/AppBar';
+import { LoadFailed, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { ACCENT, FONTS } from '#/shared/look';
+import { showSnackBar } from '#/shared/snackBar';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 /** One merchant of the list. */
 export type ServiceData = {
@@ -47,25 +50,38 @@ export const ServiceData = {
   },
 };
 
-/** The merchants of the category, in the order of the answer; any fault fails the whole load. */
-export async function fetchServiceData(serviceId: string): Promise<ServiceData[]> {
-  let outcome: Awaited<ReturnType<typeof AgentMerchantReport>>;
-  try {
-    outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
-  } catch (error) {
+/**
+ * The merchants of the category, in the order of the answer; any fault fails the whole load.
+ * The console lines of a good load wait for `release`: call it once the list is drawn.
+ */
+export async function fetchServiceData(serviceId: string): Promise<{ list: ServiceData[]; release: () => void }> {
+  const outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
+  if (outcome.kind === 'failure') {
     // The answer is printed before its rows are read, also when they then fail.
-    if (error instanceof AnswerError && error.answer !== undefined) log(showJson(error.answer));
-    throw error;
+    if (outcome.stage === 'reading' && outcome.answer !== undefined) log(showJson(outcome.answer));
+    throw new Error(outcome.message);
   }
-  if (outcome.kind === 'other-status') throw new Error(outcome.message);
-  log(showJson(outcome.answer));
+  const { answer, rows } = outcome;
   const list: ServiceData[] = [];
-  for (const row of outcome.rows) {
-    log(textForm(row.MobileNo));
-    log(textForm(row.Id));
-    list.push(ServiceData.fromJson(row));
+  for (const [at, row] of rows.entries()) {
+    try {
+      list.push(ServiceData.fromJson(row));
+    } catch (error) {
+      // The lines as far as the bad row, its own included, as a row-by-row print would leave them.
+      log(showJson(answer));
+      for (const shown of rows.slice(0, at + 1)) for (const line of rowLines(shown)) log(line);
+      throw error;
+    }
   }
-  return list;
+  // A long answer's lines take longer to make and print than to draw the first cards. They keep
+  // their place, so that the lines logged meanwhile (the redraw's serviceId) still follow them.
+  const { release } = holdLines(() => [showJson(answer), ...rows.flatMap(rowLines)]);
+  return { list, release };
+}
+
+/** A row's console lines: its MobileNo, then its Id. */
+function rowLines(row: MerchantRow): string[] {
+  return [textForm(row.MobileNo), textForm(row.Id)];
 }
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -79,73 +95,115 @@ const MerchantCard = memo(function MerchantCard({ item, onOpen }: { item: Servic
       accessibilityLabel={`${item.orgName}, ${item.memberName}, ${item.mobileNumber}, ID: ${idText}`}
       onPress={() => onOpen(item)}
     >
-      <Text style={styles.orgName}>{item.orgName}</Text>
-      <Text style={styles.memberName}>{item.memberName}</Text>
-      <Text style={styles.mobile}>{item.mobileNumber}</Text>
+      {/* The blank ending each line is not seen, but keeps the lines apart in the card's text, so that its
+          name (the same words, comma-separated) contains what it shows. */}
+      <Text style={styles.orgName}>{`${item.orgName} `}</Text>
+      <Text style={styles.memberName}>{`${item.memberName} `}</Text>
+      <Text style={styles.mobile}>{`${item.mobileNumber} `}</Text>
       <Text style={styles.id}>{`ID: ${idText}`}</Text>
     </Pressable>
   );
 });
 
+/** The first load's course; once loaded, a failed reload keeps the list and says so in a snack bar. */
+type FirstLoad = 'loading' | 'failed' | 'loaded';
+
 export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
   const { serviceId } = route.params;
   const navigation = useNavigation<Navigation>();
   const [serviceDataList, setServiceDataList] = useState<readonly ServiceData[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const mounted = useRef(true);
+  const [firstLoad, setFirstLoad] = useState<FirstLoad>('loading');
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const owner = useOwnedRequests();
+  const hasLoaded = useRef(false);
+  // The console lines of the load on screen, written once its first cards have been drawn.
+  const heldLines = useRef<(() => void) | null>(null);
+  const hasDrawnCards = useRef(false);
+  const releaseLines = useCallback(() => {
+    hasDrawnCards.current = true;
+    heldLines.current?.();
+    heldLines.current = null;
+  }, []);
 
   useEffect(() => {
     log(serviceId);
+    // "No Data Found" has no cards to wait for, and a reload's list is drawn at once.
+    if (serviceDataList.length === 0 || hasDrawnCards.current) {
+      heldLines.current?.();
+      heldLines.current = null;
+    }
   });
 
+  const load = useCallback(() => {
+    const stillOwned = owner.begin('merchants');
+    fetchServiceData(serviceId).then(
+      ({ list, release }) => {
+        if (!stillOwned()) {
+          release();
+          return;
+        }
+        heldLines.current?.();
+        heldLines.current = release;
+        hasLoaded.current = true;
+        setServiceDataList(list);
+        setFirstLoad('loaded');
+        setIsRefreshing(false);
+      },
+      (error: unknown) => {
+        log('Merchant list did not load:', errorMessage(error));
+        if (!stillOwned()) return;
+        setIsRefreshing(false);
+        if (hasLoaded.current) showSnackBar(REFRESH_FAILED_TEXT);
+        else setFirstLoad('failed');
+      },
+    );
+  }, [owner, serviceId]);
+
   useEffect(() => {
-    mounted.current = true;
-    // A zero-length timer so that the first frame shows the progress ring. Nothing is cancelled
-    // on close: a late answer only meets the `mounted` guard.
-    setTimeout(() => {
-      void fetchServiceData(serviceId)
-        .then((list) => {
-          if (!mounted.current) return;
-          setServiceDataList(list);
-          setIsLoading(false);
-        })
-        .catch((error: unknown) => {
-          // The ring stays; the employee is told nothing.
-          log('Merchant list did not load:', error instanceof Error ? error.message : String(error));
-        });
-    }, 0);
-    return () => {
-      mounted.current = false;
-    };
-  }, [serviceId]);
+    // A zero-length timer so that the first frame shows the progress ring.
+    const timer = setTimeout(load, 0);
+    return () => clearTimeout(timer);
+  }, [load]);
+
+  function retry() {
+    setFirstLoad('loading');
+    setTimeout(load, 0);
+  }
+
+  function refresh() {
+    setIsRefreshing(true);
+    load();
+  }
 
   const openQuestions = useCallback(
     (item: ServiceData) => navigation.push('ServiceQuesDetailPage', { serviceId, merchantId: realNumberText(item.id) }),
     [navigation, serviceId],
   );
+  const renderCard = useCallback(({ item }: { item: ServiceData }) => <MerchantCard item={item} onOpen={openQuestions} />, [openQuestions]);
 
   const name = sessionText(session.empName);
   return (
     <View style={styles.page}>
       <AppBar title={name ? name : 'Loading...'} showBack />
-      <View style={styles.body}>{renderBody()}</View>
-      <FAB
-        icon="plus"
-        color="white"
-        style={styles.fab}
-        accessibilityLabel="Add Merchant"
-        onPress={() => navigation.push('AddClientPage')}
-      />
+      <View style={styles.body} role="main">
+        {renderBody()}
+      </View>
+      <FAB icon="plus" color="white" style={styles.fab} accessibilityLabel="Add Merchant" onPress={() => navigation.push('AddClientPage')} />
     </View>
   );
 
   function renderBody() {
-    if (isLoading) {
-      return (
-        <View style={styles.centered}>
-          <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
-        </View>
-      );
+    switch (firstLoad) {
+      case 'loading':
+        return (
+          <View style={styles.centered}>
+            <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+          </View>
+        );
+      case 'failed':
+        return <LoadFailed onRetry={retry} />;
+      case 'loaded':
+        break;
     }
     if (serviceDataList.length === 0) {
       return (
@@ -159,8 +217,12 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
       <FlashList
         data={serviceDataList}
         keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item }) => <MerchantCard item={item} onOpen={openQuestions} />}
+        renderItem={renderCard}
         contentContainerStyle={styles.listContent}
+        refreshing={isRefreshing}
+        onRefresh={refresh}
+        onLoad={releaseLines}
+        testID="merchant-list"
       />
     );
   }

@@ -1,4 +1,4 @@
-import { log } from './console';
+import { holdLines, log, logAfterFrame } from './console';
 
 describe('the console', () => {
   let printed: string[];
@@ -39,5 +39,36 @@ describe('the console', () => {
     jest.advanceTimersToNextTimer();
     log('next');
     expect(printed[printed.length - 1]).toBe('next');
+  });
+
+  it('writes a batch only after the next frame, with the lines logged after it behind it', () => {
+    const make = jest.fn(() => ['answer', 'row 1', 'row 2']);
+    log('before');
+    logAfterFrame(make);
+    log('after');
+
+    expect(printed).toEqual(['before']);
+    expect(make).not.toHaveBeenCalled();
+
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    expect(printed).toEqual(['before', 'answer', 'row 1', 'row 2', 'after']);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds lines in their place until released, and two seconds at the longest', () => {
+    const held = holdLines(() => ['answer']);
+    log('redrawn');
+    jest.advanceTimersByTime(1000);
+    expect(printed).toEqual([]);
+
+    held.release();
+    jest.advanceTimersByTime(100);
+    expect(printed).toEqual(['answer', 'redrawn']);
+
+    holdLines(() => ['never released']);
+    jest.advanceTimersByTime(2100);
+    expect(printed).toEqual(['answer', 'redrawn', 'never released']);
   });
 });

@@ -7,14 +7,23 @@ type Sink = (line: string) => void;
 // merchants prints 20,000 lines. A task prints at most a slice of lines; the rest wait, in
 // order, for the next tasks, so the screen is drawn between slices.
 const LINES_PER_TASK = 50;
-const waiting: string[] = [];
+/** Lines to print, and batches written only once the screen has been drawn. */
+type Waiting = string | { lines: () => readonly string[]; isDue: boolean };
+let waiting: Waiting[] = [];
 let nextWaiting = 0;
 let budget = LINES_PER_TASK;
 let turnAhead = false;
 
 function flush(): void {
   while (nextWaiting < waiting.length && budget > 0) {
-    console.log(waiting[nextWaiting]);
+    const entry = waiting[nextWaiting];
+    if (typeof entry !== 'string') {
+      // Everything behind a batch waits for it, so the order stays that of the calls.
+      if (!entry.isDue) return;
+      waiting = [...waiting.slice(0, nextWaiting), ...entry.lines(), ...waiting.slice(nextWaiting + 1)];
+      continue;
+    }
+    console.log(entry);
     nextWaiting += 1;
     budget -= 1;
   }
@@ -24,6 +33,12 @@ function flush(): void {
   }
 }
 
+/** Whether the next task has a line it may print now. */
+function hasPrintable(): boolean {
+  const entry = waiting[nextWaiting];
+  return entry !== undefined && (typeof entry === 'string' || entry.isDue);
+}
+
 function nextTurn(): void {
   if (turnAhead) return;
   turnAhead = true;
@@ -31,7 +46,8 @@ function nextTurn(): void {
     turnAhead = false;
     budget = LINES_PER_TASK;
     flush();
-    if (waiting.length > 0) nextTurn();
+    // Behind a batch that is not due yet, the batch's own turn goes on.
+    if (hasPrintable()) nextTurn();
   }, 0);
 }
 
@@ -45,6 +61,48 @@ let sink: Sink = print;
 
 export function log(...parts: unknown[]): void {
   sink(parts.map((part) => (typeof part === 'string' ? part : describe(part))).join(' '));
+}
+
+/** After the next frame: once the screen is drawn, or at once where no frames are drawn. */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** Lines never wait longer than this for the screen that holds them. */
+const LONGEST_HOLD_MS = 2000;
+
+/**
+ * Takes the place of the lines that `lines` makes, among the other lines, and writes them only
+ * once `release` has been called and the next frame drawn (or after two seconds at the latest).
+ * For the big answers: making and printing their lines must not hold up the frame that first
+ * shows them, so the screen releases them once it has drawn that frame.
+ */
+export function holdLines(lines: () => readonly string[]): { release: () => void } {
+  if (sink !== print) {
+    for (const line of lines()) sink(line);
+    return { release: () => undefined };
+  }
+  const batch = { lines, isDue: false };
+  waiting.push(batch);
+  let isReleased = false;
+  const release = () => {
+    if (isReleased) return;
+    isReleased = true;
+    clearTimeout(latest);
+    afterNextFrame(() => {
+      batch.isDue = true;
+      flush();
+      nextTurn();
+    });
+  };
+  const latest = setTimeout(release, LONGEST_HOLD_MS);
+  return { release };
+}
+
+/** `holdLines`, released at once: the lines follow the next frame. */
+export function logAfterFrame(lines: () => readonly string[]): void {
+  holdLines(lines).release();
 }
 
 function describe(value: unknown): string {

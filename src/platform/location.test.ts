@@ -34,13 +34,25 @@ describe('the expo location service', () => {
     await expect(expoLocationService.requestPermission()).resolves.toBe(status);
   });
 
-  it('asks for the position at the highest accuracy and keeps only its coordinates', async () => {
+  it.each([
+    { os: 'ios', asked: { accuracy: Location.Accuracy.Highest, distanceInterval: 0 } },
+    { os: 'android', asked: { accuracy: Location.Accuracy.Highest, distanceInterval: 0 } },
+    // The browser would otherwise answer with a fix of any age.
+    { os: 'web', asked: { accuracy: Location.Accuracy.Highest, distanceInterval: 0, maximumAge: 0 } },
+  ] as const)('on $os asks for a fresh position at the highest accuracy and keeps only its coordinates', async ({ os, asked }) => {
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     expo.getCurrentPositionAsync.mockResolvedValue({
       coords: { latitude: 28.5, longitude: 77, altitude: 210, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
       timestamp: 0,
     });
-    await expect(expoLocationService.getCurrentPosition()).resolves.toEqual({ latitude: 28.5, longitude: 77 });
-    expect(expo.getCurrentPositionAsync).toHaveBeenCalledWith(expect.objectContaining({ accuracy: Location.Accuracy.Highest }));
+    try {
+      await expect(expoLocationService.getCurrentPosition()).resolves.toEqual({ latitude: 28.5, longitude: 77 });
+      await expoLocationService.getCurrentPosition();
+      expect(expo.getCurrentPositionAsync.mock.calls).toEqual([[asked], [asked]]);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    }
   });
 
   it.each([

@@ -28,6 +28,14 @@ function statusOf(permission: Location.LocationPermissionResponse): PermissionSt
   return permission.status === Location.PermissionStatus.UNDETERMINED ? 'denied' : 'unableToDetermine';
 }
 
+/**
+ * expo-location's web code asks the browser with `maximumAge: Infinity` unless told otherwise, so a
+ * fix cached at the last merchant's premises would do. Its options reach the browser as given.
+ */
+function freshOnTheWeb(): { maximumAge?: number } {
+  return Platform.OS === 'web' ? { maximumAge: 0 } : {};
+}
+
 export const expoLocationService: LocationService = {
   isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
   async openLocationSettings() {
@@ -47,7 +55,7 @@ export const expoLocationService: LocationService = {
   checkPermission: async () => statusOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => statusOf(await Location.requestForegroundPermissionsAsync()),
   async getCurrentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0 });
+    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0, ...freshOnTheWeb() });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

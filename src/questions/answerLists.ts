@@ -2,73 +2,113 @@
 export const CHECK_BOX_CELLS = 7;
 
 /**
- * The answers of one questionnaire screen, by question position. Kept outside React state so
- * that a change redraws only the card it belongs to: each card listens to its own version.
+ * Which question an answer belongs to: the text form of the row's `Id`, the same in both
+ * languages. Reloads drop answered questions and move the others up, so positions will not do.
+ */
+export type QuestionKey = string;
+
+/** The answers of one question, as the lists hold them. */
+export type AnswerEntry = {
+  selectedOptionText: string | null;
+  selectedOptionPosition: number;
+  /** The selected text arrived in a form that does not decode. */
+  isSelectedTextUnreadable: boolean;
+  optionChecks: readonly boolean[];
+  checkedOptionTexts: readonly string[];
+  /** By option position: a checked text that does not decode. */
+  isCheckedTextUnreadable: readonly boolean[];
+  typedAnswer: string;
+};
+
+/**
+ * The answers of one questionnaire screen, by question. Kept outside React state so that a
+ * change redraws only the card it belongs to: each card listens to its own version.
  */
 export class AnswerLists {
-  readonly selectedOptionTexts: (string | null)[] = [];
-  readonly selectedOptionPositions: number[] = [];
-  readonly optionChecks: boolean[][] = [];
-  readonly checkedOptionTexts: string[][] = [];
-  readonly typedAnswers: string[] = [];
+  readonly selectedOptionTexts = new Map<QuestionKey, string | null>();
+  readonly selectedOptionPositions = new Map<QuestionKey, number>();
+  readonly optionChecks = new Map<QuestionKey, boolean[]>();
+  readonly checkedOptionTexts = new Map<QuestionKey, string[]>();
+  readonly typedAnswers = new Map<QuestionKey, string>();
 
-  private readonly versions: number[] = [];
-  private readonly listeners = new Map<number, Set<() => void>>();
+  private readonly unreadableSelections = new Set<QuestionKey>();
+  private readonly unreadableChecks = new Map<QuestionKey, boolean[]>();
+  private readonly versions = new Map<QuestionKey, number>();
+  private readonly listeners = new Map<QuestionKey, Set<() => void>>();
 
-  /** Cards are drawn from the top, so every position up to `q` gets its entry. */
-  ensure(q: number): void {
-    while (this.typedAnswers.length <= q) {
-      this.selectedOptionTexts.push(null);
-      this.selectedOptionPositions.push(-1);
-      this.optionChecks.push(Array.from({ length: CHECK_BOX_CELLS }, () => false));
-      this.checkedOptionTexts.push(Array.from({ length: CHECK_BOX_CELLS }, () => ''));
-      this.typedAnswers.push('');
-      this.versions.push(0);
-    }
+  /** Made when the question's card is first drawn; kept for the life of the screen. */
+  ensure(key: QuestionKey): void {
+    if (this.versions.has(key)) return;
+    this.selectedOptionTexts.set(key, null);
+    this.selectedOptionPositions.set(key, -1);
+    this.optionChecks.set(key, Array.from({ length: CHECK_BOX_CELLS }, () => false));
+    this.checkedOptionTexts.set(key, Array.from({ length: CHECK_BOX_CELLS }, () => ''));
+    this.typedAnswers.set(key, '');
+    this.unreadableChecks.set(key, Array.from({ length: CHECK_BOX_CELLS }, () => false));
+    this.versions.set(key, 0);
   }
 
-  select(q: number, text: string, p: number): void {
-    this.ensure(q);
-    this.selectedOptionTexts[q] = text;
-    this.selectedOptionPositions[q] = p;
-    this.changed(q);
+  entry(key: QuestionKey): AnswerEntry {
+    this.ensure(key);
+    return {
+      selectedOptionText: this.selectedOptionTexts.get(key) ?? null,
+      selectedOptionPosition: this.selectedOptionPositions.get(key) ?? -1,
+      isSelectedTextUnreadable: this.unreadableSelections.has(key),
+      optionChecks: this.optionChecks.get(key)!,
+      checkedOptionTexts: this.checkedOptionTexts.get(key)!,
+      isCheckedTextUnreadable: this.unreadableChecks.get(key)!,
+      typedAnswer: this.typedAnswers.get(key) ?? '',
+    };
   }
 
-  check(q: number, p: number, value: boolean, text: string): void {
-    this.ensure(q);
-    this.optionChecks[q][p] = value;
-    this.checkedOptionTexts[q][p] = value ? text : '';
-    this.changed(q);
+  select(key: QuestionKey, text: string, p: number, isReadable = true): void {
+    this.ensure(key);
+    this.selectedOptionTexts.set(key, text);
+    this.selectedOptionPositions.set(key, p);
+    if (isReadable) this.unreadableSelections.delete(key);
+    else this.unreadableSelections.add(key);
+    this.changed(key);
+  }
+
+  check(key: QuestionKey, p: number, value: boolean, text: string, isReadable = true): void {
+    this.ensure(key);
+    this.optionChecks.get(key)![p] = value;
+    this.checkedOptionTexts.get(key)![p] = value ? text : '';
+    this.unreadableChecks.get(key)![p] = value && !isReadable;
+    this.changed(key);
   }
 
   /** The field shows its own text, so nothing is redrawn. */
-  type(q: number, text: string): void {
-    this.ensure(q);
-    this.typedAnswers[q] = text;
+  type(key: QuestionKey, text: string): void {
+    this.ensure(key);
+    this.typedAnswers.set(key, text);
   }
 
   /** After a single-choice answer was sent: no radio button stays marked, on any card. */
   clearSelectedTexts(): void {
-    this.selectedOptionTexts.fill(null);
-    for (let q = 0; q < this.versions.length; q++) this.changed(q);
+    for (const key of this.selectedOptionTexts.keys()) {
+      this.selectedOptionTexts.set(key, null);
+      this.unreadableSelections.delete(key);
+      this.changed(key);
+    }
   }
 
-  subscribe(q: number, listener: () => void): () => void {
-    let set = this.listeners.get(q);
+  subscribe(key: QuestionKey, listener: () => void): () => void {
+    let set = this.listeners.get(key);
     if (set === undefined) {
       set = new Set();
-      this.listeners.set(q, set);
+      this.listeners.set(key, set);
     }
     set.add(listener);
     return () => set.delete(listener);
   }
 
-  version(q: number): number {
-    return this.versions[q] ?? 0;
+  version(key: QuestionKey): number {
+    return this.versions.get(key) ?? 0;
   }
 
-  private changed(q: number): void {
-    this.versions[q] = (this.versions[q] ?? 0) + 1;
-    this.listeners.get(q)?.forEach((listener) => listener());
+  private changed(key: QuestionKey): void {
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+    this.listeners.get(key)?.forEach((listener) => listener());
   }
 }

@@ -9,17 +9,20 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '#/navigation';
 import { log } from '#/platform/console';
 import { SubscriptionInsert } from '#/service/catalogue';
+import type { Failure } from '#/service/failure';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson } from '#/service/json';
-import { RadioCell } from '#/shared/ChoiceCells';
+import { RadioCell, withFocusRing } from '#/shared/ChoiceCells';
+import { focusedElement, useKeepFocusInside } from '#/shared/keepFocusInside';
 import { ACCENT } from '#/shared/look';
 import { setSnackBarLift, showSnackBar } from '#/shared/snackBar';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 export const MISSING_INPUT = 'Please select a price and enter a remark';
 export const PAYMENT_FAILED = 'Payment failed.';
@@ -31,22 +34,17 @@ export type PaymentSheetArgs = { charge: string; name: string; memberId: WholeNu
 /** How a plan card reaches the sheet of the screen it lies on. */
 export type PaymentSheetContext = { open(args: PaymentSheetArgs): void };
 
-export function showPaymentBottomSheet(
-  context: PaymentSheetContext,
-  charge: string,
-  name: string,
-  memberId: WholeNumberText,
-  planId: string,
-): void {
+export function showPaymentBottomSheet(context: PaymentSheetContext, charge: string, name: string, memberId: WholeNumberText, planId: string): void {
   context.open({ charge, name, memberId, planId });
 }
 
 export type PaymentResult =
   | { kind: 'recorded' }
   /** A 200 answer whose status row says no. */
-  | { kind: 'refused'; message: string };
+  | { kind: 'refused'; message: string }
+  | Failure;
 
-/** Sends the payment; rejects on any status but 200 and on transport or decoding failures. */
+/** Sends the payment; any status but 200, and every failure to get an answer read, fail it. */
 export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: string, planId: string, amount: number): Promise<PaymentResult> {
   const outcome = await SubscriptionInsert({ memberId, planId, remarks: remark, amount });
   switch (outcome.kind) {
@@ -56,9 +54,9 @@ export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: s
     case 'refused':
       log(`PaySubscriptionSubmit Response: ${showJson(outcome.answer)}`);
       return { kind: 'refused', message: outcome.message };
-    case 'other-status':
-      log('Error: Failed to PaySubscriptionSubmit');
-      throw new Error(outcome.message);
+    case 'failure':
+      if (outcome.stage === 'status') log('Error: Failed to PaySubscriptionSubmit');
+      return outcome;
   }
 }
 
@@ -110,9 +108,18 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
     return () => subscription.remove();
   }, [isSheetUp]);
 
+  // "GET STARTED", where the focus goes back when the sheet or the success dialog closes.
+  const opener = useRef<HTMLElement | null>(null);
+  const returnFocus = useCallback(() => opener.current, []);
+  const dialogBox = useRef<View>(null);
+  const closeSuccess = useCallback(() => setSuccessShown(false), []);
+  useKeepFocusInside(dialogBox, isSuccessShown, closeSuccess, returnFocus);
+  const dismissSheet = useCallback(() => sheetRef.current?.dismiss(), []);
+
   const context = useMemo<PaymentSheetContext>(
     () => ({
       open(args) {
+        opener.current = focusedElement();
         setSheet({ ...args, id: nextId.current++ });
         sheetRef.current?.present();
       },
@@ -140,23 +147,27 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
           setSheet(null);
         }}
       >
-        <BottomSheetView>{sheet ? <PaymentSheetContent key={sheet.id} sheet={sheet} onPaid={onPaid} /> : null}</BottomSheetView>
+        <BottomSheetView>
+          {sheet ? <PaymentSheetContent key={sheet.id} sheet={sheet} onPaid={onPaid} onClose={dismissSheet} returnFocus={returnFocus} /> : null}
+        </BottomSheetView>
       </BottomSheetModal>
       <Portal>
         {/* A tap beside the dialog does nothing; the system back action only closes it. */}
-        <Dialog visible={isSuccessShown} dismissable={false} dismissableBackButton onDismiss={() => setSuccessShown(false)}>
-          <Dialog.Title>Payment Successful</Dialog.Title>
-          <Dialog.Actions>
-            <Button
-              accessibilityLabel="OK"
-              onPress={() => {
-                setSuccessShown(false);
-                navigation.replace('ReportPage');
-              }}
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
+        <Dialog visible={isSuccessShown} dismissable={false} dismissableBackButton onDismiss={closeSuccess}>
+          <View ref={dialogBox}>
+            <Dialog.Title accessibilityRole="header">Payment Successful</Dialog.Title>
+            <Dialog.Actions>
+              <Button
+                accessibilityLabel="OK"
+                onPress={() => {
+                  setSuccessShown(false);
+                  navigation.replace('ReportPage');
+                }}
+              >
+                OK
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </>
@@ -164,12 +175,25 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
   return { context, element };
 }
 
-function PaymentSheetContent({ sheet, onPaid }: { sheet: PaymentSheetArgs; onPaid: () => void }) {
+type PaymentSheetContentProps = {
+  sheet: PaymentSheetArgs;
+  onPaid: () => void;
+  onClose: () => void;
+  returnFocus: () => HTMLElement | null;
+};
+
+function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentSheetContentProps) {
   const [remark, setRemark] = useState('');
   const [selectedPrice, setSelectedPrice] = useState<number | null>(null);
   const choices = useMemo(() => priceChoices(sheet.charge), [sheet.charge]);
-  // A ref, not state: a second tap can arrive before the first one's render.
+  // A ref for the guard: a second tap can arrive before the first one's render.
   const isPaying = useRef(false);
+  const [isBusy, setBusy] = useState(false);
+  const owner = useOwnedRequests();
+  const box = useRef<View>(null);
+  const [isPaid, setPaid] = useState(false);
+  // Once paid, the focus is the success dialog's while this slides away.
+  useKeepFocusInside(box, !isPaid, onClose, returnFocus);
 
   const payAmount = async () => {
     if (isPaying.current) return;
@@ -178,27 +202,36 @@ function PaymentSheetContent({ sheet, onPaid }: { sheet: PaymentSheetArgs; onPai
       return;
     }
     isPaying.current = true;
-    let result: PaymentResult;
-    try {
-      result = await PaySubscriptionSubmit(sheet.memberId, remark, sheet.planId, selectedPrice);
-    } catch {
+    setBusy(true);
+    // An answer that comes after the sheet or its screen has gone changes nothing.
+    const stillOwned = owner.begin('payment');
+    const failed = (message: string) => {
+      if (!stillOwned()) return;
       isPaying.current = false;
-      showSnackBar(PAYMENT_FAILED);
+      setBusy(false);
+      showSnackBar(message);
+    };
+    const result = await PaySubscriptionSubmit(sheet.memberId, remark, sheet.planId, selectedPrice);
+    if (result.kind === 'failure') {
+      failed(PAYMENT_FAILED);
       return;
     }
     if (result.kind === 'refused') {
-      isPaying.current = false;
-      showSnackBar(result.message === '' ? PAYMENT_FAILED : result.message);
+      failed(result.message === '' ? PAYMENT_FAILED : result.message);
       return;
     }
+    if (!stillOwned()) return;
     // Stays guarded: the sheet is on its way out and this payment is recorded.
+    setPaid(true);
     setRemark('');
     onPaid();
   };
 
   return (
-    <View style={styles.content}>
-      <Text style={styles.name}>{sheet.name}</Text>
+    <View style={styles.content} ref={box} role="dialog" aria-label={sheet.name}>
+      <Text style={styles.name} accessibilityRole="header">
+        {sheet.name}
+      </Text>
       <View style={styles.choices}>
         {choices.length === 0 ? <Text style={styles.note}>{NO_PRICE}</Text> : null}
         {choices.map((choice) => (
@@ -224,8 +257,14 @@ function PaymentSheetContent({ sheet, onPaid }: { sheet: PaymentSheetArgs; onPai
         // focus API that react-native-web lacks, and the browser moves the page itself.
         render={Platform.OS === 'web' ? undefined : (props) => <BottomSheetTextInput {...props} />}
       />
-      <Pressable style={styles.pay} onPress={() => void payAmount()} accessibilityRole="button" accessibilityLabel="Pay Amount">
-        <Text style={styles.payText}>Pay Amount</Text>
+      <Pressable
+        style={withFocusRing(styles.pay)}
+        onPress={() => void payAmount()}
+        accessibilityRole="button"
+        accessibilityLabel="Pay Amount"
+        accessibilityState={{ busy: isBusy }}
+      >
+        {isBusy ? <ActivityIndicator color="white" testID="paying" /> : <Text style={styles.payText}>Pay Amount</Text>}
       </Pressable>
     </View>
   );

@@ -1,8 +1,23 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '#/shared/Api';
-import { fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
-import { advance, renderScreen, resetApp } from '#/test/render';
+import { deferred, fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
+import { advance, resetApp } from '#/test/render';
+
+import { ServiceQuesDetailPage } from './questi';
+import { renderQuestStack } from './questTestStack';
+
+// Counts the drawings of each choice cell by its label, to tell which cards a tap redraws.
+const mockCellDrawings = new Map<string, number>();
+jest.mock('#/shared/ChoiceCells', () => {
+  const actual = jest.requireActual('#/shared/ChoiceCells');
+  const counted = (Cell: (props: { label: string }) => unknown) => (props: { label: string }) => {
+    mockCellDrawings.set(props.label, (mockCellDrawings.get(props.label) ?? 0) + 1);
+    return Cell(props);
+  };
+  return { ...actual, RadioCell: counted(actual.RadioCell), CheckCell: counted(actual.CheckCell) };
+});
 
 type Answer = PlayedAnswer | { fail: string };
 
@@ -55,20 +70,21 @@ function holdable(usual: () => Answer) {
 /** Opens the questionnaire over the merchant list's place in the stack, as a card tap does. */
 async function openQuestions(plays: { ServiceQuestionList: Answer | Answer[] | ((request: RecordedRequest) => Answer | Promise<Answer>); MerchantAnswareInsert?: Answer | ((request: RecordedRequest) => Answer | Promise<Answer>) }) {
   const service = fakeService({
-    ServiceList: { body: '{"Table1":[]}' },
-    SubscriptionList: { body: '{"Table1":[]}' },
-    Packagelist: { body: '{"Table1":[]}' },
     MerchantAnswareInsert: { body: '{"Table":[{"ResultCode":"R100","ResultMsg":"Saved"}]}' },
     ...plays,
   });
-  const app = renderScreen('homeScreen');
+  const app = renderList();
   await act(async () => app.navigation.navigate('ServiceQuesDetailPage', { serviceId: '3', merchantId: '45.0' }));
   await advance(50);
   return { app, service };
 }
 
+/** The merchant list's place in the stack, with the questionnaire and a stand-in plan screen. */
+const renderList = () => renderQuestStack({ ServiceQuesDetailPage }, 'ServiceDetailPage', { serviceId: '3' });
+
 const loadingShown = () => screen.queryByLabelText('Loading') !== null;
-const card = (text: string) => within(screen.getByLabelText(text));
+// The card comes first; its option group inside bears the same name.
+const card = (text: string) => within(screen.getAllByLabelText(text)[0]);
 const submit = (text: string) => fireEvent.press(card(text).getByRole('button', { name: 'Submit' }));
 const answersOf = (request: RecordedRequest) =>
   [1, 2, 3, 4, 5, 6, 7].map((n) => request.members[`Answer${n}`]);
@@ -83,7 +99,7 @@ describe('ServiceQuesDetailPage: first load', () => {
     expect(screen.getByLabelText('Answer')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Submit' })).toHaveLength(3);
     expect(app.consoleLines).toContain('Service_Question_List Api Call.............');
-    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
   });
 
   it('shows the loading layer until the answer arrives', async () => {
@@ -98,79 +114,111 @@ describe('ServiceQuesDetailPage: first load', () => {
     expect(screen.getByText('Which tent?')).toBeOnTheScreen();
   });
 
-  type RoutingCase = { name: string; held: boolean; answer: Answer; plan: boolean; line?: string };
+  type RoutingCase = { name: string; answer: Answer; plan: boolean };
   it.each([
-    { name: 'an empty Table1', held: false, answer: { body: '{"Table":[],"Table1":[]}' }, plan: true },
-    { name: 'a null Table1', held: false, answer: { body: '{"Table1":null}' }, plan: true },
-    { name: 'no Table1', held: false, answer: { body: '{"Table":[{"ResultCode":"R100"}]}' }, plan: true },
-    { name: 'status 500 with nothing held', held: false, answer: { status: 500, body: '{}' }, plan: true, line: 'Error........ Service_Question_List Api ' },
-    { name: 'status 500 after an earlier load', held: true, answer: { status: 500, body: '{}' }, plan: false, line: 'Error........ Service_Question_List Api ' },
-    { name: 'an empty Table1 after an earlier load', held: true, answer: { body: '{"Table1":[]}' }, plan: true },
-  ] satisfies RoutingCase[])('$name', async ({ held, answer, plan, line }) => {
-    if (held) Api.H_Questions = { Table1: [{ Id: 1n, Question: 'Held question', QuestionType: 'Input Type' }] };
+    { name: 'an empty Table1', answer: { body: '{"Table":[],"Table1":[]}' }, plan: true },
+    { name: 'a null Table1', answer: { body: '{"Table1":null}' }, plan: true },
+    { name: 'no Table1', answer: { body: '{"Table":[{"ResultCode":"R100"}]}' }, plan: true },
+    { name: 'a Table1 with a question', answer: questions(NOTE), plan: false },
+  ] satisfies RoutingCase[])('$name, with another screen\'s questions held', async ({ answer, plan }) => {
+    // What another screen loaded last never reaches this one.
+    Api.H_Questions = { Table1: [{ Id: 1n, Question: 'Held question', QuestionType: 'Input Type' }] };
     const { app } = await openQuestions({ ServiceQuestionList: answer });
 
-    if (line !== undefined) expect(app.consoleLines).toContain(line);
+    expect(screen.queryByText('Held question')).toBeNull();
     if (plan) {
-      expect(app.stack()).toEqual(['homeScreen', 'SubscriptionPlanScreen']);
+      expect(app.stack()).toEqual(['ServiceDetailPage', 'SubscriptionPlanScreen']);
       expect(app.current()?.params).toEqual({ merchantId: '45.0' });
       // The plan screen replaced the questionnaire: back leads beneath it.
       await act(async () => app.navigation.goBack());
-      expect(app.stack()).toEqual(['homeScreen']);
+      expect(app.stack()).toEqual(['ServiceDetailPage']);
     } else {
-      expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
-      expect(screen.getByText('Held question')).toBeOnTheScreen();
+      expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
+      expect(screen.getByText('Anything else?')).toBeOnTheScreen();
     }
   });
 
-  it('draws "No Data Available" for the frame before it leaves when nothing was ever held', async () => {
-    const service = fakeService({ ServiceQuestionList: { status: 500, body: '{}' }, SubscriptionList: { body: '{}' }, Packagelist: { body: '{}' } });
-    const app = renderScreen('homeScreen');
+  it('draws "No Data Available" for the frame before it leaves on an empty answer', async () => {
+    const service = fakeService({ ServiceQuestionList: { body: '{}' } });
+    const app = renderList();
     await act(async () => app.navigation.navigate('ServiceQuesDetailPage', { serviceId: '3', merchantId: '45.0' }));
     // Answers only, no timers: the frame is drawn but the check after it has not run yet.
     await act(async () => {
       for (let i = 0; i < 50; i++) await Promise.resolve();
     });
     expect(service.sent('ServiceQuestionList')).toHaveLength(1);
-    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
     expect(screen.getByText('No Data Available')).toBeOnTheScreen();
     await advance(50);
-    expect(app.stack()).toEqual(['homeScreen', 'SubscriptionPlanScreen']);
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'SubscriptionPlanScreen']);
   });
 
   it.each([
-    { name: 'a failed connection', answer: { fail: 'Network request failed' }, emptied: false },
-    { name: 'a 200 answer that is not an object', answer: { body: '[1,2]' }, emptied: true },
-    { name: 'a 200 answer that is not JSON', answer: { body: '<html>' }, emptied: true },
-  ])('$name keeps the loading layer, opens no plan screen, and the app bar keeps working', async ({ answer, emptied }) => {
+    { name: 'a failed connection', answer: { fail: 'Network request failed' }, line: 'Questionnaire did not load: Network request failed' },
+    { name: 'status 500', answer: { status: 500, body: '{}' }, line: 'Error........ Service_Question_List Api ' },
+    { name: 'a 200 answer that is not an object', answer: { body: '[1,2]' }, line: 'Service_Question_List Api Call.............' },
+    { name: 'a 200 answer that is not JSON', answer: { body: '<html>' }, line: 'Service_Question_List Api Call.............' },
+  ])('$name says so, opens no plan screen, and Retry loads again', async ({ answer, line }) => {
     Api.H_Questions = { Table1: [] };
     const { app, service } = await openQuestions({ ServiceQuestionList: [answer, questions(TENT)] });
     await advance(50);
 
-    expect(loadingShown()).toBe(true);
-    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
-    expect(Object.keys(Api.H_Questions)).toEqual(emptied ? [] : ['Table1']);
-    expect(app.consoleLines.some((line) => line.startsWith('Questionnaire did not load:'))).toBe(true);
-
-    fireEvent.press(screen.getByLabelText('Translate'));
-    await advance(50);
-    expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1']);
     expect(loadingShown()).toBe(false);
-    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+    expect(screen.getByText('Could not load. Check the connection and try again.')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
+    expect(app.consoleLines).toContain(line);
 
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(app.stack()).toEqual(['homeScreen']);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(loadingShown()).toBe(true);
+    await advance(50);
+    expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '0']);
+    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load. Check the connection and try again.')).toBeNull();
   });
 
   it('a merchant id that is not a number fails the load before anything is sent', async () => {
     const service = fakeService({ ServiceQuestionList: questions(TENT) });
-    const app = renderScreen('homeScreen');
+    const app = renderList();
     await act(async () => app.navigation.navigate('ServiceQuesDetailPage', { serviceId: '3', merchantId: 'abc' }));
     await advance(50);
 
     expect(service.sent('ServiceQuestionList')).toHaveLength(0);
-    expect(loadingShown()).toBe(true);
-    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
+  });
+
+  it('two screens whose loads end in reverse order each show and send only their own rows', async () => {
+    const first = deferred<Answer>();
+    const second = deferred<Answer>();
+    const service = fakeService({
+      ServiceQuestionList: (request) => (request.members.MemberMasterId === 45 ? first.promise : second.promise),
+      MerchantAnswareInsert: { body: '{}' },
+    });
+    const app = renderList();
+    await act(async () => app.navigation.dispatch(StackActions.push('ServiceQuesDetailPage', { serviceId: '3', merchantId: '45.0' })));
+    await act(async () => app.navigation.dispatch(StackActions.push('ServiceQuesDetailPage', { serviceId: '3', merchantId: '46.0' })));
+    await act(async () => second.resolve(questions(MUSIC)));
+    await act(async () => first.resolve(questions(TENT)));
+    await advance(50);
+
+    expect(screen.getByText('Which band?')).toBeOnTheScreen();
+    expect(screen.queryByText('Which tent?')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'DJ' }));
+    submit('Which band?');
+    await advance(50);
+
+    await act(async () => app.navigation.goBack());
+    await advance(50);
+    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+    expect(screen.queryByText('Which band?')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Royal' }));
+    submit('Which tent?');
+    await advance(50);
+
+    expect(service.sent('MerchantAnswareInsert').map((request) => [request.members.F_MemberMaster, request.members.F_ServiceQuestionMaster, answersOf(request)])).toEqual([
+      [46, '10', ['', 'DJ', '', '', '', '', '']],
+      [45, '7', ['', '', '', 'Royal', '', '', '']],
+    ]);
   });
 });
 
@@ -227,34 +275,44 @@ describe('ServiceQuesDetailPage: options', () => {
     expect(answersOf(sent)).toEqual(['', 'नहीं', '', '', '', '', '']);
   });
 
-  it('shows a text that does not decode as it arrived, names its question, and keeps the card usable', async () => {
-    // 0xE0 0xA4 is the start of a Devanagari letter, cut short; then a lone continuation byte.
-    const body = new Uint8Array([
-      ...Buffer.from('{"Table1":[{"Id":12,"Question":"Bad ', 'latin1'),
-      0xe0,
-      0xa4,
-      ...Buffer.from('","QuestionType":"Signal Optional","Option1":"Yes","Option2":"', 'latin1'),
-      0x80,
-      ...Buffer.from('"}]}', 'latin1'),
-    ]);
-    const { app, service } = await openQuestions({ ServiceQuestionList: { body, contentType: 'application/json' } });
+  // 0xE0 0xA4 is the start of a Devanagari letter, cut short; 0x80 a lone continuation byte.
+  const bytes = (...parts: (string | number[])[]) =>
+    new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'latin1')] : part)));
+  it.each([
+    { name: 'an undecodable question', question: ['Bad ', [0xe0, 0xa4]], shown: 'Bad \u00e0\u00a4', pick: 'Yes', sent: false },
+    { name: 'an undecodable chosen option', question: ['Good?'], shown: 'Good?', pick: '\u0080', sent: false },
+    { name: 'a readable option beside an undecodable one', question: ['Good?'], shown: 'Good?', pick: 'Yes', sent: true },
+  ] satisfies { name: string; question: (string | number[])[]; shown: string; pick: string; sent: boolean }[])(
+    'shows $name as it arrived and sends only readable texts',
+    async ({ question: text, shown, pick, sent }) => {
+      const body = bytes('{"Table1":[{"Id":12,"Question":"', ...text, '","QuestionType":"Signal Optional","Option1":"Yes","Option2":"', [0x80], '"}]}');
+      const { app, service } = await openQuestions({ ServiceQuestionList: { body, contentType: 'application/json' } });
 
-    expect(screen.getByText('Bad \u00e0\u00a4')).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: '\u0080' })).toBeOnTheScreen();
-    expect(app.consoleLines.filter((line) => line.startsWith('Question 12:'))).toEqual([
-      expect.stringContaining('Question does not decode'),
-      expect.stringContaining('Option2 does not decode'),
-    ]);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: '\u0080' })).toBeOnTheScreen();
+      expect(app.consoleLines.filter((line) => line.startsWith('Question 12:'))).toEqual(
+        expect.arrayContaining([expect.stringContaining('Option2 does not decode')]),
+      );
 
-    fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
-    submit('Bad \u00e0\u00a4');
-    await advance(50);
-    expect(service.sent('MerchantAnswareInsert')[0].members.Question).toBe('Bad \u00e0\u00a4');
-  });
+      fireEvent.press(screen.getByRole('radio', { name: pick }));
+      submit(shown);
+      await advance(50);
+      expect(loadingShown()).toBe(false);
+      if (sent) {
+        expect(service.sent('MerchantAnswareInsert')[0].members.Answer1).toBe('Yes');
+      } else {
+        expect(service.sent('MerchantAnswareInsert')).toEqual([]);
+        expect(screen.getByText('This question cannot be answered: its text is unreadable.')).toBeOnTheScreen();
+        expect(app.consoleLines).toContain('Question 12 was not sent: its text does not decode as UTF-8');
+      }
+    },
+  );
 });
 
 describe('ServiceQuesDetailPage: language', () => {
-  const HINDI_TENT = question(7, 'कौन सा टेंट?', 'Signal Optional', ['छोटा', 'मध्यम', 'बड़ा', 'शाही']);
+  // As the service sends them: each UTF-8 byte carried as one character.
+  const carried = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+  const HINDI_TENT = question(7, carried('कौन सा टेंट?'), 'Signal Optional', ['छोटा', 'मध्यम', 'बड़ा', 'शाही'].map(carried));
   const byLanguage = (request: RecordedRequest) => (request.members.IsHindi === '1' ? questions(HINDI_TENT) : questions(TENT));
 
   it('the translate button asks in Hindi and then in English again, showing the layer meanwhile', async () => {
@@ -298,7 +356,7 @@ describe('ServiceQuesDetailPage: language', () => {
     await advance(50);
     await advance(50);
 
-    expect(app.stack()).toEqual(['homeScreen', 'ServiceQuesDetailPage']);
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
     expect(loadingShown()).toBe(false);
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     expect(screen.queryByText('No Data Available')).toBeNull();
@@ -423,7 +481,7 @@ describe('ServiceQuesDetailPage: submission', () => {
   it.each([
     { typed: undefined, sent: '' },
     { typed: 'Blue and gold "tent"', sent: 'Blue and gold "tent"' },
-  ])('a typed answer ($sent) goes to Answer1, and the layer stays until the first of two reloads ends', async ({ typed, sent }) => {
+  ])('a typed answer ($sent) goes to Answer1, and the layer stays until the later of two reloads ends', async ({ typed, sent }) => {
     const gate = holdable(() => questions(NOTE));
     const { service } = await openQuestions({ ServiceQuestionList: gate.play });
     if (typed !== undefined) fireEvent.changeText(screen.getByLabelText('Answer'), typed);
@@ -434,9 +492,11 @@ describe('ServiceQuesDetailPage: submission', () => {
     expect(answersOf(service.sent('MerchantAnswareInsert')[0])).toEqual([sent, '', '', '', '', '', '']);
     expect(gate.waiting()).toBe(2);
     expect(loadingShown()).toBe(true);
+    // The earlier reload is outdated by the later one: its answer changes nothing.
+    await gate.release();
+    expect(loadingShown()).toBe(true);
     await gate.release();
     expect(loadingShown()).toBe(false);
-    await gate.release();
     expect(screen.getByLabelText('Answer').props.value).toBe(sent);
   });
 
@@ -483,7 +543,7 @@ describe('ServiceQuesDetailPage: submission', () => {
       title: 'Which tent?',
       sends: 0,
     },
-  ] satisfies StopCase[])('$name stops the submission with the loading layer left', async ({ rows, act: answer, title, sends, insert, line }) => {
+  ] satisfies StopCase[])('$name stops the submission and says the answer was not sent', async ({ rows, act: answer, title, sends, insert, line }) => {
     const { service, app } = await openQuestions({
       ServiceQuestionList: questions(...rows),
       MerchantAnswareInsert: insert ?? { fail: 'Network request failed' },
@@ -494,12 +554,12 @@ describe('ServiceQuesDetailPage: submission', () => {
     await advance(50);
     expect(service.requests.filter((request) => request.operation === 'MerchantAnswareInsert')).toHaveLength(sends);
     expect(service.sent('ServiceQuestionList')).toHaveLength(1);
-    expect(loadingShown()).toBe(true);
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByText('The answer was not sent.')).toBeOnTheScreen();
     expect(app.consoleLines.some((text) => text.startsWith('Answer submission stopped:'))).toBe(true);
     if (line !== undefined) expect(app.consoleLines).toContain(line);
-
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(app.stack()).toEqual(['homeScreen']);
+    // What was chosen stays, to be sent again.
+    if (rows[0] === TENT) expect(screen.getByRole('radio', { name: 'Small' })).toBeChecked();
   });
 
   it('a failed multiple-choice request skips only its follow-up reload', async () => {
@@ -510,6 +570,76 @@ describe('ServiceQuesDetailPage: submission', () => {
     await advance(50);
     expect(service.sent('ServiceQuestionList')).toHaveLength(2);
     expect(loadingShown()).toBe(false);
+    expect(screen.getByText('The answer was not sent.')).toBeOnTheScreen();
+  });
+
+  it('answers stay with their question when the service drops the answered one', async () => {
+    const DECOR = question(11, 'Which decor?', 'Multipal Optional', ['Lights', 'Flowers', 'Drapes']);
+    let answered: number[] = [];
+    const { service } = await openQuestions({
+      ServiceQuestionList: () => questions(...[FOOD, DECOR, NOTE].filter((row) => !answered.includes(Number(row.Id)))),
+      MerchantAnswareInsert: (request) => {
+        answered = [...answered, Number(request.members.F_ServiceQuestionMaster)];
+        return { body: '{}' };
+      },
+    });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Jain' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Chinese' }));
+    fireEvent.changeText(screen.getByLabelText('Answer'), 'Blue tent');
+
+    submit('Which food?');
+    await advance(50);
+    expect(screen.queryByText('Which food?')).toBeNull();
+    expect(screen.getAllByRole('checkbox').filter((box) => box.props.accessibilityState?.checked)).toEqual([]);
+    expect(screen.getByLabelText('Answer').props.defaultValue ?? screen.getByLabelText('Answer').props.value).toBe('Blue tent');
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Flowers' }));
+    submit('Which decor?');
+    await advance(50);
+    const [, decor] = service.sent('MerchantAnswareInsert');
+    expect([decor.members.F_ServiceQuestionMaster, decor.members.Question, answersOf(decor)]).toEqual(['11', 'Which decor?', ['', 'Flowers', '', '', '', '', '']]);
+    expect(screen.getByLabelText('Answer').props.value ?? screen.getByLabelText('Answer').props.defaultValue).toBe('Blue tent');
+
+    // A question that comes back shows what was entered for it.
+    answered = [];
+    fireEvent.press(screen.getByLabelText('Translate'));
+    await advance(50);
+    expect(screen.getByRole('checkbox', { name: 'Jain' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Flowers' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Veg' })).not.toBeChecked();
+  });
+
+  it('a submission that leaves no questions says so, and "See plans" replaces the screen by the plans', async () => {
+    const { app } = await openQuestions({ ServiceQuestionList: [questions(NOTE), { body: '{"Table1":[]}' }] });
+    submit('Anything else?');
+    await advance(50);
+    await advance(50);
+
+    expect(screen.getByText('All questions answered.')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
+    fireEvent.press(screen.getByRole('button', { name: 'See plans' }));
+    await advance(50);
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'SubscriptionPlanScreen']);
+    expect(app.current()?.params).toEqual({ merchantId: '45.0' });
+  });
+
+  it('a reload that fails keeps the cards and says so', async () => {
+    await openQuestions({ ServiceQuestionList: [questions(TENT), { status: 500, body: '{}' }] });
+    fireEvent.press(screen.getByLabelText('Translate'));
+    await advance(50);
+
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+    expect(screen.getByText('Could not refresh. Showing the last list.')).toBeOnTheScreen();
+  });
+
+  it('a choice redraws only the card it belongs to', async () => {
+    await openQuestions({ ServiceQuestionList: questions(TENT, FOOD, MUSIC) });
+    mockCellDrawings.clear();
+    fireEvent.press(screen.getByRole('radio', { name: 'Medium' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+
+    expect([...mockCellDrawings.keys()].sort()).toEqual(['Chinese', 'Jain', 'Large', 'Medium', 'Punjabi', 'Royal', 'Small', 'South', 'Veg']);
   });
 
   it('prints the question\'s five answer entries at the tap', async () => {

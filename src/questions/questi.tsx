@@ -1,45 +1,56 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator as Ring, FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { ServiceQuestionList, type AnswerInsert } from '#/service/catalogue';
-import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
-import { AnswerError } from '#/service/readings';
+import { errorMessage } from '#/service/errorMessage';
+import { isJsonObject, showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
 import { AppBar } from '#/shared/AppBar';
 import { CheckCell, RadioCell } from '#/shared/ChoiceCells';
+import { LoadFailed, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { ACCENT, FONTS } from '#/shared/look';
+import { showSnackBar } from '#/shared/snackBar';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
-import { AnswerLists } from './answerLists';
-import { questionCardTexts, type QuestionCardTexts } from './questionTexts';
+import { AnswerLists, type QuestionKey } from './answerLists';
+import { answerToSend } from './answerToSend';
+import { questionCardTexts } from './questionTexts';
+
+/** What one load of the questionnaire gave. */
+export type QuestionLoad = { kind: 'loaded'; answer: JsonObject } | { kind: 'failed' };
 
 /**
- * Loads the questionnaire into `Api.H_Questions`. Another status keeps what it held; a 200 answer
- * that is not a JSON object empties it and then fails, like a failed connection.
+ * Loads the questionnaire and keeps it in `Api.H_Questions` too, the process-wide copy. Another
+ * status keeps what that held; a 200 answer that is not a JSON object empties it. The screen
+ * that asked gets the answer itself, so no other screen's load can reach it.
  */
-export async function Service_Question_List(serviceId: string, merchantId: string, isEnglish: boolean): Promise<void> {
-  let outcome: Awaited<ReturnType<typeof ServiceQuestionList>>;
-  try {
-    outcome = await ServiceQuestionList(merchantId, serviceId, isEnglish ? '0' : '1');
-  } catch (error) {
-    // The catalogue only parses and checks the body after a 200.
-    if (error instanceof AnswerError || error instanceof SyntaxError) {
-      log('Service_Question_List Api Call.............');
-      replaceHeldQuestions({});
+export async function Service_Question_List(serviceId: string, merchantId: string, isEnglish: boolean): Promise<QuestionLoad> {
+  const outcome = await ServiceQuestionList(merchantId, serviceId, isEnglish ? '0' : '1');
+  if (outcome.kind === 'failure') {
+    switch (outcome.stage) {
+      case 'status':
+        log(outcome.message);
+        break;
+      case 'reading':
+        // Only a 200 answer is read: the line comes first, and the held copy empties.
+        log('Service_Question_List Api Call.............');
+        replaceHeldQuestions({});
+        log(`Questionnaire did not load: ${outcome.message}`);
+        break;
+      default:
+        log(`Questionnaire did not load: ${outcome.message}`);
     }
-    throw error;
-  }
-  if (outcome.kind === 'other-status') {
-    log(outcome.message);
-    return;
+    return { kind: 'failed' };
   }
   log('Service_Question_List Api Call.............');
   replaceHeldQuestions(outcome.answer);
-  log(showJson(Api.H_Questions));
+  log(showJson(outcome.answer));
+  return { kind: 'loaded', answer: outcome.answer };
 }
 
 function replaceHeldQuestions(answer: JsonObject): void {
@@ -48,154 +59,183 @@ function replaceHeldQuestions(answer: JsonObject): void {
   Object.assign(held, answer);
 }
 
-/** The question rows held now; a `Table1` that is absent, null or not a list holds none. */
-function heldRows(): readonly JsonValue[] {
-  const table = Api.H_Questions.Table1;
-  return Array.isArray(table) ? table : [];
-}
+export const UNREADABLE_TEXT = 'This question cannot be answered: its text is unreadable.';
+export const ANSWER_NOT_SENT = 'The answer was not sent.';
+export const ALL_ANSWERED = 'All questions answered.';
 
-function hasNoQuestions(): boolean {
-  const table = Api.H_Questions.Table1;
-  return table === undefined || table === null || (Array.isArray(table) && table.length === 0);
-}
+type ShownQuestion = { key: string; questionKey: QuestionKey; row: JsonObject };
 
-function reportFailure(what: string) {
-  return (error: unknown) => log(`${what}:`, error instanceof Error ? error.message : String(error));
-}
+/** The answer of this screen's latest load that arrived, and its cards. */
+type Held = { answer: JsonObject; questions: readonly ShownQuestion[] };
 
-type SevenAnswers = [string, string, string, string, string, string, string];
+const EMPTY_ROW: JsonObject = {};
 
-/** `Answer1` to `Answer7`: the texts by option position, the empty text where none is given. */
-function sevenAnswers(texts: readonly (string | undefined)[]): SevenAnswers {
-  const answers: SevenAnswers = ['', '', '', '', '', '', ''];
-  texts.forEach((text, p) => {
-    if (p < answers.length && text !== undefined) answers[p] = text;
+function heldFrom(answer: JsonObject): Held {
+  const table = answer.Table1;
+  const rows = Array.isArray(table) ? table : [];
+  const seen = new Set<string>();
+  const questions = rows.map((item, index) => {
+    const row = isJsonObject(item) ? item : EMPTY_ROW;
+    const questionKey = row.Id === undefined ? `#${index}` : showJson(row.Id);
+    // Two rows with one Id share their answers but still need a card each.
+    const key = seen.has(questionKey) ? `${questionKey}#${index}` : questionKey;
+    seen.add(questionKey);
+    return { key, questionKey, row };
   });
-  return answers;
+  return { answer, questions };
+}
+
+function hasNoQuestions(held: Held | null): boolean {
+  if (held === null) return false;
+  const table = held.answer.Table1;
+  return table === undefined || table === null || (Array.isArray(table) && table.length === 0);
 }
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** Whether a load's answer still belongs to the screen, and if so whether it arrived. */
+type LoadEnd = 'applied' | 'failed' | 'stale';
+
 export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailPage'>) {
   const { serviceId, merchantId } = route.params;
   const navigation = useNavigation<Navigation>();
+  const owner = useOwnedRequests();
   // Read by routines that are already running when the language changes, so a ref, not state.
   const isEnglish = useRef(true);
   const [isLoading, setIsLoading] = useState(true);
-  // Every state update redraws, also one that leaves isLoading as it was: a reload that lands
-  // while the cards show must still be drawn.
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [checkAfterFrame, setCheckAfterFrame] = useState(false);
+  const [held, setHeld] = useState<Held | null>(null);
+  const heldNow = useRef<Held | null>(null);
+  const [hasSubmitted, setHasSubmitted] = useState(false);
+  const [checksAfterFrame, setChecksAfterFrame] = useState(0);
   const answers = useRef(new AnswerLists()).current;
-  const mounted = useRef(true);
 
-  const setLoading = useCallback((value: boolean) => {
-    if (!mounted.current) return;
-    setIsLoading(value);
-    redraw();
-  }, []);
+  /** The latest load of this screen decides what it shows; an older one that ends later is dropped. */
+  const load = useCallback(async (): Promise<LoadEnd> => {
+    const isLatest = owner.begin('questions');
+    const outcome = await Service_Question_List(serviceId, merchantId, isEnglish.current);
+    if (!isLatest()) return 'stale';
+    if (outcome.kind === 'failed') return 'failed';
+    const next = heldFrom(outcome.answer);
+    heldNow.current = next;
+    setHeld(next);
+    return 'applied';
+  }, [owner, serviceId, merchantId]);
 
-  useEffect(() => {
-    mounted.current = true;
+  /** A reload ends the loading state; one that fails keeps the cards shown. */
+  const reload = useCallback(async (): Promise<void> => {
+    const end = await load();
+    if (end === 'stale') return;
+    if (end === 'failed' && heldNow.current !== null) showSnackBar(REFRESH_FAILED_TEXT);
+    setIsLoading(false);
+  }, [load]);
+
+  const open = useCallback(() => {
+    setIsLoading(true);
     void (async () => {
-      await Service_Question_List(serviceId, merchantId, isEnglish.current);
-      if (!mounted.current) return;
-      setLoading(false);
-      setCheckAfterFrame(true);
-    })().catch(reportFailure('Questionnaire did not load'));
-    return () => {
-      mounted.current = false;
-    };
-  }, [serviceId, merchantId, setLoading]);
+      const end = await load();
+      if (end === 'stale') return;
+      setIsLoading(false);
+      if (end === 'applied') setChecksAfterFrame((count) => count + 1);
+    })();
+  }, [load]);
+
+  useEffect(open, [open]);
 
   useEffect(() => {
-    if (!checkAfterFrame) return;
+    if (checksAfterFrame === 0) return;
     const frame = requestAnimationFrame(() => {
-      if (hasNoQuestions()) navigation.replace('SubscriptionPlanScreen', { merchantId });
+      if (hasNoQuestions(heldNow.current)) navigation.replace('SubscriptionPlanScreen', { merchantId });
     });
     return () => cancelAnimationFrame(frame);
-  }, [checkAfterFrame, navigation, merchantId]);
+  }, [checksAfterFrame, navigation, merchantId]);
 
   const switchLanguage = useCallback(() => {
     isEnglish.current = !isEnglish.current;
-    setLoading(true);
-    void (async () => {
-      await Service_Question_List(serviceId, merchantId, isEnglish.current);
-      setLoading(false);
-    })().catch(reportFailure('Questionnaire did not load'));
-  }, [serviceId, merchantId, setLoading]);
+    setIsLoading(true);
+    void reload();
+  }, [reload]);
 
   const submit = useCallback(
-    (q: number) => {
-      const reload = () => Service_Question_List(serviceId, merchantId, isEnglish.current);
-
-      /** Checks the row before anything goes out: a question id must be an integer. */
-      const insertFor = (row: JsonObject, texts: QuestionCardTexts, sent: SevenAnswers): AnswerInsert => {
-        if (typeof row.Id !== 'bigint') throw new Error(`Question ${showJson(row.Id)} has an Id that is not an integer`);
-        return { merchantId, serviceId, questionId: row.Id, question: texts.question, answers: sent };
+    (questionKey: QuestionKey, row: JsonObject) => {
+      // A newer Submit of the same question takes over; leaving the screen ends them all.
+      const stillOwned = owner.begin(`answer ${questionKey}`);
+      const notSent = (error: unknown) => {
+        log(`Answer submission stopped: ${errorMessage(error)}`);
+        if (!stillOwned()) return;
+        setIsLoading(false);
+        showSnackBar(ANSWER_NOT_SENT);
       };
+      const insert = (sending: AnswerInsert) =>
+        Api.MerchantAnswareInsert(sending).then(
+          (outcome) => {
+            if (outcome.kind === 'sent') return true;
+            notSent(outcome.message);
+            return false;
+          },
+          (error: unknown) => {
+            notSent(error);
+            return false;
+          },
+        );
 
       const run = async () => {
-        setLoading(true);
-        log(answers.selectedOptionPositions[q]);
-        log(answers.selectedOptionTexts[q]);
-        log(answers.optionChecks[q]);
-        log(answers.checkedOptionTexts[q]);
-        log(answers.typedAnswers[q]);
+        setHasSubmitted(true);
+        setIsLoading(true);
+        const entry = answers.entry(questionKey);
+        log(entry.selectedOptionPosition);
+        log(entry.selectedOptionText);
+        log(entry.optionChecks);
+        log(entry.checkedOptionTexts);
+        log(entry.typedAnswer);
 
-        const item = heldRows()[q];
-        const row = isJsonObject(item) ? item : {};
-        const texts = questionCardTexts(row);
+        const sending = answerToSend(row, questionCardTexts(row), entry, { merchantId, serviceId });
+        if (sending.kind === 'unreadable') {
+          log(`Question ${showJson(row.Id)} was not sent: its text does not decode as UTF-8`);
+          setIsLoading(false);
+          showSnackBar(UNREADABLE_TEXT);
+          return;
+        }
+        if (sending.kind === 'invalid-id') {
+          notSent(new Error(`Question ${showJson(row.Id)} has an Id that is not an integer`));
+          return;
+        }
         switch (row.QuestionType) {
-          case 'Signal Optional': {
-            const text = answers.selectedOptionTexts[q];
-            const p = answers.selectedOptionPositions[q];
-            if (text === null || text === undefined) {
-              setLoading(false);
-            } else if (p >= 0 && p <= 6) {
-              const sent: (string | undefined)[] = [];
-              sent[p] = text;
-              await Api.MerchantAnswareInsert(insertFor(row, texts, sevenAnswers(sent)));
+          case 'Signal Optional':
+            if (sending.kind === 'nothing' && sending.reason === 'no-selection') {
+              setIsLoading(false);
+            } else if (sending.kind === 'send') {
+              if (!(await insert(sending.insert)) || !stillOwned()) return;
               answers.clearSelectedTexts();
-              setLoading(false);
+              setIsLoading(false);
             }
-            log(answers.selectedOptionTexts);
+            log([...answers.selectedOptionTexts.values()]);
             break;
-          }
-          case 'Multipal Optional': {
-            const checked = answers.checkedOptionTexts[q];
-            if (checked !== undefined && checked.some((text) => text !== '')) {
-              const insert = insertFor(row, texts, sevenAnswers(checked));
+          case 'Multipal Optional':
+            if (sending.kind === 'send') {
               // Not waited for: the reload below runs alongside, and a second one follows this.
-              void (async () => {
-                await Api.MerchantAnswareInsert(insert);
-                setLoading(true);
-                await reload();
-                setLoading(false);
-              })().catch(reportFailure('Answer was not sent'));
+              void insert(sending.insert).then((isStored) => {
+                if (!isStored || !stillOwned()) return;
+                setIsLoading(true);
+                void reload();
+              });
             }
             break;
-          }
-          case 'Input Type': {
-            await Api.MerchantAnswareInsert(insertFor(row, texts, sevenAnswers([answers.typedAnswers[q] ?? ''])));
-            setLoading(true);
-            void (async () => {
-              await reload();
-              setLoading(false);
-            })().catch(reportFailure('Questionnaire did not reload'));
+          case 'Input Type':
+            if (sending.kind !== 'send' || !(await insert(sending.insert)) || !stillOwned()) return;
+            setIsLoading(true);
+            void reload();
             break;
-          }
           default:
             break;
         }
         await reload();
-        setLoading(false);
       };
-      // The loading layer stays after a failure; the employee is told nothing.
-      void run().catch(reportFailure('Answer submission stopped'));
+      void run();
     },
-    [serviceId, merchantId, answers, setLoading],
+    [owner, serviceId, merchantId, answers, reload],
   );
+
+  const seePlans = useCallback(() => navigation.replace('SubscriptionPlanScreen', { merchantId }), [navigation, merchantId]);
 
   return (
     <View style={styles.page}>
@@ -218,47 +258,63 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
         </View>
       );
     }
-    if (Object.keys(Api.H_Questions).length === 0) {
+    if (held === null) return <LoadFailed onRetry={open} />;
+    if (Object.keys(held.answer).length === 0) {
       return (
         <View style={styles.centered}>
           <Text style={styles.noData}>No Data Available</Text>
         </View>
       );
     }
+    if (held.questions.length === 0 && hasSubmitted) {
+      return (
+        <View style={styles.centered}>
+          <Text style={styles.allAnswered} accessibilityRole="header">
+            {ALL_ANSWERED}
+          </Text>
+          <Button mode="contained" buttonColor={ACCENT} textColor="white" labelStyle={styles.submitLabel} onPress={seePlans} accessibilityLabel="See plans">
+            See plans
+          </Button>
+        </View>
+      );
+    }
     return (
       <FlatList
-        data={heldRows()}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item, index }) => (
-          <QuestionCard q={index} row={isJsonObject(item) ? item : EMPTY_ROW} answers={answers} onSubmit={submit} />
-        )}
+        data={held.questions}
+        keyExtractor={(item) => item.key}
+        renderItem={({ item }) => <QuestionCard questionKey={item.questionKey} row={item.row} answers={answers} onSubmit={submit} />}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        // Few cards beyond the screen: every mounted card adds to the cost of drawing a tap.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
       />
     );
   }
 }
 
-const EMPTY_ROW: JsonObject = {};
-
 type QuestionCardProps = {
-  q: number;
+  questionKey: QuestionKey;
   row: JsonObject;
   answers: AnswerLists;
-  onSubmit: (q: number) => void;
+  onSubmit: (questionKey: QuestionKey, row: JsonObject) => void;
 };
 
 /** One question. Redraws only when its own answers change, never for another card's. */
-const QuestionCard = memo(function QuestionCard({ q, row, answers, onSubmit }: QuestionCardProps) {
-  answers.ensure(q);
-  const subscribe = useCallback((listener: () => void) => answers.subscribe(q, listener), [answers, q]);
-  useSyncExternalStore(subscribe, () => answers.version(q));
+const QuestionCard = memo(function QuestionCard({ questionKey, row, answers, onSubmit }: QuestionCardProps) {
+  answers.ensure(questionKey);
+  const subscribe = useCallback((listener: () => void) => answers.subscribe(questionKey, listener), [answers, questionKey]);
+  useSyncExternalStore(subscribe, () => answers.version(questionKey));
   const { width } = useWindowDimensions();
   const texts = questionCardTexts(row);
+  const entry = answers.entry(questionKey);
 
   return (
-    <View style={styles.card} role="group" aria-label={texts.question}>
-      <Text style={styles.question}>{texts.question}</Text>
+    <View style={styles.card} role="group" aria-label={texts.question.text}>
+      <Text style={styles.question} accessibilityRole="header">
+        {texts.question.text}
+      </Text>
       {renderControl()}
       <Button
         mode="contained"
@@ -268,7 +324,7 @@ const QuestionCard = memo(function QuestionCard({ q, row, answers, onSubmit }: Q
         contentStyle={styles.submitContent}
         labelStyle={styles.submitLabel}
         accessibilityLabel="Submit"
-        onPress={() => onSubmit(q)}
+        onPress={() => onSubmit(questionKey, row)}
       >
         Submit
       </Button>
@@ -279,20 +335,19 @@ const QuestionCard = memo(function QuestionCard({ q, row, answers, onSubmit }: Q
     switch (row.QuestionType) {
       case 'Signal Optional': {
         // Marked by text: after a language switch the stored text no longer matches any option.
-        // No RadioButton.Group around the cells: its value would override each radio's status.
-        const selected = answers.selectedOptionTexts[q];
+        const selected = entry.selectedOptionText;
         return (
-          <View style={[styles.grid, styles.radioGrid]}>
-            {texts.options.map((text, p) => (
+          <View style={[styles.grid, styles.radioGrid]} role="radiogroup" aria-label={texts.question.text}>
+            {texts.options.map((option, p) => (
               <RadioCell
                 key={p}
-                label={text}
-                checked={selected !== null && text === selected}
+                label={option.text}
+                checked={selected !== null && option.text === selected}
                 style={styles.radioCell}
                 labelStyle={styles.radioLabel}
                 onPress={() => {
                   log(String(p));
-                  answers.select(q, text, p);
+                  answers.select(questionKey, option.text, p, option.isReadable);
                 }}
               />
             ))}
@@ -302,14 +357,14 @@ const QuestionCard = memo(function QuestionCard({ q, row, answers, onSubmit }: Q
       case 'Multipal Optional':
         return (
           <View style={[styles.grid, styles.checkGrid]}>
-            {texts.options.map((text, p) => (
+            {texts.options.map((option, p) => (
               <CheckCell
                 key={p}
-                label={text}
-                checked={answers.optionChecks[q][p]}
+                label={option.text}
+                checked={entry.optionChecks[p]}
                 style={styles.checkCell}
                 labelStyle={styles.checkLabel}
-                onPress={() => answers.check(q, p, !answers.optionChecks[q][p], text)}
+                onPress={() => answers.check(questionKey, p, !entry.optionChecks[p], option.text, option.isReadable)}
               />
             ))}
           </View>
@@ -323,8 +378,8 @@ const QuestionCard = memo(function QuestionCard({ q, row, answers, onSubmit }: Q
             accessibilityLabel="Answer"
             multiline
             numberOfLines={1}
-            defaultValue={answers.typedAnswers[q]}
-            onChangeText={(text) => answers.type(q, text)}
+            defaultValue={entry.typedAnswer}
+            onChangeText={(text) => answers.type(questionKey, text)}
             activeOutlineColor="#15008B"
             outlineStyle={styles.answerOutline}
             style={styles.answer}
@@ -343,6 +398,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
   noData: { fontFamily: FONTS.semiBold },
+  allAnswered: { fontSize: 18, fontFamily: FONTS.semiBold, marginBottom: 16, textAlign: 'center' },
   listContent: { padding: 10 },
   card: {
     backgroundColor: 'white',

@@ -2,18 +2,27 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import type { RootStackParamList } from '#/navigation';
 import { showSnackBar } from '#/shared/snackBar';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { renderScreen, resetApp } from '#/test/render';
+import { resetApp } from '#/test/render';
+
+import { SubscriptionPlanScreen as PlanScreenOnDemand } from './planScreenOnDemand';
+import { SubscriptionPlanScreen } from './subscription';
+import { renderQuestStack } from './questTestStack';
 
 // Under Jest the bottom sheet's worklets capture the whole react-native module, and reanimated's
 // mapper walks every plain object it is handed: for that module, getters of native modules with no
 // mock and endless cycles. Shown without a prototype, the module is left alone.
 jest.mock('react-native', () => new Proxy(jest.requireActual('react-native'), { getPrototypeOf: () => null }));
+// Jest's module system has no import().
 // Android's back handler, so that the system back action can be played.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
 beforeEach(() => resetApp());
+
+const renderScreen = (_name: 'SubscriptionPlanScreen', params: RootStackParamList['SubscriptionPlanScreen']) =>
+  renderQuestStack({ SubscriptionPlanScreen }, 'SubscriptionPlanScreen', params);
 
 const GOLD = { ID: 3, SubscriptionName: 'Gold', SubscriptionCharge: 1000 };
 const SILVER = { ID: 4, SubscriptionName: 'Silver', SubscriptionCharge: 500 };
@@ -23,9 +32,13 @@ const FACILITIES = [
   { ID: 3 },
 ];
 
-function planService(plans: Play, facilities: Play = { body: envelope(FACILITIES) }, payment: Play | Play[] = { body: envelope([]) }) {
-  return fakeService({ SubscriptionList: plans, Packagelist: facilities, SubscriptionInsert: payment, Emp_MerchantReport: { body: envelope([]) } });
+function planService(plans: Play | Play[], facilities: Play | Play[] = { body: envelope(FACILITIES) }, payment: Play | Play[] = { body: envelope([]) }) {
+  return fakeService({ SubscriptionList: plans, Packagelist: facilities, SubscriptionInsert: payment });
 }
+
+// A yes or no, not the element: printing a sheet's element walks the whole tree, slowly enough to
+// outlast the wait, and trips over the navigation's default context on the way.
+const isShown = (element: unknown) => element !== null;
 
 const plansAnswer = (...plans: object[]): PlayedAnswer => ({ body: envelope(plans) });
 
@@ -88,34 +101,12 @@ describe('SubscriptionPlanScreen', () => {
       line: 'Table1 key not found in Facilities API response',
     },
     {
-      name: 'facilities failing in transport',
-      plans: plansAnswer(GOLD, SILVER),
-      facilities: { fail: 'Network request failed' },
-      dots: 2,
-      line: 'Error in fetchSubdata: Network request failed',
-    },
-    {
-      name: 'facilities with status 404',
-      plans: plansAnswer(GOLD),
-      facilities: { status: 404, body: '' },
-      dots: 1,
-      line: 'Error in fetchSubdata: Failed to load facilities',
-    },
-    {
-      name: 'plans with status 500',
-      plans: { status: 500, body: 'oops' },
-      facilities: { body: envelope(FACILITIES) },
-      dots: 0,
-      line: 'Error in fetchSubscriptions: Failed to load subscriptions',
-    },
-    {
       name: 'a plans answer without Table1',
       plans: { body: '{"Table":[]}' },
       facilities: { body: envelope(FACILITIES) },
       dots: 0,
       line: 'Table1 key not found in Subscription API response',
     },
-    { name: 'plans that do not decode', plans: { body: '{"Table1":[' }, facilities: { body: envelope(FACILITIES) }, dots: 0, line: expect.stringMatching(/^Error in fetchSubscriptions: ./) },
   ] satisfies { name: string; plans: Play; facilities: Play; dots: number; line: unknown }[])(
     'keeps the spinner with $dots dots for $name',
     async ({ plans, facilities, dots, line }) => {
@@ -131,6 +122,35 @@ describe('SubscriptionPlanScreen', () => {
       if (line !== undefined) expect(app.consoleLines).toContainEqual(line);
     },
   );
+
+  it.each([
+    { name: 'facilities failing in transport', plans: [plansAnswer(GOLD)], facilities: [{ fail: 'Network request failed' }], line: 'Error in fetchSubdata: Network request failed', again: ['Packagelist'] },
+    { name: 'facilities with status 404', plans: [plansAnswer(GOLD)], facilities: [{ status: 404, body: '' }], line: 'Error in fetchSubdata: Failed to load facilities', again: ['Packagelist'] },
+    { name: 'plans with status 500', plans: [{ status: 500, body: 'oops' }], facilities: [{ body: envelope(FACILITIES) }], line: 'Error in fetchSubscriptions: Failed to load subscriptions', again: ['SubscriptionList'] },
+    { name: 'plans that do not decode', plans: [{ body: '{"Table1":[' }], facilities: [{ body: envelope(FACILITIES) }], line: expect.stringMatching(/^Error in fetchSubscriptions: ./), again: ['SubscriptionList'] },
+    { name: 'both failing', plans: [{ fail: 'offline' }], facilities: [{ fail: 'offline' }], line: 'Error in fetchSubscriptions: offline', again: ['SubscriptionList', 'Packagelist'] },
+  ] satisfies { name: string; plans: Play[]; facilities: Play[]; line: unknown; again: string[] }[])(
+    'says so after $name, and Retry loads what failed',
+    async ({ plans, facilities, line, again }) => {
+      const service = planService([...plans, plansAnswer(GOLD)], [...facilities, { body: envelope(FACILITIES) }]);
+      const app = renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+      expect(await screen.findByText('Could not load. Check the connection and try again.')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(app.consoleLines).toContainEqual(line);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByLabelText('GET STARTED')).toBeTruthy();
+      expect(service.requests.slice(2).map((request) => request.operation)).toEqual(again);
+      expect(screen.getByText('Gold')).toBeTruthy();
+    },
+  );
+
+  it('loads on demand, with the spinner under its app bar until its code is there', async () => {
+    planService(plansAnswer(GOLD));
+    renderQuestStack({ SubscriptionPlanScreen: PlanScreenOnDemand }, 'SubscriptionPlanScreen', { merchantId: '12.0' });
+    expect(screen.getByText('Subscription Plan')).toBeTruthy();
+    expect(await screen.findByLabelText('GET STARTED')).toBeTruthy();
+  });
 
   it('writes both answers and their rows on the console', async () => {
     planService(plansAnswer(GOLD), { body: envelope([FACILITIES[0]]) });
@@ -328,16 +348,16 @@ describe('payment sheet', () => {
 
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
     expect(app.consoleLines).toContain(`PaySubscriptionSubmit Response: ${body}`);
-    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
 
     fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.getByText('Payment Successful')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('OK'));
-    await screen.findByText('No data available');
+    await screen.findByText('ReportPage {}');
     expect(app.stack()).toEqual(['SubscriptionPlanScreen', 'ReportPage']);
     expect(app.navigation.getRootState()?.routes[0].params).toEqual({ merchantId: '7.0' });
-    await waitFor(() => expect(screen.queryByText('Payment Successful')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByText('Payment Successful'))).toBe(false));
   });
 
   it('closes an open sheet on the system back action and stays on the plan screen', async () => {
@@ -346,7 +366,7 @@ describe('payment sheet', () => {
     fillSheet('₹ 1000', 'paid');
 
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
     expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
     expect(service.sent('SubscriptionInsert')).toEqual([]);
   });
@@ -358,9 +378,9 @@ describe('payment sheet', () => {
     await pay();
     await screen.findByText('Payment Successful');
 
-    await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await waitFor(() => expect(screen.queryByText('Payment Successful')).toBeNull());
+    await waitFor(() => expect(isShown(screen.queryByText('Payment Successful'))).toBe(false));
     expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
 
     await pressGetStarted();
@@ -404,7 +424,7 @@ describe('payment sheet', () => {
         fillSheet('₹ 1000', 'paid');
         await pay();
         await screen.findByText('Payment Successful');
-        await waitFor(() => expect(screen.queryByLabelText('Pay Amount')).toBeNull());
+        await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
       },
     },
     {
@@ -443,8 +463,44 @@ describe('payment sheet', () => {
     await pay();
     expect(service.sent('SubscriptionInsert')).toHaveLength(1);
 
+    expect(screen.getByTestId('paying')).toBeTruthy();
+    expect(screen.queryByText('Pay Amount')).toBeNull();
+
     await act(async () => held.resolve({ body: envelope([]) }));
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
     expect(service.sent('SubscriptionInsert')).toHaveLength(1);
+  });
+
+  it('shows its label again once a failed payment is over', async () => {
+    const held = deferred<PlayedAnswer>();
+    planService(plansAnswer(GOLD), undefined, () => held.promise);
+    await openSheet();
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+    expect(screen.getByTestId('paying')).toBeTruthy();
+
+    await act(async () => held.resolve({ status: 500, body: '' }));
+    expect(await screen.findByText('Payment failed.')).toBeTruthy();
+    expect(screen.getByText('Pay Amount')).toBeTruthy();
+    expect(screen.queryByTestId('paying')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the sheet was closed', leave: () => DeviceEventEmitter.emit('hardwareBackPress'), answer: { body: envelope([]) } },
+    { name: 'the sheet was closed, on a failure', leave: () => DeviceEventEmitter.emit('hardwareBackPress'), answer: { status: 500, body: '' } },
+  ] satisfies { name: string; leave: () => void; answer: PlayedAnswer }[])('an answer that comes after $name changes nothing', async ({ leave, answer }) => {
+    const held = deferred<PlayedAnswer>();
+    const service = planService(plansAnswer(GOLD), undefined, () => held.promise);
+    const app = await openSheet();
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+    act(leave);
+    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
+
+    await act(async () => held.resolve(answer));
+    expect(service.sent('SubscriptionInsert')).toHaveLength(1);
+    expect(screen.queryByText('Payment Successful')).toBeNull();
+    expect(screen.queryByText('Payment failed.')).toBeNull();
+    expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
   });
 });

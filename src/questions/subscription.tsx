@@ -1,5 +1,7 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
@@ -7,8 +9,12 @@ import { log } from '#/platform/console';
 import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson, type JsonObject, type Row } from '#/service/json';
+import { errorMessage } from '#/service/errorMessage';
 import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
+import { withFocusRing } from '#/shared/ChoiceCells';
+import { LoadFailed } from '#/shared/LoadFailed';
 import { showSnackBar } from '#/shared/snackBar';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 import { showPaymentBottomSheet, usePaymentSheet, type PaymentSheetContext } from './paymentSheet';
 
@@ -39,26 +45,29 @@ type LoadLines = {
   caught: string;
 };
 
-// Both loaders write the same console lines in the same order, with their own words.
-async function load<R extends Row>(lines: LoadLines, apply: (rows: R[]) => void): Promise<void> {
+// Both loaders write the same console lines in the same order, with their own words. Each says
+// whether it loaded, so that a failed first load can offer another try.
+async function load<R extends Row>(lines: LoadLines, apply: (rows: R[]) => void): Promise<boolean> {
   try {
     const outcome = await lines.operation();
-    if (outcome.kind === 'other-status') throw new Error(lines.failure);
+    if (outcome.kind === 'failure') throw new Error(outcome.stage === 'status' ? lines.failure : outcome.message);
     log(`${lines.full}${showJson(outcome.answer)}`);
     if (outcome.kind === 'no-table1') {
       log(lines.noTable1);
       apply([]);
-      return;
+      return true;
     }
     log(`${lines.table1}${showJson(outcome.rows.map((row) => row as JsonObject))}`);
     for (const row of outcome.rows) log(`${lines.item}${showRow(row)}`);
     apply(outcome.rows as R[]);
+    return true;
   } catch (error) {
-    log(`${lines.caught}${error instanceof Error ? error.message : String(error)}`);
+    log(`${lines.caught}${errorMessage(error)}`);
+    return false;
   }
 }
 
-export function fetchSubscriptions(apply: (rows: PlanRow[]) => void): Promise<void> {
+export function fetchSubscriptions(apply: (rows: PlanRow[]) => void): Promise<boolean> {
   return load<PlanRow>(
     {
       operation: SubscriptionList,
@@ -73,7 +82,7 @@ export function fetchSubscriptions(apply: (rows: PlanRow[]) => void): Promise<vo
   );
 }
 
-export function fetchSubdata(apply: (rows: FacilityRow[]) => void): Promise<void> {
+export function fetchSubdata(apply: (rows: FacilityRow[]) => void): Promise<boolean> {
   return load<FacilityRow>(
     {
       operation: Packagelist,
@@ -96,30 +105,70 @@ export function featuresOf(plan: PlanRow, facilities: readonly FacilityRow[]): S
     .map((facility) => ({ title: textOr(facility.FacilitiesName, 'Unknown'), value: textOr(facility.Remarks, 'Not specified') }));
 }
 
-export function SubscriptionPlanScreen({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
+/**
+ * The sheet's providers stand here rather than around the whole app, so that the sheet and its
+ * animation libraries load only with this screen. No other screen uses gestures.
+ */
+export function SubscriptionPlanScreen(props: ScreenProps<'SubscriptionPlanScreen'>) {
+  return (
+    <GestureHandlerRootView style={styles.screen}>
+      <BottomSheetModalProvider>
+        <PlanScreenBody {...props} />
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+type Failed = { plans: boolean; facilities: boolean };
+
+function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   const { merchantId } = route.params;
   const [plans, setPlans] = useState<PlanRow[]>([]);
   const [facilities, setFacilities] = useState<FacilityRow[]>([]);
+  const [failed, setFailed] = useState<Failed>({ plans: false, facilities: false });
   const memberId = useMemo(() => wholeNumberText(merchantId), [merchantId]);
   const window = useWindowDimensions();
-  const [pageWidth, setPageWidth] = useState(0);
-  const width = pageWidth > 0 ? pageWidth : window.width;
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const width = area.width > 0 ? area.width : window.width;
   const scrollX = useRef(new Animated.Value(0)).current;
   const payment = usePaymentSheet();
+  const owner = useOwnedRequests();
+
+  const loadPlans = useCallback(() => {
+    const stillOwned = owner.begin('plans');
+    setFailed((was) => ({ ...was, plans: false }));
+    void fetchSubscriptions((rows) => {
+      if (stillOwned()) setPlans(rows);
+    }).then((isLoaded) => {
+      if (!isLoaded && stillOwned()) setFailed((was) => ({ ...was, plans: true }));
+    });
+  }, [owner]);
+
+  const loadFacilities = useCallback(() => {
+    const stillOwned = owner.begin('facilities');
+    setFailed((was) => ({ ...was, facilities: false }));
+    void fetchSubdata((rows) => {
+      if (stillOwned()) setFacilities(rows);
+    }).then((isLoaded) => {
+      if (!isLoaded && stillOwned()) setFailed((was) => ({ ...was, facilities: true }));
+    });
+  }, [owner]);
 
   useEffect(() => {
-    let isOpen = true;
-    void fetchSubscriptions(setPlans);
-    void fetchSubdata((rows) => {
-      if (isOpen) setFacilities(rows);
-    });
-    return () => {
-      isOpen = false;
-    };
-  }, []);
+    loadPlans();
+    loadFacilities();
+  }, [loadPlans, loadFacilities]);
+
+  const isPlansFailed = failed.plans && plans.length === 0;
+  const isFacilitiesFailed = failed.facilities && facilities.length === 0;
+  const retry = () => {
+    if (isPlansFailed) loadPlans();
+    if (isFacilitiesFailed) loadFacilities();
+  };
 
   const renderPlan = ({ item }: { item: PlanRow }) => (
-    <View style={{ width }}>
+    // As tall as the plan area, so that a short card stands in its middle.
+    <View style={{ width, height: area.height > 0 ? area.height : undefined }}>
       {buildSubscriptionPlan(
         payment.context,
         textOr(item.SubscriptionName, 'Unnamed Plan'),
@@ -134,8 +183,10 @@ export function SubscriptionPlanScreen({ route }: ScreenProps<'SubscriptionPlanS
   return (
     <View style={styles.screen}>
       <AppBar title="Subscription Plan" titleStyle={BOLD_TITLE} showBack />
-      <View style={styles.planArea} testID="plan-area" onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}>
-        {plans.length === 0 || facilities.length === 0 ? (
+      <View style={styles.planArea} testID="plan-area" onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
+        {isPlansFailed || isFacilitiesFailed ? (
+          <LoadFailed onRetry={retry} />
+        ) : plans.length === 0 || facilities.length === 0 ? (
           <View style={styles.centered}>
             <ActivityIndicator accessibilityLabel="Loading" />
           </View>
@@ -147,7 +198,7 @@ export function SubscriptionPlanScreen({ route }: ScreenProps<'SubscriptionPlanS
             data={plans}
             keyExtractor={(_plan, index) => String(index)}
             renderItem={renderPlan}
-            extraData={[facilities, width, memberId]}
+            extraData={[facilities, width, area.height, memberId]}
             getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
             initialNumToRender={1}
             maxToRenderPerBatch={1}
@@ -193,7 +244,7 @@ export function buildSubscriptionPlan(
         {features.map((feature, index) => (
           <FeatureLine key={index} feature={feature} />
         ))}
-        <Pressable style={styles.getStarted} onPress={getStarted} accessibilityRole="button" accessibilityLabel="GET STARTED">
+        <Pressable style={withFocusRing(styles.getStarted)} onPress={getStarted} accessibilityRole="button" accessibilityLabel="GET STARTED">
           <Text style={styles.getStartedText}>GET STARTED</Text>
         </Pressable>
       </View>

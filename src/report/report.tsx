@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card, List } from 'react-native-paper';
 
@@ -9,25 +9,21 @@ import { Emp_MerchantReport, type ReportRow } from '#/service/catalogue';
 import { textOr } from '#/service/forms';
 import { session } from '#/service/session';
 import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
+import { LoadFailed, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { showSnackBar } from '#/shared/snackBar';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 const BLUE_ACCENT = '#448AFF';
 
-type ReportState = { isLoading: boolean; reportRows: ReportRow[] };
+/** How a load ended: its rows, or a failure already written to the console. */
+export type ReportLoad = { kind: 'loaded'; reportRows: ReportRow[] } | { kind: 'failed' };
 
-/** Loads the report; every way it ends sets `isLoading` to false. */
-export async function fetchData(apply: (state: ReportState) => void): Promise<void> {
-  try {
-    const outcome = await Emp_MerchantReport(textOr(session.empCode, ''));
-    if (outcome.kind === 'other-status') {
-      log(`Failed to load data: ${outcome.status}`);
-      apply({ isLoading: false, reportRows: [] });
-      return;
-    }
-    apply({ isLoading: false, reportRows: outcome.rows });
-  } catch (error) {
-    log(`Error: ${error instanceof Error ? error.message : String(error)}`);
-    apply({ isLoading: false, reportRows: [] });
-  }
+/** Loads the report up to today; every way it ends is an outcome, never a rejection. */
+export async function fetchData(): Promise<ReportLoad> {
+  const outcome = await Emp_MerchantReport(textOr(session.empCode, ''));
+  if (outcome.kind === 'rows') return { kind: 'loaded', reportRows: outcome.rows };
+  log(outcome.stage === 'status' ? `Failed to load data: ${outcome.status}` : `Error: ${outcome.message}`);
+  return { kind: 'failed' };
 }
 
 /** The four lines under a merchant's name. */
@@ -35,43 +31,82 @@ export function reportLines(row: ReportRow): string {
   return (['MobileNo', 'OrgName', 'OrgAddress', 'ServiceName'] as const).map((column) => `${column}: ${textOr(row[column], 'N/A')}`).join('\n');
 }
 
-export function ReportPage(_props: ScreenProps<'ReportPage'>) {
-  const [state, setState] = useState<ReportState>({ isLoading: true, reportRows: [] });
+type ReportState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; reportRows: ReportRow[] };
 
-  useEffect(() => {
-    void fetchData(setState);
-  }, []);
+export function ReportPage(_props: ScreenProps<'ReportPage'>) {
+  const [state, setState] = useState<ReportState>({ kind: 'loading' });
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const owner = useOwnedRequests();
+  const hasLoaded = useRef(false);
+
+  const load = useCallback(() => {
+    const stillOwned = owner.begin('report');
+    void fetchData().then((outcome) => {
+      if (!stillOwned()) return;
+      setIsRefreshing(false);
+      if (outcome.kind === 'loaded') {
+        hasLoaded.current = true;
+        setState(outcome);
+      } else if (hasLoaded.current) {
+        showSnackBar(REFRESH_FAILED_TEXT);
+      } else {
+        setState(outcome);
+      }
+    });
+  }, [owner]);
+
+  useEffect(load, [load]);
+
+  const retry = () => {
+    setState({ kind: 'loading' });
+    load();
+  };
+  const refresh = () => {
+    setIsRefreshing(true);
+    load();
+  };
 
   return (
     <View style={styles.screen}>
       <AppBar title="Report" titleStyle={BOLD_TITLE} showBack />
-      <ReportBody state={state} />
+      <View style={styles.body} role="main">
+        <ReportBody state={state} isRefreshing={isRefreshing} onRetry={retry} onRefresh={refresh} />
+      </View>
     </View>
   );
 }
 
-function ReportBody({ state }: { state: ReportState }) {
-  if (state.isLoading) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
+type ReportBodyProps = { state: ReportState; isRefreshing: boolean; onRetry: () => void; onRefresh: () => void };
+
+function ReportBody({ state, isRefreshing, onRetry, onRefresh }: ReportBodyProps) {
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <View style={styles.centered}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      );
+    case 'failed':
+      return <LoadFailed onRetry={onRetry} />;
+    case 'loaded':
+      if (state.reportRows.length === 0) {
+        return (
+          <View style={styles.centered}>
+            <Text>No data available</Text>
+          </View>
+        );
+      }
+      return (
+        <FlashList
+          data={state.reportRows}
+          renderItem={({ item }) => <ReportCard row={item} />}
+          contentContainerStyle={styles.list}
+          refreshing={isRefreshing}
+          onRefresh={onRefresh}
+          testID="report-list"
+        />
+      );
   }
-  if (state.reportRows.length === 0) {
-    return (
-      <View style={styles.centered}>
-        <Text>No data available</Text>
-      </View>
-    );
-  }
-  return (
-    <FlashList
-      data={state.reportRows}
-      renderItem={({ item }) => <ReportCard row={item} />}
-      contentContainerStyle={styles.list}
-    />
-  );
 }
 
 function ReportCard({ row }: { row: ReportRow }) {
@@ -91,6 +126,7 @@ function ReportCard({ row }: { row: ReportRow }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 10 },
   card: { borderRadius: 10, marginHorizontal: 10, marginVertical: 8 },

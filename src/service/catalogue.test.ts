@@ -56,8 +56,7 @@ const cases: WireCase[] = [
   {
     operation: 'MerchantAnswareInsert',
     route: 'MerchantAnswareInsert',
-    call: () =>
-      MerchantAnswareInsert({ merchantId: '45.0', serviceId: '3', questionId: 7n, question: 'Tent size?', answers: ['', '', 'Large', '', '', '', ''] }),
+    call: () => MerchantAnswareInsert({ merchantId: '45.0', serviceId: '3', questionId: 7n, question: 'Tent size?', answers: ['', '', 'Large', '', '', '', ''] }),
     criteria: `{"F_MemberMaster":45.0,"F_ServiceCatagory":3,"F_ServiceQuestionMaster":"7","Question":"Tent size?","Answer1":"","Answer2":"","Answer3":"Large","Answer4":"","Answer5":"","Answer6":"","Answer7":"",${FIXED('MerchantAnswareInsert')}`,
   },
   { operation: 'StateList', route: 'RecipitFacilityInsert', call: () => StateList(), criteria: `{${FIXED('StateList')}` },
@@ -109,7 +108,7 @@ const cases: WireCase[] = [
   {
     operation: 'Emp_MerchantReport',
     route: 'ServiceQuestionList',
-    call: () => Emp_MerchantReport(''),
+    call: () => Emp_MerchantReport('', '12-12-2025'),
     criteria: `{"EmpCode":"","StartDate":"12-12-2024","EndDate":"12-12-2025",${FIXED('Emp_MerchantReport')}`,
   },
 ];
@@ -157,10 +156,13 @@ describe('the wire form of every operation', () => {
   it.each([
     { member: 'MemberMasterId', call: () => ServiceQuestionList('45.0,"AuthKey":"x"', '3', '0') },
     { member: 'ServiceId', call: () => ServiceQuestionList('45.0', "3'}", '0') },
-    { member: 'F_MemberMaster', call: () => MerchantAnswareInsert({ merchantId: '', serviceId: '3', questionId: 1n, question: 'q', answers: ['', '', '', '', '', '', ''] }) },
+    {
+      member: 'F_MemberMaster',
+      call: () => MerchantAnswareInsert({ merchantId: '', serviceId: '3', questionId: 1n, question: 'q', answers: ['', '', '', '', '', '', ''] }),
+    },
   ])('refuses a $member that is not a number before anything is sent', async ({ member, call }) => {
     const service = fakeService({ ServiceQuestionList: OK, MerchantAnswareInsert: OK });
-    await expect(call()).rejects.toThrow(`The value of ${member} is not a number`);
+    await expect(call()).resolves.toEqual({ kind: 'failure', stage: 'compose', message: `The value of ${member} is not a number` });
     expect(service.requests).toHaveLength(0);
   });
 });
@@ -177,18 +179,18 @@ describe('readings as the operations apply them', () => {
   });
 
   it.each([
-    { body: '{"Table":[{"ResultCode":"R100"}]}', why: 'ResultMsg missing' },
-    { body: '{"Table":[{"ResultCode":100,"ResultMsg":"x"}]}', why: 'ResultCode not a text' },
-    { body: '[1]', why: 'not an object' },
-    { body: 'not json', why: 'not JSON' },
-  ])('EmpMobileNoCheck fails when $why', async ({ body }) => {
+    { body: '{"Table":[{"ResultCode":"R100"}]}', why: 'ResultMsg missing', stage: 'reading' },
+    { body: '{"Table":[{"ResultCode":100,"ResultMsg":"x"}]}', why: 'ResultCode not a text', stage: 'reading' },
+    { body: '[1]', why: 'not an object', stage: 'reading' },
+    { body: 'not json', why: 'not JSON', stage: 'reading' },
+  ])('EmpMobileNoCheck fails at $stage when $why', async ({ body, stage }) => {
     fakeService({ EmpMobileNoCheck: { body } });
-    await expect(EmpMobileNoCheck('1')).rejects.toThrow();
+    await expect(EmpMobileNoCheck('1')).resolves.toMatchObject({ kind: 'failure', stage });
   });
 
   it('never takes a status other than 200, even with R100 inside', async () => {
     fakeService({ EmpMobileNoCheck: { status: 500, body: '{"Table":[{"ResultCode":"R100","ResultMsg":"ok"}]}' } });
-    await expect(EmpMobileNoCheck('1')).resolves.toEqual({ kind: 'other-status', status: 500, message: 'Failed to connect to server.' });
+    await expect(EmpMobileNoCheck('1')).resolves.toEqual({ kind: 'failure', stage: 'status', status: 500, message: 'Failed to connect to server.' });
   });
 
   it.each([
@@ -197,7 +199,7 @@ describe('readings as the operations apply them', () => {
     { body: '{"Table":[{"ResultCode":"R100"}],"Table1":{}}', why: 'Table1 not a list' },
   ])('EmpLoginCheck fails with $why', async ({ body }) => {
     fakeService({ EmpLoginCheck: { body } });
-    await expect(EmpLoginCheck('1', '2')).rejects.toThrow();
+    await expect(EmpLoginCheck('1', '2')).resolves.toMatchObject({ kind: 'failure', stage: 'reading', answer: JSON.parse(body) });
   });
 
   it('EmpLoginCheck keeps integers and reals apart in its rows', async () => {
@@ -224,7 +226,7 @@ describe('readings as the operations apply them', () => {
     { body: '{"Table1":[1]}', why: 'a row that is not an object' },
   ])('a rows-only load fails with $why', async ({ body }) => {
     fakeService({ ServiceList: { body } });
-    await expect(ServiceList()).rejects.toThrow();
+    await expect(ServiceList()).resolves.toMatchObject({ kind: 'failure', stage: 'reading' });
   });
 
   it('the plan lists take a missing Table1 as no rows', async () => {
@@ -240,8 +242,17 @@ describe('readings as the operations apply them', () => {
   ])('MemberRegister answered $body is $kind', async ({ body, kind }) => {
     fakeService({ MemberRegister: { body } });
     const outcome = await MemberRegister({
-      memberName: 'a', orgName: 'b', mobileNo: 'c', emailId: 'd', serviceId: whole('1'), orgAddress: 'e',
-      stateId: whole('1'), cityId: whole('1'), referCode: 'null', latitude: 'null', longitude: 'null',
+      memberName: 'a',
+      orgName: 'b',
+      mobileNo: 'c',
+      emailId: 'd',
+      serviceId: whole('1'),
+      orgAddress: 'e',
+      stateId: whole('1'),
+      cityId: whole('1'),
+      referCode: 'null',
+      latitude: 'null',
+      longitude: 'null',
     });
     expect(outcome.kind).toBe(kind);
   });
@@ -253,8 +264,27 @@ describe('readings as the operations apply them', () => {
     expect(outcome).toMatchObject({ kind: 'refused', message: 'Plan already active' });
   });
 
-  it('passes a transport failure on as a rejection without the address', async () => {
+  it('gives a transport failure as its outcome, without the address', async () => {
     fakeService({ ServiceList: { fail: 'Network request failed' } });
-    await expect(ServiceList()).rejects.toThrow('Network request failed');
+    await expect(ServiceList()).resolves.toEqual({ kind: 'failure', stage: 'transport', message: 'Network request failed' });
+  });
+});
+
+describe('failures by stage', () => {
+  it('a connection dropped in the middle of the answer is a transport failure', async () => {
+    const dropped = jest.fn(async () => ({
+      status: 200,
+      headers: { get: () => 'application/json; charset=utf-8' },
+      arrayBuffer: async () => {
+        throw new TypeError('Network request failed');
+      },
+    }));
+    const saved = global.fetch;
+    global.fetch = dropped as unknown as typeof fetch;
+    try {
+      await expect(ServiceList()).resolves.toEqual({ kind: 'failure', stage: 'transport', message: 'Network request failed' });
+    } finally {
+      global.fetch = saved;
+    }
   });
 });

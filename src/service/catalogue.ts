@@ -2,17 +2,9 @@
 // readings and the typed rows of the columns the app reads. Screens call these and nothing else.
 import { realNumberText, textOr, type WholeNumberText } from './forms';
 import { parseAnswerJson, type JsonObject, type JsonValue, type Row } from './json';
-import {
-  AnswerError,
-  readDirectStatus,
-  readLenientStatus,
-  readRefusalIfAny,
-  readRows,
-  readStrictStatus,
-  readWholeAnswer,
-  type StrictStatus,
-} from './readings';
-import { bare, exchange, quoted, text, type Member } from './wire';
+import { failureOf, statusFailure, type Failure } from './failure';
+import { AnswerError, readDirectStatus, readLenientStatus, readRefusalIfAny, readRows, readStrictStatus, readWholeAnswer, type StrictStatus } from './readings';
+import { bare, exchange, quoted, text, type Member, type RawAnswer } from './wire';
 
 export type Reading = 'strict status' | 'direct status' | 'lenient status' | 'rows only' | 'whole answer' | 'status code only';
 
@@ -38,36 +30,46 @@ export const CATALOGUE = {
 
 export type OperationName = keyof typeof CATALOGUE;
 
-/** Any status but 200; `message` is the operation's own text for it. */
-export type OtherStatus = { kind: 'other-status'; status: number; message: string };
-
 /** Rows of `Table1`, with the decoded answer for the console. */
 export type Rows<R extends Row> = { kind: 'rows'; rows: R[]; answer: JsonObject };
 
-async function call(operation: OperationName, members: readonly Member[]): Promise<{ status: 200; answer: () => JsonValue } | OtherStatus> {
+/**
+ * Sends one operation and reads a 200 answer with `read`, which gets the body decoding on demand.
+ * Nothing here throws: every failure, whatever its stage, comes back as a `Failure`.
+ */
+async function call<T>(operation: OperationName, members: readonly Member[], read: (body: AnswerBody) => T): Promise<T | Failure> {
   const { route, otherStatus } = CATALOGUE[operation];
-  const { status, body } = await exchange(operation, route, members);
-  if (status !== 200) return { kind: 'other-status', status, message: otherStatus };
-  return { status: 200, answer: () => parseAnswerJson(body) };
+  let raw: RawAnswer;
+  try {
+    raw = await exchange(operation, route, members);
+  } catch (error) {
+    return failureOf(error);
+  }
+  if (raw.status !== 200) return statusFailure(raw.status, otherStatus);
+  const body = new AnswerBody(raw.body);
+  try {
+    return read(body);
+  } catch (error) {
+    return failureOf(error, body.decodedSoFar);
+  }
 }
 
-/** Runs a reading; a failure carries the answer it failed on. */
-function judged<T>(answer: JsonValue, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof AnswerError) error.answer ??= answer;
-    throw error;
+/** A 200 body, decoded as JSON once it is asked for; the decoded value stays for a failed reading's console line. */
+class AnswerBody {
+  decodedSoFar: JsonValue | undefined;
+
+  constructor(readonly text: string) {}
+
+  json(): JsonValue {
+    this.decodedSoFar ??= parseAnswerJson(this.text);
+    return this.decodedSoFar;
   }
 }
 
 /** `Table1` must be there for these: without it the load fails. */
-async function rowsOnly<R extends Row>(operation: OperationName, members: readonly Member[] = []): Promise<Rows<R> | OtherStatus> {
-  const result = await call(operation, members);
-  if ('kind' in result) return result;
-  const decoded = result.answer();
-  return judged(decoded, () => {
-    const answer = readWholeAnswer(decoded);
+function rowsOnly<R extends Row>(operation: OperationName, members: readonly Member[] = []): Promise<Rows<R> | Failure> {
+  return call(operation, members, (body) => {
+    const answer = readWholeAnswer(body.json());
     const reading = readRows(answer);
     if (reading.kind === 'no-rows') throw new AnswerError('The answer has no Table1');
     return { kind: 'rows', rows: reading.rows as R[], answer };
@@ -75,12 +77,9 @@ async function rowsOnly<R extends Row>(operation: OperationName, members: readon
 }
 
 /** For the plan lists, where a missing `Table1` means no rows. */
-async function rowsOrNone<R extends Row>(operation: OperationName): Promise<Rows<R> | { kind: 'no-table1'; answer: JsonObject } | OtherStatus> {
-  const result = await call(operation, []);
-  if ('kind' in result) return result;
-  const decoded = result.answer();
-  return judged(decoded, () => {
-    const answer = readWholeAnswer(decoded);
+function rowsOrNone<R extends Row>(operation: OperationName): Promise<Rows<R> | { kind: 'no-table1'; answer: JsonObject } | Failure> {
+  return call(operation, [], (body) => {
+    const answer = readWholeAnswer(body.json());
     const reading = readRows(answer);
     return reading.kind === 'rows' ? { kind: 'rows', rows: reading.rows as R[], answer } : { kind: 'no-table1', answer };
   });
@@ -98,48 +97,37 @@ export type PlanRow = Row<'ID' | 'SubscriptionName' | 'SubscriptionCharge'>;
 export type ReportRow = Row<'MemberName' | 'MobileNo' | 'OrgName' | 'OrgAddress' | 'ServiceName'>;
 
 /** Is this mobile number an employee's? */
-export async function EmpMobileNoCheck(mobileNo: string): Promise<StrictStatus | OtherStatus> {
-  const result = await call('EmpMobileNoCheck', [{ form: 'text', name: 'MobileNo', value: mobileNo, blankAfterColon: true }]);
-  if ('kind' in result) return result;
-  return readStrictStatus(result.answer());
+export function EmpMobileNoCheck(mobileNo: string): Promise<StrictStatus | Failure> {
+  return call('EmpMobileNoCheck', [{ form: 'text', name: 'MobileNo', value: mobileNo, blankAfterColon: true }], (body) => readStrictStatus(body.json()));
 }
 
-export type SignIn =
-  | { kind: 'signed-in'; rows: EmployeeRow[]; answer: JsonObject }
-  | { kind: 'refused'; answer: JsonObject }
-  | OtherStatus;
+export type SignIn = { kind: 'signed-in'; rows: EmployeeRow[]; answer: JsonObject } | { kind: 'refused'; answer: JsonObject } | Failure;
 
 /** Sign in with mobile number and M-Pin. */
-export async function EmpLoginCheck(loginId: string, password: string): Promise<SignIn> {
-  const result = await call('EmpLoginCheck', [text('LoginID', loginId), text('Password', password)]);
-  if ('kind' in result) return result;
-  const decoded = result.answer();
-  return judged(decoded, () => {
-    const answer = readWholeAnswer(decoded);
+export function EmpLoginCheck(loginId: string, password: string): Promise<SignIn> {
+  return call('EmpLoginCheck', [text('LoginID', loginId), text('Password', password)], (body): SignIn => {
+    const answer = readWholeAnswer(body.json());
     const status = readDirectStatus(answer);
     return status.kind === 'success' ? { kind: 'signed-in', rows: status.rows as EmployeeRow[], answer } : { kind: 'refused', answer };
   });
 }
 
 /** The service categories. */
-export function ServiceList(): Promise<Rows<ServiceRow> | OtherStatus> {
+export function ServiceList(): Promise<Rows<ServiceRow> | Failure> {
   return rowsOnly('ServiceList');
 }
 
 /** The merchants of one category referred by this employee. */
-export function AgentMerchantReport(referCodes: string, serviceId: string): Promise<Rows<MerchantRow> | OtherStatus> {
+export function AgentMerchantReport(referCodes: string, serviceId: string): Promise<Rows<MerchantRow> | Failure> {
   return rowsOnly('AgentMerchantReport', [text('ReferCodes', referCodes), text('F_ServiceMaster', serviceId)]);
 }
 
 /** The questionnaire of one merchant for one category, kept whole. */
-export async function ServiceQuestionList(
-  merchantId: string,
-  serviceId: string,
-  isHindi: '0' | '1',
-): Promise<{ kind: 'answer'; answer: JsonObject } | OtherStatus> {
-  const result = await call('ServiceQuestionList', [bare('MemberMasterId', merchantId), quoted('ServiceId', serviceId), text('IsHindi', isHindi)]);
-  if ('kind' in result) return result;
-  return { kind: 'answer', answer: readWholeAnswer(result.answer()) };
+export function ServiceQuestionList(merchantId: string, serviceId: string, isHindi: '0' | '1'): Promise<{ kind: 'answer'; answer: JsonObject } | Failure> {
+  return call('ServiceQuestionList', [bare('MemberMasterId', merchantId), quoted('ServiceId', serviceId), text('IsHindi', isHindi)], (body) => ({
+    kind: 'answer' as const,
+    answer: readWholeAnswer(body.json()),
+  }));
 }
 
 export type AnswerInsert = {
@@ -152,28 +140,30 @@ export type AnswerInsert = {
 };
 
 /** Stores the answer to one question. */
-export async function MerchantAnswareInsert(insert: AnswerInsert): Promise<{ kind: 'stored'; answer: JsonValue } | OtherStatus> {
-  const result = await call('MerchantAnswareInsert', [
-    bare('F_MemberMaster', insert.merchantId),
-    bare('F_ServiceCatagory', insert.serviceId),
-    text('F_ServiceQuestionMaster', insert.questionId.toString()),
-    text('Question', insert.question),
-    ...insert.answers.map((answer, index) => text(`Answer${index + 1}`, answer)),
-  ]);
-  if ('kind' in result) return result;
-  return { kind: 'stored', answer: result.answer() };
+export function MerchantAnswareInsert(insert: AnswerInsert): Promise<{ kind: 'stored'; answer: JsonValue } | Failure> {
+  return call(
+    'MerchantAnswareInsert',
+    [
+      bare('F_MemberMaster', insert.merchantId),
+      bare('F_ServiceCatagory', insert.serviceId),
+      text('F_ServiceQuestionMaster', insert.questionId.toString()),
+      text('Question', insert.question),
+      ...insert.answers.map((answer, index) => text(`Answer${index + 1}`, answer)),
+    ],
+    (body) => ({ kind: 'stored' as const, answer: body.json() }),
+  );
 }
 
-export function StateList(): Promise<Rows<PlaceRow> | OtherStatus> {
+export function StateList(): Promise<Rows<PlaceRow> | Failure> {
   return rowsOnly('StateList');
 }
 
-export function CityList(stateId: WholeNumberText): Promise<Rows<PlaceRow> | OtherStatus> {
+export function CityList(stateId: WholeNumberText): Promise<Rows<PlaceRow> | Failure> {
   return rowsOnly('CityList', [text('StateId', stateId)]);
 }
 
 /** Is this mobile number already a registered merchant's? */
-export function MerchantMobileNoCheck(mobileNo: string): Promise<Rows<RegisterCheckRow> | OtherStatus> {
+export function MerchantMobileNoCheck(mobileNo: string): Promise<Rows<RegisterCheckRow> | Failure> {
   return rowsOnly('MerchantMobileNoCheck', [text('MobileNo', mobileNo)]);
 }
 
@@ -192,93 +182,99 @@ export type Registration = {
   longitude: string;
 };
 
-export type RegisterOutcome = { kind: 'registered' } | { kind: 'refused'; code: string; message: string } | OtherStatus;
+export type RegisterOutcome = { kind: 'registered' } | { kind: 'refused'; code: string; message: string } | Failure;
 
 /** Registers a new merchant. A body that is not JSON still counts: success is the status code. */
-export async function MemberRegister(registration: Registration): Promise<RegisterOutcome> {
-  const result = await call('MemberRegister', [
-    text('MemberName', registration.memberName),
-    text('OrgName', registration.orgName),
-    text('MobileNo', registration.mobileNo),
-    text('EmailId', registration.emailId),
-    text('F_ServiceMaster', registration.serviceId),
-    text('OrgAddress', registration.orgAddress),
-    text('F_StateMaster', registration.stateId),
-    text('F_CityMaster', registration.cityId),
-    text('ReferCode', registration.referCode),
-    text('Latitude', registration.latitude),
-    text('Longitude', registration.longitude),
-  ]);
-  if ('kind' in result) return result;
-  let answer: JsonValue;
-  try {
-    answer = result.answer();
-  } catch {
-    return { kind: 'registered' };
-  }
-  const refusal = readRefusalIfAny(answer);
-  return refusal ? { kind: 'refused', ...refusal } : { kind: 'registered' };
+export function MemberRegister(registration: Registration): Promise<RegisterOutcome> {
+  return call(
+    'MemberRegister',
+    [
+      text('MemberName', registration.memberName),
+      text('OrgName', registration.orgName),
+      text('MobileNo', registration.mobileNo),
+      text('EmailId', registration.emailId),
+      text('F_ServiceMaster', registration.serviceId),
+      text('OrgAddress', registration.orgAddress),
+      text('F_StateMaster', registration.stateId),
+      text('F_CityMaster', registration.cityId),
+      text('ReferCode', registration.referCode),
+      text('Latitude', registration.latitude),
+      text('Longitude', registration.longitude),
+    ],
+    (body): RegisterOutcome => {
+      let answer: JsonValue;
+      try {
+        answer = body.json();
+      } catch {
+        return { kind: 'registered' };
+      }
+      const refusal = readRefusalIfAny(answer);
+      return refusal ? { kind: 'refused', ...refusal } : { kind: 'registered' };
+    },
+  );
 }
 
-export type OtpOutcome =
-  | { kind: 'accepted'; memberId: string; merchantId: string }
-  | { kind: 'refused'; message: string }
-  | { kind: 'no-data' }
-  | OtherStatus;
+export type OtpOutcome = { kind: 'accepted'; memberId: string; merchantId: string } | { kind: 'refused'; message: string } | { kind: 'no-data' } | Failure;
 
 /** Verifies the one-time password sent to a new merchant; the ids come on the status row. */
-export async function MOTPVerify(mobileNo: string, otp: string): Promise<OtpOutcome> {
-  const result = await call('MOTPVerify', [text('MobileNo', mobileNo), text('OTP', otp)]);
-  if ('kind' in result) return result;
-  const status = readLenientStatus(result.answer());
-  switch (status.kind) {
-    case 'success':
-      return { kind: 'accepted', memberId: textOr(status.row.MemberId, ''), merchantId: textOr(status.row.MerchantId, '') };
-    case 'refused':
-      return { kind: 'refused', message: status.message };
-    case 'no-data':
-      return status;
-  }
+export function MOTPVerify(mobileNo: string, otp: string): Promise<OtpOutcome> {
+  return call('MOTPVerify', [text('MobileNo', mobileNo), text('OTP', otp)], (body): OtpOutcome => {
+    const status = readLenientStatus(body.json());
+    switch (status.kind) {
+      case 'success':
+        return { kind: 'accepted', memberId: textOr(status.row.MemberId, ''), merchantId: textOr(status.row.MerchantId, '') };
+      case 'refused':
+        return { kind: 'refused', message: status.message };
+      case 'no-data':
+        return status;
+    }
+  });
 }
 
-export function Packagelist(): Promise<Rows<FacilityRow> | { kind: 'no-table1'; answer: JsonObject } | OtherStatus> {
+export function Packagelist(): Promise<Rows<FacilityRow> | { kind: 'no-table1'; answer: JsonObject } | Failure> {
   return rowsOrNone('Packagelist');
 }
 
-export function SubscriptionList(): Promise<Rows<PlanRow> | { kind: 'no-table1'; answer: JsonObject } | OtherStatus> {
+export function SubscriptionList(): Promise<Rows<PlanRow> | { kind: 'no-table1'; answer: JsonObject } | Failure> {
   return rowsOrNone('SubscriptionList');
 }
 
 export type Payment = { memberId: WholeNumberText; planId: string; remarks: string; amount: number };
 
-export type PaymentOutcome =
-  | { kind: 'recorded'; answer: JsonValue }
-  | { kind: 'refused'; code: string; message: string; answer: JsonValue }
-  | OtherStatus;
+export type PaymentOutcome = { kind: 'recorded'; answer: JsonValue } | { kind: 'refused'; code: string; message: string; answer: JsonValue } | Failure;
 
 /** Records a plan payment; no money moves, so the bank fields stay empty. */
-export async function SubscriptionInsert(payment: Payment): Promise<PaymentOutcome> {
-  const result = await call('SubscriptionInsert', [
-    text('MemberId', payment.memberId),
-    text('F_LedgerDr', '1'),
-    text('PaymentMode', 'case'),
-    text('SubscriberId', payment.planId),
-    text('Remarks', payment.remarks),
-    text('Amount', realNumberText(payment.amount)),
-    text('TransctionNo', ''),
-    text('BankRefNo', ''),
-    text('TStatus', ''),
-    text('SendRequest', ''),
-    text('Response', ''),
-  ]);
-  if ('kind' in result) return result;
-  const answer = result.answer();
-  const refusal = readRefusalIfAny(answer);
-  return refusal ? { kind: 'refused', ...refusal, answer } : { kind: 'recorded', answer };
+export function SubscriptionInsert(payment: Payment): Promise<PaymentOutcome> {
+  return call(
+    'SubscriptionInsert',
+    [
+      text('MemberId', payment.memberId),
+      text('F_LedgerDr', '1'),
+      text('PaymentMode', 'case'),
+      text('SubscriberId', payment.planId),
+      text('Remarks', payment.remarks),
+      text('Amount', realNumberText(payment.amount)),
+      text('TransctionNo', ''),
+      text('BankRefNo', ''),
+      text('TStatus', ''),
+      text('SendRequest', ''),
+      text('Response', ''),
+    ],
+    (body): PaymentOutcome => {
+      const answer = body.json();
+      const refusal = readRefusalIfAny(answer);
+      return refusal ? { kind: 'refused', ...refusal, answer } : { kind: 'recorded', answer };
+    },
+  );
 }
 
-/** The merchants brought in by this employee, over the one range the service keeps. */
-export function Emp_MerchantReport(empCode: string): Promise<Rows<ReportRow> | OtherStatus> {
-  return rowsOnly('Emp_MerchantReport', [text('EmpCode', empCode), text('StartDate', '12-12-2024'), text('EndDate', '12-12-2025')]);
+/** A day as the service writes dates, DD-MM-YYYY, in the phone's own time zone. */
+export function dateText(day: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
 }
 
+/** The merchants brought in by this employee from the first day of the range to `endDate`, today unless told. */
+export function Emp_MerchantReport(empCode: string, endDate: string = dateText(new Date())): Promise<Rows<ReportRow> | Failure> {
+  return rowsOnly('Emp_MerchantReport', [text('EmpCode', empCode), text('StartDate', '12-12-2024'), text('EndDate', endDate)]);
+}

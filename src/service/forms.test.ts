@@ -1,17 +1,39 @@
 import { realNumberText, textForm, wholeNumberText } from './forms';
 import { decodeBytesAsCharacters, decodeUtf8Strict, encodeUtf8 } from './utf8';
 
+/** The digits between the first and the last that are not 0, exponent left out. */
+const significantDigits = (text: string) => text.replace(/e.*$/, '').replace(/[-.]/g, '').replace(/^0+|0+$/g, '');
+
 describe('value forms', () => {
   it.each([
     { value: 45, text: '45.0' },
     { value: 28.6139391, text: '28.6139391' },
-    { value: 1e-7, text: '1e-7' },
     { value: 0.000001, text: '0.000001' },
     { value: 499.5, text: '499.5' },
     { value: -3, text: '-3.0' },
+    { value: -0, text: '-0.0' },
+    { value: 1e21, text: '1000000000000000000000.0' },
+    { value: 123456789012345680000, text: '123456789012345680000.0' },
+    { value: -1.5e22, text: '-15000000000000000000000.0' },
+    { value: 1.2345678901234566e25, text: '12345678901234566000000000.0' },
+    { value: 5e-7, text: '0.0000005' },
+    { value: 1e-7, text: '0.0000001' },
+    { value: -1.25e-9, text: '-0.00000000125' },
+    { value: 2 ** -30, text: '0.0000000009313225746154785' },
   ])('the real $value is written $text', ({ value, text }) => {
     expect(realNumberText(value)).toBe(text);
+    expect(Number(text)).toBe(value);
   });
+
+  it.each([Number.MAX_VALUE, Number.MIN_VALUE, -Number.MAX_VALUE, 2 ** 70 + 2 ** 18, 0.1 + 0.2, 9.999999999999999e-8])(
+    'writes %p in plain digits that read back as the same double',
+    (value) => {
+      const text = realNumberText(value);
+      expect(text).toMatch(/^-?\d+\.\d+$/);
+      expect(Number(text)).toBe(value);
+      expect(significantDigits(text)).toBe(significantDigits(String(value)));
+    },
+  );
 
   it.each([
     { value: 1024n, text: '1024' },

@@ -1,6 +1,26 @@
-import { realNumberText, type Scalar } from './json';
+import type { Scalar } from './json';
 
-export { realNumberText };
+const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
+
+/**
+ * A real in plain decimal digits, always with a digit after the point: the shortest digits that
+ * read back as the same double (those of `String`), with its exponent written out, so 1e21 gives
+ * "1000000000000000000000.0" and 5e-7 gives "0.0000005". NaN and the infinities have no digits
+ * and keep their names.
+ */
+export function realNumberText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  const shortest = String(value);
+  const match = EXPONENT_FORM.exec(shortest);
+  if (match === null) return shortest.includes('.') ? shortest : `${shortest}.0`;
+  const [, sign, lead, rest = '', exponent] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}.0`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
 
 /** How an answer value reads as text: integers in digits, reals always with a fraction. */
 export function textForm(value: Scalar | undefined): string {

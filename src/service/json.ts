@@ -1,5 +1,7 @@
 import { parse } from 'lossless-json';
 
+import { realNumberText } from './forms';
+
 /**
  * A decoded answer value. Integers (written without fraction or exponent) arrive as `bigint`,
  * every other number as `number`, so that 45 and 45.0 stay apart.
@@ -42,11 +44,4 @@ export function showJson(value: JsonValue | undefined): string {
   return `{${Object.entries(value)
     .map(([key, item]) => `${JSON.stringify(key)}:${showJson(item)}`)
     .join(',')}}`;
-}
-
-/** Shortest text that reads back as the same real, always with a fraction or an exponent. */
-export function realNumberText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.eEIN]/.test(text) ? text : `${text}.0`;
 }

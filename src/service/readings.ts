@@ -2,9 +2,6 @@ import { isJsonObject, isScalar, type JsonObject, type JsonValue, type Row } fro
 
 /** An answer that does not have the shape its reading needs; the exchange fails. */
 export class AnswerError extends Error {
-  /** The decoded answer that failed its reading, for the screens that write answers out. */
-  answer?: JsonValue;
-
   constructor(message: string) {
     super(message);
     this.name = 'AnswerError';
@@ -54,9 +51,7 @@ export function readStrictStatus(answer: JsonValue): StrictStatus {
   return { kind: code === SUCCESS_CODE ? 'success' : 'refused', code, message };
 }
 
-export type DirectStatus =
-  | { kind: 'success'; rows: Row[] }
-  | { kind: 'refused'; code: unknown };
+export type DirectStatus = { kind: 'success'; rows: Row[] } | { kind: 'refused'; code: unknown };
 
 /** Reads `ResultCode` of row 0 of `Table` without leniency: a missing row fails. */
 export function readDirectStatus(answer: JsonValue): DirectStatus {

@@ -1,7 +1,8 @@
 import { charsetOf, decodeBody } from './wire';
 import { checkBaseUrl } from './settings';
 import { fakeService } from '#/test/fakeService';
-import { ServiceList } from './catalogue';
+import { ServiceList, SubscriptionInsert } from './catalogue';
+import { wholeNumberText, type WholeNumberText } from './forms';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -34,7 +35,7 @@ describe('answer bodies by charset', () => {
 
   it('fails the exchange on a malformed UTF-8 answer', async () => {
     fakeService({ ServiceList: { body: bytes(0x7b, 0xff, 0x7d) } });
-    await expect(ServiceList()).rejects.toThrow(/Malformed UTF-8/);
+    await expect(ServiceList()).resolves.toMatchObject({ kind: 'failure', stage: 'decode', message: expect.stringMatching(/Malformed UTF-8/) });
   });
 });
 
@@ -57,4 +58,19 @@ describe('the base address', () => {
       if (result.kind === 'invalid-settings') expect(result.message).toMatch(/service address/);
     },
   );
+});
+
+describe('reals on the wire', () => {
+  it.each([
+    { amount: 1e21, sent: '1000000000000000000000.0' },
+    { amount: 2.5e25, sent: '25000000000000000000000000.0' },
+    { amount: 5e-7, sent: '0.0000005' },
+    { amount: 1.2345e-10, sent: '0.00000000012345' },
+    { amount: 499.5, sent: '499.5' },
+  ])('an amount of $amount is sent as "$sent"', async ({ amount, sent }) => {
+    const service = fakeService({ SubscriptionInsert: { body: '{"Table":[{"ResultCode":"R100","ResultMsg":"ok"}],"Table1":[]}' } });
+    await SubscriptionInsert({ memberId: wholeNumberText('12') as WholeNumberText, planId: '2', remarks: '', amount });
+    expect(service.requests[0].criteria).toContain(`"Amount":"${sent}",`);
+    expect(Number(service.requests[0].members.Amount)).toBe(amount);
+  });
 });

@@ -1,3 +1,4 @@
+import { errorMessage } from './errorMessage';
 import { settings } from './settings';
 import { decodeUtf8Strict, encodeUtf8, MalformedTextError } from './utf8';
 
@@ -9,9 +10,7 @@ export const CALLER_NAME = 'MobileApi';
  * and `quoted` (single quotes) values must be numbers, since they are written as they stand.
  */
 export type Member =
-  | { form: 'text'; name: string; value: string; blankAfterColon?: true }
-  | { form: 'bare'; name: string; value: string }
-  | { form: 'quoted'; name: string; value: string };
+  { form: 'text'; name: string; value: string; blankAfterColon?: true } | { form: 'bare'; name: string; value: string } | { form: 'quoted'; name: string; value: string };
 
 export const text = (name: string, value: string): Member => ({ form: 'text', name, value });
 export const bare = (name: string, value: string): Member => ({ form: 'bare', name, value });
@@ -108,7 +107,11 @@ export function charsetOf(contentType: string | null): string | undefined {
   for (const parameter of contentType.split(';').slice(1)) {
     const [name, ...rest] = parameter.split('=');
     if (name.trim().toLowerCase() === 'charset') {
-      return rest.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      return rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   return undefined;
@@ -137,19 +140,21 @@ export async function exchange(operation: string, route: string, members: readon
   const { baseUrl, serviceKey, orgId } = settings();
   const address = buildAddress(baseUrl, composeCriteria(operation, members, serviceKey), orgId, route);
   let response: Response;
+  let bytes: Uint8Array;
   try {
     response = await fetch(address, { method: 'GET', redirect: 'follow' });
+    // A connection dropped mid-answer fails here, not in the fetch.
+    bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     throw new TransportError(error);
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
 }
 
 /** Keeps the platform's own wording but drops anything that could echo the address. */
 export class TransportError extends Error {
   constructor(cause: unknown) {
-    const message = cause instanceof Error ? cause.message : String(cause);
+    const message = errorMessage(cause);
     super(message.includes(ENDPOINT_PATH) || message.includes('ParmCriteria') ? 'Network request failed' : message);
     this.name = 'TransportError';
   }

@@ -1,6 +1,7 @@
 import { log } from '#/platform/console';
 import { locationService, type LocationService, type Position } from '#/platform/location';
 import { MerchantAnswareInsert, type AnswerInsert } from '#/service/catalogue';
+import type { Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 
 /** The three routines and the one value that several screens share. */
@@ -8,21 +9,27 @@ export class Api {
   /** The last questionnaire answer that loaded, whichever merchant it was for. */
   static H_Questions: JsonObject = {};
 
-  /** Sends the answer to one question. The status row is not examined. */
-  static async MerchantAnswareInsert(insert: AnswerInsert): Promise<void> {
-    let outcome: Awaited<ReturnType<typeof MerchantAnswareInsert>>;
-    try {
-      outcome = await MerchantAnswareInsert(insert);
-    } catch (error) {
-      // The body is decoded only after a 200, and the line comes before the decoding.
-      if (error instanceof SyntaxError) log('MerchantAnswareInsert Api Call.............');
-      throw error;
-    }
+  /**
+   * Sends the answer to one question. The status row is not examined, and another status only
+   * reaches the console; a failure to get a 200 answer read comes back for the screen to tell.
+   */
+  static async MerchantAnswareInsert(insert: AnswerInsert): Promise<{ kind: 'sent' } | Failure> {
+    const outcome = await MerchantAnswareInsert(insert);
     if (outcome.kind === 'stored') {
       log('MerchantAnswareInsert Api Call.............');
       log(showJson(outcome.answer));
-    } else {
-      log(outcome.message);
+      return { kind: 'sent' };
+    }
+    switch (outcome.stage) {
+      case 'status':
+        log(outcome.message);
+        return { kind: 'sent' };
+      case 'reading':
+        // The line comes before the body is decoded, so a 200 that is not JSON still writes it.
+        log('MerchantAnswareInsert Api Call.............');
+        return outcome;
+      default:
+        return outcome;
     }
   }
 

@@ -33,7 +33,7 @@ export function AppBar({ title, titleStyle, showBack = false, actions = [] }: Ap
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.row}>
         {/* The title is laid over the whole row so that it stays centred whatever stands beside it. */}
         <View style={styles.titleBox} pointerEvents="none">

@@ -1,7 +1,6 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -15,23 +14,48 @@ const FIRST_METRICS: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** What every screen stands on: gestures, safe areas, the theme, sheets, and the shared overlays. */
+/**
+ * The toolkit draws its icons with an image role and no name on the web, so every icon button
+ * and list icon read as an unnamed picture. Its icons are decorative: the control around them
+ * carries the name. Hidden from assistive technology on every platform.
+ */
+function DecorativeIcon({ name, color, size, direction, testID }: PaperIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      color={color}
+      size={size}
+      testID={testID}
+      aria-hidden
+      pointerEvents="none"
+      style={[styles.icon, { lineHeight: size }, direction === 'rtl' ? styles.mirrored : null]}
+    />
+  );
+}
+
+type PaperIconProps = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string };
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
+
+/** What every screen stands on: safe areas, the theme and the shared overlays (the sheet's own stand on the plan screen). */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
-        <PaperProvider theme={theme}>
-          <BottomSheetModalProvider>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <>
             {children}
             <MessageDialogHost />
             <SnackBarHost />
-          </BottomSheetModalProvider>
+          </>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  icon: { backgroundColor: 'transparent' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

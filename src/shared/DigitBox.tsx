@@ -1,5 +1,5 @@
-import { forwardRef, type RefObject } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { forwardRef, useState, type RefObject } from 'react';
+import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FONTS } from './look';
 
@@ -12,14 +12,45 @@ export type DigitBoxProps = {
   accessibilityLabel: string;
   /** The last box's submit key closes the keyboard instead of keeping the focus. */
   closeKeyboardOnSubmit?: boolean;
+  /**
+   * A whole six-digit code pasted or filled in by the system into this box is handed here, to
+   * fill every box. Without it (the M-Pin) a box takes one digit at a time.
+   */
+  onCode?: (code: string) => void;
+  /** The box the system offers a one-time code from a text message to. */
+  isOneTimeCodeTarget?: boolean;
 };
+
+const CODE = /^\d{6}$/;
+
+/** The six digits that arrived in a box, wherever the cursor stood beside the digit it held. */
+function arrivedCode(before: string, typed: string): string | null {
+  const text = typed.replace(/\s/g, '');
+  const inserted = [text, text.startsWith(before) ? text.slice(before.length) : '', text.endsWith(before) ? text.slice(0, text.length - before.length) : ''];
+  return inserted.find((candidate) => CODE.test(candidate)) ?? null;
+}
+
+// The platforms' hints for a code read from a text message; the web's name for it differs.
+const ONE_TIME_CODE: TextInputProps = {
+  textContentType: 'oneTimeCode',
+  autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
+};
+// No password manager or suggestion strip fills a box that is not the code's.
+const NO_AUTOFILL: TextInputProps = { textContentType: 'none', autoComplete: 'off', importantForAutofill: 'no' };
 
 /** One box of a six-digit code: digits only, one each, the focus walking with the typing. */
 export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
-  { value, onChange, next, previous, accessibilityLabel, closeKeyboardOnSubmit },
+  { value, onChange, next, previous, accessibilityLabel, closeKeyboardOnSubmit, onCode, isOneTimeCodeTarget = false },
   ref,
 ) {
+  const [isFocused, setFocused] = useState(false);
+
   const changeText = (typed: string) => {
+    const code = onCode ? arrivedCode(value, typed) : null;
+    if (code !== null) {
+      onCode?.(code);
+      return;
+    }
     // A letter, or a second digit in a full box, is refused: the box keeps what it had.
     if (typed !== '' && !/^\d$/.test(typed)) return;
     if (typed === value) return;
@@ -34,17 +65,21 @@ export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
   };
 
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, isFocused && styles.focusedBox]}>
       <TextInput
         ref={ref}
         value={value}
         onChangeText={changeText}
         onSubmitEditing={submit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         submitBehavior={next || !closeKeyboardOnSubmit ? 'submit' : 'blurAndSubmit'}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={1}
+        // A code arrives whole: a limit of one would cut it to its first digit.
+        maxLength={onCode ? undefined : 1}
         secureTextEntry
+        {...(isOneTimeCodeTarget ? ONE_TIME_CODE : NO_AUTOFILL)}
         style={styles.input}
         accessibilityLabel={accessibilityLabel}
       />
@@ -54,6 +89,8 @@ export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
 
 const styles = StyleSheet.create({
   box: { width: 40, height: 40, marginLeft: 4, borderWidth: 1, borderColor: 'white', borderRadius: 5, justifyContent: 'center' },
+  // The box, not the browser's ring, shows where the typing goes.
+  focusedBox: { borderWidth: 2, borderColor: 'black' },
   input: {
     flex: 1,
     paddingLeft: 13,

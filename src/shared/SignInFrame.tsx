@@ -11,7 +11,7 @@ import { UiHelper } from './UiHelper';
  */
 export function SignInFrame({ block, button, gapBeforeButton }: { block: ReactNode; button: ReactNode; gapBeforeButton?: number }) {
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <View style={styles.logoBox}>
         <UiHelper.CustomImage style={styles.logo} />
       </View>

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { ACCENT } from './look';
@@ -47,14 +48,31 @@ export function showMessageDialog(text: string, afterClose?: () => void): void {
 /** Renders the open dialogs; mounted once, inside the theme provider. */
 export function MessageDialogHost() {
   const dialogs = open.useValue();
+  const isOpen = dialogs.length > 0;
+
+  // The toolkit's modal listens to Android's back action only; on the web the browser's back
+  // button and Esc reach `BackHandler` (see platform/systemBack) and close the newest dialog.
+  useEffect(() => {
+    if (!isOpen || Platform.OS !== 'web') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const newest = open.get().at(-1);
+      if (newest) close(newest.id);
+      return newest !== undefined;
+    });
+    return () => subscription.remove();
+  }, [isOpen]);
+
   return (
     <Portal>
       {dialogs.map((dialog) => (
         <Modal key={dialog.id} visible onDismiss={() => close(dialog.id)} contentContainerStyle={styles.dialog}>
           <View style={styles.content} accessibilityRole="alert" accessibilityLabel={dialog.text}>
             <View style={styles.row}>
-              <MaterialCommunityIcons name="alert" size={20} color={ACCENT} />
-              <Text style={styles.text}>{dialog.text}</Text>
+              {/* Decorative: the dialog's name is its text alone. */}
+              <MaterialCommunityIcons name="alert" size={20} color={ACCENT} aria-hidden />
+              <Text style={styles.text} numberOfLines={2}>
+                {dialog.text}
+              </Text>
             </View>
           </View>
         </Modal>
@@ -69,7 +87,8 @@ export function closeAllDialogsForTests(): void {
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', backgroundColor: 'white', borderRadius: 10, maxWidth: '90%' },
-  content: { minHeight: 50, padding: 10, justifyContent: 'center', alignItems: 'center' },
+  content: { height: 50, padding: 10, justifyContent: 'center', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  text: { marginLeft: 8, fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  // The texts fit one line; a long error text takes two of the box's 30 inner points.
+  text: { marginLeft: 8, fontSize: 14, lineHeight: 15, fontWeight: '700', flexShrink: 1 },
 });

@@ -8,3 +8,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 process.env.EXPO_PUBLIC_SERVICE_BASE_URL = 'https://service.test';
 process.env.EXPO_PUBLIC_SERVICE_KEY = 'KQW738';
 process.env.EXPO_PUBLIC_ORG_ID = '0061';
+
+// Jest's module system has no `import()`: the plan screen loaded on demand comes by `require`.
+jest.mock('#/questions/planScreenImport', () => ({ importPlanScreen: async () => jest.requireActual('#/questions/subscription') }));

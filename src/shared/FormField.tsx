@@ -1,0 +1,120 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { ACCENT, FONTS } from './look';
+
+/** A field's text, kept outside the screen so that it can outlive a visit to the screen. */
+export class TextController {
+  private value = '';
+  private readonly listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export function useControllerText(controller: TextController): string {
+  return useSyncExternalStore(controller.subscribe, () => controller.text);
+}
+
+/** What a field keeps of a change: `typed` is the whole new text, `before` the text it replaces. */
+export type InputRule = (before: string, typed: string) => string;
+
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={fieldStyles.label}>{text}</Text>;
+}
+
+type FormFieldProps = {
+  label: string;
+  controller: TextController;
+  rule?: InputRule;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+};
+
+/** An outlined text field whose text lives in a controller; focused, its outline turns accent and thick. */
+export function FormField({ label, controller, rule, keyboardType, maxLength }: FormFieldProps) {
+  const text = useControllerText(controller);
+  return (
+    <TextInput
+      mode="outlined"
+      label={<FieldLabel text={label} />}
+      value={text}
+      onChangeText={(typed) => {
+        controller.text = rule ? rule(controller.text, typed) : typed;
+      }}
+      keyboardType={keyboardType}
+      maxLength={maxLength}
+      style={fieldStyles.input}
+      outlineColor={OUTLINE}
+      activeOutlineColor={ACCENT}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+const OUTLINE = 'grey';
+const ERROR_OUTLINE = '#B3261E';
+
+// The drawn input is only a picture of a field inside another control: on the web a disabled input
+// is left out of the tab order and of the accessibility tree's controls, which a negative tab
+// index alone does not do.
+const NOT_A_CONTROL = (Platform.OS === 'web' ? { disabled: true } : { focusable: false }) as object;
+
+type DrawnFieldProps = {
+  label: string;
+  value: string;
+  /** The control around it has the focus: the outline turns as a focused text field's does. */
+  isFocused: boolean;
+  isError?: boolean;
+  /** Drawn at the trailing end, over the field: an arrow or a spinner, never a control. */
+  trailing?: ReactNode;
+};
+
+/** The look of an outlined text field, for controls that take no typing (drop-downs, the position). */
+export function DrawnField({ label, value, isFocused, isError = false, trailing }: DrawnFieldProps) {
+  return (
+    <View pointerEvents="none" aria-hidden>
+      <TextInput
+        // On the web Paper floats the label only on focus, which this field never takes; a new
+        // input starts with the label where its value puts it.
+        key={value === '' ? 'empty' : 'filled'}
+        mode="outlined"
+        label={<FieldLabel text={label} />}
+        value={value}
+        editable={false}
+        render={(props) => <NativeTextInput {...props} {...NOT_A_CONTROL} />}
+        style={fieldStyles.input}
+        contentStyle={trailing === undefined ? undefined : styles.besideTrailing}
+        outlineColor={isError ? ERROR_OUTLINE : isFocused ? ACCENT : OUTLINE}
+        outlineStyle={isFocused || isError ? styles.thickOutline : undefined}
+      />
+      {trailing === undefined ? null : <View style={styles.trailing}>{trailing}</View>}
+    </View>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  label: { color: 'grey', fontSize: 14, fontFamily: FONTS.semiBold },
+  input: { fontSize: 16, backgroundColor: 'white' },
+});
+
+const styles = StyleSheet.create({
+  // Paper draws a focused text field's outline 2 wide.
+  thickOutline: { borderWidth: 2 },
+  besideTrailing: { paddingRight: 48 },
+  // Paper's outlined field starts 6 below its top, where the floating label sits.
+  trailing: { position: 'absolute', right: 12, top: 6, bottom: 0, width: 24, alignItems: 'center', justifyContent: 'center' },
+});
