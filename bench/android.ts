@@ -28,7 +28,7 @@ export async function androidFigures({ log }: { log: (line: string) => void }): 
   const builds = await Promise.all([
     exportBuild(ROOT, 'android', { EXPO_PUBLIC_SERVICE_BASE_URL: 'http://127.0.0.1:5080' }),
     exportBuild(join(ROOT, 'bench', 'baseline'), 'android'),
-    exportBuild(join(ROOT, 'bench', 'blank'), 'android'),
+    exportBuild(join(ROOT, 'bench', 'baseline', 'blank'), 'android'),
   ]);
   try {
     const [app, empty, blank] = (await Promise.all(builds.map((build) => bytecodeBytes(build.dir)))).map((bytes) => spread([bytes / 1024]));

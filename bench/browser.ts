@@ -364,7 +364,7 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
     const [app, empty, blank] = await Promise.all([
       buildWebExport(`http://127.0.0.1:${port}`),
       exportWeb(join(ROOT, 'bench', 'baseline')),
-      parts.has('bundle') ? exportWeb(join(ROOT, 'bench', 'blank')) : null,
+      parts.has('bundle') ? exportWeb(join(ROOT, 'bench', 'baseline', 'blank')) : null,
     ]);
     cleanups.push(app.cleanup, empty.cleanup);
     if (blank) cleanups.push(blank.cleanup);
