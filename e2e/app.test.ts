@@ -284,9 +284,12 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await byRole(page, 'button', 'Submit').click();
     await categoriesFailed;
     await byRole(page, 'heading', 'Ravi Kumar').waitFor();
-    await byRole(page, 'progressbar', 'Loading categories').waitFor();
+    // The failed first load says so, with a way out, instead of spinning.
+    await byText(page, LOAD_FAILED_TEXT).waitFor();
+    await byRole(page, 'button', 'Retry').waitFor();
+    assert.equal(await byRole(page, 'progressbar', 'Loading categories').count(), 0);
     assert.equal(await byRole(page, 'button', 'Tent House').count(), 0);
-    await shot('home-spinner');
+    await shot('home-failed-load');
     await page.unroute((url) => url.pathname.endsWith('/MobApi.asmx/MobileApi'));
 
     await service.start();
@@ -296,6 +299,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await shot('form-after-restart');
     await byRole(page, 'button', 'Back').click();
     await byRole(page, 'button', 'Tent House').waitFor();
+    await untilGone(byText(page, LOAD_FAILED_TEXT));
     await shot('home-after-restart');
     await openTile(page, 'Tent House');
     await byRole(page, 'button', /^Shree Ganesh Tent House/).waitFor();
@@ -379,7 +383,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await byRole(page, 'radio', '₹ 999').click();
     await byLabel(page, 'Remark').pressSequentially('renewal');
     await byRole(page, 'button', 'Pay Amount').click();
-    const message = byText(page, 'Plan already active for this merchant');
+    const message = byText(page, 'Plan already paid for this merchant');
     await message.waitFor();
     await until(() => onTop(message), 'the message is not covered by the sheet');
     await shot('refused');
