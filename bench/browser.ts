@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
 import {
@@ -93,6 +93,17 @@ async function alternate<T>(runs: number, measure: (which: 'value' | 'baseline')
     baseline.push(await measure('baseline'));
   }
   return { value, baseline };
+}
+
+/**
+ * The home grid draws only a few screens of tiles, so a category further down is found as a
+ * person finds it: by typing its name into the search field.
+ */
+async function findTile(page: Page, category: string): Promise<Locator> {
+  await byLabel(page, 'Search List').fill(category);
+  const tile = byRole(page, 'button', category);
+  await tile.waitFor();
+  return tile;
 }
 
 /** Watches for the first paint of `selector` from now on; returns the time it started watching. */
@@ -208,7 +219,7 @@ async function planFigures(browser: Browser, site: StaticSite, runs: number): Pr
     const { context, page } = await newPhone(browser, site.url);
     try {
       await signIn(page, async () => {});
-      await byRole(page, 'button', 'Photographer').click();
+      await (await findTile(page, 'Photographer')).click();
       const merchant = byRole(page, 'button', PLAN_MERCHANT);
       await merchant.waitFor();
       const since = await armText(page, PLAN_CARD_TEXT);
@@ -252,8 +263,9 @@ async function listFigures(page: Page, runs: number): Promise<Figure[]> {
   type ListRun = { toFirstCard: number; nodes: number; p95: number };
   const measured = await alternate(runs, async (which): Promise<ListRun> => {
     const list = which === 'value' ? LONG_LIST : SHORT_LIST;
+    const tile = await findTile(page, list.category);
     const since = await arm(page, MERCHANT_CARD);
-    await byRole(page, 'button', list.category).click();
+    await tile.click();
     const cardAt = await settle(page);
     const answerAt = await page.evaluate((at) => window.__bench.answerEnd('AgentMerchantReport', at), since);
     if (answerAt === null) throw new Error(`No merchant list answer was seen for ${list.category}`);
@@ -280,7 +292,7 @@ async function surveyFigures(page: Page, runs: number): Promise<Figure[]> {
   type SurveyRun = { toFirstCard: number; tapToMark: number };
   const measured = await alternate(runs, async (which): Promise<SurveyRun> => {
     const survey = which === 'value' ? LONG_SURVEY : SHORT_SURVEY;
-    await byRole(page, 'button', survey.category).click();
+    await (await findTile(page, survey.category)).click();
     const merchant = byRole(page, 'button', new RegExp(`, Survey Merchant ${survey.count},`));
     await merchant.waitFor();
     const since = await arm(page, QUESTION_CARD);
