@@ -220,7 +220,11 @@ function main(): void {
   // The splash screen shows the logo at its natural size, which must fit a 360-wide phone with
   // room around it; the sign-in screens show it at the same 250 by 250. The @2x and @3x files
   // keep it sharp on dense screens.
-  for (const [suffix, scale] of [['', 1], ['@2x', 2], ['@3x', 3]] as const) {
+  for (const [suffix, scale] of [
+    ['', 1],
+    ['@2x', 2],
+    ['@3x', 3],
+  ] as const) {
     const size = LOGO_SIZE * scale;
     write(path.join(imagesDir, `ic_launcher-removebg-preview${suffix}.png`), renderPng(logoSvg(size, 0), size));
   }

@@ -4,12 +4,13 @@
 import { spawnSync } from 'node:child_process';
 
 import { findChromium } from '../e2e/harness';
+import { errorMessage } from '#/errorMessage';
 
 function lookUp(): { path: string } | { hint: string } {
   try {
     return { path: findChromium() };
   } catch (error) {
-    return { hint: error instanceof Error ? error.message : String(error) };
+    return { hint: errorMessage(error) };
   }
 }
 

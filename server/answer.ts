@@ -2,7 +2,6 @@
 // from an integer by that fraction, so every column is declared and written by its declaration.
 // For long lists SQLite may write rows from the same declarations, but only values whose text is
 // plainly this writer's; a list holding any other value is written here.
-import { isUtf8 } from 'node:buffer';
 import { realNumberText } from '#/service/forms';
 
 export type ColumnType = 'text' | 'integer' | 'real';
@@ -23,6 +22,7 @@ export function realText(value: number): string {
 }
 
 // What JSON.stringify would escape in a text; any other text it writes as it is, between quotes.
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 function cellText(column: string, type: ColumnType, value: Cell | undefined): string {
@@ -120,24 +120,16 @@ export function rowSql(columns: SqlColumns): string {
 }
 
 /**
- * A query giving the text of a whole table in one value: `rowsFrom` is the FROM clause with its
- * WHERE, `orderBy` the rows' order. The order is numbered and stated to the concatenation, since
- * SQLite does not promise that an aggregate sees a subquery's rows in its ORDER BY.
- * Hand its one row to `tableFromQuery`.
+ * A query giving each row's text, in the order of `rowsFrom` (the FROM clause with its WHERE and
+ * ORDER BY). Run it with `pluck()` and hand its rows to `tableFromQuery`. The rows are joined
+ * here, not by `group_concat`, whose order SQLite leaves open unless it sorts them again.
  */
-export function tableQuery(columns: SqlColumns, rowsFrom: string, orderBy: string): string {
-  return `SELECT count(*) AS count, count(row) AS written, CAST(group_concat(row, ',' ORDER BY n) AS BLOB) AS rows
-    FROM (SELECT ${rowSql(columns)} AS row, row_number() OVER (ORDER BY ${orderBy}) AS n ${rowsFrom})`;
+export function tableQuery(columns: SqlColumns, rowsFrom: string): string {
+  return `SELECT ${rowSql(columns)} AS row ${rowsFrom}`;
 }
 
-export type TableQueryRow = { count: number; written: number; rows: Buffer | null };
-
-/**
- * The table's text, or undefined when a value needs `tableText` to write it. That includes bytes
- * that are not UTF-8, which the writer would get as U+FFFD from the driver.
- */
-export function tableFromQuery(result: TableQueryRow): WrittenTable | undefined {
-  if (result.written !== result.count) return undefined;
-  const rows = result.rows ?? Buffer.alloc(0);
-  return isUtf8(rows) ? { written: rows } : undefined;
+/** The table's text, or undefined when a value needs `tableText` to write it. */
+export function tableFromQuery(rows: readonly (string | null)[]): WrittenTable | undefined {
+  if (rows.includes(null)) return undefined;
+  return { written: Buffer.from(rows.join(',')) };
 }

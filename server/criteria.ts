@@ -1,6 +1,8 @@
 // Reading a request: the query, the criteria text inside it and its members.
 import JSON5 from 'json5';
 
+import { errorMessage } from '#/errorMessage';
+
 /** A request that cannot be answered; `status` is the HTTP status to send. */
 export class Refused extends Error {
   constructor(
@@ -41,7 +43,7 @@ export function parseCriteria(text: string): Members {
   try {
     value = JSON5.parse(text);
   } catch (error) {
-    throw new Refused(400, `ParmCriteria does not parse: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Refused(400, `ParmCriteria does not parse: ${errorMessage(error)}`);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Refused(400, 'ParmCriteria is not a JSON object');

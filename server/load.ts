@@ -30,7 +30,14 @@ async function main(): Promise<void> {
 
   // A merchant of the demo employee to ask the questionnaire for.
   const categoryId = String(categoryIdOf('Tent House'));
-  const listUrl = requestUrl(baseUrl, criteriaText('AgentMerchantReport', [['ReferCodes', DEMO_EMPLOYEE.code], ['F_ServiceMaster', categoryId]]), ROUTES.AgentMerchantReport);
+  const listUrl = requestUrl(
+    baseUrl,
+    criteriaText('AgentMerchantReport', [
+      ['ReferCodes', DEMO_EMPLOYEE.code],
+      ['F_ServiceMaster', categoryId],
+    ]),
+    ROUTES.AgentMerchantReport,
+  );
   const list = await get(listUrl, agent);
   const merchantId = /"Id":([\d.]+)/.exec(list.body.toString('utf8'))?.[1];
   if (list.status !== 200 || merchantId === undefined) throw new Error(`The service has no demo merchant in category ${categoryId}`);
@@ -40,7 +47,11 @@ async function main(): Promise<void> {
     listUrl,
     requestUrl(
       baseUrl,
-      criteriaText('ServiceQuestionList', [['MemberMasterId', { bare: merchantId }], ['ServiceId', { quoted: categoryId }], ['IsHindi', '1']]),
+      criteriaText('ServiceQuestionList', [
+        ['MemberMasterId', { bare: merchantId }],
+        ['ServiceId', { quoted: categoryId }],
+        ['IsHindi', '1'],
+      ]),
       ROUTES.ServiceQuestionList,
     ),
   ];

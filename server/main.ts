@@ -7,9 +7,7 @@ async function main(): Promise<void> {
   const config = readConfig(process.argv.slice(2));
   const server = await startServer(config);
   const where = server.dbPath ?? 'memory';
-  console.log(
-    `Marketplace service on ${server.url} (database: ${where}); demo sign-in: mobile ${DEMO_EMPLOYEE.mobileNo}, M-Pin ${DEMO_EMPLOYEE.mPin}`,
-  );
+  console.log(`Marketplace service on ${server.url} (database: ${where}); demo sign-in: mobile ${DEMO_EMPLOYEE.mobileNo}, M-Pin ${DEMO_EMPLOYEE.mPin}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -44,7 +44,7 @@ const CATEGORIES: readonly (readonly [english: string, hindi: string])[] = [
   ['Balloon Decoration', 'गुब्बारा सजावट'], // balloons
   ['Wedding Wear', 'शादी के परिधान'], // clothing-rack
   ['Flower Decoration', 'फूलों की सजावट'], // flower-daffodil
-  ['Special Effects', 'स्पेशल इफ़ेक्ट्स'], // sparkle-effect
+  ['Special Effects', 'स्पेशल इफ़ेक्ट्स'], // special-effect
   ['Event Planner', 'इवेंट प्लानर'], // roadmap
   ['Party Hall', 'पार्टी हॉल'], // partyhall
   ['Mehndi Artist', 'मेहंदी कलाकार'], // mehndigroom
@@ -88,12 +88,18 @@ function commonQuestions(english: string, hindi: string): SeedQuestion[] {
 const EXTRA_QUESTIONS: Readonly<Record<string, SeedQuestion>> = {
   'Tent House': {
     type: 'Signal Optional',
-    en: { question: 'What is the largest tent you can set up?', options: ['Up to 100 guests', '100-300 guests', '300-500 guests', '500-1000 guests', 'More than 1000 guests'] },
+    en: {
+      question: 'What is the largest tent you can set up?',
+      options: ['Up to 100 guests', '100-300 guests', '300-500 guests', '500-1000 guests', 'More than 1000 guests'],
+    },
     hi: { question: 'आप सबसे बड़ा कितना टेंट लगा सकते हैं?', options: ['100 मेहमानों तक', '100-300 मेहमान', '300-500 मेहमान', '500-1000 मेहमान', '1000 से अधिक मेहमान'] },
   },
   Photographer: {
     type: 'Multipal Optional',
-    en: { question: 'Which services do you offer?', options: ['Candid photography', 'Traditional photography', 'Cinematic video', 'Drone shoot', 'Pre-wedding shoot', 'Printed album'] },
+    en: {
+      question: 'Which services do you offer?',
+      options: ['Candid photography', 'Traditional photography', 'Cinematic video', 'Drone shoot', 'Pre-wedding shoot', 'Printed album'],
+    },
     hi: { question: 'आप कौन-कौन सी सेवाएँ देते हैं?', options: ['कैंडिड फ़ोटोग्राफ़ी', 'पारंपरिक फ़ोटोग्राफ़ी', 'सिनेमैटिक वीडियो', 'ड्रोन शूट', 'प्री-वेडिंग शूट', 'छपा हुआ एल्बम'] },
   },
   Catering: {
@@ -110,28 +116,88 @@ const EXTRA_QUESTIONS: Readonly<Record<string, SeedQuestion>> = {
 
 /** State ids follow the census codes; city ids are the service's own. */
 const STATES: readonly { id: number; name: string; cities: readonly [number, string][] }[] = [
-  { id: 3, name: 'Punjab', cities: [[301, 'Amritsar'], [302, 'Ludhiana'], [303, 'Jalandhar']] },
-  { id: 7, name: 'Delhi', cities: [[701, 'New Delhi'], [702, 'Dwarka'], [703, 'Rohini']] },
-  { id: 8, name: 'Rajasthan', cities: [[801, 'Jaipur'], [802, 'Udaipur'], [803, 'Jodhpur'], [804, 'Ajmer']] },
-  { id: 9, name: 'Uttar Pradesh', cities: [[901, 'Lucknow'], [902, 'Agra'], [903, 'Varanasi'], [904, 'Kanpur']] },
-  { id: 27, name: 'Maharashtra', cities: [[2701, 'Mumbai'], [2702, 'Pune'], [2703, 'Nagpur']] },
+  {
+    id: 3,
+    name: 'Punjab',
+    cities: [
+      [301, 'Amritsar'],
+      [302, 'Ludhiana'],
+      [303, 'Jalandhar'],
+    ],
+  },
+  {
+    id: 7,
+    name: 'Delhi',
+    cities: [
+      [701, 'New Delhi'],
+      [702, 'Dwarka'],
+      [703, 'Rohini'],
+    ],
+  },
+  {
+    id: 8,
+    name: 'Rajasthan',
+    cities: [
+      [801, 'Jaipur'],
+      [802, 'Udaipur'],
+      [803, 'Jodhpur'],
+      [804, 'Ajmer'],
+    ],
+  },
+  {
+    id: 9,
+    name: 'Uttar Pradesh',
+    cities: [
+      [901, 'Lucknow'],
+      [902, 'Agra'],
+      [903, 'Varanasi'],
+      [904, 'Kanpur'],
+    ],
+  },
+  {
+    id: 27,
+    name: 'Maharashtra',
+    cities: [
+      [2701, 'Mumbai'],
+      [2702, 'Pune'],
+      [2703, 'Nagpur'],
+    ],
+  },
 ];
 
 const PLANS: readonly { name: string; charge: number; facilities: readonly [string, string][] }[] = [
   {
     name: 'Silver',
     charge: 999,
-    facilities: [['Listing', 'Basic profile in one category'], ['Photos', 'Up to 10 photos'], ['Leads', '5 enquiries a month'], ['Validity', '3 months']],
+    facilities: [
+      ['Listing', 'Basic profile in one category'],
+      ['Photos', 'Up to 10 photos'],
+      ['Leads', '5 enquiries a month'],
+      ['Validity', '3 months'],
+    ],
   },
   {
     name: 'Gold',
     charge: 1999,
-    facilities: [['Listing', 'Profile in two categories'], ['Photos', 'Up to 50 photos'], ['Leads', '25 enquiries a month'], ['Badge', 'Verified merchant'], ['Validity', '6 months']],
+    facilities: [
+      ['Listing', 'Profile in two categories'],
+      ['Photos', 'Up to 50 photos'],
+      ['Leads', '25 enquiries a month'],
+      ['Badge', 'Verified merchant'],
+      ['Validity', '6 months'],
+    ],
   },
   {
     name: 'Platinum',
     charge: 4999,
-    facilities: [['Listing', 'Top of the list in every category'], ['Photos', 'Unlimited photos and videos'], ['Leads', 'Unlimited enquiries'], ['Badge', 'Verified & featured merchant'], ['Support', 'Dedicated account manager'], ['Validity', '12 months']],
+    facilities: [
+      ['Listing', 'Top of the list in every category'],
+      ['Photos', 'Unlimited photos and videos'],
+      ['Leads', 'Unlimited enquiries'],
+      ['Badge', 'Verified & featured merchant'],
+      ['Support', 'Dedicated account manager'],
+      ['Validity', '12 months'],
+    ],
   },
 ];
 
@@ -149,13 +215,84 @@ type SeedMerchant = {
 };
 
 const MERCHANTS: readonly SeedMerchant[] = [
-  { memberName: 'Mahesh Agarwal', orgName: 'Shree Ganesh Tent House', mobileNo: '9811100001', email: 'ganesh.tent@example.com', category: 'Tent House', address: 'Station Road, Sanganer', cityId: 801, referCode: 'EMP1024', position: [26.8208, 75.7943] },
-  { memberName: 'Mohan Lal Verma', orgName: 'Royal Tent Decorators', mobileNo: '9811100002', email: 'royal.tent@example.com', category: 'Tent House', address: 'Civil Lines', cityId: 901, referCode: 'EMP1024', position: null },
-  { memberName: 'Anita Desai', orgName: 'Click Studio', mobileNo: '9811100003', email: 'click.studio@example.com', category: 'Photographer', address: 'Bandra West', cityId: 2701, referCode: 'EMP1024', position: [19.0596, 72.8295] },
-  { memberName: 'Rohit Sharma', orgName: 'Sharma Photo Studio', mobileNo: '9811100004', email: 'sharma.photo@example.com', category: 'Photographer', address: 'Karol Bagh', cityId: 701, referCode: 'EMP1024', position: [28.6519, 77.1909], answersAll: true },
-  { memberName: 'Sunita Gupta', orgName: 'Annapurna Caterers', mobileNo: '9811100005', email: 'annapurna@example.com', category: 'Catering', address: 'Hazratganj', cityId: 901, referCode: 'EMP1024', position: null },
-  { memberName: 'गुरप्रीत सिंह', orgName: 'Punjab Dhol Group', mobileNo: '9811100006', email: 'dhol.group@example.com', category: 'Bhangra Dhol', address: 'Ranjit Avenue', cityId: 301, referCode: 'EMP1024', position: [31.6340, 74.8723] },
-  { memberName: 'Kavita Joshi', orgName: 'Shubh Tent Service', mobileNo: '9811100007', email: 'shubh.tent@example.com', category: 'Tent House', address: 'Shivaji Nagar', cityId: 2702, referCode: 'EMP2048', position: null },
+  {
+    memberName: 'Mahesh Agarwal',
+    orgName: 'Shree Ganesh Tent House',
+    mobileNo: '9811100001',
+    email: 'ganesh.tent@example.com',
+    category: 'Tent House',
+    address: 'Station Road, Sanganer',
+    cityId: 801,
+    referCode: 'EMP1024',
+    position: [26.8208, 75.7943],
+  },
+  {
+    memberName: 'Mohan Lal Verma',
+    orgName: 'Royal Tent Decorators',
+    mobileNo: '9811100002',
+    email: 'royal.tent@example.com',
+    category: 'Tent House',
+    address: 'Civil Lines',
+    cityId: 901,
+    referCode: 'EMP1024',
+    position: null,
+  },
+  {
+    memberName: 'Anita Desai',
+    orgName: 'Click Studio',
+    mobileNo: '9811100003',
+    email: 'click.studio@example.com',
+    category: 'Photographer',
+    address: 'Bandra West',
+    cityId: 2701,
+    referCode: 'EMP1024',
+    position: [19.0596, 72.8295],
+  },
+  {
+    memberName: 'Rohit Sharma',
+    orgName: 'Sharma Photo Studio',
+    mobileNo: '9811100004',
+    email: 'sharma.photo@example.com',
+    category: 'Photographer',
+    address: 'Karol Bagh',
+    cityId: 701,
+    referCode: 'EMP1024',
+    position: [28.6519, 77.1909],
+    answersAll: true,
+  },
+  {
+    memberName: 'Sunita Gupta',
+    orgName: 'Annapurna Caterers',
+    mobileNo: '9811100005',
+    email: 'annapurna@example.com',
+    category: 'Catering',
+    address: 'Hazratganj',
+    cityId: 901,
+    referCode: 'EMP1024',
+    position: null,
+  },
+  {
+    memberName: 'गुरप्रीत सिंह',
+    orgName: 'Punjab Dhol Group',
+    mobileNo: '9811100006',
+    email: 'dhol.group@example.com',
+    category: 'Bhangra Dhol',
+    address: 'Ranjit Avenue',
+    cityId: 301,
+    referCode: 'EMP1024',
+    position: [31.634, 74.8723],
+  },
+  {
+    memberName: 'Kavita Joshi',
+    orgName: 'Shubh Tent Service',
+    mobileNo: '9811100007',
+    email: 'shubh.tent@example.com',
+    category: 'Tent House',
+    address: 'Shivaji Nagar',
+    cityId: 2702,
+    referCode: 'EMP2048',
+    position: null,
+  },
 ];
 
 const SEEDED_AT = '2025-01-15T10:00:00.000Z';
@@ -204,7 +341,10 @@ export function seed(db: Database): void {
     if (extra) questions.splice(1, 0, extra);
     questions.forEach((item, position) => {
       const questionId = question.run(id, position, item.type).lastInsertRowid;
-      for (const [language, text] of [['en', item.en], ['hi', item.hi]] as const) {
+      for (const [language, text] of [
+        ['en', item.en],
+        ['hi', item.hi],
+      ] as const) {
         const options = Array.from({ length: 7 }, (_, option) => text.options[option] ?? null);
         questionText.run(questionId, language, text.question, ...options);
       }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { rowSql, tableFromQuery, tableQuery, type SqlColumns, type TableQueryRow } from './answer';
+import { rowSql, tableFromQuery, tableQuery, type SqlColumns } from './answer';
 import { seed } from './seed';
 
 const SCHEMA_VERSION = 2;
@@ -16,9 +16,25 @@ export const MERCHANT_LIST = {
   OrgName: { type: 'text', sql: 'org_name' },
 } as const satisfies SqlColumns;
 
-const MERCHANTS_OF_REFERRER_FROM = 'FROM merchants WHERE refer_code = ? AND service_id = ?';
-const MERCHANTS_OF_REFERRER_ORDER = 'registered_at DESC, id DESC';
-const MERCHANTS_OF_REFERRER = `${MERCHANTS_OF_REFERRER_FROM} ORDER BY ${MERCHANTS_OF_REFERRER_ORDER}`;
+const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
+
+const PAYMENTS_TABLE = `
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants (id),
+  plan_id INTEGER NOT NULL REFERENCES plans (id),
+  amount REAL NOT NULL,
+  ledger_dr TEXT NOT NULL,
+  payment_mode TEXT NOT NULL,
+  remarks TEXT NOT NULL,
+  transaction_no TEXT NOT NULL,
+  bank_ref_no TEXT NOT NULL,
+  t_status TEXT NOT NULL,
+  send_request TEXT NOT NULL,
+  response TEXT NOT NULL,
+  paid_at INTEGER NOT NULL
+);
+`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS employees (
@@ -129,22 +145,7 @@ CREATE TABLE IF NOT EXISTS facilities (
   name TEXT NOT NULL,
   remarks TEXT
 );
-CREATE TABLE IF NOT EXISTS payments (
-  id INTEGER PRIMARY KEY,
-  merchant_id INTEGER NOT NULL REFERENCES merchants (id),
-  plan_id INTEGER NOT NULL REFERENCES plans (id),
-  amount REAL NOT NULL,
-  ledger_dr TEXT NOT NULL,
-  payment_mode TEXT NOT NULL,
-  remarks TEXT NOT NULL,
-  transaction_no TEXT NOT NULL,
-  bank_ref_no TEXT NOT NULL,
-  t_status TEXT NOT NULL,
-  send_request TEXT NOT NULL,
-  response TEXT NOT NULL,
-  paid_at INTEGER NOT NULL
-);
-`;
+${PAYMENTS_TABLE}`;
 
 const MERCHANT_LIST_ROW = rowSql(MERCHANT_LIST);
 // Named after its expression: an index kept from another version of it would go unused.
@@ -166,24 +167,10 @@ function dropStaleListIndexes(db: Database.Database): void {
 /** Version 1 allowed one payment per merchant and plan, so a plan could not be paid in halves. */
 function migrateFromVersion1(db: Database.Database): void {
   db.exec(`
-    CREATE TABLE payments_parts (
-      id INTEGER PRIMARY KEY,
-      merchant_id INTEGER NOT NULL REFERENCES merchants (id),
-      plan_id INTEGER NOT NULL REFERENCES plans (id),
-      amount REAL NOT NULL,
-      ledger_dr TEXT NOT NULL,
-      payment_mode TEXT NOT NULL,
-      remarks TEXT NOT NULL,
-      transaction_no TEXT NOT NULL,
-      bank_ref_no TEXT NOT NULL,
-      t_status TEXT NOT NULL,
-      send_request TEXT NOT NULL,
-      response TEXT NOT NULL,
-      paid_at INTEGER NOT NULL
-    );
-    INSERT INTO payments_parts SELECT * FROM payments;
-    DROP TABLE payments;
-    ALTER TABLE payments_parts RENAME TO payments;
+    ALTER TABLE payments RENAME TO payments_version1;
+    ${PAYMENTS_TABLE}
+    INSERT INTO payments SELECT * FROM payments_version1;
+    DROP TABLE payments_version1;
   `);
 }
 
@@ -276,7 +263,7 @@ export function openStore(path: string | null) {
     services: db.prepare('SELECT id, name FROM services ORDER BY id'),
     serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?'),
     merchantsOfReferrer: db.prepare(`SELECT id, member_name, mobile_no, org_name ${MERCHANTS_OF_REFERRER}`),
-    merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER_FROM, MERCHANTS_OF_REFERRER_ORDER)),
+    merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER)).pluck(),
     merchantById: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE id = ?'),
     merchantByMobile: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE mobile_no = ?'),
     unansweredQuestions: db.prepare(
@@ -325,7 +312,9 @@ export function openStore(path: string | null) {
     paidSoFar: db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS total FROM payments WHERE merchant_id = ? AND plan_id = ?'),
     mpinLock: db.prepare('SELECT locked_until FROM mpin_locks WHERE employee_id = ?').pluck(),
     dropMpinLock: db.prepare('DELETE FROM mpin_locks WHERE employee_id = ?'),
-    setMpinLock: db.prepare('INSERT INTO mpin_locks (employee_id, locked_until) VALUES (?, ?) ON CONFLICT (employee_id) DO UPDATE SET locked_until = excluded.locked_until'),
+    setMpinLock: db.prepare(
+      'INSERT INTO mpin_locks (employee_id, locked_until) VALUES (?, ?) ON CONFLICT (employee_id) DO UPDATE SET locked_until = excluded.locked_until',
+    ),
     forgetOldFailures: db.prepare('DELETE FROM mpin_failures WHERE employee_id = ? AND failed_at <= ?'),
     forgetFailures: db.prepare('DELETE FROM mpin_failures WHERE employee_id = ?'),
     addFailure: db.prepare('INSERT INTO mpin_failures (employee_id, failed_at) VALUES (?, ?)'),
@@ -406,7 +395,7 @@ export function openStore(path: string | null) {
       statements.merchantsOfReferrer.all(referCode, serviceId) as { id: number; member_name: string; mobile_no: string; org_name: string }[],
     /** The same list as JSON written by SQLite, or undefined where the writer must write it. */
     merchantsOfReferrerWritten: (referCode: string, serviceId: number) =>
-      tableFromQuery(statements.merchantsOfReferrerWritten.get(referCode, serviceId) as TableQueryRow),
+      tableFromQuery(statements.merchantsOfReferrerWritten.all(referCode, serviceId) as (string | null)[]),
     merchantById: (id: number) => statements.merchantById.get(id) as MerchantRecord | undefined,
     merchantByMobile: (mobileNo: string) => statements.merchantByMobile.get(mobileNo) as MerchantRecord | undefined,
     unansweredQuestions: (merchantId: number, serviceId: number, language: 'en' | 'hi') =>
@@ -424,8 +413,7 @@ export function openStore(path: string | null) {
      * Counts a try before its M-Pin is compared, so parallel guesses cannot pass the limit; the
      * try that makes `failures` within `windowMs` locks the employee out for `lockMs`.
      */
-    takeMpinTry: (employeeId: number, now: number, limits: { failures: number; windowMs: number; lockMs: number }) =>
-      takeMpinTry.immediate(employeeId, now, limits),
+    takeMpinTry: (employeeId: number, now: number, limits: { failures: number; windowMs: number; lockMs: number }) => takeMpinTry.immediate(employeeId, now, limits),
     /** A right M-Pin clears the count. */
     mpinAccepted: (employeeId: number) => mpinAccepted.immediate(employeeId),
     latestOtp: (merchantId: number) => statements.latestOtp.get(merchantId) as OtpRecord | undefined,

@@ -215,7 +215,13 @@ describe('homeScreen grid and search', () => {
   });
 
   it('gives two categories with one id the picture of the first one', async () => {
-    await openHome({ body: envelope([{ ID: 9, ServiceName: 'Farm House' }, { ID: 2, ServiceName: 'Guitarist' }, { ID: 9, ServiceName: 'Drummers' }]) });
+    await openHome({
+      body: envelope([
+        { ID: 9, ServiceName: 'Farm House' },
+        { ID: 2, ServiceName: 'Guitarist' },
+        { ID: 9, ServiceName: 'Drummers' },
+      ]),
+    });
     expect(pictureOf('Drummers')).toMatch(/service\/farm\.png$/);
     expect(pictureOf('Guitarist')).toMatch(/service\/guitar-electric\.png$/);
   });

@@ -27,7 +27,7 @@ import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { AddClientPage } from '#/Registration/add_Client';
 import { ReportPage } from '#/report/report';
 import { ServiceList } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { textForm } from '#/service/forms';
 import { session, sessionText } from '#/service/session';
 import { appTitle, loadSettings } from '#/service/settings';
@@ -46,7 +46,7 @@ import { useOwnedRequests } from '#/shared/useOwnedRequests';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Where each route leads; every screen draws its own app bar. */
-const SCREENS: { [N in RouteName]: React.ComponentType<any> } = {
+const SCREENS: { [N in RouteName]: React.ComponentType<ScreenProps<N>> } = {
   Splashscreen,
   LogOutPage,
   MPINPage,
@@ -84,7 +84,8 @@ export function AppStack({ initialRouteName = 'Splashscreen', initialParams, nav
             <Stack.Screen
               key={name}
               name={name}
-              component={SCREENS[name]}
+              // The loop loses which route `name` is; SCREENS already holds each screen to its own props.
+              component={SCREENS[name] as React.ComponentType<object>}
               initialParams={name === initialRouteName ? (initialParams as object | undefined) : undefined}
             />
           ))}

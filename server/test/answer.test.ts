@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { columnsOf, envelopeText, tableFromQuery, tableQuery, tableText, type Columns, type SqlColumns, type TableQueryRow } from '../answer';
+import { columnsOf, envelopeText, tableFromQuery, tableQuery, tableText, type Columns, type SqlColumns } from '../answer';
 
 describe('the JSON writer', () => {
   // JSON.stringify is the reference for texts: the app's parser reads what it writes.
@@ -80,12 +80,12 @@ describe('lists written by SQLite', () => {
     Count: { type: 'integer', sql: 'count' },
     Ratio: { type: 'real', sql: 'ratio' },
   } as const satisfies SqlColumns;
-  const FROM = 'FROM t WHERE k BETWEEN ? AND ?';
-  const query = db.prepare(tableQuery(columns, FROM, 'k DESC'));
-  const rowsQuery = db.prepare('SELECT k, name, note, count, ratio ' + FROM + ' ORDER BY k DESC');
+  const FROM = 'FROM t WHERE k BETWEEN ? AND ? ORDER BY k DESC';
+  const query = db.prepare(tableQuery(columns, FROM)).pluck();
+  const rowsQuery = db.prepare('SELECT k, name, note, count, ratio ' + FROM);
 
   const bySqlite = (from: number, to: number) => {
-    const table = tableFromQuery(query.get(from, to) as TableQueryRow);
+    const table = tableFromQuery(query.all(from, to) as (string | null)[]);
     return table && tableText(table);
   };
   const byWriter = (from: number, to: number) =>
@@ -110,7 +110,7 @@ describe('lists written by SQLite', () => {
     { name: 'an emoji', row: ['Tent 🎪', 'ok', 1n, 1n], sqlite: true },
     { name: 'a NUL character alone', row: ['a\u0000b', null, 1n, 1n], sqlite: false },
     { name: 'a quote in the last text column', row: ['plain', 'a"b', 1n, 1n], sqlite: false },
-    { name: 'bytes that are not UTF-8', row: ['plain', 'ok', 1n, 1n], sqlite: false },
+    { name: 'bytes that are not UTF-8', row: ['plain', 'ok', 1n, 1n], sqlite: true },
     { name: 'a text stored as a blob', row: ['plain', Buffer.from('blob') as unknown as string, 1n, 1n], sqlite: false },
     { name: 'a whole number stored as a real', row: ['r', null, 1, 2], sqlite: false },
     { name: 'a real with a fraction', row: ['r', null, 1, 28.6139391], sqlite: false },
@@ -122,7 +122,7 @@ describe('lists written by SQLite', () => {
   const insert = db.prepare('INSERT INTO t (k, name, note, count, ratio) VALUES (?, ?, ?, ?, ?)');
 
   cases.forEach(({ row }, index) => insert.run(index + 1, ...row));
-  // Only another program could store these; the driver hands them to the writer as U+FFFD.
+  // Only another program could store these; the driver hands them to both ways as U+FFFD.
   db.prepare("UPDATE t SET name = CAST(x'41ff42' AS TEXT) WHERE k = ?").run(cases.findIndex((item) => item.name === 'bytes that are not UTF-8') + 1);
 
   cases.forEach(({ name, sqlite }, index) => {

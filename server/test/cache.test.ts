@@ -48,12 +48,18 @@ describe('kept answers', () => {
     cache.keep('b', '0', encoded('bbbb'));
     assert.ok(cache.lookup('a').hit);
     cache.keep('c', '0', encoded('cccc'));
-    assert.deepEqual(['a', 'b', 'c'].map((key) => cache.lookup(key).hit?.body.toString()), ['aaaa', undefined, 'cccc']);
+    assert.deepEqual(
+      ['a', 'b', 'c'].map((key) => cache.lookup(key).hit?.body.toString()),
+      ['aaaa', undefined, 'cccc'],
+    );
     cache.keep('d', '0', encoded('d'.repeat(11)));
     assert.equal(cache.lookup('d').hit, undefined);
     // Kept again under the same key, an answer counts once.
     cache.keep('c', '0', encoded('CCCC'));
-    assert.deepEqual(['a', 'c'].map((key) => cache.lookup(key).hit?.body.toString()), ['aaaa', 'CCCC']);
+    assert.deepEqual(
+      ['a', 'c'].map((key) => cache.lookup(key).hit?.body.toString()),
+      ['aaaa', 'CCCC'],
+    );
   });
 });
 
@@ -69,7 +75,13 @@ describe('answers of a running service after a write', () => {
     rmSync(directory, { recursive: true, force: true });
   });
 
-  const tentHouse = async () => rows(await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', '6']]));
+  const tentHouse = async () =>
+    rows(
+      await call(server, 'AgentMerchantReport', [
+        ['ReferCodes', 'EMP1024'],
+        ['F_ServiceMaster', '6'],
+      ]),
+    );
   const report = async () => rows(await call(server, 'Emp_MerchantReport', reportRange('EMP1024')));
 
   it('show a newly registered merchant on the next call, before and after verification', async () => {

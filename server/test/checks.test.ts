@@ -45,32 +45,82 @@ describe('requests that are refused before any operation runs', () => {
     },
     {
       name: 'a merchant id with a fraction',
-      url: () => requestUrl(server.url, criteriaText('ServiceQuestionList', [['MemberMasterId', { bare: '1.5' }], ['ServiceId', { quoted: '6' }], ['IsHindi', '0']]), 'x'),
+      url: () =>
+        requestUrl(
+          server.url,
+          criteriaText('ServiceQuestionList', [
+            ['MemberMasterId', { bare: '1.5' }],
+            ['ServiceId', { quoted: '6' }],
+            ['IsHindi', '0'],
+          ]),
+          'x',
+        ),
       status: 400,
       names: /MemberMasterId/,
     },
     {
       name: 'a language flag other than 0 or 1',
-      url: () => requestUrl(server.url, criteriaText('ServiceQuestionList', [['MemberMasterId', { bare: '1.0' }], ['ServiceId', { quoted: '6' }], ['IsHindi', 'hi']]), 'x'),
+      url: () =>
+        requestUrl(
+          server.url,
+          criteriaText('ServiceQuestionList', [
+            ['MemberMasterId', { bare: '1.0' }],
+            ['ServiceId', { quoted: '6' }],
+            ['IsHindi', 'hi'],
+          ]),
+          'x',
+        ),
       status: 400,
       names: /IsHindi/,
     },
-    { name: 'a state id that is not a whole number', url: () => requestUrl(server.url, criteriaText('CityList', [['StateId', '8.0']]), 'x'), status: 400, names: /StateId/ },
+    {
+      name: 'a state id that is not a whole number',
+      url: () => requestUrl(server.url, criteriaText('CityList', [['StateId', '8.0']]), 'x'),
+      status: 400,
+      names: /StateId/,
+    },
     {
       name: 'a report date in another form',
-      url: () => requestUrl(server.url, criteriaText('Emp_MerchantReport', [['EmpCode', 'EMP1024'], ['StartDate', '2024-12-12'], ['EndDate', '12-12-2025']]), 'x'),
+      url: () =>
+        requestUrl(
+          server.url,
+          criteriaText('Emp_MerchantReport', [
+            ['EmpCode', 'EMP1024'],
+            ['StartDate', '2024-12-12'],
+            ['EndDate', '12-12-2025'],
+          ]),
+          'x',
+        ),
       status: 400,
       names: /StartDate/,
     },
     {
       name: 'a report date that does not exist',
-      url: () => requestUrl(server.url, criteriaText('Emp_MerchantReport', [['EmpCode', 'EMP1024'], ['StartDate', '12-12-2024'], ['EndDate', '31-02-2025']]), 'x'),
+      url: () =>
+        requestUrl(
+          server.url,
+          criteriaText('Emp_MerchantReport', [
+            ['EmpCode', 'EMP1024'],
+            ['StartDate', '12-12-2024'],
+            ['EndDate', '31-02-2025'],
+          ]),
+          'x',
+        ),
       status: 400,
       names: /EndDate/,
     },
     {
       name: 'a report that ends before it starts',
-      url: () => requestUrl(server.url, criteriaText('Emp_MerchantReport', [['EmpCode', 'EMP1024'], ['StartDate', '13-12-2025'], ['EndDate', '12-12-2025']]), 'x'),
+      url: () =>
+        requestUrl(
+          server.url,
+          criteriaText('Emp_MerchantReport', [
+            ['EmpCode', 'EMP1024'],
+            ['StartDate', '13-12-2025'],
+            ['EndDate', '12-12-2025'],
+          ]),
+          'x',
+        ),
       status: 400,
       names: /EndDate/,
     },
@@ -143,7 +193,12 @@ describe('texts are stored and answered unchanged', () => {
   it('keeps a character outside the BMP written as an escaped surrogate pair', async () => {
     const raw = `{"MemberName":"Pair","OrgName":"Tent \\ud83c\\udfaa","MobileNo":"9000000496","EmailId":"p@example.com","F_ServiceMaster":"6","OrgAddress":"Main Road","F_StateMaster":"8","F_CityMaster":"801","ReferCode":"EMP1024","Latitude":"null","Longitude":"null","ApiAdd":"MemberRegister","CallBy":"MobileApi","AuthKey":"KQW738"}`;
     assert.equal(resultCode(await callRaw(server, raw, 'MemberRegister')), 'R100');
-    const listed = rows(await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', '6']]));
+    const listed = rows(
+      await call(server, 'AgentMerchantReport', [
+        ['ReferCodes', 'EMP1024'],
+        ['F_ServiceMaster', '6'],
+      ]),
+    );
     assert.equal(listed.find((row) => row.MobileNo === '9000000496')?.OrgName, 'Tent 🎪');
   });
 

@@ -2,12 +2,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../app';
+import type * as CatalogueModule from '#/service/catalogue';
+import type * as FormsModule from '#/service/forms';
+import type * as SessionModule from '#/service/session';
+import type * as Utf8Module from '#/service/utf8';
 import { serve } from './helpers';
 
-type Catalogue = typeof import('#/service/catalogue');
-type Forms = typeof import('#/service/forms');
-type Utf8 = typeof import('#/service/utf8');
-type Session = typeof import('#/service/session');
+type Catalogue = typeof CatalogueModule;
+type Forms = typeof FormsModule;
+type Utf8 = typeof Utf8Module;
+type Session = typeof SessionModule;
 
 let server: RunningServer;
 let service: Catalogue;
@@ -30,7 +34,11 @@ after(() => server.close());
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 function must<T extends { kind: string }, K extends T['kind']>(outcome: T, kind: K): Extract<T, { kind: K }> {
-  assert.equal(outcome.kind, kind, JSON.stringify(outcome, (_key, value: unknown) => (typeof value === 'bigint' ? `${value}n` : value)));
+  assert.equal(
+    outcome.kind,
+    kind,
+    JSON.stringify(outcome, (_key, value: unknown) => (typeof value === 'bigint' ? `${value}n` : value)),
+  );
   return outcome as Extract<T, { kind: K }>;
 }
 
@@ -160,9 +168,6 @@ describe('the app service layer against the local service', () => {
     // The report.
     const report = must(await service.Emp_MerchantReport(textOr(session.empCode, '')), 'rows').rows;
     const reported = report.find((row) => row.MobileNo === mobileNo);
-    assert.deepEqual(
-      reported && { MemberName: reported.MemberName, ServiceName: reported.ServiceName },
-      { MemberName: 'Kiran "K" Patel', ServiceName: 'Tent House' },
-    );
+    assert.deepEqual(reported && { MemberName: reported.MemberName, ServiceName: reported.ServiceName }, { MemberName: 'Kiran "K" Patel', ServiceName: 'Tent House' });
   });
 });

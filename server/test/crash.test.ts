@@ -103,7 +103,11 @@ describe('a crash in the middle of a burst of writes', () => {
             ]),
           });
         }
-        for (const [planId, half] of [['1', '499.5'], ['2', '999.5'], ['3', '2499.5']]) {
+        for (const [planId, half] of [
+          ['1', '499.5'],
+          ['2', '999.5'],
+          ['3', '2499.5'],
+        ]) {
           for (const part of [1, 2]) {
             const remarks = `crash payment ${merchant.id}/${planId}/${part}`;
             plan.push({ kind: 'payment', key: remarks, url: url('SubscriptionInsert', payment(String(merchant.id), planId, half, remarks)) });

@@ -20,7 +20,12 @@ const TENT_HOUSE = '6';
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 const listOf = async (server: RunningServer, serviceId: string): Promise<Row[]> =>
-  rows(await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', serviceId]]));
+  rows(
+    await call(server, 'AgentMerchantReport', [
+      ['ReferCodes', 'EMP1024'],
+      ['F_ServiceMaster', serviceId],
+    ]),
+  );
 
 describe('bench databases, through the running service', () => {
   let server: RunningServer;
@@ -44,7 +49,10 @@ describe('bench databases, through the running service', () => {
     const store = openStore(dbPath);
     try {
       for (const serviceId of [HOTEL, RESTAURANT, TENT_HOUSE]) {
-        const reply = await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', serviceId]]);
+        const reply = await call(server, 'AgentMerchantReport', [
+          ['ReferCodes', 'EMP1024'],
+          ['F_ServiceMaster', serviceId],
+        ]);
         const written = store.merchantsOfReferrerWritten('EMP1024', Number(serviceId));
         assert.ok(written, `SQLite writes the list of category ${serviceId}`);
         const rowsByWriter = store.merchantsOfReferrer('EMP1024', Number(serviceId)).map((merchant) => ({
@@ -86,17 +94,27 @@ describe('bench databases, through the running service', () => {
   for (const { category, serviceId, count } of questionnaires) {
     it(`asks the ${category} survey merchant ${count} questions of the three types in turn, in both languages`, async () => {
       const merchants = await listOf(server, serviceId);
-      assert.deepEqual(merchants.map((row) => row.MemberName), [`Survey Merchant ${count}`]);
+      assert.deepEqual(
+        merchants.map((row) => row.MemberName),
+        [`Survey Merchant ${count}`],
+      );
       const merchantId = realText(Number(merchants[0].Id));
       const english = rows(await questions(server, merchantId, serviceId, '0'));
       const hindi = rows(await questions(server, merchantId, serviceId, '1'));
       assert.equal(english.length, count);
       assert.equal(english[0].QuestionType, 'Signal Optional');
-      assert.deepEqual(hindi.map((row) => row.Id), english.map((row) => row.Id));
+      assert.deepEqual(
+        hindi.map((row) => row.Id),
+        english.map((row) => row.Id),
+      );
       assert.ok(hindi.every((row) => DEVANAGARI.test(String(row.Question))));
 
       const shapes = english.slice(0, 6).map((row) => [row.QuestionType, [1, 2, 3, 4, 5, 6, 7].filter((n) => row[`Option${n}`] !== null).length]);
-      const cycle = [['Signal Optional', 4], ['Multipal Optional', 5], ['Input Type', 0]];
+      const cycle = [
+        ['Signal Optional', 4],
+        ['Multipal Optional', 5],
+        ['Input Type', 0],
+      ];
       assert.deepEqual(shapes, [...cycle, ...cycle].slice(0, shapes.length));
     });
   }

@@ -29,12 +29,7 @@ export async function fetchReply(url: string): Promise<Reply> {
   return { status: response.status, headers: response.headers, text, bytes, json };
 }
 
-export function call(
-  server: RunningServer,
-  operation: string,
-  members: MemberList = [],
-  options: { key?: string; orgId?: string } = {},
-): Promise<Reply> {
+export function call(server: RunningServer, operation: string, members: MemberList = [], options: { key?: string; orgId?: string } = {}): Promise<Reply> {
   return fetchReply(requestUrl(server.url, criteriaText(operation, members, options.key), ROUTES[operation] ?? operation, options.orgId));
 }
 
@@ -81,13 +76,17 @@ export function kindsOf(row: Row, columns: Readonly<Record<string, Kind>>): Reco
   return matches;
 }
 
-export const allTrue = (columns: Readonly<Record<string, unknown>>): Record<string, boolean> =>
-  Object.fromEntries(Object.keys(columns).map((column) => [column, true]));
+export const allTrue = (columns: Readonly<Record<string, unknown>>): Record<string, boolean> => Object.fromEntries(Object.keys(columns).map((column) => [column, true]));
 
 /** Registers a merchant through the endpoint and reads its one-time password from the outbox. */
 export async function register(
   server: RunningServer,
-  overrides: Partial<Record<'MemberName' | 'OrgName' | 'MobileNo' | 'EmailId' | 'F_ServiceMaster' | 'OrgAddress' | 'F_StateMaster' | 'F_CityMaster' | 'ReferCode' | 'Latitude' | 'Longitude', string>> = {},
+  overrides: Partial<
+    Record<
+      'MemberName' | 'OrgName' | 'MobileNo' | 'EmailId' | 'F_ServiceMaster' | 'OrgAddress' | 'F_StateMaster' | 'F_CityMaster' | 'ReferCode' | 'Latitude' | 'Longitude',
+      string
+    >
+  > = {},
 ): Promise<{ reply: Reply; mobileNo: string; otp: string | undefined }> {
   const members = {
     MemberName: 'Test Merchant',

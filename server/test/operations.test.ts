@@ -136,9 +136,30 @@ describe('answers carry the columns the app reads, with their JSON types', () =>
 describe('sign-in', () => {
   const refusals = [
     { name: 'number check of an unknown number', operation: 'EmpMobileNoCheck', members: [['MobileNo', '9000000000']] },
-    { name: 'sign-in with a wrong M-Pin', operation: 'EmpLoginCheck', members: [['LoginID', '9876543210'], ['Password', '654321']] },
-    { name: 'sign-in with a short M-Pin', operation: 'EmpLoginCheck', members: [['LoginID', '9876543210'], ['Password', '12']] },
-    { name: 'sign-in of an unknown number', operation: 'EmpLoginCheck', members: [['LoginID', '9000000000'], ['Password', '123456']] },
+    {
+      name: 'sign-in with a wrong M-Pin',
+      operation: 'EmpLoginCheck',
+      members: [
+        ['LoginID', '9876543210'],
+        ['Password', '654321'],
+      ],
+    },
+    {
+      name: 'sign-in with a short M-Pin',
+      operation: 'EmpLoginCheck',
+      members: [
+        ['LoginID', '9876543210'],
+        ['Password', '12'],
+      ],
+    },
+    {
+      name: 'sign-in of an unknown number',
+      operation: 'EmpLoginCheck',
+      members: [
+        ['LoginID', '9000000000'],
+        ['Password', '123456'],
+      ],
+    },
   ] satisfies { name: string; operation: string; members: MemberList }[];
 
   for (const { name, operation, members } of refusals) {
@@ -185,7 +206,10 @@ describe('catalogue', () => {
   it('lists only the merchants that the given employee referred, in the given category', async () => {
     const own = (await merchantsOf('EMP1024', TENT_HOUSE)).map((row) => row.OrgName).sort();
     assert.deepEqual(own, ['Royal Tent Decorators', 'Shree Ganesh Tent House']);
-    assert.deepEqual((await merchantsOf('EMP2048', TENT_HOUSE)).map((row) => row.OrgName), ['Shubh Tent Service']);
+    assert.deepEqual(
+      (await merchantsOf('EMP2048', TENT_HOUSE)).map((row) => row.OrgName),
+      ['Shubh Tent Service'],
+    );
     assert.deepEqual(await merchantsOf('null', TENT_HOUSE), []);
   });
 
@@ -204,7 +228,11 @@ describe('catalogue', () => {
     assert.equal(plans.length, 3);
     assert.ok(plans.some((plan) => Number(plan.SubscriptionCharge) % 2 === 1));
     const facilities = rows(await call(server, 'Packagelist'));
-    for (const plan of plans) assert.ok(facilities.some((facility) => facility.ID === plan.ID), `plan ${String(plan.ID)} has no facilities`);
+    for (const plan of plans)
+      assert.ok(
+        facilities.some((facility) => facility.ID === plan.ID),
+        `plan ${String(plan.ID)} has no facilities`,
+      );
   });
 });
 
@@ -295,7 +323,12 @@ describe('questionnaires', () => {
   const answerRefusals: { name: string; merchantId: string; serviceId: string; questionId: () => Promise<string> }[] = [
     { name: 'an unknown merchant', merchantId: '9999.0', serviceId: TENT_HOUSE, questionId: async () => String(rows(await questions(server, '1.0', TENT_HOUSE))[0].Id) },
     { name: 'an unknown question', merchantId: '1.0', serviceId: TENT_HOUSE, questionId: async () => '99999' },
-    { name: 'a question of another category', merchantId: '1.0', serviceId: TENT_HOUSE, questionId: async () => String(rows(await questions(server, '1.0', PHOTOGRAPHER))[0].Id) },
+    {
+      name: 'a question of another category',
+      merchantId: '1.0',
+      serviceId: TENT_HOUSE,
+      questionId: async () => String(rows(await questions(server, '1.0', PHOTOGRAPHER))[0].Id),
+    },
   ];
   for (const { name, merchantId, serviceId, questionId } of answerRefusals) {
     it(`refuses an answer for ${name}`, async () => {

@@ -51,12 +51,53 @@ describe('payments in parts', () => {
 
   // Silver costs 999, so its half is 499.5. Each case pays for a seeded merchant of its own.
   const cases: { name: string; plan: string; payments: [amount: string, code: string][] }[] = [
-    { name: 'the full charge, then nothing more', plan: '1', payments: [['999.0', 'R100'], ['499.5', 'R201'], ['999.0', 'R201']] },
+    {
+      name: 'the full charge, then nothing more',
+      plan: '1',
+      payments: [
+        ['999.0', 'R100'],
+        ['499.5', 'R201'],
+        ['999.0', 'R201'],
+      ],
+    },
     { name: 'half of it', plan: '1', payments: [['499.5', 'R100']] },
-    { name: 'half and then the other half, then nothing more', plan: '1', payments: [['499.5', 'R100'], ['499.5', 'R100'], ['499.5', 'R201']] },
-    { name: 'half and then the full charge', plan: '1', payments: [['499.5', 'R100'], ['999.0', 'R201'], ['499.5', 'R100']] },
-    { name: 'one 0.0 for a plan that costs nothing', plan: FREE_PLAN, payments: [['0.0', 'R100'], ['0.0', 'R201'], ['1.0', 'R113']] },
-    { name: 'more than the charge, or a part that is not a half', plan: '1', payments: [['1998.0', 'R113'], ['499.50', 'R113'], ['-499.5', 'R113'], ['999.0', 'R100']] },
+    {
+      name: 'half and then the other half, then nothing more',
+      plan: '1',
+      payments: [
+        ['499.5', 'R100'],
+        ['499.5', 'R100'],
+        ['499.5', 'R201'],
+      ],
+    },
+    {
+      name: 'half and then the full charge',
+      plan: '1',
+      payments: [
+        ['499.5', 'R100'],
+        ['999.0', 'R201'],
+        ['499.5', 'R100'],
+      ],
+    },
+    {
+      name: 'one 0.0 for a plan that costs nothing',
+      plan: FREE_PLAN,
+      payments: [
+        ['0.0', 'R100'],
+        ['0.0', 'R201'],
+        ['1.0', 'R113'],
+      ],
+    },
+    {
+      name: 'more than the charge, or a part that is not a half',
+      plan: '1',
+      payments: [
+        ['1998.0', 'R113'],
+        ['499.50', 'R113'],
+        ['-499.5', 'R113'],
+        ['999.0', 'R100'],
+      ],
+    },
   ];
   for (const [index, { name, plan, payments }] of cases.entries()) {
     it(`accepts ${name}`, async () => {
@@ -74,10 +115,7 @@ describe('payments in parts', () => {
   it('records at most what fits when identical payments arrive together', async () => {
     const merchantId = '7';
     const codes = await Promise.all(Array.from({ length: 12 }, () => call(service.server, 'SubscriptionInsert', payment(merchantId, '2', '999.5')).then(resultCode)));
-    assert.deepEqual(
-      { recorded: codes.filter((code) => code === 'R100').length, refused: codes.filter((code) => code === 'R201').length },
-      { recorded: 2, refused: 10 },
-    );
+    assert.deepEqual({ recorded: codes.filter((code) => code === 'R100').length, refused: codes.filter((code) => code === 'R201').length }, { recorded: 2, refused: 10 });
     const db = new Database(join(directory, 'payments.db'), { readonly: true });
     try {
       assert.equal(db.prepare('SELECT SUM(amount) FROM payments WHERE merchant_id = 7 AND plan_id = 2').pluck().get(), 1999);
@@ -99,12 +137,7 @@ describe('the M-Pin lockout', () => {
   function newEmployee(): string {
     nextEmployee += 1;
     const mobileNo = `93300000${String(nextEmployee).padStart(2, '0')}`;
-    service.write(
-      "INSERT INTO employees (code, name, mobile_no, mpin_hash) VALUES (?, 'Lock Test', ?, ?)",
-      `LOCK${nextEmployee}`,
-      mobileNo,
-      hashSecretSync(MPIN),
-    );
+    service.write("INSERT INTO employees (code, name, mobile_no, mpin_hash) VALUES (?, 'Lock Test', ?, ?)", `LOCK${nextEmployee}`, mobileNo, hashSecretSync(MPIN));
     return mobileNo;
   }
 
@@ -124,7 +157,13 @@ describe('the M-Pin lockout', () => {
     { name: 'five wrong ones lock even the right M-Pin out', steps: [{ tries: [...wrong(5), 'right', 'wrong'], codes: [...R102x(5), 'R115', 'R115'] }] },
     {
       name: 'the lock lasts fifteen minutes from the fifth wrong one',
-      steps: [{ tries: wrong(5), codes: R102x(5) }, { wait: 15 * MINUTE - 1000 }, { tries: ['right'], codes: ['R115'] }, { wait: 1000 }, { tries: ['right'], codes: ['R100'] }],
+      steps: [
+        { tries: wrong(5), codes: R102x(5) },
+        { wait: 15 * MINUTE - 1000 },
+        { tries: ['right'], codes: ['R115'] },
+        { wait: 1000 },
+        { tries: ['right'], codes: ['R100'] },
+      ],
     },
     { name: 'a right M-Pin resets the count', steps: [{ tries: [...wrong(4), 'right', ...wrong(4), 'right'], codes: [...R102x(4), 'R100', ...R102x(4), 'R100'] }] },
     {
@@ -153,7 +192,12 @@ describe('the M-Pin lockout', () => {
     const mobileNo = newEmployee();
     const codes = await Promise.all(Array.from({ length: 30 }, () => signIn(mobileNo, 'wrong')));
     assert.deepEqual({ wrong: codes.filter((code) => code === 'R102').length, locked: codes.filter((code) => code === 'R115').length }, { wrong: 5, locked: 25 });
-    const refusal = statusRow(await call(service.server, 'EmpLoginCheck', [['LoginID', mobileNo], ['Password', MPIN]]));
+    const refusal = statusRow(
+      await call(service.server, 'EmpLoginCheck', [
+        ['LoginID', mobileNo],
+        ['Password', MPIN],
+      ]),
+    );
     assert.deepEqual(refusal, { ResultCode: 'R115', ResultMsg: 'Too many attempts. Try again in 15 minutes.' });
     assert.equal(await signIn(newEmployee(), 'right'), 'R100');
   });
@@ -205,7 +249,12 @@ describe('a pending number', () => {
       assert.equal(resultCode((await register(server, { MobileNo: mobileNo })).reply), 'R103');
 
       const listed = async (serviceId: string) =>
-        rows(await call(server, 'AgentMerchantReport', [['ReferCodes', 'EMP1024'], ['F_ServiceMaster', serviceId]])).filter((row) => row.MobileNo === mobileNo);
+        rows(
+          await call(server, 'AgentMerchantReport', [
+            ['ReferCodes', 'EMP1024'],
+            ['F_ServiceMaster', serviceId],
+          ]),
+        ).filter((row) => row.MobileNo === mobileNo);
       assert.deepEqual(await listed('6'), []);
       assert.deepEqual(
         (await listed('7')).map((row) => row.OrgName),

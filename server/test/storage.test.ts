@@ -54,7 +54,15 @@ describe('the database file', () => {
       const remaining = rows(await questions(second, merchantReal, TENT_HOUSE)).map((row) => row.Id);
       assert.ok(!remaining.includes(question.Id));
       assert.equal(resultCode(await call(second, 'SubscriptionInsert', payment(memberId, '2', '999.5'))), 'R201');
-      assert.equal(resultCode(await call(second, 'EmpLoginCheck', [['LoginID', '9876543210'], ['Password', '123456']])), 'R100');
+      assert.equal(
+        resultCode(
+          await call(second, 'EmpLoginCheck', [
+            ['LoginID', '9876543210'],
+            ['Password', '123456'],
+          ]),
+        ),
+        'R100',
+      );
     } finally {
       await second.close();
     }

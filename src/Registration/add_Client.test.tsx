@@ -7,7 +7,8 @@ import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
 import { MESSAGES } from '#/shared/messageDialog';
 import { fakeLocation, type LocationPlay } from '#/test/fakeLocation';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { advance, renderAlone, resetShared } from '#/test/renderAlone';
+import { renderAlone } from '#/test/renderAlone';
+import { advance, resetApp } from '#/test/settle';
 
 const CATEGORIES = envelope([
   { ID: 3, ServiceName: 'Caterer' },
@@ -41,7 +42,7 @@ let service: FakeService;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetShared();
+  resetApp();
   clearFormTextsForTests();
   fakeLocation();
   service = fakeService({
@@ -61,7 +62,7 @@ beforeAll(async () => {
   const view = renderAlone(AddClientPage, 'AddClientPage');
   await act(async () => undefined);
   view.unmount();
-  resetShared();
+  resetApp();
 }, 60_000);
 
 /** Opens the form and lets its lookups arrive. */
@@ -333,33 +334,35 @@ describe('AddClientPage Submit', () => {
     expect(service.sent('MemberRegister')[0].members).toMatchObject({ MemberName: ' ', OrgName: '  ', EmailId: ' ', OrgAddress: '\t' });
   });
 
-  it.each([false, true])(
-    'a registered number shows "User already exists" and one second later a new home screen (barrier tapped: %s)',
-    async (tapBarrier) => {
-      service.play({ MerchantMobileNoCheck: { body: envelope([{ IsRegister: 1 }]) } });
-      const app = await openForm();
-      fill();
-      await submit();
-      expect(screen.getByText(MESSAGES.userExists)).toBeTruthy();
-      if (tapBarrier) {
-        fireEvent.press(screen.getAllByTestId('modal-backdrop', HIDDEN_TOO)[0]);
-        await advance(0);
-        expect(screen.queryByText(MESSAGES.userExists)).toBeNull();
-      }
-      await advance(999);
-      expect(app.navigation.replace).not.toHaveBeenCalled();
-      await advance(1);
-      expect(app.navigation.replace.mock.calls).toEqual([['homeScreen']]);
-      expect(service.sent('MemberRegister')).toEqual([]);
-    },
-  );
+  it.each([false, true])('a registered number shows "User already exists" and one second later a new home screen (barrier tapped: %s)', async (tapBarrier) => {
+    service.play({ MerchantMobileNoCheck: { body: envelope([{ IsRegister: 1 }]) } });
+    const app = await openForm();
+    fill();
+    await submit();
+    expect(screen.getByText(MESSAGES.userExists)).toBeTruthy();
+    if (tapBarrier) {
+      fireEvent.press(screen.getAllByTestId('modal-backdrop', HIDDEN_TOO)[0]);
+      await advance(0);
+      expect(screen.queryByText(MESSAGES.userExists)).toBeNull();
+    }
+    await advance(999);
+    expect(app.navigation.replace).not.toHaveBeenCalled();
+    await advance(1);
+    expect(app.navigation.replace.mock.calls).toEqual([['homeScreen']]);
+    expect(service.sent('MemberRegister')).toEqual([]);
+  });
 
   it.each([
     { case: 'IsRegister "1"', answer: { body: envelope([{ IsRegister: '1' }]) }, registered: true },
     { case: 'IsRegister 0', answer: { body: NOT_REGISTERED }, registered: false },
     { case: 'IsRegister 1.0', answer: { body: '{"Table1":[{"IsRegister":1.0}]}' }, registered: false },
     { case: 'no row', answer: { body: envelope([]) }, registered: false, line: 'Error checking mobile number: The answer has no row' },
-    { case: 'status 500', answer: { status: 500, body: envelope([{ IsRegister: 1 }]) }, registered: false, line: 'Error checking mobile number: Failed to check mobile number' },
+    {
+      case: 'status 500',
+      answer: { status: 500, body: envelope([{ IsRegister: 1 }]) },
+      registered: false,
+      line: 'Error checking mobile number: Failed to check mobile number',
+    },
     { case: 'no connection', answer: { fail: 'offline' }, registered: false, line: 'Error checking mobile number: offline' },
   ] satisfies { case: string; answer: Play; registered: boolean; line?: string }[])(
     'the number check with $case counts as registered: $registered',
@@ -455,8 +458,20 @@ describe('AddClientPage Submit', () => {
 
   it.each([
     { case: 'nothing chosen', choices: [] },
-    { case: 'no city', choices: [['Business Category', 'Caterer'], ['State', 'Delhi']] },
-    { case: 'no category', choices: [['State', 'Delhi'], ['City', 'Noida']] },
+    {
+      case: 'no city',
+      choices: [
+        ['Business Category', 'Caterer'],
+        ['State', 'Delhi'],
+      ],
+    },
+    {
+      case: 'no category',
+      choices: [
+        ['State', 'Delhi'],
+        ['City', 'Noida'],
+      ],
+    },
   ] satisfies { case: string; choices: [string, string][] }[])(
     'with $case, asks for the choices after the number check and sends no registration',
     async ({ choices }) => {
@@ -562,7 +577,7 @@ describe('AddClientPage Locality Area', () => {
     expect(screen.getByDisplayValue('0.0000001,-73.98', HIDDEN_TOO)).toBeTruthy();
   });
 
-  it("a fix that arrives after its visit ended is not shown or sent by the next visit", async () => {
+  it('a fix that arrives after its visit ended is not shown or sent by the next visit', async () => {
     const fix = deferred<{ latitude: number; longitude: number }>();
     fakeLocation({ position: () => fix.promise });
     const first = await openForm();

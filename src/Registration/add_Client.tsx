@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { CityList, MemberRegister, MerchantMobileNoCheck, ServiceList, StateList } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { realNumberText, textForm, textOr, wholeNumberText } from '#/service/forms';
 import type { Scalar } from '#/service/json';
 import { session } from '#/service/session';
@@ -31,7 +31,7 @@ const _addreController = new TextController();
 
 export function clearFormTextsForTests(): void {
   for (const controller of [_nameController, _bunameController, _mobailController, _emailController, eventLocation_con, _addreController]) {
-    controller.text = '';
+    controller.setText('');
   }
 }
 
@@ -164,12 +164,12 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   const captures = useRef(0);
   const owner = useOwnedRequests();
 
-  const update = (change: Partial<FormState>) => {
+  const update = useCallback((change: Partial<FormState>) => {
     latest.current = { ...latest.current, ...change };
     setState(latest.current);
-  };
+  }, []);
 
-  const fetchCategories = async () => {
+  const fetchCategories = useCallback(async () => {
     const stillOwned = owner.begin('categories');
     try {
       const outcome = await ServiceList();
@@ -185,9 +185,9 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
       log(`Error fetching categories: ${errorMessage(error)}`);
       if (stillOwned()) update({ categoriesLoad: 'failed' });
     }
-  };
+  }, [owner, update]);
 
-  const fetchState = async () => {
+  const fetchState = useCallback(async () => {
     const stillOwned = owner.begin('states');
     try {
       const outcome = await StateList();
@@ -204,7 +204,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
       log(`Error fetching states: ${errorMessage(error)}`);
       if (stillOwned()) update({ statesLoad: 'failed' });
     }
-  };
+  }, [owner, update]);
 
   const fetchCity = async (stateId: string | null) => {
     // The cities of the state chosen last are the ones shown, whichever answer comes in last.
@@ -223,11 +223,11 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   };
 
   useEffect(() => {
-    eventLocation_con.text = '';
+    eventLocation_con.setText('');
     void fetchCategories();
     void fetchState();
-    // The lookups load once per opening.
-  }, []);
+    // The lookups load once per opening: both stay the same for the screen's life.
+  }, [fetchCategories, fetchState]);
 
   const retryCategories = () => {
     update({ categoriesLoad: 'loading' });
@@ -272,7 +272,7 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
       const longitude = realNumberText(position.longitude);
       for (const line of ['----------------------', latitude, '----------------------', longitude, '----------------------']) log(line);
       update({ latitude, longitude });
-      eventLocation_con.text = `${latitude},${longitude}`;
+      eventLocation_con.setText(`${latitude},${longitude}`);
     } catch (error) {
       if (stillShown()) update({ isLocating: false });
       log(`Error fetching location: ${errorMessage(error)}`);

@@ -38,7 +38,13 @@ const cases = [
   { name: 'no Table', typed: '9876543210', answer: { body: '{"Table1":[]}' }, sent: '9876543210', message: 'Invalid response from server.' },
   { name: 'another code', typed: '9876543210', answer: { body: envelope(undefined, 'R101', 'Not found') }, sent: '9876543210', message: 'Mobile number not found!' },
   { name: 'status 404 with an R100 body', typed: '9876543210', answer: { status: 404, body: envelope() }, sent: '9876543210', message: 'Failed to connect to server.' },
-  { name: 'a transport failure', typed: '9876543210', answer: { fail: 'Network request failed' }, sent: '9876543210', message: 'An error occurred: Network request failed' },
+  {
+    name: 'a transport failure',
+    typed: '9876543210',
+    answer: { fail: 'Network request failed' },
+    sent: '9876543210',
+    message: 'An error occurred: Network request failed',
+  },
   {
     name: 'a ResultMsg that is not a text',
     typed: '9876543210',

@@ -105,9 +105,7 @@ describe('MPINPage Submit', () => {
     const { service } = openMpin({ body: envelope(undefined, 'R101', 'Wrong') });
     enter('48');
     await submit();
-    expect(service.sent('EmpLoginCheck').map((request) => request.members)).toEqual([
-      expect.objectContaining({ LoginID: MOBILE, Password: '48' }),
-    ]);
+    expect(service.sent('EmpLoginCheck').map((request) => request.members)).toEqual([expect.objectContaining({ LoginID: MOBILE, Password: '48' })]);
     expect(service.requests[0].route).toBe('RecipitFacilityInsert');
   });
 

@@ -1,11 +1,11 @@
-import { createRef, useRef, useState, type RefObject } from 'react';
+import { createRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { EmpLoginCheck } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { textForm } from '#/service/forms';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
 import { session, setSession } from '#/service/session';
@@ -42,7 +42,7 @@ export function answerForConsole(answer: JsonObject): JsonObject {
 export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   const { mobileNumber } = route.params;
   const [digits, setDigits] = useState<readonly string[]>(() => Array<string>(BOX_COUNT).fill(''));
-  const focusNodes = useRef(Array.from({ length: BOX_COUNT }, () => createRef<TextInput>())).current;
+  const [focusNodes] = useState(() => Array.from({ length: BOX_COUNT }, () => createRef<TextInput>()));
   const owner = useOwnedRequests();
 
   const controllers: DigitController[] = digits.map((text, index) => ({

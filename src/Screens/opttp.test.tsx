@@ -4,7 +4,8 @@ import { Keyboard, TextInput } from 'react-native';
 import { Opttp } from './opttp';
 import { MESSAGES } from '#/shared/messageDialog';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { advance, renderAlone, resetShared } from '#/test/renderAlone';
+import { renderAlone } from '#/test/renderAlone';
+import { advance, resetApp } from '#/test/settle';
 
 const MOBILE = '9876543210';
 const OTP = '482913';
@@ -13,7 +14,7 @@ let service: FakeService;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetShared();
+  resetApp();
   service = fakeService();
 });
 afterEach(() => jest.useRealTimers());
@@ -172,7 +173,7 @@ describe('Opttp', () => {
   it('shows a spinner in place of "SUBMIT" while a verification is under way, and ignores taps meanwhile', async () => {
     const answer = deferred<PlayedAnswer>();
     service.play({ MOTPVerify: () => answer.promise });
-    const app = open();
+    open();
     type(OTP);
     const spinner = () => screen.queryByLabelText('SUBMIT: under way');
     expect(spinner()).toBeNull();

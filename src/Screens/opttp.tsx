@@ -5,7 +5,7 @@ import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MOTPVerify } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/BusyButton';
 import { DigitBox } from '#/shared/DigitBox';
 import { FONTS, PANEL } from '#/shared/look';

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {  } from '@testing-library/react-native';
+import {} from '@testing-library/react-native';
 
 import { FIRST_WAIT_MS, ROUTE_WAIT_MS } from './spalash_screen';
 import { fakeService } from '#/test/fakeService';

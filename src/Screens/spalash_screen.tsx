@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { readIsLoggedIn } from '#/platform/preferences';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { ACCENT } from '#/shared/look';
 import { UiHelper } from '#/shared/UiHelper';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';

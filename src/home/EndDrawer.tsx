@@ -24,14 +24,15 @@ function tabStops(root: HTMLElement | null): HTMLElement[] {
  * that opened it when it closes.
  */
 export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onClose: () => void; children: ReactNode }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [isShown, setIsShown] = useState(isOpen);
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const isFocused = useIsFocused();
+  // Set while drawing, not in the effect below: an effect would draw the opening twice.
+  if (isOpen && !isShown) setIsShown(true);
 
   useEffect(() => {
-    if (isOpen) setIsShown(true);
     const animation = Animated.timing(progress, {
       toValue: isOpen ? 1 : 0,
       duration: DRAWER_SLIDE_MS,

@@ -37,9 +37,7 @@ describe('ServiceDetailPage', () => {
     expect(before).toBe(0);
     await advance();
 
-    expect(service.sent('AgentMerchantReport').map((request) => request.members)).toEqual([
-      expect.objectContaining({ ReferCodes: '1024', F_ServiceMaster: '3' }),
-    ]);
+    expect(service.sent('AgentMerchantReport').map((request) => request.members)).toEqual([expect.objectContaining({ ReferCodes: '1024', F_ServiceMaster: '3' })]);
     expect(screen.getByText('Asha')).toBeOnTheScreen();
   });
 
@@ -92,7 +90,7 @@ describe('ServiceDetailPage', () => {
     expect(app.stack()).toEqual(['homeScreen']);
   });
 
-  it('prints the answer, then each row\'s MobileNo and Id, and its serviceId when drawn', async () => {
+  it("prints the answer, then each row's MobileNo and Id, and its serviceId when drawn", async () => {
     const { app } = await openList({ body: body('{"MemberName":"Ravi","MobileNo":null,"OrgName":"Tents","Id":45.0}') }, '7');
     await advance();
 

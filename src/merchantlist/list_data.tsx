@@ -11,7 +11,7 @@ import { AgentMerchantReport, type MerchantRow } from '#/service/catalogue';
 import { realNumberText, textForm, textOr } from '#/service/forms';
 import { showJson } from '#/service/json';
 import { session, sessionText } from '#/service/session';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { AppBar } from '#/shared/AppBar';
 import { LoadFailed, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { ACCENT, FONTS } from '#/shared/look';

@@ -8,7 +8,12 @@ describe('registering the device facilities', () => {
     const lines = captureConsole();
     const later = jest.fn();
     registerIntegrations([
-      { name: 'location service', register: () => { throw new Error('module missing'); } },
+      {
+        name: 'location service',
+        register: () => {
+          throw new Error('module missing');
+        },
+      },
       { name: 'preference store', register: later },
     ]);
     expect(lines).toEqual(['Failed to register location service: module missing']);

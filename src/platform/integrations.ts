@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 
+import { errorMessage } from '#/errorMessage';
+
 import { log } from './console';
 
 type Integration = { name: string; register: () => void };
@@ -23,7 +25,7 @@ export function registerIntegrations(integrations: readonly Integration[] = INTE
     try {
       integration.register();
     } catch (error) {
-      log(`Failed to register ${integration.name}: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Failed to register ${integration.name}: ${errorMessage(error)}`);
     }
   }
 }

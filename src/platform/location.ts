@@ -66,6 +66,6 @@ export function locationService(): LocationService {
   return current;
 }
 
-export function useLocationServiceForTests(service: LocationService): void {
+export function setLocationServiceForTests(service: LocationService): void {
   current = service;
 }

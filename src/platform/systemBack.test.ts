@@ -1,5 +1,9 @@
-type Module = typeof import('./systemBack');
-type ReactNative = typeof import('react-native');
+import type * as ReactNativeModule from 'react-native';
+
+import type * as SystemBack from './systemBack';
+
+type Module = typeof SystemBack;
+type ReactNative = typeof ReactNativeModule;
 
 /** The browser's session history, just enough of it: entries, the current one, popstate. */
 function fakeBrowser() {

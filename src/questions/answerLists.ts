@@ -41,10 +41,19 @@ export class AnswerLists {
     if (this.versions.has(key)) return;
     this.selectedOptionTexts.set(key, null);
     this.selectedOptionPositions.set(key, -1);
-    this.optionChecks.set(key, Array.from({ length: CHECK_BOX_CELLS }, () => false));
-    this.checkedOptionTexts.set(key, Array.from({ length: CHECK_BOX_CELLS }, () => ''));
+    this.optionChecks.set(
+      key,
+      Array.from({ length: CHECK_BOX_CELLS }, () => false),
+    );
+    this.checkedOptionTexts.set(
+      key,
+      Array.from({ length: CHECK_BOX_CELLS }, () => ''),
+    );
     this.typedAnswers.set(key, '');
-    this.unreadableChecks.set(key, Array.from({ length: CHECK_BOX_CELLS }, () => false));
+    this.unreadableChecks.set(
+      key,
+      Array.from({ length: CHECK_BOX_CELLS }, () => false),
+    );
     this.versions.set(key, 0);
   }
 

@@ -23,10 +23,25 @@ const sent = (answers: string[]): AnswerToSend => ({
 
 describe('answerToSend', () => {
   it.each([
-    { name: 'single choice, third option', type: 'Signal Optional', entry: entry({ selectedOptionText: 'Large', selectedOptionPosition: 2 }), want: sent(['', '', 'Large', '', '', '', '']) },
+    {
+      name: 'single choice, third option',
+      type: 'Signal Optional',
+      entry: entry({ selectedOptionText: 'Large', selectedOptionPosition: 2 }),
+      want: sent(['', '', 'Large', '', '', '', '']),
+    },
     { name: 'single choice, nothing selected', type: 'Signal Optional', entry: entry({ selectedOptionPosition: 2 }), want: { kind: 'nothing', reason: 'no-selection' } },
-    { name: 'single choice, an eighth option', type: 'Signal Optional', entry: entry({ selectedOptionText: 'H', selectedOptionPosition: 7 }), want: { kind: 'nothing', reason: 'past-seventh-option' } },
-    { name: 'single choice, an unreadable option', type: 'Signal Optional', entry: entry({ selectedOptionText: '\u0080', selectedOptionPosition: 1, isSelectedTextUnreadable: true }), want: { kind: 'unreadable' } },
+    {
+      name: 'single choice, an eighth option',
+      type: 'Signal Optional',
+      entry: entry({ selectedOptionText: 'H', selectedOptionPosition: 7 }),
+      want: { kind: 'nothing', reason: 'past-seventh-option' },
+    },
+    {
+      name: 'single choice, an unreadable option',
+      type: 'Signal Optional',
+      entry: entry({ selectedOptionText: '\u0080', selectedOptionPosition: 1, isSelectedTextUnreadable: true }),
+      want: { kind: 'unreadable' },
+    },
     {
       name: 'multiple choice, options 2 and 5',
       type: 'Multipal Optional',
@@ -52,7 +67,10 @@ describe('answerToSend', () => {
     { name: 'a real Id', row: { Id: 7.5, QuestionType: 'Input Type' }, question: readable('Which?'), want: 'invalid-id' },
     { name: 'a text Id', row: { Id: '7', QuestionType: 'Input Type' }, question: readable('Which?'), want: 'invalid-id' },
     { name: 'no Id', row: { QuestionType: 'Input Type' }, question: readable('Which?'), want: 'invalid-id' },
-  ] satisfies { name: string; row: JsonObject; question: { text: string; isReadable: boolean }; want: string }[])('sends nothing for $name', ({ row, question, want }) => {
-    expect(answerToSend(row as JsonObject, texts(question), entry({}), { merchantId: '45.0', serviceId: '3' }).kind).toBe(want);
-  });
+  ] satisfies { name: string; row: JsonObject; question: { text: string; isReadable: boolean }; want: string }[])(
+    'sends nothing for $name',
+    ({ row, question, want }) => {
+      expect(answerToSend(row as JsonObject, texts(question), entry({}), { merchantId: '45.0', serviceId: '3' }).kind).toBe(want);
+    },
+  );
 });

@@ -28,12 +28,7 @@ function sevenAnswers(texts: readonly (string | undefined)[]): SevenAnswers {
  * Builds what one card sends from its row, its decoded texts and its question's answers. A chosen
  * option always lands in the answer member of its own number.
  */
-export function answerToSend(
-  row: JsonObject,
-  texts: QuestionCardTexts,
-  entry: AnswerEntry,
-  screen: { merchantId: string; serviceId: string },
-): AnswerToSend {
+export function answerToSend(row: JsonObject, texts: QuestionCardTexts, entry: AnswerEntry, screen: { merchantId: string; serviceId: string }): AnswerToSend {
   let answers: SevenAnswers;
   let isChosenTextUnreadable = false;
   switch (row.QuestionType) {

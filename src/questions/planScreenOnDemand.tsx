@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
 import { LoadFailed } from '#/shared/LoadFailed';
 

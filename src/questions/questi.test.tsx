@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '#/shared/Api';
 import { deferred, fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
-import { advance, resetApp } from '#/test/render';
+import { advance, resetApp } from '#/test/settle';
+import { renderStack } from '#/test/renderStack';
 
 import { ServiceQuesDetailPage } from './questi';
-import { renderQuestStack } from './questTestStack';
 
 // Counts the drawings of each choice cell by its label, to tell which cards a tap redraws.
 const mockCellDrawings = new Map<string, number>();
@@ -52,8 +52,7 @@ function holdable(usual: () => Answer) {
   const waiting: ((answer: Answer) => void)[] = [];
   const gate = {
     holding: false,
-    play: (_request: RecordedRequest): Answer | Promise<Answer> =>
-      gate.holding ? new Promise<Answer>((resolve) => waiting.push(resolve)) : usual(),
+    play: (_request: RecordedRequest): Answer | Promise<Answer> => (gate.holding ? new Promise<Answer>((resolve) => waiting.push(resolve)) : usual()),
     waiting: () => waiting.length,
     async release(answer: Answer = usual()) {
       const next = waiting.shift();
@@ -68,7 +67,10 @@ function holdable(usual: () => Answer) {
 }
 
 /** Opens the questionnaire over the merchant list's place in the stack, as a card tap does. */
-async function openQuestions(plays: { ServiceQuestionList: Answer | Answer[] | ((request: RecordedRequest) => Answer | Promise<Answer>); MerchantAnswareInsert?: Answer | ((request: RecordedRequest) => Answer | Promise<Answer>) }) {
+async function openQuestions(plays: {
+  ServiceQuestionList: Answer | Answer[] | ((request: RecordedRequest) => Answer | Promise<Answer>);
+  MerchantAnswareInsert?: Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
+}) {
   const service = fakeService({
     MerchantAnswareInsert: { body: '{"Table":[{"ResultCode":"R100","ResultMsg":"Saved"}]}' },
     ...plays,
@@ -80,14 +82,13 @@ async function openQuestions(plays: { ServiceQuestionList: Answer | Answer[] | (
 }
 
 /** The merchant list's place in the stack, with the questionnaire and a stand-in plan screen. */
-const renderList = () => renderQuestStack({ ServiceQuesDetailPage }, 'ServiceDetailPage', { serviceId: '3' });
+const renderList = () => renderStack({ ServiceQuesDetailPage }, 'ServiceDetailPage', { serviceId: '3' });
 
 const loadingShown = () => screen.queryByLabelText('Loading') !== null;
 // The card comes first; its option group inside bears the same name.
 const card = (text: string) => within(screen.getAllByLabelText(text)[0]);
 const submit = (text: string) => fireEvent.press(card(text).getByRole('button', { name: 'Submit' }));
-const answersOf = (request: RecordedRequest) =>
-  [1, 2, 3, 4, 5, 6, 7].map((n) => request.members[`Answer${n}`]);
+const answersOf = (request: RecordedRequest) => [1, 2, 3, 4, 5, 6, 7].map((n) => request.members[`Answer${n}`]);
 
 describe('ServiceQuesDetailPage: first load', () => {
   it('asks for the merchant bare and the category single-quoted, in English, and draws the cards', async () => {
@@ -120,7 +121,7 @@ describe('ServiceQuesDetailPage: first load', () => {
     { name: 'a null Table1', answer: { body: '{"Table1":null}' }, plan: true },
     { name: 'no Table1', answer: { body: '{"Table":[{"ResultCode":"R100"}]}' }, plan: true },
     { name: 'a Table1 with a question', answer: questions(NOTE), plan: false },
-  ] satisfies RoutingCase[])('$name, with another screen\'s questions held', async ({ answer, plan }) => {
+  ] satisfies RoutingCase[])("$name, with another screen's questions held", async ({ answer, plan }) => {
     // What another screen loaded last never reaches this one.
     Api.H_Questions = { Table1: [{ Id: 1n, Question: 'Held question', QuestionType: 'Input Type' }] };
     const { app } = await openQuestions({ ServiceQuestionList: answer });
@@ -215,10 +216,12 @@ describe('ServiceQuesDetailPage: first load', () => {
     submit('Which tent?');
     await advance(50);
 
-    expect(service.sent('MerchantAnswareInsert').map((request) => [request.members.F_MemberMaster, request.members.F_ServiceQuestionMaster, answersOf(request)])).toEqual([
-      [46, '10', ['', 'DJ', '', '', '', '', '']],
-      [45, '7', ['', '', '', 'Royal', '', '', '']],
-    ]);
+    expect(service.sent('MerchantAnswareInsert').map((request) => [request.members.F_MemberMaster, request.members.F_ServiceQuestionMaster, answersOf(request)])).toEqual(
+      [
+        [46, '10', ['', 'DJ', '', '', '', '', '']],
+        [45, '7', ['', '', '', 'Royal', '', '', '']],
+      ],
+    );
   });
 });
 
@@ -276,8 +279,7 @@ describe('ServiceQuesDetailPage: options', () => {
   });
 
   // 0xE0 0xA4 is the start of a Devanagari letter, cut short; 0x80 a lone continuation byte.
-  const bytes = (...parts: (string | number[])[]) =>
-    new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'latin1')] : part)));
+  const bytes = (...parts: (string | number[])[]) => new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'latin1')] : part)));
   it.each([
     { name: 'an undecodable question', question: ['Bad ', [0xe0, 0xa4]], shown: 'Bad \u00e0\u00a4', pick: 'Yes', sent: false },
     { name: 'an undecodable chosen option', question: ['Good?'], shown: 'Good?', pick: '\u0080', sent: false },
@@ -290,9 +292,7 @@ describe('ServiceQuesDetailPage: options', () => {
 
       expect(screen.getByText(shown)).toBeOnTheScreen();
       expect(screen.getByRole('radio', { name: '\u0080' })).toBeOnTheScreen();
-      expect(app.consoleLines.filter((line) => line.startsWith('Question 12:'))).toEqual(
-        expect.arrayContaining([expect.stringContaining('Option2 does not decode')]),
-      );
+      expect(app.consoleLines.filter((line) => line.startsWith('Question 12:'))).toEqual(expect.arrayContaining([expect.stringContaining('Option2 does not decode')]));
 
       fireEvent.press(screen.getByRole('radio', { name: pick }));
       submit(shown);
@@ -362,7 +362,7 @@ describe('ServiceQuesDetailPage: language', () => {
     expect(screen.queryByText('No Data Available')).toBeNull();
   });
 
-  it('typed text and checks stay by position across a switch and another question\'s choice', async () => {
+  it("typed text and checks stay by position across a switch and another question's choice", async () => {
     await openQuestions({ ServiceQuestionList: [questions(NOTE, FOOD, TENT), questions(NOTE, FOOD, HINDI_TENT)] });
     fireEvent.changeText(screen.getByLabelText('Answer'), 'Blue tent');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Jain' }));
@@ -426,7 +426,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     expect(service.sent('MerchantAnswareInsert')).toHaveLength(1);
   });
 
-  it('checked options 2 and 5 go to Answer2 and Answer5; the request\'s end brings the layer back for a second reload', async () => {
+  it("checked options 2 and 5 go to Answer2 and Answer5; the request's end brings the layer back for a second reload", async () => {
     const gate = holdable(() => questions(FOOD));
     const insert = holdable(() => ({ body: '{}' }));
     insert.holding = true;
@@ -642,19 +642,13 @@ describe('ServiceQuesDetailPage: submission', () => {
     expect([...mockCellDrawings.keys()].sort()).toEqual(['Chinese', 'Jain', 'Large', 'Medium', 'Punjabi', 'Royal', 'Small', 'South', 'Veg']);
   });
 
-  it('prints the question\'s five answer entries at the tap', async () => {
+  it("prints the question's five answer entries at the tap", async () => {
     const { app } = await openQuestions({ ServiceQuestionList: questions(FOOD) });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Jain' }));
     const from = app.consoleLines.length;
 
     submit('Which food?');
-    expect(app.consoleLines.slice(from, from + 5)).toEqual([
-      '-1',
-      'null',
-      '[false,true,false,false,false,false,false]',
-      '["","Jain","","","","",""]',
-      '',
-    ]);
+    expect(app.consoleLines.slice(from, from + 5)).toEqual(['-1', 'null', '[false,true,false,false,false,false,false]', '["","Jain","","","","",""]', '']);
     await advance(50);
   });
 });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import type { RootStackParamList, ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { ServiceQuestionList, type AnswerInsert } from '#/service/catalogue';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { isJsonObject, showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
 import { AppBar } from '#/shared/AppBar';

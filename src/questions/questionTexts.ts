@@ -1,5 +1,5 @@
 import { log } from '#/platform/console';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { showJson, type JsonObject, type JsonValue } from '#/service/json';
 import { decodeBytesAsCharacters } from '#/service/utf8';
 
@@ -36,8 +36,7 @@ export function questionCardTexts(row: JsonObject): QuestionCardTexts {
  * the first absent option ends the grid either way.
  */
 function optionTexts(row: JsonObject): CardText[] {
-  const cells =
-    row.QuestionType === 'Signal Optional' ? Object.keys(row).length : row.QuestionType === 'Multipal Optional' ? CHECK_BOX_CELLS : 0;
+  const cells = row.QuestionType === 'Signal Optional' ? Object.keys(row).length : row.QuestionType === 'Multipal Optional' ? CHECK_BOX_CELLS : 0;
   const options: CardText[] = [];
   for (let p = 0; p < cells; p++) {
     const member = `Option${p + 1}`;

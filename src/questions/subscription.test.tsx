@@ -5,11 +5,11 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '#/navigation';
 import { showSnackBar } from '#/shared/snackBar';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { resetApp } from '#/test/render';
+import { resetApp } from '#/test/settle';
+import { renderStack } from '#/test/renderStack';
 
 import { SubscriptionPlanScreen as PlanScreenOnDemand } from './planScreenOnDemand';
 import { SubscriptionPlanScreen } from './subscription';
-import { renderQuestStack } from './questTestStack';
 
 // Under Jest the bottom sheet's worklets capture the whole react-native module, and reanimated's
 // mapper walks every plain object it is handed: for that module, getters of native modules with no
@@ -22,15 +22,11 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActu
 beforeEach(() => resetApp());
 
 const renderScreen = (_name: 'SubscriptionPlanScreen', params: RootStackParamList['SubscriptionPlanScreen']) =>
-  renderQuestStack({ SubscriptionPlanScreen }, 'SubscriptionPlanScreen', params);
+  renderStack({ SubscriptionPlanScreen }, 'SubscriptionPlanScreen', params);
 
 const GOLD = { ID: 3, SubscriptionName: 'Gold', SubscriptionCharge: 1000 };
 const SILVER = { ID: 4, SubscriptionName: 'Silver', SubscriptionCharge: 500 };
-const FACILITIES = [
-  { ID: '3', FacilitiesName: 'Listing', Remarks: 'Top of the category' },
-  { ID: 4, FacilitiesName: 'Photos', Remarks: '10' },
-  { ID: 3 },
-];
+const FACILITIES = [{ ID: '3', FacilitiesName: 'Listing', Remarks: 'Top of the category' }, { ID: 4, FacilitiesName: 'Photos', Remarks: '10' }, { ID: 3 }];
 
 function planService(plans: Play | Play[], facilities: Play | Play[] = { body: envelope(FACILITIES) }, payment: Play | Play[] = { body: envelope([]) }) {
   return fakeService({ SubscriptionList: plans, Packagelist: facilities, SubscriptionInsert: payment });
@@ -43,7 +39,11 @@ const isShown = (element: unknown) => element !== null;
 const plansAnswer = (...plans: object[]): PlayedAnswer => ({ body: envelope(plans) });
 
 function featureLines() {
-  return screen.queryAllByTestId('feature-line').map((line) => within(line).getAllByText(/.*/).map((text) => text.props.children));
+  return screen.queryAllByTestId('feature-line').map((line) =>
+    within(line)
+      .getAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
 }
 
 /**
@@ -124,11 +124,41 @@ describe('SubscriptionPlanScreen', () => {
   );
 
   it.each([
-    { name: 'facilities failing in transport', plans: [plansAnswer(GOLD)], facilities: [{ fail: 'Network request failed' }], line: 'Error in fetchSubdata: Network request failed', again: ['Packagelist'] },
-    { name: 'facilities with status 404', plans: [plansAnswer(GOLD)], facilities: [{ status: 404, body: '' }], line: 'Error in fetchSubdata: Failed to load facilities', again: ['Packagelist'] },
-    { name: 'plans with status 500', plans: [{ status: 500, body: 'oops' }], facilities: [{ body: envelope(FACILITIES) }], line: 'Error in fetchSubscriptions: Failed to load subscriptions', again: ['SubscriptionList'] },
-    { name: 'plans that do not decode', plans: [{ body: '{"Table1":[' }], facilities: [{ body: envelope(FACILITIES) }], line: expect.stringMatching(/^Error in fetchSubscriptions: ./), again: ['SubscriptionList'] },
-    { name: 'both failing', plans: [{ fail: 'offline' }], facilities: [{ fail: 'offline' }], line: 'Error in fetchSubscriptions: offline', again: ['SubscriptionList', 'Packagelist'] },
+    {
+      name: 'facilities failing in transport',
+      plans: [plansAnswer(GOLD)],
+      facilities: [{ fail: 'Network request failed' }],
+      line: 'Error in fetchSubdata: Network request failed',
+      again: ['Packagelist'],
+    },
+    {
+      name: 'facilities with status 404',
+      plans: [plansAnswer(GOLD)],
+      facilities: [{ status: 404, body: '' }],
+      line: 'Error in fetchSubdata: Failed to load facilities',
+      again: ['Packagelist'],
+    },
+    {
+      name: 'plans with status 500',
+      plans: [{ status: 500, body: 'oops' }],
+      facilities: [{ body: envelope(FACILITIES) }],
+      line: 'Error in fetchSubscriptions: Failed to load subscriptions',
+      again: ['SubscriptionList'],
+    },
+    {
+      name: 'plans that do not decode',
+      plans: [{ body: '{"Table1":[' }],
+      facilities: [{ body: envelope(FACILITIES) }],
+      line: expect.stringMatching(/^Error in fetchSubscriptions: ./),
+      again: ['SubscriptionList'],
+    },
+    {
+      name: 'both failing',
+      plans: [{ fail: 'offline' }],
+      facilities: [{ fail: 'offline' }],
+      line: 'Error in fetchSubscriptions: offline',
+      again: ['SubscriptionList', 'Packagelist'],
+    },
   ] satisfies { name: string; plans: Play[]; facilities: Play[]; line: unknown; again: string[] }[])(
     'says so after $name, and Retry loads what failed',
     async ({ plans, facilities, line, again }) => {
@@ -147,7 +177,7 @@ describe('SubscriptionPlanScreen', () => {
 
   it('loads on demand, with the spinner under its app bar until its code is there', async () => {
     planService(plansAnswer(GOLD));
-    renderQuestStack({ SubscriptionPlanScreen: PlanScreenOnDemand }, 'SubscriptionPlanScreen', { merchantId: '12.0' });
+    renderStack({ SubscriptionPlanScreen: PlanScreenOnDemand }, 'SubscriptionPlanScreen', { merchantId: '12.0' });
     expect(screen.getByText('Subscription Plan')).toBeTruthy();
     expect(await screen.findByLabelText('GET STARTED')).toBeTruthy();
   });
@@ -172,9 +202,30 @@ describe('SubscriptionPlanScreen', () => {
   });
 
   it.each([
-    { name: 'an integer ID', plan: GOLD, texts: ['₹ 1000', 'Gold'], lines: [['Listing', 'Top of the category'], ['Unknown', 'Not specified']] },
-    { name: 'a text ID', plan: { ...GOLD, ID: '3' }, texts: ['₹ 1000', 'Gold'], lines: [['Listing', 'Top of the category'], ['Unknown', 'Not specified']] },
-    { name: 'a real ID, whose text form 3.0 matches neither 3 nor "3"', plan: '{"ID":3.0,"SubscriptionName":"Gold","SubscriptionCharge":1000.0}', texts: ['₹ 1000.0', 'Gold'], lines: [] },
+    {
+      name: 'an integer ID',
+      plan: GOLD,
+      texts: ['₹ 1000', 'Gold'],
+      lines: [
+        ['Listing', 'Top of the category'],
+        ['Unknown', 'Not specified'],
+      ],
+    },
+    {
+      name: 'a text ID',
+      plan: { ...GOLD, ID: '3' },
+      texts: ['₹ 1000', 'Gold'],
+      lines: [
+        ['Listing', 'Top of the category'],
+        ['Unknown', 'Not specified'],
+      ],
+    },
+    {
+      name: 'a real ID, whose text form 3.0 matches neither 3 nor "3"',
+      plan: '{"ID":3.0,"SubscriptionName":"Gold","SubscriptionCharge":1000.0}',
+      texts: ['₹ 1000.0', 'Gold'],
+      lines: [],
+    },
     { name: 'an ID no facility has', plan: { ID: 9, SubscriptionName: 'Silver', SubscriptionCharge: 500 }, texts: ['₹ 500', 'Silver'], lines: [] },
     { name: 'no name and no charge', plan: { ID: 4 }, texts: ['₹ 0', 'Unnamed Plan'], lines: [['Photos', '10']] },
     { name: 'null name and charge', plan: { ID: 4, SubscriptionName: null, SubscriptionCharge: null }, texts: ['₹ 0', 'Unnamed Plan'], lines: [['Photos', '10']] },
@@ -389,7 +440,12 @@ describe('payment sheet', () => {
   });
 
   it.each([
-    { name: 'a refusal in a 200 answer', answer: { body: envelope([], 'R102', 'Plan already active') }, snack: 'Plan already active', line: 'PaySubscriptionSubmit Response: ' },
+    {
+      name: 'a refusal in a 200 answer',
+      answer: { body: envelope([], 'R102', 'Plan already active') },
+      snack: 'Plan already active',
+      line: 'PaySubscriptionSubmit Response: ',
+    },
     { name: 'a refusal without a message', answer: { body: '{"Table":[{"ResultCode":"R500"}]}' }, snack: 'Payment failed.', line: 'PaySubscriptionSubmit Response: ' },
     { name: 'status 500', answer: { status: 500, body: envelope([]) }, snack: 'Payment failed.', line: 'Error: Failed to PaySubscriptionSubmit' },
     { name: 'a failed connection', answer: { fail: 'Network request failed' }, snack: 'Payment failed.', line: undefined },

@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { log } from '#/platform/console';
 import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson, type JsonObject, type Row } from '#/service/json';
-import { errorMessage } from '#/service/errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
 import { withFocusRing } from '#/shared/ChoiceCells';
 import { LoadFailed } from '#/shared/LoadFailed';
@@ -130,7 +130,7 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   const window = useWindowDimensions();
   const [area, setArea] = useState({ width: 0, height: 0 });
   const width = area.width > 0 ? area.width : window.width;
-  const scrollX = useRef(new Animated.Value(0)).current;
+  const [scrollX] = useState(() => new Animated.Value(0));
   const payment = usePaymentSheet();
   const owner = useOwnedRequests();
 

@@ -1,4 +1,4 @@
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '#/errorMessage';
 import type { JsonValue } from './json';
 import { MalformedTextError } from './utf8';
 import { CriteriaValueError, TransportError } from './wire';

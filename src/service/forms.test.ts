@@ -2,7 +2,11 @@ import { realNumberText, textForm, wholeNumberText } from './forms';
 import { decodeBytesAsCharacters, decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 /** The digits between the first and the last that are not 0, exponent left out. */
-const significantDigits = (text: string) => text.replace(/e.*$/, '').replace(/[-.]/g, '').replace(/^0+|0+$/g, '');
+const significantDigits = (text: string) =>
+  text
+    .replace(/e.*$/, '')
+    .replace(/[-.]/g, '')
+    .replace(/^0+|0+$/g, '');
 
 describe('value forms', () => {
   it.each([
@@ -25,7 +29,7 @@ describe('value forms', () => {
     expect(Number(text)).toBe(value);
   });
 
-  it.each([Number.MAX_VALUE, Number.MIN_VALUE, -Number.MAX_VALUE, 2 ** 70 + 2 ** 18, 0.1 + 0.2, 9.999999999999999e-8])(
+  it.each([Number.MAX_VALUE, Number.MIN_VALUE, -Number.MAX_VALUE, 2 ** 70 + 2 ** 18, 0.1 + 0.2, /* the double just below 1e-7 */ 1e-7 - 2 ** -76])(
     'writes %p in plain digits that read back as the same double',
     (value) => {
       const text = realNumberText(value);

@@ -15,8 +15,125 @@ export type Row<K extends string = string> = { readonly [P in K]?: Scalar } & { 
 
 const INTEGER = /^-?\d+$/;
 
+/**
+ * The answer decoded with integers as `bigint`. The platform's `JSON.parse` does the work where
+ * the result is sure to match lossless-json's; malformed text, duplicate keys and keys the engine
+ * would reorder go to lossless-json, so its errors and its handling of those stay as they were.
+ */
 export function parseAnswerJson(text: string): JsonValue {
+  let fast: JsonValue | undefined;
+  try {
+    fast = parseWithPlatform(text);
+  } catch {
+    fast = undefined;
+  }
+  return fast ?? parseLossless(text);
+}
+
+export function parseLossless(text: string): JsonValue {
   return parse(text, null, (digits) => (INTEGER.test(digits) ? BigInt(digits) : Number(digits))) as JsonValue;
+}
+
+/**
+ * `JSON.parse`, then each number put back in its own form from a scan of the text; undefined
+ * where the scan cannot vouch for the result. (A reviver reading `context.source` was slower
+ * than lossless-json in Chromium, and it is missing on Node 20 and Hermes.)
+ */
+export function parseWithPlatform(text: string): JsonValue | undefined {
+  const value = JSON.parse(text) as JsonValue;
+  const scan = scanValidJson(text);
+  if (scan === undefined) return undefined;
+  const { integers, members } = scan;
+  let nextNumber = 0;
+  let nextObject = 0;
+  let isSure = true;
+  // Values come back in the order of the text: no key is an array index, and no object lost a duplicate.
+  const restore = (item: JsonValue): JsonValue => {
+    if (typeof item === 'number') {
+      const digits = integers[nextNumber++];
+      return digits === null ? item : BigInt(digits);
+    }
+    if (typeof item !== 'object' || item === null) return item;
+    if (Array.isArray(item)) {
+      for (let i = 0; i < item.length; i++) {
+        const inner = item[i];
+        if (typeof inner === 'number' || (typeof inner === 'object' && inner !== null)) item[i] = restore(inner);
+      }
+      return item;
+    }
+    const keys = Object.keys(item);
+    if (keys.length !== members[nextObject++]) isSure = false;
+    for (const key of keys) {
+      if (!isSure) return item;
+      const inner = item[key];
+      if (typeof inner === 'number' || (typeof inner === 'object' && inner !== null)) item[key] = restore(inner);
+    }
+    return item;
+  };
+  const restored = restore(value);
+  return isSure && nextNumber === integers.length && nextObject === members.length ? restored : undefined;
+}
+
+const INDEX_KEY = /^(0|[1-9]\d*)$/;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
+/**
+ * For text `JSON.parse` accepted: every number in order (its digits if an integer, null if real)
+ * and the member count of every object in order of its opening brace. Undefined if a key
+ * is a whole number, since the engine lists array-index keys first.
+ */
+function scanValidJson(text: string): { integers: (string | null)[]; members: number[] } | undefined {
+  const integers: (string | null)[] = [];
+  const members: number[] = [];
+  // For each open bracket, its object's index in `members`, or -1 for an array.
+  const open: number[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22) {
+      let end = text.indexOf('"', i + 1);
+      // A quote after an odd run of backslashes is escaped.
+      while (text.charCodeAt(end - 1) === 0x5c) {
+        let run = end - 1;
+        while (text.charCodeAt(run - 1) === 0x5c) run--;
+        if ((end - run) % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      const start = i;
+      i = end + 1;
+      if (isDigit(text.charCodeAt(start + 1)) && INDEX_KEY.test(text.slice(start + 1, end))) {
+        let after = i;
+        while (isBlank(text.charCodeAt(after))) after++;
+        if (text.charCodeAt(after) === 0x3a) return undefined;
+      }
+    } else if (code === 0x3a) {
+      members[open[open.length - 1]]++;
+      i++;
+    } else if (code === 0x7b) {
+      open.push(members.length);
+      members.push(0);
+      i++;
+    } else if (code === 0x5b) {
+      open.push(-1);
+      i++;
+    } else if (code === 0x7d || code === 0x5d) {
+      open.pop();
+      i++;
+    } else if (code === 0x2d || isDigit(code)) {
+      const start = i;
+      let isReal = false;
+      for (i++; i < text.length; i++) {
+        const next = text.charCodeAt(i);
+        if (next === 0x2e || next === 0x65 || next === 0x45 || next === 0x2b || next === 0x2d) isReal = true;
+        else if (!isDigit(next)) break;
+      }
+      integers.push(isReal ? null : text.slice(start, i));
+    } else {
+      i++;
+    }
+  }
+  return { integers, members };
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -24,13 +141,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 export function isScalar(value: unknown): value is Scalar {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'bigint' ||
-    typeof value === 'number' ||
-    typeof value === 'boolean'
-  );
+  return value === null || typeof value === 'string' || typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean';
 }
 
 /** A JSON-like rendering for console lines: reals keep their fraction, integers have none. */

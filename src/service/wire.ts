@@ -1,4 +1,4 @@
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '#/errorMessage';
 import { settings } from './settings';
 import { decodeUtf8Strict, encodeUtf8, MalformedTextError } from './utf8';
 
@@ -99,7 +99,6 @@ export function buildAddress(baseUrl: string, criteria: string, orgId: string, r
 export type RawAnswer = { status: number; body: string };
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8', 'unicode-2-0-utf-8', 'x-unicode20utf8']);
-const LATIN1_NAMES = new Set(['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1']);
 const ASCII_NAMES = new Set(['us-ascii', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'us', 'ibm367', 'cp367', 'csascii']);
 
 export function charsetOf(contentType: string | null): string | undefined {

@@ -41,19 +41,10 @@ export function AppBar({ title, titleStyle, showBack = false, actions = [] }: Ap
             {title}
           </Text>
         </View>
-        {showBack ? (
-          <IconButton icon="arrow-left" iconColor="white" size={30} accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-        ) : null}
+        {showBack ? <IconButton icon="arrow-left" iconColor="white" size={30} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
         <View style={styles.spacer} />
         {actions.map((action) => (
-          <IconButton
-            key={action.label}
-            icon={action.icon}
-            iconColor="white"
-            size={action.size ?? 30}
-            accessibilityLabel={action.label}
-            onPress={action.onPress}
-          />
+          <IconButton key={action.label} icon={action.icon} iconColor="white" size={action.size ?? 30} accessibilityLabel={action.label} onPress={action.onPress} />
         ))}
       </View>
     </View>

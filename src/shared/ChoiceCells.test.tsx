@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ describe('choice cells', () => {
   it.each([
     { name: 'radio', Cell: RadioCell, role: 'radio' as const },
     { name: 'check box', Cell: CheckCell, role: 'checkbox' as const },
-  ])('a $name cell is one named control with its state, chosen by Space on the web', ({ Cell, role }) => {
+  ])('a $name cell is one named control with its state, chosen by Space on the web', async ({ Cell, role }) => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const onPress = jest.fn();
     render(
@@ -16,6 +16,8 @@ describe('choice cells', () => {
         <Cell label="Jain" checked onPress={onPress} />
       </PaperProvider>,
     );
+    // The mark's icon font loads after the first frame.
+    await act(async () => {});
     const cell = screen.getByRole(role, { name: 'Jain' });
     expect(cell).toBeChecked();
     // Nothing inside speaks or takes a press of its own: the one found is the cell itself.

@@ -13,7 +13,8 @@ export class TextController {
     return this.value;
   }
 
-  set text(next: string) {
+  // A method, not a setter: a field changes the controller it is handed, and assigning to a prop reads as a fault.
+  setText(next: string): void {
     if (next === this.value) return;
     this.value = next;
     this.listeners.forEach((listener) => listener());
@@ -53,7 +54,7 @@ export function FormField({ label, controller, rule, keyboardType, maxLength }: 
       label={<FieldLabel text={label} />}
       value={text}
       onChangeText={(typed) => {
-        controller.text = rule ? rule(controller.text, typed) : typed;
+        controller.setText(rule ? rule(controller.text, typed) : typed);
       }}
       keyboardType={keyboardType}
       maxLength={maxLength}

@@ -24,12 +24,7 @@ export function focusedElement(): HTMLElement | null {
  * `returnTo()`, or to what had it before. Phones have no keyboard focus to keep, so elsewhere this
  * does nothing.
  */
-export function useKeepFocusInside(
-  container: RefObject<unknown>,
-  isActive: boolean,
-  onEscape: () => void,
-  returnTo?: () => HTMLElement | null,
-): void {
+export function useKeepFocusInside(container: RefObject<unknown>, isActive: boolean, onEscape: () => void, returnTo?: () => HTMLElement | null): void {
   const escape = useRef(onEscape);
   const back = useRef(returnTo);
   useEffect(() => {

@@ -1,5 +1,5 @@
 // Plays the phone's location service for tests and installs itself in place of the real one.
-import { useLocationServiceForTests, type LocationService, type PermissionStatus, type Position } from '#/platform/location';
+import { setLocationServiceForTests, type LocationService, type PermissionStatus, type Position } from '#/platform/location';
 
 export type LocationPlay = {
   /** Is the location service switched on? Default true. */
@@ -24,6 +24,6 @@ export function fakeLocation(play: LocationPlay = {}) {
       return typeof position === 'function' ? position() : position;
     }),
   } satisfies LocationService;
-  useLocationServiceForTests(fake);
+  setLocationServiceForTests(fake);
   return fake;
 }

@@ -1,15 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '#/navigation';
-import { captureConsole, releaseConsole } from '#/platform/console';
-import { clearSessionForTests } from '#/service/session';
+import { captureConsole } from '#/platform/console';
 import { theme } from '#/shared/look';
-import { closeAllDialogsForTests, MessageDialogHost } from '#/shared/messageDialog';
-import { clearSnackBarForTests, SnackBarHost } from '#/shared/snackBar';
+import { MessageDialogHost } from '#/shared/messageDialog';
+import { SnackBarHost } from '#/shared/snackBar';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -49,19 +48,4 @@ export function renderAlone<N extends RouteName>(
     </SafeAreaProvider>,
   );
   return { ...view, navigation, consoleLines };
-}
-
-/** Moves the fake timers on by `ms` inside act, so that answers, effects and redraws settle. */
-export async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Resets the process-wide values between tests: session, dialogs, snack bar, console. */
-export function resetShared(): void {
-  clearSessionForTests();
-  closeAllDialogsForTests();
-  clearSnackBarForTests();
-  releaseConsole();
 }
