@@ -4,10 +4,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
-import { buildWebExport, CHROMIUM_ARGS, exportedScripts, exportWeb, findChromium, freePort, PHONE, ROOT, serveStatic, type StaticSite, type WebExport } from '../e2e/harness';
+import {
+  buildWebExport,
+  CHROMIUM_ARGS,
+  exportedScripts,
+  exportWeb,
+  findChromium,
+  freePort,
+  PHONE,
+  ROOT,
+  serveStatic,
+  startScripts,
+  type StaticSite,
+  type WebExport,
+} from '../e2e/harness';
 import { byLabel, byRole, signIn } from '../e2e/steps';
 import { benchDatabase } from './fixtures';
 import { PROBE } from './probe';
@@ -27,7 +40,7 @@ const MANY_CATEGORIES = 5_000;
 /** Keys typed into the search field, each of which changes the tiles shown. */
 const SEARCH_KEYS = ['e', 'n', 'Backspace', 'Backspace', 'o', 'Backspace'] as const;
 
-export const BROWSER_PARTS = ['bundle', 'start', 'list', 'survey', 'search'] as const;
+export const BROWSER_PARTS = ['bundle', 'start', 'plan', 'list', 'survey', 'search'] as const;
 export type BrowserPart = (typeof BROWSER_PARTS)[number];
 
 export type BrowserOptions = { runs: number; parts: ReadonlySet<BrowserPart>; log: (line: string) => void };
@@ -37,6 +50,7 @@ type Phone = { context: BrowserContext; page: Page };
 type Probe = {
   afterPaint(): Promise<number>;
   paintOf(selector: string): Promise<number>;
+  paintOfText(pattern: string): Promise<number>;
   paintOfAttribute(element: Element, name: string, value: string): Promise<number>;
   splash: Promise<number>;
   baselineScreen: Promise<number>;
@@ -54,6 +68,7 @@ type Probe = {
 type ScrollRun = { frames: number[]; nodes: number; reachedEnd: boolean; scrollHeight: number };
 
 declare global {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- a global is widened only by merging
   interface Window {
     __bench: Probe;
   }
@@ -80,6 +95,17 @@ async function alternate<T>(runs: number, measure: (which: 'value' | 'baseline')
   return { value, baseline };
 }
 
+/**
+ * The home grid draws only a few screens of tiles, so a category further down is found as a
+ * person finds it: by typing its name into the search field.
+ */
+async function findTile(page: Page, category: string): Promise<Locator> {
+  await byLabel(page, 'Search List').fill(category);
+  const tile = byRole(page, 'button', category);
+  await tile.waitFor();
+  return tile;
+}
+
 /** Watches for the first paint of `selector` from now on; returns the time it started watching. */
 function arm(page: Page, selector: string): Promise<number> {
   return page.evaluate((watched) => {
@@ -97,20 +123,36 @@ async function settle(page: Page): Promise<number> {
 
 // ---------------------------------------------------------------------------------------------
 
-async function bundleFigures(app: WebExport, empty: WebExport): Promise<Figure[]> {
-  const sizes = async (dir: string) => {
-    const scripts = await exportedScripts(dir);
-    return {
-      raw: scripts.reduce((sum, { bytes }) => sum + bytes.length, 0),
-      gzip: scripts.reduce((sum, { bytes }) => sum + gzipSync(bytes, { level: 9 }).length, 0),
-    };
+type Sizes = { raw: number; gzip: number };
+
+function sizesOf(scripts: readonly { bytes: Buffer }[]): Sizes {
+  return {
+    raw: scripts.reduce((sum, { bytes }) => sum + bytes.length, 0),
+    gzip: scripts.reduce((sum, { bytes }) => sum + gzipSync(bytes, { level: 9 }).length, 0),
   };
-  const [mine, theirs] = await Promise.all([sizes(app.dir), sizes(empty.dir)]);
+}
+
+async function bundleFigures(app: WebExport, empty: WebExport, blank: WebExport): Promise<Figure[]> {
+  const [mine, theirs, mineAtStart, blankAtStart] = await Promise.all([
+    exportedScripts(app.dir).then(sizesOf),
+    exportedScripts(empty.dir).then(sizesOf),
+    startScripts(app.dir).then(sizesOf),
+    startScripts(blank.dir).then(sizesOf),
+  ]);
   const kib = (bytes: number) => bytes / 1024;
   const note = 'baseline: the same stack and providers around one empty screen, exported in this run';
+  const blankNote = "what index.html loads before any import(); baseline: a blank app, one empty screen in a native stack and Paper's provider, exported in this run";
   return [
     { name: 'web bundle, gzip', unit: 'KiB', value: spread([kib(mine.gzip)]), baseline: spread([kib(theirs.gzip)]), target: { kind: 'at most', ratio: 1.6 }, note },
     { name: 'web bundle, raw', unit: 'KiB', value: spread([kib(mine.raw)]), baseline: spread([kib(theirs.raw)]), target: { kind: 'none' }, note },
+    {
+      name: 'start bundle, gzip, against the blank app',
+      unit: 'KiB',
+      value: spread([kib(mineAtStart.gzip)]),
+      baseline: spread([kib(blankAtStart.gzip)]),
+      target: { kind: 'at most', ratio: 1.1 },
+      note: blankNote,
+    },
   ];
 }
 
@@ -145,10 +187,71 @@ async function startFigures(browser: Browser, app: StaticSite, empty: StaticSite
       unit: 'ms',
       value: spread(firstPaint.value),
       baseline: spread(firstPaint.baseline),
-      target: { kind: 'at most', ratio: 1.5 },
+      target: { kind: 'at most', ratio: 1.2 },
       note: 'from navigation; baseline: the empty-screen export',
     },
     { name: 'start: splash wait end to login answering a tap', unit: 'ms', value: spread(toTap), target: { kind: 'none' } },
+  ];
+}
+
+// Sharma Photo Studio has answered every question, so its questionnaire opens the plans at once.
+const PLAN_MERCHANT = /^Sharma Photo Studio, Rohit Sharma,/;
+const PLAN_CARD_TEXT = String.raw`^₹ \d`;
+const REPORT_CARD_TEXT = '^MobileNo: ';
+
+/** Watches for the first paint of a text matching `pattern` from now on; returns the time it started watching. */
+function armText(page: Page, pattern: string): Promise<number> {
+  return page.evaluate((watched) => {
+    window.__bench.pending = window.__bench.paintOfText(watched);
+    return performance.now();
+  }, pattern);
+}
+
+/**
+ * The plan screen opened for the first time after a sign-in, against the report screen opened
+ * next, each from a fresh phone: the plans from the questionnaire's answer that sends the app
+ * there to the first plan card, the report from the tap on "Report" to its first card.
+ */
+async function planFigures(browser: Browser, site: StaticSite, runs: number): Promise<Figure[]> {
+  const plan: number[] = [];
+  const report: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await newPhone(browser, site.url);
+    try {
+      await signIn(page, async () => {});
+      await (await findTile(page, 'Photographer')).click();
+      const merchant = byRole(page, 'button', PLAN_MERCHANT);
+      await merchant.waitFor();
+      const since = await armText(page, PLAN_CARD_TEXT);
+      await merchant.click();
+      const cardAt = await settle(page);
+      const answerAt = await page.evaluate((at) => window.__bench.answerEnd('ServiceQuestionList', at), since);
+      if (answerAt === null) throw new Error('No questionnaire answer was seen before the plans');
+      await byRole(page, 'heading', 'Subscription Plan').waitFor();
+      plan.push(cardAt - answerAt);
+
+      await byRole(page, 'button', 'Back').click();
+      await byRole(page, 'button', 'Back').click();
+      await byLabel(page, 'Search List').waitFor();
+      await armText(page, REPORT_CARD_TEXT);
+      await byRole(page, 'button', 'Report').click();
+      const reportAt = await settle(page);
+      const tapAt = await page.evaluate(() => window.__bench.pointerDown[window.__bench.pointerDown.length - 1]);
+      await byRole(page, 'heading', 'Report').waitFor();
+      report.push(reportAt - tapAt);
+    } finally {
+      await context.close();
+    }
+  }
+  return [
+    {
+      name: 'plan screen, first opening: its first card',
+      unit: 'ms',
+      value: spread(plan),
+      baseline: spread(report),
+      target: { kind: 'at most', ratio: 1.5 },
+      note: 'from the questionnaire answer that opens the plans; baseline: the report, from the tap on "Report" to its first card; seeded data',
+    },
   ];
 }
 
@@ -160,15 +263,13 @@ async function listFigures(page: Page, runs: number): Promise<Figure[]> {
   type ListRun = { toFirstCard: number; nodes: number; p95: number };
   const measured = await alternate(runs, async (which): Promise<ListRun> => {
     const list = which === 'value' ? LONG_LIST : SHORT_LIST;
+    const tile = await findTile(page, list.category);
     const since = await arm(page, MERCHANT_CARD);
-    await byRole(page, 'button', list.category).click();
+    await tile.click();
     const cardAt = await settle(page);
     const answerAt = await page.evaluate((at) => window.__bench.answerEnd('AgentMerchantReport', at), since);
     if (answerAt === null) throw new Error(`No merchant list answer was seen for ${list.category}`);
-    const scroll = await page.evaluate(
-      ({ selector, step }) => window.__bench.scrollToEnd(selector, step, 100_000),
-      { selector: MERCHANT_CARD, step: SCROLL_STEP },
-    );
+    const scroll = await page.evaluate(({ selector, step }) => window.__bench.scrollToEnd(selector, step, 100_000), { selector: MERCHANT_CARD, step: SCROLL_STEP });
     if (!scroll.reachedEnd) throw new Error(`The ${list.category} list did not reach its end`);
     // The oldest merchant is last; it must be drawn once the scrolling stops.
     await byRole(page, 'button', new RegExp(`Bench Merchant ${String(list.oldest).padStart(5, '0')},`)).waitFor({ timeout: 10_000 });
@@ -179,7 +280,7 @@ async function listFigures(page: Page, runs: number): Promise<Figure[]> {
   const pick = (key: keyof ListRun) => ({ value: spread(measured.value.map((run) => run[key])), baseline: spread(measured.baseline.map((run) => run[key])) });
   const of = `${LONG_LIST.count.toLocaleString('en-US')} merchants; baseline ${SHORT_LIST.count}`;
   return [
-    { name: 'merchant list: answer to first card', unit: 'ms', ...pick('toFirstCard'), target: { kind: 'none' }, note: of },
+    { name: 'merchant list: answer to first card', unit: 'ms', ...pick('toFirstCard'), target: { kind: 'at most', ratio: 1.5 }, note: of },
     { name: 'merchant list: DOM nodes while scrolling', unit: 'nodes', ...pick('nodes'), target: { kind: 'at most', ratio: 1.5 }, note: of },
     { name: 'merchant list: p95 frame time scrolling to the end', unit: 'ms', ...pick('p95'), target: { kind: 'at most', ratio: 2 }, note: of },
   ];
@@ -191,7 +292,7 @@ async function surveyFigures(page: Page, runs: number): Promise<Figure[]> {
   type SurveyRun = { toFirstCard: number; tapToMark: number };
   const measured = await alternate(runs, async (which): Promise<SurveyRun> => {
     const survey = which === 'value' ? LONG_SURVEY : SHORT_SURVEY;
-    await byRole(page, 'button', survey.category).click();
+    await (await findTile(page, survey.category)).click();
     const merchant = byRole(page, 'button', new RegExp(`, Survey Merchant ${survey.count},`));
     await merchant.waitFor();
     const since = await arm(page, QUESTION_CARD);
@@ -218,7 +319,7 @@ async function surveyFigures(page: Page, runs: number): Promise<Figure[]> {
   const of = `${LONG_SURVEY.count} questions of mixed types; baseline ${SHORT_SURVEY.count}`;
   return [
     { name: 'questionnaire: answer to first card', unit: 'ms', ...pick('toFirstCard'), target: { kind: 'at most', ratio: 3 }, note: of },
-    { name: 'questionnaire: radio tap to its mark', unit: 'ms', ...pick('tapToMark'), target: { kind: 'at most', ratio: 3 }, note: of },
+    { name: 'questionnaire: radio tap to its mark', unit: 'ms', ...pick('tapToMark'), target: { kind: 'at most', ratio: 1.25 }, note: of },
   ];
 }
 
@@ -271,10 +372,15 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
   const service = new BenchService(port);
   const cleanups: (() => Promise<void>)[] = [() => service.stop(), () => rm(work, { recursive: true, force: true })];
   try {
-    log('exporting the app and the empty-screen baseline…');
-    const [app, empty] = await Promise.all([buildWebExport(`http://127.0.0.1:${port}`), exportWeb(join(ROOT, 'bench', 'baseline'))]);
+    log('exporting the app, the empty-screen baseline and the blank app…');
+    const [app, empty, blank] = await Promise.all([
+      buildWebExport(`http://127.0.0.1:${port}`),
+      exportWeb(join(ROOT, 'bench', 'baseline')),
+      parts.has('bundle') ? exportWeb(join(ROOT, 'bench', 'baseline', 'blank')) : null,
+    ]);
     cleanups.push(app.cleanup, empty.cleanup);
-    const figures = parts.has('bundle') ? await bundleFigures(app, empty) : [];
+    if (blank) cleanups.push(blank.cleanup);
+    const figures = blank ? await bundleFigures(app, empty, blank) : [];
     if ([...parts].every((part) => part === 'bundle')) return figures;
 
     const [appSite, emptySite] = await Promise.all([serveStatic(app.dir), serveStatic(empty.dir)]);
@@ -291,6 +397,13 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
     if (parts.has('start')) {
       log('start-up…');
       figures.push(...(await startFigures(browser, appSite, emptySite, runs)));
+    }
+
+    if (parts.has('plan')) {
+      log('plan screen and report…');
+      await service.start(seeded);
+      figures.push(...(await planFigures(browser, appSite, runs)));
+      await service.start(lists);
     }
 
     if (parts.has('list') || parts.has('survey')) {
@@ -319,7 +432,7 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
       unit: 'ms',
       value: spread(search.value),
       baseline: spread(search.baseline),
-      target: { kind: 'at most', ratio: 3 },
+      target: { kind: 'at most', ratio: 1.25 },
       note: `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded`,
     });
     return figures;

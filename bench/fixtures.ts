@@ -97,7 +97,12 @@ export function benchDatabase(dir: string, data: BenchData): string {
           const { type, options: optionCount } = QUESTION_CYCLE[position % QUESTION_CYCLE.length];
           const n = position + 1;
           const id = question.run(serviceId, position, type).lastInsertRowid;
-          questionText.run(id, 'en', `Question ${n} about your ${category} business: what suits you best?`, ...options(optionCount, (k) => `Choice ${k} of question ${n}`));
+          questionText.run(
+            id,
+            'en',
+            `Question ${n} about your ${category} business: what suits you best?`,
+            ...options(optionCount, (k) => `Choice ${k} of question ${n}`),
+          );
           questionText.run(id, 'hi', `प्रश्न ${n}: आपके व्यवसाय के लिए क्या सबसे उपयुक्त है?`, ...options(optionCount, (k) => `प्रश्न ${n} का विकल्प ${k}`));
         }
         addMerchant(`Survey Merchant ${count}`, `Survey Business ${count}`, serviceId);

@@ -46,6 +46,27 @@ export const PROBE = String.raw`(() => {
       if (!check()) observer.observe(element, { attributes: true });
     });
 
+  // Resolves with the paint time of the frame that first shows a text matching the pattern.
+  bench.paintOfText = (source) =>
+    new Promise((done) => {
+      const pattern = new RegExp(source);
+      let found = false;
+      const check = () => {
+        if (found) return true;
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!pattern.test(node.data) || !node.parentElement || !shown(node.parentElement)) continue;
+          found = true;
+          observer.disconnect();
+          bench.afterPaint().then(done);
+          return true;
+        }
+        return false;
+      };
+      const observer = new MutationObserver(check);
+      if (!check()) observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+
   // A watch set before an action and awaited after it, so it cannot miss what the action causes.
   bench.pending = null;
 

@@ -4,11 +4,12 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { androidFigures } from './android';
 import { BROWSER_PARTS, browserFigures, type BrowserPart } from './browser';
 import { serviceFigures } from './service';
 import { tableText, verdictOf, writeResults, type Figure } from './table';
 
-const PARTS = [...BROWSER_PARTS, 'service'] as const;
+const PARTS = [...BROWSER_PARTS, 'android', 'service'] as const;
 type Part = (typeof PARTS)[number];
 
 async function main(): Promise<void> {
@@ -26,8 +27,9 @@ async function main(): Promise<void> {
   const log = (line: string) => console.log(line);
   const started = Date.now();
   const figures: Figure[] = [];
-  const browserParts = new Set(only.filter((part): part is BrowserPart => part !== 'service'));
+  const browserParts = new Set(only.filter((part): part is BrowserPart => (BROWSER_PARTS as readonly string[]).includes(part)));
   if (browserParts.size > 0) figures.push(...(await browserFigures({ runs, parts: browserParts, log })));
+  if (only.includes('android')) figures.push(...(await androidFigures({ log })));
   if (only.includes('service')) {
     log('service…');
     figures.push(...(await serviceFigures({ runs })));

@@ -37,9 +37,7 @@ const merchants = Array.from(
 const bigAnswer = `{"Table":[{"ResultCode":"R100","ResultMsg":"Success"}],"Table1":[${merchants.join(',')}]}`;
 const bigBytes = new Uint8Array(Buffer.from(bigAnswer, 'utf8'));
 console.log(`(merchant answer: 10,000 rows, ${(bigBytes.length / 1024).toFixed(0)} KiB)`);
-bench('decode 10,000 merchant rows (UTF-8 body + lossless JSON)', 20, () =>
-  parseAnswerJson(decodeBody(bigBytes, 'application/json; charset=utf-8')),
-);
+bench('decode 10,000 merchant rows (UTF-8 body + lossless JSON)', 20, () => parseAnswerJson(decodeBody(bigBytes, 'application/json; charset=utf-8')));
 
 const hindi = 'क्या आपके पास शादी के लिए टेंट और सजावट की व्यवस्था है? कृपया विकल्प चुनें।';
 const carried = String.fromCharCode(...encodeUtf8(hindi));

@@ -4,10 +4,9 @@ import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEFAULT_KEY, startServer, type RunningServer } from '../server/app';
-import { criteriaText, requestUrl, ROUTES, parseKeepingNumbers, type MemberList } from '../server/client';
+import { ENDPOINT_PATH } from '../server/app';
 import { DEMO_EMPLOYEE } from '../server/seed';
 import {
   ARTIFACTS,
@@ -24,56 +23,29 @@ import {
   serveStatic,
   type StaticSite,
 } from './harness';
-import { addMerchant, answerQuestion, byLabel, byRole, byText, dialog, openTile, signIn, typeDigits, until, untilGone, WAIT, type Shot } from './steps';
+import { Service, SERVICE_KEY } from './service';
+import {
+  addMerchant,
+  answerQuestion,
+  byLabel,
+  byRole,
+  byText,
+  dialog,
+  getStartedInView,
+  inView,
+  onTop,
+  openTile,
+  signIn,
+  typeDigits,
+  until,
+  untilGone,
+  WAIT,
+  type Shot,
+} from './steps';
 
-const SERVICE_KEY = DEFAULT_KEY;
 const WRONG_MPIN = '111111';
+const LOAD_FAILED_TEXT = 'Could not load. Check the connection and try again.';
 const FIXED_POSITION = `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}`;
-
-/** The local service on one fixed port, which the export was built with; it can be stopped and started again. */
-class Service {
-  running: RunningServer | null = null;
-  readonly log: string[] = [];
-  /** Every OTP the service sent, and every wrong one typed. */
-  readonly otps = new Set<string>();
-
-  constructor(readonly port: number) {}
-
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    this.running = await startServer({ port: this.port, memory: true, log: (line) => this.log.push(line) });
-  }
-
-  async stop(): Promise<void> {
-    const running = this.running;
-    this.running = null;
-    await running?.close();
-  }
-
-  /** The OTP sent to that number, as the merchant's SMS would carry it. */
-  async otpFor(mobileNo: string): Promise<string> {
-    for (let tries = 0; tries < 50; tries++) {
-      const otp = this.running?.outbox(mobileNo);
-      if (otp !== undefined) {
-        this.otps.add(otp);
-        return otp;
-      }
-      await new Promise((resume) => setTimeout(resume, 100));
-    }
-    throw new Error(`No OTP was sent to ${mobileNo}`);
-  }
-
-  /** One request as the app writes it, for what a test needs to find already in place. */
-  async call(operation: string, members: MemberList): Promise<{ status: Record<string, unknown>; rows: Record<string, unknown>[] }> {
-    const response = await fetch(requestUrl(this.url, criteriaText(operation, members, SERVICE_KEY), ROUTES[operation] ?? operation));
-    assert.equal(response.status, 200, `${operation} answered ${response.status}`);
-    const answer = parseKeepingNumbers(await response.text()) as { Table: Record<string, unknown>[]; Table1?: Record<string, unknown>[] };
-    return { status: answer.Table[0], rows: answer.Table1 ?? [] };
-  }
-}
 
 let browser: Browser | undefined;
 let site: StaticSite | undefined;
@@ -166,7 +138,16 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('a new merchant: form, position, OTP, every question, plan, half payment, report', 'road-new-merchant', 180_000, async (page, shot) => {
     await signIn(page, shot);
-    const merchant = { name: 'Arjun Mehta', businessName: 'Mehta Pandit Seva', mobileNo: '9700000001', email: 'arjun.mehta@example.com', category: 'Priest', state: 'Rajasthan', city: 'Jaipur', address: 'Mall Road' };
+    const merchant = {
+      name: 'Arjun Mehta',
+      businessName: 'Mehta Pandit Seva',
+      mobileNo: '9700000001',
+      email: 'arjun.mehta@example.com',
+      category: 'Priest',
+      state: 'Rajasthan',
+      city: 'Jaipur',
+      address: 'Mall Road',
+    };
     await addMerchant(page, shot, merchant, { position: FIXED_POSITION });
 
     await byText(page, 'Enter Your OTP for verify your mobile number.').waitFor();
@@ -303,9 +284,12 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await byRole(page, 'button', 'Submit').click();
     await categoriesFailed;
     await byRole(page, 'heading', 'Ravi Kumar').waitFor();
-    await byRole(page, 'progressbar', 'Loading categories').waitFor();
+    // The failed first load says so, with a way out, instead of spinning.
+    await byText(page, LOAD_FAILED_TEXT).waitFor();
+    await byRole(page, 'button', 'Retry').waitFor();
+    assert.equal(await byRole(page, 'progressbar', 'Loading categories').count(), 0);
     assert.equal(await byRole(page, 'button', 'Tent House').count(), 0);
-    await shot('home-spinner');
+    await shot('home-failed-load');
     await page.unroute((url) => url.pathname.endsWith('/MobApi.asmx/MobileApi'));
 
     await service.start();
@@ -315,6 +299,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await shot('form-after-restart');
     await byRole(page, 'button', 'Back').click();
     await byRole(page, 'button', 'Tent House').waitFor();
+    await untilGone(byText(page, LOAD_FAILED_TEXT));
     await shot('home-after-restart');
     await openTile(page, 'Tent House');
     await byRole(page, 'button', /^Shree Ganesh Tent House/).waitFor();
@@ -322,7 +307,16 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('a wrong OTP is refused, and the right one opens the questionnaire', 'fail-wrong-otp', 120_000, async (page, shot) => {
     await signIn(page, shot);
-    const merchant = { name: 'Farida Khan', businessName: 'Khan Mehndi Art', mobileNo: '9700000002', email: 'farida@example.com', category: 'Mehndi Artist', state: 'Uttar Pradesh', city: 'Lucknow', address: 'Aminabad' };
+    const merchant = {
+      name: 'Farida Khan',
+      businessName: 'Khan Mehndi Art',
+      mobileNo: '9700000002',
+      email: 'farida@example.com',
+      category: 'Mehndi Artist',
+      state: 'Uttar Pradesh',
+      city: 'Lucknow',
+      address: 'Aminabad',
+    };
     await addMerchant(page, shot, merchant, { position: FIXED_POSITION });
     await byText(page, 'Enter Your OTP for verify your mobile number.').waitFor();
     const otp = await service.otpFor(merchant.mobileNo);
@@ -341,7 +335,12 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('a number already registered: "User already exists", then the home screen', 'fail-registered-number', 90_000, async (page, shot) => {
     await signIn(page, shot);
-    await addMerchant(page, shot, { name: 'Mahesh Agarwal', businessName: 'Ganesh Tents', mobileNo: '9811100001', email: 'mahesh@example.com', address: 'Station Road' }, { submitOnly: true });
+    await addMerchant(
+      page,
+      shot,
+      { name: 'Mahesh Agarwal', businessName: 'Ganesh Tents', mobileNo: '9811100001', email: 'mahesh@example.com', address: 'Station Road' },
+      { submitOnly: true },
+    );
     await dialog(page, 'User already exists').waitFor();
     await shot('exists');
     await untilGone(dialog(page, 'User already exists'));
@@ -353,13 +352,25 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('a second payment of a plan the merchant holds is refused, and the sheet stays open', 'fail-refused-payment', 120_000, async (page, shot) => {
     // Sharma Photo Studio has answered everything and already holds the first plan.
-    const merchants = await service.call('AgentMerchantReport', [['ReferCodes', DEMO_EMPLOYEE.code], ['F_ServiceMaster', '7']]);
+    const merchants = await service.call('AgentMerchantReport', [
+      ['ReferCodes', DEMO_EMPLOYEE.code],
+      ['F_ServiceMaster', '7'],
+    ]);
     const sharma = merchants.rows.find((row) => row.OrgName === 'Sharma Photo Studio');
     assert.ok(sharma, 'the seeded merchant is there');
     const memberId = String(Math.trunc(Number(sharma.Id)));
     const first = await service.call('SubscriptionInsert', [
-      ['MemberId', memberId], ['F_LedgerDr', '1'], ['PaymentMode', 'case'], ['SubscriberId', '1'], ['Remarks', 'first season'],
-      ['Amount', '999.0'], ['TransctionNo', ''], ['BankRefNo', ''], ['TStatus', ''], ['SendRequest', ''], ['Response', ''],
+      ['MemberId', memberId],
+      ['F_LedgerDr', '1'],
+      ['PaymentMode', 'case'],
+      ['SubscriberId', '1'],
+      ['Remarks', 'first season'],
+      ['Amount', '999.0'],
+      ['TransctionNo', ''],
+      ['BankRefNo', ''],
+      ['TStatus', ''],
+      ['SendRequest', ''],
+      ['Response', ''],
     ]);
     assert.equal(first.status.ResultCode, 'R100', 'the first payment is recorded');
 
@@ -372,13 +383,103 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await byRole(page, 'radio', '₹ 999').click();
     await byLabel(page, 'Remark').pressSequentially('renewal');
     await byRole(page, 'button', 'Pay Amount').click();
-    const message = byText(page, 'Plan already active for this merchant');
+    const message = byText(page, 'Plan already paid for this merchant');
     await message.waitFor();
     await until(() => onTop(message), 'the message is not covered by the sheet');
     await shot('refused');
     await byRole(page, 'button', 'Pay Amount').waitFor();
     assert.equal(await byLabel(page, 'Remark').inputValue(), 'renewal');
     assert.equal(await byText(page, 'Payment Successful').count(), 0);
+  });
+
+  scenario('a ticked answer stays with its question: the next multiple-choice question starts with no box ticked', 'road-answer-keys', 120_000, async (page, shot) => {
+    await signIn(page, shot);
+    await openTile(page, 'Photographer');
+    await byRole(page, 'button', /^Click Studio, Anita Desai/).click();
+    // The services question comes just above the events question; once answered it leaves the list.
+    await byText(page, 'Which events do you serve?').waitFor();
+    await answerQuestion(page, 'Which services do you offer?', { checks: ['Candid photography', 'Drone shoot'] });
+    const events = byRole(page, 'group', 'Which events do you serve?');
+    await events.waitFor();
+    await shot('next-question');
+    const options = ['Wedding', 'Engagement', 'Reception', 'Mehndi', 'Sangeet', 'Haldi', 'Birthday party'];
+    const ticked = async () => Promise.all(options.map(async (option) => (await byRole(events, 'checkbox', option).getAttribute('aria-checked')) === 'true'));
+    assert.deepEqual(
+      await ticked(),
+      options.map(() => false),
+      'no box of the events question is ticked',
+    );
+    await byRole(events, 'checkbox', 'Haldi').click();
+    await until(async () => (await byRole(events, 'checkbox', 'Haldi').getAttribute('aria-checked')) === 'true', '"Haldi" is ticked');
+    assert.deepEqual(
+      await ticked(),
+      options.map((option) => option === 'Haldi'),
+      'only the box tapped is ticked',
+    );
+  });
+
+  scenario('a merchant list that failed with a 500 says so, and "Retry" loads it', 'fault-list-retry', 120_000, async (page, shot) => {
+    await signIn(page, shot);
+    const fault = await failOnce(page, 'AgentMerchantReport');
+    await byRole(page, 'button', 'Tent House').click();
+    await byText(page, LOAD_FAILED_TEXT).waitFor();
+    assert.equal(fault.failed(), 1, 'the list request was answered with a 500');
+    assert.equal(await byText(page, 'No Data Found').count(), 0, 'a failed load is not shown as an empty list');
+    assert.equal(await byRole(page, 'progressbar', 'Loading').count(), 0, 'no spinner beside the message');
+    await shot('failed-load');
+    await byRole(page, 'button', 'Retry').click();
+    await byRole(page, 'button', /^Shree Ganesh Tent House, Mahesh Agarwal/).waitFor();
+    await untilGone(byText(page, LOAD_FAILED_TEXT));
+    await shot('retried');
+  });
+
+  scenario('a report that failed with a 500 says so, not "No data available"', 'fault-report', 120_000, async (page, shot) => {
+    await signIn(page, shot);
+    const fault = await failOnce(page, 'Emp_MerchantReport');
+    await byRole(page, 'button', 'Report').click();
+    await byRole(page, 'heading', 'Report').waitFor();
+    await byText(page, LOAD_FAILED_TEXT).waitFor();
+    assert.equal(fault.failed(), 1, 'the report request was answered with a 500');
+    assert.equal(await byText(page, 'No data available').count(), 0, 'a failed report reads as an empty one');
+    await shot('failed-load');
+    await byRole(page, 'button', 'Retry').click();
+    await byText(page, 'Mahesh Agarwal').first().waitFor();
+    assert.equal(await byText(page, LOAD_FAILED_TEXT).count(), 0);
+    await shot('retried');
+  });
+
+  scenario("the browser's back button pops one screen and never leaves the app from a pushed screen", 'road-web-back', 120_000, async (page, shot) => {
+    assert.ok(site);
+    const origin = site.url;
+    const inApp = () => assert.ok(page.url().startsWith(origin), `the page is still the app, not ${page.url()}`);
+    await signIn(page, shot);
+    await openTile(page, 'Tent House');
+    const card = byRole(page, 'button', /^Shree Ganesh Tent House, Mahesh Agarwal/);
+    await card.click();
+    await byRole(page, 'heading', 'Questions').waitFor();
+    await byText(page, 'What is the largest tent you can set up?').waitFor();
+
+    await page.goBack();
+    inApp();
+    await card.waitFor();
+    await untilGone(byRole(page, 'heading', 'Questions'));
+    await shot('back-to-list');
+
+    await page.goBack();
+    inApp();
+    await byRole(page, 'heading', 'Ravi Kumar').waitFor();
+    await byRole(page, 'button', 'Tent House').waitFor();
+    await untilGone(card);
+    await shot('back-to-home');
+
+    // The app goes on as before: a screen opened after going back comes and goes as usual.
+    await byRole(page, 'button', 'Open menu').click();
+    await byRole(page, 'button', 'My Profile').click();
+    await byRole(page, 'heading', 'My Profile').waitFor();
+    await page.goBack();
+    inApp();
+    await byRole(page, 'button', 'Tent House').waitFor();
+    await untilGone(byRole(page, 'heading', 'My Profile'));
   });
 
   test('the console never showed a secret, and no page error or unhandled rejection occurred', () => {
@@ -402,18 +503,23 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
 // ---------------------------------------------------------------------------------------------
 
-async function inView(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.first().boundingBox();
-  const width = page.viewportSize()?.width ?? PHONE.viewport.width;
-  return box !== null && box.x >= 0 && box.x + box.width <= width;
-}
-
-/** Nothing lies over the middle of it, so a person can read it. */
-async function onTop(locator: Locator): Promise<boolean> {
-  return locator.first().evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-  });
+/** Answers the next request of one operation with a 500, keeping the service's own headers, and lets every other through. */
+async function failOnce(page: Page, operation: string): Promise<{ failed: () => number }> {
+  let failed = 0;
+  await page.route(
+    (url) => url.pathname.endsWith(ENDPOINT_PATH),
+    async (route) => {
+      const criteria = new URL(route.request().url()).searchParams.get('ParmCriteria') ?? '';
+      if (failed === 0 && criteria.includes(`"ApiAdd":"${operation}"`)) {
+        failed += 1;
+        const response = await route.fetch();
+        await route.fulfill({ response, status: 500, body: 'Internal Server Error' });
+        return;
+      }
+      await route.continue();
+    },
+  );
+  return { failed: () => failed };
 }
 
 /** A finger drawn from right to left across the plan area, as touch events. */
@@ -431,18 +537,4 @@ async function swipeLeft(page: Page): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Presses the "GET STARTED" of the plan on screen. */
-async function getStartedInView(page: Page): Promise<void> {
-  const buttons = byRole(page, 'button', 'GET STARTED');
-  await buttons.first().waitFor();
-  for (const button of await buttons.all()) {
-    if (await inView(page, button)) {
-      await button.click();
-      await byRole(page, 'button', 'Pay Amount').waitFor();
-      return;
-    }
-  }
-  throw new Error('No "GET STARTED" on screen');
 }

@@ -66,19 +66,20 @@ export function freePort(): Promise<number> {
 export type WebExport = { dir: string; cleanup: () => Promise<void> };
 
 /**
- * Exports a project's web build. Metro keeps a transform cache in the system's temporary folder
- * that does not notice a changed `EXPO_PUBLIC_*` value, so each build gets a cache of its own.
+ * Exports a project's build for one platform. Metro keeps a transform cache in the system's
+ * temporary folder that does not notice a changed `EXPO_PUBLIC_*` value, so each build gets a
+ * cache of its own.
  */
-export async function exportWeb(projectRoot: string, env: Readonly<Record<string, string>> = {}): Promise<WebExport> {
-  const work = await mkdtemp(join(tmpdir(), 'wedding-web-'));
-  const dir = join(work, 'web');
+export async function exportBuild(projectRoot: string, platform: 'web' | 'android' | 'ios', env: Readonly<Record<string, string>> = {}): Promise<WebExport> {
+  const work = await mkdtemp(join(tmpdir(), `wedding-${platform}-`));
+  const dir = join(work, platform);
   const cache = join(work, 'tmp');
   await mkdir(cache);
   const localExpo = join(ROOT, 'node_modules', '.bin', 'expo');
   const [command, args] = existsSync(localExpo) ? [localExpo, []] : ['npx', ['expo']];
   const output: string[] = [];
   const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn(command, [...args, 'export', '-p', 'web', '--output-dir', dir], {
+    const child = spawn(command, [...args, 'export', '-p', platform, '--output-dir', dir], {
       cwd: projectRoot,
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', TMPDIR: cache, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -91,9 +92,13 @@ export async function exportWeb(projectRoot: string, env: Readonly<Record<string
   const cleanup = () => rm(work, { recursive: true, force: true });
   if (code !== 0) {
     await cleanup();
-    throw new Error(`The web export of ${projectRoot} failed (exit ${String(code)}):\n${output.join('')}`);
+    throw new Error(`The ${platform} export of ${projectRoot} failed (exit ${String(code)}):\n${output.join('')}`);
   }
   return { dir, cleanup };
+}
+
+export function exportWeb(projectRoot: string, env: Readonly<Record<string, string>> = {}): Promise<WebExport> {
+  return exportBuild(projectRoot, 'web', env);
 }
 
 /** The JavaScript files of an export, by name. */
@@ -101,6 +106,19 @@ export async function exportedScripts(dir: string): Promise<{ name: string; byte
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
   const names = (await readdir(scripts)).filter((name) => name.endsWith('.js'));
   return Promise.all(names.map(async (name) => ({ name, bytes: await readFile(join(scripts, name)) })));
+}
+
+/** The scripts the page loads at start, named by its index.html; chunks split off by `import()` come later. */
+export async function startScripts(dir: string): Promise<{ name: string; bytes: Buffer }[]> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<script\b[^>]*\bsrc="\/_expo\/static\/js\/web\/([^"/]+\.js)"/g)].map((match) => match[1]);
+  if (names.length === 0) throw new Error(`${join(dir, 'index.html')} loads no script`);
+  const scripts = await exportedScripts(dir);
+  return names.map((name) => {
+    const script = scripts.find((candidate) => candidate.name === name);
+    if (!script) throw new Error(`index.html loads ${name}, which the export does not hold`);
+    return script;
+  });
 }
 
 /** The app's web build, pointed at the service. */

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
+import { PHONE } from './harness';
 
 /** How long a screen may take to show what is waited for; the splash alone takes 3.5 s. */
 export const WAIT = 15_000;
@@ -17,8 +18,7 @@ export const byRole = (scope: Page | Locator, role: Role, name: string | RegExp)
 
 export const byLabel = (scope: Page | Locator, label: string): Locator => scope.getByLabel(label, { exact: true }).filter({ visible: true });
 
-export const byText = (scope: Page | Locator, text: string | RegExp): Locator =>
-  scope.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+export const byText = (scope: Page | Locator, text: string | RegExp): Locator => scope.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
 /** A message dialog with that text. */
 export const dialog = (page: Page, text: string): Locator => page.getByRole('alert', { name: text, exact: true });
@@ -113,12 +113,13 @@ export type NewMerchant = {
   city?: string;
 };
 
-async function choose(page: Page, dropDown: string, entry: string): Promise<void> {
+async function choose(page: Page, shot: Shot, dropDown: string, entry: string): Promise<void> {
   await byRole(page, 'button', dropDown).click();
   const item = byRole(page, 'menuitem', entry);
   await item.waitFor({ timeout: 5_000 }).catch(() => {
     throw new Error(`The drop-down "${dropDown}" opened no menu`);
   });
+  await shot(`menu-${dropDown.toLowerCase().replace(/ /g, '-')}`);
   await item.click();
   await untilGone(item);
   await until(async () => (await byRole(page, 'button', dropDown).locator('input').inputValue()) === entry, `"${dropDown}" shows ${entry}`);
@@ -150,9 +151,9 @@ export async function addMerchant(
   await type(page, 'Address', merchant.address);
   if (!submitOnly) {
     assert.ok(merchant.category && merchant.state && merchant.city, 'a full registration names category, state and city');
-    await choose(page, 'Business Category', merchant.category);
-    await choose(page, 'State', merchant.state);
-    await choose(page, 'City', merchant.city);
+    await choose(page, shot, 'Business Category', merchant.category);
+    await choose(page, shot, 'State', merchant.state);
+    await choose(page, shot, 'City', merchant.city);
     if (position !== undefined) {
       const locality = byRole(page, 'button', 'Locality Area');
       await locality.click();
@@ -161,4 +162,32 @@ export async function addMerchant(
   }
   await shot('form-filled');
   await byRole(page, 'button', 'Submit').click();
+}
+
+export async function inView(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.first().boundingBox();
+  const width = page.viewportSize()?.width ?? PHONE.viewport.width;
+  return box !== null && box.x >= 0 && box.x + box.width <= width;
+}
+
+/** Nothing lies over the middle of it, so a person can read it. */
+export async function onTop(locator: Locator): Promise<boolean> {
+  return locator.first().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+}
+
+/** Presses the "GET STARTED" of the plan on screen. */
+export async function getStartedInView(page: Page): Promise<void> {
+  const buttons = byRole(page, 'button', 'GET STARTED');
+  await buttons.first().waitFor();
+  for (const button of await buttons.all()) {
+    if (await inView(page, button)) {
+      await button.click();
+      await byRole(page, 'button', 'Pay Amount').waitFor();
+      return;
+    }
+  }
+  throw new Error('No "GET STARTED" on screen');
 }

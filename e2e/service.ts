@@ -1,0 +1,52 @@
+// The local service as the browser tests use it: in memory, on the one port the export was built
+// for, stopped and started again by the tests of failures.
+import assert from 'node:assert/strict';
+
+import { DEFAULT_KEY, startServer, type RunningServer } from '../server/app';
+import { criteriaText, requestUrl, ROUTES, parseKeepingNumbers, type MemberList } from '../server/client';
+
+export const SERVICE_KEY = DEFAULT_KEY;
+
+export class Service {
+  running: RunningServer | null = null;
+  readonly log: string[] = [];
+  /** Every OTP the service sent, and every wrong one typed. */
+  readonly otps = new Set<string>();
+
+  constructor(readonly port: number) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    this.running = await startServer({ port: this.port, memory: true, log: (line) => this.log.push(line) });
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    await running?.close();
+  }
+
+  /** The OTP sent to that number, as the merchant's SMS would carry it. */
+  async otpFor(mobileNo: string): Promise<string> {
+    for (let tries = 0; tries < 50; tries++) {
+      const otp = this.running?.outbox(mobileNo);
+      if (otp !== undefined) {
+        this.otps.add(otp);
+        return otp;
+      }
+      await new Promise((resume) => setTimeout(resume, 100));
+    }
+    throw new Error(`No OTP was sent to ${mobileNo}`);
+  }
+
+  /** One request as the app writes it, for what a test needs to find already in place. */
+  async call(operation: string, members: MemberList): Promise<{ status: Record<string, unknown>; rows: Record<string, unknown>[] }> {
+    const response = await fetch(requestUrl(this.url, criteriaText(operation, members, SERVICE_KEY), ROUTES[operation] ?? operation));
+    assert.equal(response.status, 200, `${operation} answered ${response.status}`);
+    const answer = parseKeepingNumbers(await response.text()) as { Table: Record<string, unknown>[]; Table1?: Record<string, unknown>[] };
+    return { status: answer.Table[0], rows: answer.Table1 ?? [] };
+  }
+}
