@@ -58,7 +58,10 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
   try {
     // The same database behind a service that answers every request from it.
     uncached = await startServer({ port: 0, dbPath, log: () => {}, cache: false });
-    const criteria = criteriaText('AgentMerchantReport', [['ReferCodes', DEMO_EMPLOYEE.code], ['F_ServiceMaster', String(categoryId(CATEGORY))]]);
+    const criteria = criteriaText('AgentMerchantReport', [
+      ['ReferCodes', DEMO_EMPLOYEE.code],
+      ['F_ServiceMaster', String(categoryId(CATEGORY))],
+    ]);
     const serviceUrl = requestUrl(service.url, criteria, ROUTES.AgentMerchantReport);
     const uncachedUrl = requestUrl(uncached.url, criteria, ROUTES.AgentMerchantReport);
 
@@ -105,10 +108,7 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
         valid: count === 0,
       };
     };
-    return [
-      figure('cached', `service: AgentMerchantReport, ${CLIENTS} clients`),
-      figure('uncached', `service --no-cache: AgentMerchantReport, ${CLIENTS} clients`),
-    ];
+    return [figure('cached', `service: AgentMerchantReport, ${CLIENTS} clients`), figure('uncached', `service --no-cache: AgentMerchantReport, ${CLIENTS} clients`)];
   } finally {
     if (bare.listening) await closeServer(bare);
     await service.close();
