@@ -143,7 +143,8 @@ async function bundleFigures(app: WebExport, empty: WebExport, blank: WebExport)
   const note = 'baseline: the same stack and providers around one empty screen, exported in this run';
   const blankNote = "what index.html loads before any import(); baseline: a blank app, one empty screen in a native stack and Paper's provider, exported in this run";
   return [
-    { name: 'web bundle, gzip', unit: 'KiB', value: spread([kib(mine.gzip)]), baseline: spread([kib(theirs.gzip)]), target: { kind: 'at most', ratio: 1.6 }, note },
+    // Every chunk, also those fetched on demand, against providers that no longer carry the sheet's: a size to watch; the start bundle carries the target.
+    { name: 'web bundle, gzip', unit: 'KiB', value: spread([kib(mine.gzip)]), baseline: spread([kib(theirs.gzip)]), target: { kind: 'none' }, note },
     { name: 'web bundle, raw', unit: 'KiB', value: spread([kib(mine.raw)]), baseline: spread([kib(theirs.raw)]), target: { kind: 'none' }, note },
     {
       name: 'start bundle, gzip, against the blank app',
