@@ -1,12 +1,11 @@
 import {
   BottomSheetBackdrop,
-  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetTextInput,
   BottomSheetView,
   useBottomSheetModalInternal,
   type BottomSheetBackdropProps,
-  type BottomSheetHandleProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -74,9 +73,19 @@ function priceChoices(charge: string): readonly PriceChoice[] {
   ];
 }
 
-// Dragging is for the finger; screen readers close the sheet by the back action or Esc.
-function renderHandle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessible={false} />;
+// The library's own handle and background announce themselves as sliders without a value (on the
+// web: unnamed "adjustable" controls around the sheet's own). Dragging is for the finger; screen
+// readers close the sheet by the back action or Esc.
+function renderHandle() {
+  return (
+    <View style={styles.handle} aria-hidden>
+      <View style={styles.handleBar} />
+    </View>
+  );
+}
+
+function renderBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />;
 }
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
@@ -149,8 +158,10 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
         android_keyboardInputMode="adjustResize"
         backdropComponent={renderBackdrop}
         handleComponent={renderHandle}
-        // The sheet's own role would be a slider without a value, holding the sheet's controls.
+        backgroundComponent={renderBackground}
+        // The library's default role would be a slider without a value, holding the sheet's controls.
         accessible={false}
+        accessibilityRole="none"
         onAnimate={onAnimate}
         onDismiss={() => {
           setSnackBarLift(0);
@@ -290,4 +301,7 @@ const styles = StyleSheet.create({
   note: { flex: 1, fontSize: 16 },
   pay: { marginTop: 20, height: 50, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   payText: { color: 'white', fontSize: 20 },
+  handle: { padding: 10 },
+  handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  sheetBackground: { backgroundColor: 'white', borderRadius: 15 },
 });
