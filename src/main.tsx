@@ -26,6 +26,7 @@ import { ServiceQuesDetailPage } from '#/questions/questi';
 import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { AddClientPage } from '#/Registration/add_Client';
 import { ReportPage } from '#/report/report';
+import { SCREENS_COME_IN_CHUNKS } from '#/screenImports';
 import { ServiceList } from '#/service/catalogue';
 import { errorMessage } from '#/errorMessage';
 import { textForm } from '#/service/forms';
@@ -44,6 +45,19 @@ import { showSnackBar } from '#/shared/snackBar';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screens opened from the home screen, fetched while it sits idle so that they open at once. */
+const AFTER_SIGN_IN = [SubscriptionPlanScreen];
+
+const whenIdle = () => new Promise<void>((idle) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => idle()) : setTimeout(idle, 0)));
+
+// One at a time, each once the phone is idle, so that the home screen stays quick to use.
+async function preloadAfterSignIn() {
+  for (const screen of AFTER_SIGN_IN) {
+    await whenIdle();
+    await screen.preload();
+  }
+}
 
 /** Where each route leads; every screen draws its own app bar. */
 const SCREENS: { [N in RouteName]: React.ComponentType<ScreenProps<N>> } = {
@@ -182,6 +196,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
     fetchData().then(
       (services) => {
         if (!stillOwned()) return;
+        if (!hasLoaded.current && SCREENS_COME_IN_CHUNKS) void preloadAfterSignIn();
         latestServices.current = services;
         hasLoaded.current = true;
         setAllServices(services);
