@@ -1,10 +1,18 @@
-import { Platform } from 'react-native';
+import type { ScreenSource } from '#/shared/onDemandScreen';
 
-// The screens that come in chunks of their own. A module of their own, so that tests under Jest,
-// whose module system has no `import()`, can stand a `require` in for each.
+// On the web each of these screens comes in a chunk of its own, fetched by `import()`.
 export const SCREEN_IMPORTS = {
+  Myprofile: () => import('#/Screens/myProfile').then((module) => module.Myprofile),
+  Opttp: () => import('#/Screens/opttp').then((module) => module.Opttp),
+  ServiceDetailPage: () => import('#/merchantlist/list_data').then((module) => module.ServiceDetailPage),
+  ServiceQuesDetailPage: () => import('#/questions/questi').then((module) => module.ServiceQuesDetailPage),
   SubscriptionPlanScreen: () => import('#/questions/subscription').then((module) => module.SubscriptionPlanScreen),
+  AddClientPage: () => import('#/Registration/add_Client').then((module) => module.AddClientPage),
+  ReportPage: () => import('#/report/report').then((module) => module.ReportPage),
+} satisfies ScreenSources;
+
+export type ScreenSources = {
+  [N in 'Myprofile' | 'Opttp' | 'ServiceDetailPage' | 'ServiceQuesDetailPage' | 'SubscriptionPlanScreen' | 'AddClientPage' | 'ReportPage']: ScreenSource<N>;
 };
 
-/** Only the web fetches chunks; an iOS or Android bundle already carries every screen. */
-export const SCREENS_COME_IN_CHUNKS = Platform.OS === 'web';
+export const SCREENS_COME_IN_CHUNKS = true;

@@ -18,21 +18,32 @@ export type OnDemandScreen<N extends RouteName> = ComponentType<ScreenProps<N>> 
 /** What stands in for the screen's own app bar while its code loads. */
 export type StandIn = { title: string; titleStyle?: StyleProp<TextStyle>; showBack?: boolean };
 
+/** A screen's code: at hand where the bundle carries it, or a promise where it comes in a chunk. */
+export type ScreenSource<N extends RouteName> = () => ComponentType<ScreenProps<N>> | Promise<ComponentType<ScreenProps<N>>>;
+
 /**
  * Wraps a screen that comes in a chunk of its own on the web: the start bundle does not carry it,
- * and its first opening shows its app bar and a spinner until the code is there.
+ * and its first opening shows its app bar and a spinner until the code is there. A screen at hand
+ * is drawn at once.
  */
 export function onDemandScreen<N extends RouteName>(
   /** How the console names it: "the {label} screen". */
   label: string,
   standIn: StandIn,
-  importScreen: () => Promise<ComponentType<ScreenProps<N>>>,
+  source: ScreenSource<N>,
 ): OnDemandScreen<N> {
   let loaded: ComponentType<ScreenProps<N>> | null = null;
   let loading: Promise<ComponentType<ScreenProps<N>>> | null = null;
 
   function load(): Promise<ComponentType<ScreenProps<N>>> {
-    loading ??= importScreen().then(
+    if (loaded !== null) return Promise.resolve(loaded);
+    if (loading !== null) return loading;
+    const code = source();
+    if (!('then' in code)) {
+      loaded = code;
+      return Promise.resolve(code);
+    }
+    loading = code.then(
       (screen) => (loaded = screen),
       (error: unknown) => {
         loading = null;
@@ -42,8 +53,14 @@ export function onDemandScreen<N extends RouteName>(
     return loading;
   }
 
+  /** The screen if its code is at hand, asking for it first if nobody has. */
+  function atHand(): ComponentType<ScreenProps<N>> | null {
+    if (loaded === null && loading === null) void load().catch(() => undefined);
+    return loaded;
+  }
+
   function Screen(props: ScreenProps<N>) {
-    const [Loaded, setLoaded] = useState<ComponentType<ScreenProps<N>> | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<ScreenProps<N>> | null>(atHand);
     const [isFailed, setFailed] = useState(false);
 
     const start = useCallback(() => {
@@ -58,8 +75,8 @@ export function onDemandScreen<N extends RouteName>(
     }, []);
 
     useEffect(() => {
-      if (loaded === null) start();
-    }, [start]);
+      if (Loaded === null) start();
+    }, [Loaded, start]);
 
     if (Loaded !== null) return <Loaded {...props} />;
     return (
