@@ -58,7 +58,7 @@ const APP = [NO_CLIMBING, NO_TOOLS, NO_TEST_HELPERS];
 const boundaries = [
   { files: ['src/**'], rules: restrict(...APP, NO_SCREEN_FILES) },
   // The navigator, and the screens' code it draws from, native and on demand.
-  { files: ['src/main.tsx', 'src/screenImports.ts', 'src/screenImports.native.ts'], rules: restrict(...APP) },
+  { files: ['src/main.tsx', 'src/screenImports.ts', 'src/screenImports.native.ts', 'src/screensAfterSignIn.ts'], rules: restrict(...APP) },
   {
     files: ['src/service/**'],
     rules: restrict(...APP, REACT_MODULES, screenModules(), {

@@ -1,14 +1,17 @@
 import type { ScreenSource } from '#/shared/onDemandScreen';
 
-// On the web each of these screens comes in a chunk of its own, fetched by `import()`.
+const afterSignIn = () => import('#/screensAfterSignIn');
+
+// On the web these screens come in chunks fetched by `import()`: the plan screen with the payment
+// sheet in one, the others together in another.
 export const SCREEN_IMPORTS = {
-  Myprofile: () => import('#/Screens/myProfile').then((module) => module.Myprofile),
-  Opttp: () => import('#/Screens/opttp').then((module) => module.Opttp),
-  ServiceDetailPage: () => import('#/merchantlist/list_data').then((module) => module.ServiceDetailPage),
-  ServiceQuesDetailPage: () => import('#/questions/questi').then((module) => module.ServiceQuesDetailPage),
+  Myprofile: () => afterSignIn().then((module) => module.Myprofile),
+  Opttp: () => afterSignIn().then((module) => module.Opttp),
+  ServiceDetailPage: () => afterSignIn().then((module) => module.ServiceDetailPage),
+  ServiceQuesDetailPage: () => afterSignIn().then((module) => module.ServiceQuesDetailPage),
   SubscriptionPlanScreen: () => import('#/questions/subscription').then((module) => module.SubscriptionPlanScreen),
-  AddClientPage: () => import('#/Registration/add_Client').then((module) => module.AddClientPage),
-  ReportPage: () => import('#/report/report').then((module) => module.ReportPage),
+  AddClientPage: () => afterSignIn().then((module) => module.AddClientPage),
+  ReportPage: () => afterSignIn().then((module) => module.ReportPage),
 } satisfies ScreenSources;
 
 export type ScreenSources = {
