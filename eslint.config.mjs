@@ -57,7 +57,8 @@ const APP = [NO_CLIMBING, NO_TOOLS, NO_TEST_HELPERS];
 // Later blocks replace the rule's options for the files they match, so each block lists all its patterns.
 const boundaries = [
   { files: ['src/**'], rules: restrict(...APP, NO_SCREEN_FILES) },
-  { files: ['src/main.tsx'], rules: restrict(...APP) },
+  // The navigator, and the screens' code it draws from, native and on demand.
+  { files: ['src/main.tsx', 'src/screenImports.ts', 'src/screenImports.native.ts', 'src/screensAfterSignIn.ts'], rules: restrict(...APP) },
   {
     files: ['src/service/**'],
     rules: restrict(...APP, REACT_MODULES, screenModules(), {

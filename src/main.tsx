@@ -17,15 +17,10 @@ import { ServiceTile, type Service } from '#/home/ServiceTile';
 import { useReloadWhenFormCloses } from '#/home/useReloadWhenFormCloses';
 import { MPINPage } from '#/Screens/m_pin';
 import { LogOutPage } from '#/Screens/log_in';
-import { Myprofile } from '#/Screens/myProfile';
-import { Opttp } from '#/Screens/opttp';
 import { Splashscreen } from '#/Screens/spalash_screen';
-import { ServiceDetailPage } from '#/merchantlist/list_data';
 import type { RootStackParamList, RouteName } from '#/navigation';
-import { ServiceQuesDetailPage } from '#/questions/questi';
 import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
-import { AddClientPage } from '#/Registration/add_Client';
-import { ReportPage } from '#/report/report';
+import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
 import { ServiceList } from '#/service/catalogue';
 import { errorMessage } from '#/errorMessage';
 import { textForm } from '#/service/forms';
@@ -34,16 +29,39 @@ import { appTitle, loadSettings } from '#/service/settings';
 import { log } from '#/platform/console';
 import { installWebBackButton, stackChanged } from '#/platform/systemBack';
 import type { ScreenProps } from '#/navigation';
-import { AppBar } from '#/shared/AppBar';
+import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
 import { AppProviders } from '#/shared/AppProviders';
 import { installFocusRing } from '#/shared/focusRing';
 import { LoadFailed, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { ACCENT, FONTS } from '#/shared/look';
 import { NoConnectionBar } from '#/shared/NoConnectionBar';
+import { onDemandScreen } from '#/shared/onDemandScreen';
 import { showSnackBar } from '#/shared/snackBar';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The sign-in screens and the home screen come with the app; the rest arrive on demand, each with
+// what only it uses.
+const Myprofile = onDemandScreen('profile', { title: 'My Profile' }, () => SCREEN_IMPORTS.Myprofile());
+const Opttp = onDemandScreen('OTP', { title: 'OTP' }, () => SCREEN_IMPORTS.Opttp());
+const ServiceDetailPage = onDemandScreen('merchant list', { title: 'Loading...' }, () => SCREEN_IMPORTS.ServiceDetailPage());
+const ServiceQuesDetailPage = onDemandScreen('questionnaire', { title: 'Questions' }, () => SCREEN_IMPORTS.ServiceQuesDetailPage());
+const AddClientPage = onDemandScreen('add-merchant', { title: 'Add Client' }, () => SCREEN_IMPORTS.AddClientPage());
+const ReportPage = onDemandScreen('report', { title: 'Report', titleStyle: BOLD_TITLE }, () => SCREEN_IMPORTS.ReportPage());
+
+/** The screens reached from the home screen, fetched while it sits idle so that they open at once. */
+const AFTER_SIGN_IN = [SubscriptionPlanScreen, ServiceDetailPage, ServiceQuesDetailPage, ReportPage, AddClientPage, Opttp, Myprofile];
+
+const whenIdle = () => new Promise<void>((idle) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => idle()) : setTimeout(idle, 0)));
+
+// One at a time, each once the phone is idle, so that the home screen stays quick to use.
+async function preloadAfterSignIn() {
+  for (const screen of AFTER_SIGN_IN) {
+    await whenIdle();
+    await screen.preload();
+  }
+}
 
 /** Where each route leads; every screen draws its own app bar. */
 const SCREENS: { [N in RouteName]: React.ComponentType<ScreenProps<N>> } = {
@@ -182,6 +200,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
     fetchData().then(
       (services) => {
         if (!stillOwned()) return;
+        if (!hasLoaded.current && SCREENS_COME_IN_CHUNKS) void preloadAfterSignIn();
         latestServices.current = services;
         hasLoaded.current = true;
         setAllServices(services);

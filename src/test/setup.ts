@@ -7,5 +7,12 @@ process.env.EXPO_PUBLIC_SERVICE_BASE_URL = 'https://service.test';
 process.env.EXPO_PUBLIC_SERVICE_KEY = 'KQW738';
 process.env.EXPO_PUBLIC_ORG_ID = '0061';
 
-// Jest's module system has no `import()`: the plan screen loaded on demand comes by `require`.
-jest.mock('#/questions/planScreenImport', () => ({ importPlanScreen: async () => jest.requireActual('#/questions/subscription') }));
+// Jest's module system has no `import()`: the plan screen, loaded on demand, comes by `require`.
+jest.mock('#/screenImports', () => {
+  const actual = jest.requireActual('#/screenImports');
+  return {
+    __esModule: true,
+    ...actual,
+    SCREEN_IMPORTS: { ...actual.SCREEN_IMPORTS, SubscriptionPlanScreen: async () => jest.requireActual('#/questions/subscription').SubscriptionPlanScreen },
+  };
+});

@@ -1,0 +1,21 @@
+import type { ScreenSource } from '#/shared/onDemandScreen';
+
+const afterSignIn = () => import('#/screensAfterSignIn');
+
+// On the web these screens come in chunks fetched by `import()`: the plan screen with the payment
+// sheet in one, the others together in another.
+export const SCREEN_IMPORTS = {
+  Myprofile: () => afterSignIn().then((module) => module.Myprofile),
+  Opttp: () => afterSignIn().then((module) => module.Opttp),
+  ServiceDetailPage: () => afterSignIn().then((module) => module.ServiceDetailPage),
+  ServiceQuesDetailPage: () => afterSignIn().then((module) => module.ServiceQuesDetailPage),
+  SubscriptionPlanScreen: () => import('#/questions/subscription').then((module) => module.SubscriptionPlanScreen),
+  AddClientPage: () => afterSignIn().then((module) => module.AddClientPage),
+  ReportPage: () => afterSignIn().then((module) => module.ReportPage),
+} satisfies ScreenSources;
+
+export type ScreenSources = {
+  [N in 'Myprofile' | 'Opttp' | 'ServiceDetailPage' | 'ServiceQuesDetailPage' | 'SubscriptionPlanScreen' | 'AddClientPage' | 'ReportPage']: ScreenSource<N>;
+};
+
+export const SCREENS_COME_IN_CHUNKS = true;
