@@ -18,7 +18,7 @@ afterEach(() => jest.useRealTimers());
 describe('onDemandScreen', () => {
   it('draws a screen whose code is at hand at once, asking for it once', () => {
     const source = jest.fn(() => ProfileCode);
-    const Profile = onDemandScreen('profile', { title: 'My Profile' }, source);
+    const Profile = onDemandScreen<'Myprofile'>('profile', { title: 'My Profile' }, source);
     renderAlone(Profile, 'Myprofile');
     expect(screen.getByText('Profile code')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -30,7 +30,7 @@ describe('onDemandScreen', () => {
 
   it('shows the app bar and Retry when the code does not come, and the screen once Retry brings it', async () => {
     const source = jest.fn().mockRejectedValueOnce(new Error('chunk unreachable')).mockResolvedValue(ProfileCode);
-    const Profile = onDemandScreen('profile', { title: 'My Profile' }, source);
+    const Profile = onDemandScreen<'Myprofile'>('profile', { title: 'My Profile' }, source);
     const { consoleLines } = renderAlone(Profile, 'Myprofile');
     expect(screen.getByText('My Profile')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('onDemandScreen', () => {
 
   it('keeps a failed preload silent and lets the opening fetch again', async () => {
     const source = jest.fn().mockRejectedValueOnce(new Error('chunk unreachable')).mockResolvedValue(ProfileCode);
-    const Profile = onDemandScreen('profile', { title: 'My Profile' }, source);
+    const Profile = onDemandScreen<'Myprofile'>('profile', { title: 'My Profile' }, source);
     await expect(Profile.preload()).resolves.toBeUndefined();
     const { consoleLines } = renderAlone(Profile, 'Myprofile');
     await advance();
