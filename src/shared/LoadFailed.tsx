@@ -14,7 +14,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.text} accessibilityRole="alert">
         {LOAD_FAILED_TEXT}
       </Text>
-      <Button mode="contained" buttonColor={ACCENT} textColor="white" onPress={onRetry} accessibilityLabel="Retry">
+      <Button mode="contained" buttonColor={ACCENT} textColor="white" labelStyle={styles.label} onPress={onRetry} accessibilityLabel="Retry">
         Retry
       </Button>
     </View>
@@ -23,5 +23,6 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  label: { fontFamily: FONTS.semiBold },
   text: { marginBottom: 16, textAlign: 'center', color: 'grey', fontSize: 16, fontFamily: FONTS.semiBold },
 });
