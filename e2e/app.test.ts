@@ -4,26 +4,12 @@ import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ENDPOINT_PATH } from '../server/app';
 import { DEMO_EMPLOYEE } from '../server/seed';
-import {
-  ARTIFACTS,
-  BrowserRecord,
-  buildWebExport,
-  camera,
-  CHROMIUM_ARGS,
-  clearArtifacts,
-  findChromium,
-  freePort,
-  newPhone,
-  PHONE,
-  secretIn,
-  serveStatic,
-  type StaticSite,
-} from './harness';
-import { Service, SERVICE_KEY } from './service';
+import { ARTIFACTS, BrowserRecord, camera, clearArtifacts, newPhone, PHONE, secretIn, type StaticSite } from './harness';
+import { openWorld, SERVICE_KEY, type Service, type World } from './service';
 import {
   addMerchant,
   answerQuestion,
@@ -49,7 +35,7 @@ const FIXED_POSITION = `${PHONE.geolocation.latitude},${PHONE.geolocation.longit
 
 let browser: Browser | undefined;
 let site: StaticSite | undefined;
-let removeExport: (() => Promise<void>) | undefined;
+let world: World | undefined;
 let service: Service;
 const record = new BrowserRecord();
 const contexts = new Set<BrowserContext>();
@@ -88,24 +74,16 @@ async function closePhones(): Promise<void> {
 describe('the app in a phone browser', { concurrency: false }, () => {
   before(
     async () => {
-      const executablePath = findChromium();
       await clearArtifacts();
-      service = new Service(await freePort());
-      const build = await buildWebExport(service.url);
-      removeExport = build.cleanup;
-      site = await serveStatic(build.dir);
-      await service.start();
-      browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+      world = await openWorld();
+      ({ service, site, browser } = world);
     },
     { timeout: 300_000 },
   );
 
   after(async () => {
     await closePhones();
-    await browser?.close().catch(() => undefined);
-    await site?.close();
-    await service?.stop();
-    await removeExport?.();
+    await world?.close();
     // The service's own lines, for a reviewer next to the pictures.
     if (service) await writeFile(join(ARTIFACTS, 'service.log'), service.log.join('\n') + '\n');
   });

@@ -6,11 +6,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import axe from 'axe-core';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
-import { ARTIFACTS, BrowserRecord, buildWebExport, camera, CHROMIUM_ARGS, findChromium, freePort, newPhone, PHONE, serveStatic, type StaticSite } from './harness';
-import { Service } from './service';
+import { ARTIFACTS, BrowserRecord, camera, newPhone, PHONE, type StaticSite } from './harness';
+import { openWorld, type Service, type World } from './service';
 import { addMerchant, byLabel, byRole, byText, dialog, getStartedInView, onTop, openTile, typeDigits, until, untilGone, WAIT } from './steps';
 
 // The page gets the library's own text.
@@ -135,7 +135,7 @@ function tableText(rows: readonly Row[], screens: number): string {
 
 let browser: Browser | undefined;
 let site: StaticSite | undefined;
-let removeExport: (() => Promise<void>) | undefined;
+let world: World | undefined;
 let service: Service | undefined;
 let context: BrowserContext | undefined;
 const record = new BrowserRecord();
@@ -143,24 +143,16 @@ const record = new BrowserRecord();
 describe('accessibility of every screen state', { concurrency: false }, () => {
   before(
     async () => {
-      const executablePath = findChromium();
       await mkdir(ARTIFACTS, { recursive: true });
-      service = new Service(await freePort());
-      const build = await buildWebExport(service.url);
-      removeExport = build.cleanup;
-      site = await serveStatic(build.dir);
-      await service.start();
-      browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+      world = await openWorld();
+      ({ service, site, browser } = world);
     },
     { timeout: 300_000 },
   );
 
   after(async () => {
     await context?.close().catch(() => undefined);
-    await browser?.close().catch(() => undefined);
-    await site?.close();
-    await service?.stop();
-    await removeExport?.();
+    await world?.close();
   });
 
   test('the contrast formula gives the known extremes', () => {

@@ -2,8 +2,11 @@
 // for, stopped and started again by the tests of failures.
 import assert from 'node:assert/strict';
 
+import { chromium, type Browser } from 'playwright-core';
+
 import { DEFAULT_KEY, startServer, type RunningServer } from '../server/app';
 import { criteriaText, requestUrl, ROUTES, parseKeepingNumbers, type MemberList } from '../server/client';
+import { buildWebExport, CHROMIUM_ARGS, findChromium, freePort, serveStatic, type StaticSite } from './harness';
 
 export const SERVICE_KEY = DEFAULT_KEY;
 
@@ -48,5 +51,32 @@ export class Service {
     assert.equal(response.status, 200, `${operation} answered ${response.status}`);
     const answer = parseKeepingNumbers(await response.text()) as { Table: Record<string, unknown>[]; Table1?: Record<string, unknown>[] };
     return { status: answer.Table[0], rows: answer.Table1 ?? [] };
+  }
+}
+
+/** What every browser test stands on: the local service, the web export built for it and served, and Chromium. */
+export type World = { service: Service; site: StaticSite; browser: Browser; close: () => Promise<void> };
+
+/** Opens the world; whatever was opened before a failure is closed again. */
+export async function openWorld(): Promise<World> {
+  const executablePath = findChromium();
+  const opened: (() => Promise<void>)[] = [];
+  const close = async () => {
+    for (const step of opened.reverse()) await step().catch(() => undefined);
+  };
+  try {
+    const service = new Service(await freePort());
+    const build = await buildWebExport(service.url);
+    opened.push(build.cleanup);
+    const site = await serveStatic(build.dir);
+    opened.push(() => site.close());
+    await service.start();
+    opened.push(() => service.stop());
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    opened.push(() => browser.close());
+    return { service, site, browser, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
 }
