@@ -26,6 +26,7 @@ import {
   until,
   untilGone,
   WAIT,
+  openDrawer,
   type Shot,
 } from './steps';
 
@@ -176,13 +177,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
 
   scenario('the drawer: My Profile shows the employee, Logout leads to the login screen and back', 'road-drawer', 120_000, async (page, shot) => {
     await signIn(page, shot);
-    await byRole(page, 'button', 'Open menu').click();
-    const profileEntry = byRole(page, 'button', 'My Profile');
-    await profileEntry.waitFor();
-    await until(async () => {
-      const box = await profileEntry.boundingBox();
-      return box !== null && box.x + box.width <= PHONE.viewport.width;
-    }, 'the drawer has slid in');
+    await openDrawer(page);
     await shot('drawer');
     await byRole(page, 'button', 'My Profile').click();
     await byRole(page, 'heading', 'My Profile').waitFor();

@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_EMPLOYEE } from '../server/seed';
 import { ARTIFACTS, BrowserRecord, camera, newPhone, PHONE, type StaticSite } from './harness';
 import { openWorld, type Service, type World } from './service';
-import { addMerchant, byLabel, byRole, byText, dialog, getStartedInView, onTop, openTile, typeDigits, until, untilGone, WAIT } from './steps';
+import { addMerchant, byLabel, byRole, byText, dialog, getStartedInView, onTop, openTile, typeDigits, until, untilGone, WAIT, openDrawer } from './steps';
 
 // The page gets the library's own text.
 const AXE_SOURCE: string = axe.source;
@@ -206,13 +206,7 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await byRole(page, 'heading', 'Ravi Kumar').waitFor();
       await byRole(page, 'button', 'Tent House').waitFor();
       await check('home');
-      await byRole(page, 'button', 'Open menu').click();
-      const profileEntry = byRole(page, 'button', 'My Profile');
-      await profileEntry.waitFor();
-      await until(async () => {
-        const box = await profileEntry.boundingBox();
-        return box !== null && box.x + box.width <= PHONE.viewport.width;
-      }, 'the drawer has slid in');
+      const profileEntry = await openDrawer(page);
       await check('home, drawer open');
       await profileEntry.click();
       await byRole(page, 'heading', 'My Profile').waitFor();

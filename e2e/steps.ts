@@ -191,3 +191,15 @@ export async function getStartedInView(page: Page): Promise<void> {
   }
   throw new Error('No "GET STARTED" on screen');
 }
+
+/** Opens the home screen's drawer and waits until it has slid fully in; gives its "My Profile" entry. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await byRole(page, 'button', 'Open menu').click();
+  const profileEntry = byRole(page, 'button', 'My Profile');
+  await profileEntry.waitFor();
+  await until(async () => {
+    const box = await profileEntry.boundingBox();
+    return box !== null && box.x + box.width <= PHONE.viewport.width;
+  }, 'the drawer has slid in');
+  return profileEntry;
+}
