@@ -11,6 +11,7 @@ const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'bench/**
 // The files that navigation opens. Only the navigator in src/main.tsx (and tests) may import them.
 const SCREEN_FILES = [
   'main',
+  'home/home',
   'Screens/spalash_screen',
   'Screens/log_in',
   'Screens/m_pin',
@@ -22,7 +23,7 @@ const SCREEN_FILES = [
   'Registration/add_Client',
   'report/report',
 ];
-const SCREEN_FOLDERS = ['Screens', 'merchantlist', 'questions', 'Registration', 'report'];
+const SCREEN_FOLDERS = ['home', 'Screens', 'merchantlist', 'questions', 'Registration', 'report'];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const oneOf = (names) => `(${names.map(escape).join('|')})`;

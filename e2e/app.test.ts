@@ -455,6 +455,18 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await untilGone(byRole(page, 'heading', 'My Profile'));
   });
 
+  scenario('the no-connection bar follows the browser going offline and back', 'road-offline', 120_000, async (page, shot) => {
+    await signIn(page, shot);
+    const bar = byText(page, 'No connection');
+    assert.equal(await bar.count(), 0, 'the bar shows while online');
+    await page.context().setOffline(true);
+    await bar.waitFor();
+    await shot('offline');
+    await page.context().setOffline(false);
+    await untilGone(bar);
+    await byRole(page, 'button', 'Tent House').waitFor();
+  });
+
   test('the console never showed a secret, and no page error or unhandled rejection occurred', () => {
     const secrets = {
       words: [SERVICE_KEY, 'MobApi.asmx', 'ParmCriteria'],

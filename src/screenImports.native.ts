@@ -1,3 +1,4 @@
+import { HomeScreen } from '#/home/home';
 import { AddClientPage } from '#/Registration/add_Client';
 import { Myprofile } from '#/Screens/myProfile';
 import { Opttp } from '#/Screens/opttp';
@@ -11,6 +12,7 @@ import type { ScreenSources } from './screenImports';
 // comes by `import()`, as tests under Jest, whose module system has no `import()`, stand a
 // `require` in for it and keep the payment sheet's libraries out of every other test.
 export const SCREEN_IMPORTS: ScreenSources = {
+  homeScreen: () => HomeScreen,
   Myprofile: () => Myprofile,
   Opttp: () => Opttp,
   ServiceDetailPage: () => ServiceDetailPage,

@@ -5,6 +5,7 @@ const afterSignIn = () => import('#/screensAfterSignIn');
 // On the web these screens come in chunks fetched by `import()`: the plan screen with the payment
 // sheet in one, the others together in another.
 export const SCREEN_IMPORTS = {
+  homeScreen: () => afterSignIn().then((module) => module.HomeScreen),
   Myprofile: () => afterSignIn().then((module) => module.Myprofile),
   Opttp: () => afterSignIn().then((module) => module.Opttp),
   ServiceDetailPage: () => afterSignIn().then((module) => module.ServiceDetailPage),
@@ -15,7 +16,9 @@ export const SCREEN_IMPORTS = {
 } satisfies ScreenSources;
 
 export type ScreenSources = {
-  [N in 'Myprofile' | 'Opttp' | 'ServiceDetailPage' | 'ServiceQuesDetailPage' | 'SubscriptionPlanScreen' | 'AddClientPage' | 'ReportPage']: ScreenSource<N>;
+  [
+    N in 'homeScreen' | 'Myprofile' | 'Opttp' | 'ServiceDetailPage' | 'ServiceQuesDetailPage' | 'SubscriptionPlanScreen' | 'AddClientPage' | 'ReportPage'
+  ]: ScreenSource<N>;
 };
 
 export const SCREENS_COME_IN_CHUNKS = true;

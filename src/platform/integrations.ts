@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Location from 'expo-location';
 
 import { errorMessage } from '#/errorMessage';
 
 import { log } from './console';
+import { checkLocationLink } from './locationLink';
 
 type Integration = { name: string; register: () => void };
 
@@ -15,7 +15,7 @@ function requireFunction(owner: object, member: string): void {
 
 /** The device facilities the app links; each is checked once before the first screen. */
 export const INTEGRATIONS: readonly Integration[] = [
-  { name: 'location service', register: () => requireFunction(Location, 'getCurrentPositionAsync') },
+  { name: 'location service', register: checkLocationLink },
   { name: 'preference store', register: () => requireFunction(AsyncStorage, 'getItem') },
 ];
 
