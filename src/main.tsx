@@ -4,7 +4,7 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer, useNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import type { RootStackParamList, RouteName } from '#/navigation';
 import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
 import { appTitle, loadSettings } from '#/service/settings';
+import { errorMessage } from '#/errorMessage';
 import { log } from '#/platform/console';
 import { installWebBackButton, stackChanged } from '#/platform/systemBack';
 import type { ScreenProps } from '#/navigation';
@@ -117,6 +118,34 @@ const FONT_FILES = {
   Trajan: Cinzel_400Regular,
 };
 
+type FontState = { isReady: boolean; error: Error | null };
+
+/**
+ * The fonts, asked for once the first frame is on the screen: on a slow phone their loading would
+ * otherwise hold back the splash, which draws no text.
+ */
+function useFontsAfterFirstFrame(): FontState {
+  const [state, setState] = useState<FontState>({ isReady: false, error: null });
+  useEffect(() => {
+    let isLive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadAsync(FONT_FILES).then(
+          () => isLive && setState({ isReady: true, error: null }),
+          (error: unknown) => isLive && setState({ isReady: true, error: error instanceof Error ? error : new Error(errorMessage(error)) }),
+        );
+      }, 0);
+    });
+    return () => {
+      isLive = false;
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return state;
+}
+
 function Centered({ children }: { children: ReactNode }) {
   return <View style={styles.centered}>{children}</View>;
 }
@@ -124,11 +153,11 @@ function Centered({ children }: { children: ReactNode }) {
 /** The root: settings checked before the first screen; the fonts load while the splash shows. */
 export function MyApp() {
   const [settings] = useState(loadSettings);
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const fonts = useFontsAfterFirstFrame();
 
   useEffect(() => {
-    if (fontError) log(`Fonts could not be loaded, using the system font: ${fontError.message}`);
-  }, [fontError]);
+    if (fonts.error) log(`Fonts could not be loaded, using the system font: ${fonts.error.message}`);
+  }, [fonts.error]);
 
   if (settings.kind !== 'ok') {
     return (
@@ -140,7 +169,7 @@ export function MyApp() {
     );
   }
   return (
-    <FontsReady value={fontsLoaded || fontError !== null}>
+    <FontsReady value={fonts.isReady}>
       <AppStack />
     </FontsReady>
   );

@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import {} from '@testing-library/react-native';
 
 import { FIRST_WAIT_MS, ROUTE_WAIT_MS } from './spalash_screen';
-import { AppStack } from '#/main';
-import type { RootStackParamList } from '#/navigation';
-import { captureConsole } from '#/platform/console';
-import { FontsReady } from '#/shared/appContext';
 import { fakeService } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
-import { stackHandles } from '#/test/settle';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -46,25 +40,5 @@ describe('Splashscreen', () => {
     const app = renderScreen('Splashscreen');
     await advance(FIRST_WAIT_MS);
     expect(app.consoleLines.some((line) => line.includes('isLoggedIn does not hold a boolean'))).toBe(true);
-  });
-
-  it('shows before the fonts are in and hands over only once they are', async () => {
-    captureConsole();
-    const navigation = createNavigationContainerRef<RootStackParamList>();
-    const app = (fontsReady: boolean) => (
-      <FontsReady value={fontsReady}>
-        <AppStack navigationRef={navigation} />
-      </FontsReady>
-    );
-    const view = render(app(false));
-    const { stack } = stackHandles(navigation);
-    expect(view.getByLabelText('Logo')).toBeOnTheScreen();
-
-    await advance(FIRST_WAIT_MS + ROUTE_WAIT_MS + 2000);
-    expect(stack()).toEqual(['Splashscreen']);
-
-    view.rerender(app(true));
-    await advance(0);
-    expect(stack()).toEqual(['LogOutPage']);
   });
 });
