@@ -10,8 +10,8 @@ export type Cell = string | number | bigint | null;
 export type DataRow = Readonly<Record<string, Cell | undefined>>;
 
 export type Table = { readonly columns: Columns; readonly rows: readonly DataRow[] };
-/** A table whose text `tableQuery` had SQLite write: the UTF-8 bytes of its rows, between the brackets. */
-export type WrittenTable = { readonly written: Buffer };
+/** A table whose text `tableQuery` had SQLite write: its rows' texts in order, to be joined by commas. */
+export type WrittenTable = { readonly written: readonly string[] };
 
 export const SUCCESS = 'R100';
 
@@ -44,7 +44,7 @@ function cellText(column: string, type: ColumnType, value: Cell | undefined): st
 }
 
 export function tableText(table: Table | WrittenTable): string {
-  if ('written' in table) return `[${table.written.toString('utf8')}]`;
+  if ('written' in table) return `[${table.written.join(',')}]`;
   // Answers run to thousands of rows: the column names are written out once, not once a row.
   const names = Object.keys(table.columns);
   const types = names.map((name) => table.columns[name]);
@@ -78,10 +78,30 @@ export function envelopeText(status: Status, data: Table | WrittenTable): string
   return `{"Table":${statusText(status)},"Table1":${tableText(data)}}`;
 }
 
-/** The bytes of `envelopeText`; the rows SQLite wrote go out without being decoded and encoded again. */
-export function envelopeBytes(status: Status, data: Table | WrittenTable): Buffer {
-  if (!('written' in data)) return Buffer.from(envelopeText(status, data));
-  return Buffer.concat([Buffer.from(`{"Table":${statusText(status)},"Table1":[`), data.written, Buffer.from(']}')]);
+// A long list goes out in slices of rows: one string or buffer of the whole list would be a large
+// allocation on every request (a large object for the collector, fresh pages for the buffer),
+// where a slice takes memory that earlier requests gave back.
+const SLICE_ROWS = 256;
+const COMMA = 0x2c;
+
+/** A text's UTF-8 bytes, after a comma when `comma` is set. */
+function encoded(text: string, comma: boolean): Buffer {
+  const size = Buffer.byteLength(text);
+  const bytes = Buffer.allocUnsafe(size + (comma ? 1 : 0));
+  if (comma) bytes[0] = COMMA;
+  // A byte per character means ASCII, whose UTF-8 bytes are its Latin-1 bytes: a plain copy.
+  bytes.write(text, comma ? 1 : 0, size === text.length ? 'latin1' : 'utf8');
+  return bytes;
+}
+
+/** The UTF-8 bytes of `envelopeText`, in chunks to be sent one after another. */
+export function envelopeChunks(status: Status, data: Table | WrittenTable): Buffer[] {
+  if (!('written' in data)) return [Buffer.from(envelopeText(status, data))];
+  const rows = data.written;
+  const chunks: Buffer[] = [Buffer.from(`{"Table":${statusText(status)},"Table1":[`)];
+  for (let start = 0; start < rows.length; start += SLICE_ROWS) chunks.push(encoded(rows.slice(start, start + SLICE_ROWS).join(','), start > 0));
+  chunks.push(Buffer.from(']}'));
+  return chunks;
 }
 
 /** A column of a table read from SQLite: its declared type and the SQL that reads its value. */
@@ -128,8 +148,8 @@ export function tableQuery(columns: SqlColumns, rowsFrom: string): string {
   return `SELECT ${rowSql(columns)} AS row ${rowsFrom}`;
 }
 
-/** The table's text, or undefined when a value needs `tableText` to write it. */
+/** The table's row texts, or undefined when a value needs `tableText` to write it. */
 export function tableFromQuery(rows: readonly (string | null)[]): WrittenTable | undefined {
   if (rows.includes(null)) return undefined;
-  return { written: Buffer.from(rows.join(',')) };
+  return { written: rows as readonly string[] };
 }

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { envelopeBytes } from './answer';
+import { envelopeChunks } from './answer';
 import { answerCache } from './cache';
 import { parseCriteria, readQuery, Refused } from './criteria';
 import { OPERATIONS, PURE_READS, type Context } from './operations';
@@ -41,16 +41,22 @@ export type RunningServer = {
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 
-function send(res: ServerResponse, status: number, body: string | Buffer, contentType: string): void {
+/** The body goes out in the chunks it was written in, in one write of the socket. */
+function send(res: ServerResponse, status: number, body: readonly Buffer[], contentType: string): void {
+  let length = 0;
+  for (const chunk of body) length += chunk.length;
   res.writeHead(status, {
     ...CORS,
     'Content-Type': contentType,
-    'Content-Length': typeof body === 'string' ? Buffer.byteLength(body) : body.length,
+    'Content-Length': length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });
-  res.end(body);
+  for (let index = 0; index < body.length - 1; index++) res.write(body[index]);
+  res.end(body.at(-1));
 }
+
+const errorBody = (message: string): Buffer[] => [Buffer.from(JSON.stringify({ error: message }))];
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -89,21 +95,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // Keyed by the criteria as sent: they passed every check above, and a pure read's answer follows from them.
       const kept = cache !== undefined && PURE_READS.has(name) ? cache.lookup(criteria) : undefined;
       if (kept?.hit) {
-        send(res, 200, kept.hit.body, kept.hit.contentType);
+        send(res, 200, [kept.hit.body], kept.hit.contentType);
         return { status: 200, operation };
       }
       const result = await OPERATIONS[name](members, context);
-      const encoded = { body: envelopeBytes(result.status, result.data), contentType: result.charset ? JSON_UTF8 : 'application/json' };
-      if (kept) cache?.keep(criteria, kept.mark, encoded);
-      send(res, 200, encoded.body, encoded.contentType);
+      const body = envelopeChunks(result.status, result.data);
+      const contentType = result.charset ? JSON_UTF8 : 'application/json';
+      // The cache keeps an answer in one buffer; the answer sent now goes out in its chunks.
+      if (kept) cache?.keep(criteria, kept.mark, { body: Buffer.concat(body), contentType });
+      send(res, 200, body, contentType);
       return { status: 200, operation };
     } catch (error) {
       if (error instanceof Refused) {
-        send(res, error.status, JSON.stringify({ error: error.message }), JSON_UTF8);
+        send(res, error.status, errorBody(error.message), JSON_UTF8);
         return { status: error.status, operation };
       }
       log(`Error in ${operation}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      send(res, 500, JSON.stringify({ error: 'Internal error' }), JSON_UTF8);
+      send(res, 500, errorBody('Internal error'), JSON_UTF8);
       return { status: 500, operation };
     }
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { columnsOf, envelopeText, tableFromQuery, tableQuery, tableText, type Columns, type SqlColumns } from '../answer';
+import { columnsOf, envelopeChunks, envelopeText, tableFromQuery, tableQuery, tableText, type Columns, type SqlColumns } from '../answer';
 
 describe('the JSON writer', () => {
   // JSON.stringify is the reference for texts: the app's parser reads what it writes.
@@ -140,4 +140,36 @@ describe('lists written by SQLite', () => {
     assert.equal(bySqlite(100, 200), '[]');
     assert.equal(byWriter(100, 200), '[]');
   });
+});
+
+describe('the bytes of a list SQLite wrote', () => {
+  const db = new Database(':memory:');
+  after(() => db.close());
+  db.exec('CREATE TABLE m (k INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  const columns = { Id: { type: 'real', sql: 'k' }, Name: { type: 'text', sql: 'name' } } as const satisfies SqlColumns;
+  const FROM = 'FROM m WHERE k <= ? ORDER BY k DESC';
+  const query = db.prepare(tableQuery(columns, FROM)).pluck();
+  const rowsQuery = db.prepare('SELECT k, name ' + FROM);
+  // ASCII but for three rows far apart: a Latin-1 letter (a byte a character in memory, two in UTF-8), Devanagari, an emoji.
+  const odd = new Map([
+    [150, 'Café Royale'],
+    [600, 'श्री गणेश टेंट हाउस'],
+    [1000, 'Tent 🎪'],
+  ]);
+  const insert = db.prepare('INSERT INTO m (k, name) VALUES (?, ?)');
+  for (let k = 1; k <= 1200; k++) insert.run(k, odd.get(k) ?? `Merchant ${k}`);
+  const status = { code: 'R100', message: 'Success' };
+
+  // Around the sizes where a list is cut into slices, and a long list with each kind of text in a slice of its own.
+  for (const count of [0, 1, 149, 150, 255, 256, 257, 512, 513, 1200]) {
+    it(`sends ${count} rows in the UTF-8 bytes of the writer's text`, () => {
+      const written = tableFromQuery(query.all(count) as (string | null)[]);
+      assert.ok(written);
+      const rows = (rowsQuery.all(count) as { k: number; name: string }[]).map((row) => ({ Id: row.k, Name: row.name }));
+      const expected = Buffer.from(envelopeText(status, { columns: columnsOf(columns), rows }));
+      const sent = Buffer.concat(envelopeChunks(status, written));
+      assert.equal(sent.length, expected.length);
+      assert.ok(sent.equals(expected), `${count} rows differ from the writer's bytes`);
+    });
+  }
 });

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { benchDatabase, type BenchData } from '../../bench/fixtures';
 import { columnsOf, envelopeText, realText } from '../answer';
-import { MERCHANT_LIST, openStore } from '../store';
+import Database from 'better-sqlite3';
+import { MERCHANT_LIST, openStore, type Store } from '../store';
+import { categoryId } from '../seed';
 import type { RunningServer } from '../app';
 import { call, questions, reportRange, rows, serve, type Row } from './helpers';
 
@@ -27,8 +29,37 @@ const listOf = async (server: RunningServer, serviceId: string): Promise<Row[]> 
     ]),
   );
 
+/** The merchant list's answer as the writer makes it from the rows. */
+function writersList(store: Store, serviceId: string): string {
+  const rowsByWriter = store.merchantsOfReferrer('EMP1024', Number(serviceId)).map((merchant) => ({
+    Id: merchant.id,
+    MemberName: merchant.member_name,
+    MobileNo: merchant.mobile_no,
+    OrgName: merchant.org_name,
+  }));
+  return envelopeText({ code: 'R100', message: 'Success' }, { columns: columnsOf(MERCHANT_LIST), rows: rowsByWriter });
+}
+
+/** The list of the category from the cached service, made then kept, and from the uncached one, each in the writer's bytes. */
+async function assertWritersBytes(servers: { cached: RunningServer; uncached: RunningServer }, serviceId: string, byWriter: Buffer): Promise<void> {
+  for (const [name, running] of [
+    ['made', servers.cached],
+    ['kept', servers.cached],
+    ['uncached', servers.uncached],
+  ] as const) {
+    const reply = await call(running, 'AgentMerchantReport', [
+      ['ReferCodes', 'EMP1024'],
+      ['F_ServiceMaster', serviceId],
+    ]);
+    assert.equal(reply.headers.get('content-length'), String(byWriter.length), `the ${name} list of category ${serviceId}`);
+    assert.equal(reply.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.ok(Buffer.from(reply.bytes).equals(byWriter), `the ${name} list of category ${serviceId} differs from the writer's bytes`);
+  }
+}
+
 describe('bench databases, through the running service', () => {
   let server: RunningServer;
+  let uncached: RunningServer;
   let dbPath: string;
   before(async () => {
     dbPath = benchDatabase(directory, {
@@ -42,28 +73,20 @@ describe('bench databases, through the running service', () => {
       ],
     });
     server = await serve({ memory: false, dbPath });
+    uncached = await serve({ memory: false, dbPath, cache: false });
   });
-  after(() => server.close());
+  after(async () => {
+    await server.close();
+    await uncached.close();
+  });
 
-  it('answers the long lists SQLite writes byte for byte as the writer would', async () => {
+  it('answers the long lists SQLite writes byte for byte as the writer would, with and without the cache', async () => {
     const store = openStore(dbPath);
     try {
       for (const serviceId of [HOTEL, RESTAURANT, TENT_HOUSE]) {
-        const reply = await call(server, 'AgentMerchantReport', [
-          ['ReferCodes', 'EMP1024'],
-          ['F_ServiceMaster', serviceId],
-        ]);
         const written = store.merchantsOfReferrerWritten('EMP1024', Number(serviceId));
         assert.ok(written, `SQLite writes the list of category ${serviceId}`);
-        const rowsByWriter = store.merchantsOfReferrer('EMP1024', Number(serviceId)).map((merchant) => ({
-          Id: merchant.id,
-          MemberName: merchant.member_name,
-          MobileNo: merchant.mobile_no,
-          OrgName: merchant.org_name,
-        }));
-        const byWriter = envelopeText({ code: 'R100', message: 'Success' }, { columns: columnsOf(MERCHANT_LIST), rows: rowsByWriter });
-        assert.equal(reply.text.length, byWriter.length);
-        assert.ok(reply.text === byWriter, `category ${serviceId} differs from the writer's text`);
+        await assertWritersBytes({ cached: server, uncached }, serviceId, Buffer.from(writersList(store, serviceId)));
       }
     } finally {
       store.close();
@@ -121,6 +144,40 @@ describe('bench databases, through the running service', () => {
 
   it('leaves the questions of other categories as seeded', async () => {
     assert.equal(rows(await questions(server, '1.0', TENT_HOUSE, '0')).length, 4);
+  });
+});
+
+describe('a long list in several scripts, through the running service', () => {
+  it('answers it byte for byte as the writer would, with and without the cache', async () => {
+    const dbPath = benchDatabase(directory, { merchants: [{ category: 'Bhangra Dhol', count: 600 }] });
+    // Besides the seeded merchant in Devanagari, the oldest: a Latin-1 letter, more Devanagari and an emoji, far apart.
+    const db = new Database(dbPath);
+    try {
+      const rename = db.prepare('UPDATE merchants SET member_name = ? WHERE mobile_no = ?');
+      for (const [serial, name] of [
+        [100, 'Café Dhol'],
+        [300, 'श्री ढोल वाले'],
+        [500, 'Dhol 🥁 Beats'],
+      ] as const) {
+        assert.equal(rename.run(name, `7${String(serial).padStart(9, '0')}`).changes, 1);
+      }
+    } finally {
+      db.close();
+    }
+    const serviceId = String(categoryId('Bhangra Dhol'));
+    const cached = await serve({ memory: false, dbPath });
+    const uncached = await serve({ memory: false, dbPath, cache: false });
+    const store = openStore(dbPath);
+    try {
+      assert.ok(store.merchantsOfReferrerWritten('EMP1024', Number(serviceId)), 'SQLite writes the list');
+      const byWriter = writersList(store, serviceId);
+      assert.ok(DEVANAGARI.test(byWriter) && byWriter.includes('Café') && byWriter.includes('🥁'));
+      await assertWritersBytes({ cached, uncached }, serviceId, Buffer.from(byWriter));
+    } finally {
+      store.close();
+      await cached.close();
+      await uncached.close();
+    }
   });
 });
 
