@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setSession } from '#/service/session';
@@ -99,6 +100,40 @@ describe('ServiceDetailPage', () => {
     expect(app.consoleLines.slice(answerLine + 1, answerLine + 3)).toEqual(['null', '45.0']);
     expect(app.consoleLines).toContain('7');
     expect(app.consoleLines.join('\n')).not.toMatch(/KQW738|ParmCriteria|service\.test/);
+  });
+
+  it('a list longer than a screen ends up holding every merchant, in order', async () => {
+    const names = Array.from({ length: 90 }, (_, i) => `Merchant ${i}`);
+    await openList({
+      body: body(...names.map((name, i) => JSON.stringify({ MemberName: name, MobileNo: `9${i}`, OrgName: `Org ${i}` }).replace(/}$/, `,"Id":${i}.5}`))),
+    });
+    await advance();
+    expect(screen.getByText('Org 0')).toBeOnTheScreen();
+
+    await advance(100);
+    const list = screen.UNSAFE_getByType(FlashList);
+    expect((list.props.data as { MemberName: string }[]).map((row) => row.MemberName)).toEqual(names);
+  });
+
+  it.each([
+    { bad: '{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":45}', error: 'Id is not a real number' },
+    { bad: '{"MobileNo":"98","OrgName":"Tents","Id":45.0}', error: 'MemberName is not a text' },
+  ])('a bad third row ($error) prints the answer and the lines as far as that row', async ({ bad, error }) => {
+    const { app } = await openList({ body: body(ROW_A, ROW_B, bad, ROW_A) });
+    await advance();
+
+    const answerLine = app.consoleLines.findIndex((line) => line.includes('"Table1"'));
+    expect(answerLine).toBeGreaterThanOrEqual(0);
+    expect(app.consoleLines.slice(answerLine + 1, answerLine + 8)).toEqual([
+      '9876500001',
+      '45.0',
+      '9876500002',
+      '12.5',
+      '98',
+      bad.includes('45.0') ? '45.0' : '45',
+      `Merchant list did not load: ${error}`,
+    ]);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, Icon } from 'react-native-paper';
 
@@ -35,26 +35,34 @@ export class MerchantRowError extends Error {
   }
 }
 
+/** Why a row cannot become a `ServiceData`, or undefined when it can. */
+function rowFault(row: MerchantRow): string | undefined {
+  if (typeof row.MemberName !== 'string') return 'MemberName is not a text';
+  // An integer Id arrives as a bigint and is refused: only 45.0, never 45, is a merchant id.
+  if (typeof row.Id !== 'number') return 'Id is not a real number';
+  return undefined;
+}
+
 export const ServiceData = {
   fromJson(row: MerchantRow): ServiceData {
-    const { MemberName, Id } = row;
-    if (typeof MemberName !== 'string') throw new MerchantRowError('MemberName is not a text');
-    // An integer Id arrives as a bigint and is refused: only 45.0, never 45, is a merchant id.
-    if (typeof Id !== 'number') throw new MerchantRowError('Id is not a real number');
+    const fault = rowFault(row);
+    if (fault !== undefined) throw new MerchantRowError(fault);
     return {
-      memberName: MemberName,
+      memberName: row.MemberName as string,
       mobileNumber: textOr(row.MobileNo, 'N/A'),
       orgName: textOr(row.OrgName, 'N/A'),
-      id: Id,
+      id: row.Id as number,
     };
   },
 };
 
 /**
  * The merchants of the category, in the order of the answer; any fault fails the whole load.
- * The console lines of a good load wait for `release`: call it once the list is drawn.
+ * Every row is checked here, but its `ServiceData` is made only when its card is drawn: a long
+ * list would otherwise copy thousands of rows before its first card. The console lines of a
+ * good load wait for `release`: call it once the list is drawn.
  */
-export async function fetchServiceData(serviceId: string): Promise<{ list: ServiceData[]; release: () => void }> {
+export async function fetchServiceData(serviceId: string): Promise<{ list: readonly MerchantRow[]; release: () => void }> {
   const outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
   if (outcome.kind === 'failure') {
     // The answer is printed before its rows are read, also when they then fail.
@@ -62,21 +70,18 @@ export async function fetchServiceData(serviceId: string): Promise<{ list: Servi
     throw new Error(outcome.message);
   }
   const { answer, rows } = outcome;
-  const list: ServiceData[] = [];
-  for (const [at, row] of rows.entries()) {
-    try {
-      list.push(ServiceData.fromJson(row));
-    } catch (error) {
-      // The lines as far as the bad row, its own included, as a row-by-row print would leave them.
-      log(showJson(answer));
-      for (const shown of rows.slice(0, at + 1)) for (const line of rowLines(shown)) log(line);
-      throw error;
-    }
+  for (let at = 0; at < rows.length; at++) {
+    const fault = rowFault(rows[at]);
+    if (fault === undefined) continue;
+    // The lines as far as the bad row, its own included, as a row-by-row print would leave them.
+    log(showJson(answer));
+    for (const shown of rows.slice(0, at + 1)) for (const line of rowLines(shown)) log(line);
+    throw new MerchantRowError(fault);
   }
   // A long answer's lines take longer to make and print than to draw the first cards. They keep
   // their place, so that the lines logged meanwhile (the redraw's serviceId) still follow them.
   const { release } = holdLines(() => [showJson(answer), ...rows.flatMap(rowLines)]);
-  return { list, release };
+  return { list: rows, release };
 }
 
 /** A row's console lines: its MobileNo, then its Id. */
@@ -86,7 +91,9 @@ function rowLines(row: MerchantRow): string[] {
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-const MerchantCard = memo(function MerchantCard({ item, onOpen }: { item: ServiceData; onOpen: (item: ServiceData) => void }) {
+const MerchantCard = memo(function MerchantCard({ row, onOpen }: { row: MerchantRow; onOpen: (item: ServiceData) => void }) {
+  // The row was checked with the others before the list was shown, so this cannot throw.
+  const item = useMemo(() => ServiceData.fromJson(row), [row]);
   const idText = realNumberText(item.id);
   return (
     <Pressable
@@ -105,13 +112,17 @@ const MerchantCard = memo(function MerchantCard({ item, onOpen }: { item: Servic
   );
 });
 
+/** More cards than the tallest screen shows at once. */
+const FIRST_SCREEN_ROWS = 40;
+
 /** The first load's course; once loaded, a failed reload keeps the list and says so in a snack bar. */
 type FirstLoad = 'loading' | 'failed' | 'loaded';
 
 export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
   const { serviceId } = route.params;
   const navigation = useNavigation<Navigation>();
-  const [serviceDataList, setServiceDataList] = useState<readonly ServiceData[]>([]);
+  // The checked rows; each card makes its own `ServiceData`.
+  const [serviceDataList, setServiceDataList] = useState<readonly MerchantRow[]>([]);
   const [firstLoad, setFirstLoad] = useState<FirstLoad>('loading');
   const [isRefreshing, setIsRefreshing] = useState(false);
   const owner = useOwnedRequests();
@@ -124,6 +135,21 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
     heldLines.current?.();
     heldLines.current = null;
   }, []);
+
+  // Until the first cards are drawn, the list is given only a screenful of rows: FlashList lays
+  // out every row it holds before its first frame. The rest follow once that frame is drawn.
+  const [isWhole, setIsWhole] = useState(false);
+  const shownRows = useMemo(() => (isWhole ? serviceDataList : serviceDataList.slice(0, FIRST_SCREEN_ROWS)), [isWhole, serviceDataList]);
+  const isCut = shownRows.length < serviceDataList.length;
+  useEffect(() => {
+    if (!isCut) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setIsWhole(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isCut]);
 
   useEffect(() => {
     log(serviceId);
@@ -179,7 +205,7 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
     (item: ServiceData) => navigation.push('ServiceQuesDetailPage', { serviceId, merchantId: realNumberText(item.id) }),
     [navigation, serviceId],
   );
-  const renderCard = useCallback(({ item }: { item: ServiceData }) => <MerchantCard item={item} onOpen={openQuestions} />, [openQuestions]);
+  const renderCard = useCallback(({ item }: { item: MerchantRow }) => <MerchantCard row={item} onOpen={openQuestions} />, [openQuestions]);
 
   const name = sessionText(session.empName);
   return (
@@ -215,7 +241,7 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
     }
     return (
       <FlashList
-        data={serviceDataList}
+        data={shownRows}
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderCard}
         contentContainerStyle={styles.listContent}

@@ -43,11 +43,12 @@ export function parseWithPlatform(text: string): JsonValue | undefined {
   const value = JSON.parse(text) as JsonValue;
   const scan = scanValidJson(text);
   if (scan === undefined) return undefined;
-  const { integers, members } = scan;
+  const { integers, colons } = scan;
   let nextNumber = 0;
-  let nextObject = 0;
-  let isSure = true;
-  // Values come back in the order of the text: no key is an array index, and no object lost a duplicate.
+  let keyCount = 0;
+  // Values come back in the order of the text as long as no key is an array index, which the scan
+  // has ruled out, and no object lost a duplicate key: an object has at most as many keys as
+  // members written, so the totals match only if every object kept all of its members.
   const restore = (item: JsonValue): JsonValue => {
     if (typeof item === 'number') {
       const digits = integers[nextNumber++];
@@ -61,17 +62,17 @@ export function parseWithPlatform(text: string): JsonValue | undefined {
       }
       return item;
     }
-    const keys = Object.keys(item);
-    if (keys.length !== members[nextObject++]) isSure = false;
-    for (const key of keys) {
-      if (!isSure) return item;
+    // `for…in` walks the engine's cached key list without making an array per object. A key found
+    // on a prototype is counted too, so the totals fail to match, and is left alone.
+    for (const key in item) {
+      keyCount++;
       const inner = item[key];
-      if (typeof inner === 'number' || (typeof inner === 'object' && inner !== null)) item[key] = restore(inner);
+      if ((typeof inner === 'number' || (typeof inner === 'object' && inner !== null)) && Object.hasOwn(item, key)) item[key] = restore(inner);
     }
     return item;
   };
   const restored = restore(value);
-  return isSure && nextNumber === integers.length && nextObject === members.length ? restored : undefined;
+  return keyCount === colons && nextNumber === integers.length ? restored : undefined;
 }
 
 const INDEX_KEY = /^(0|[1-9]\d*)$/;
@@ -80,14 +81,12 @@ const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0
 
 /**
  * For text `JSON.parse` accepted: every number in order (its digits if an integer, null if real)
- * and the member count of every object in order of its opening brace. Undefined if a key
- * is a whole number, since the engine lists array-index keys first.
+ * and the number of members written, in all objects together. Undefined if a key is a whole
+ * number, since the engine lists array-index keys first.
  */
-function scanValidJson(text: string): { integers: (string | null)[]; members: number[] } | undefined {
+function scanValidJson(text: string): { integers: (string | null)[]; colons: number } | undefined {
   const integers: (string | null)[] = [];
-  const members: number[] = [];
-  // For each open bracket, its object's index in `members`, or -1 for an array.
-  const open: number[] = [];
+  let colons = 0;
   let i = 0;
   while (i < text.length) {
     const code = text.charCodeAt(i);
@@ -102,23 +101,14 @@ function scanValidJson(text: string): { integers: (string | null)[]; members: nu
       }
       const start = i;
       i = end + 1;
-      if (isDigit(text.charCodeAt(start + 1)) && INDEX_KEY.test(text.slice(start + 1, end))) {
+      // Values such as phone numbers start with digits too: only a key is worth a look at its text.
+      if (isDigit(text.charCodeAt(start + 1))) {
         let after = i;
         while (isBlank(text.charCodeAt(after))) after++;
-        if (text.charCodeAt(after) === 0x3a) return undefined;
+        if (text.charCodeAt(after) === 0x3a && INDEX_KEY.test(text.slice(start + 1, end))) return undefined;
       }
     } else if (code === 0x3a) {
-      members[open[open.length - 1]]++;
-      i++;
-    } else if (code === 0x7b) {
-      open.push(members.length);
-      members.push(0);
-      i++;
-    } else if (code === 0x5b) {
-      open.push(-1);
-      i++;
-    } else if (code === 0x7d || code === 0x5d) {
-      open.pop();
+      colons++;
       i++;
     } else if (code === 0x2d || isDigit(code)) {
       const start = i;
@@ -133,7 +123,7 @@ function scanValidJson(text: string): { integers: (string | null)[]; members: nu
       i++;
     }
   }
-  return { integers, members };
+  return { integers, colons };
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -15,15 +15,17 @@ function object(answer: JsonValue): JsonObject {
   return answer;
 }
 
+/** Long lists are read on every load, so the check makes nothing per row. */
 function rowsOf(value: JsonValue, table: string): Row[] {
   if (!Array.isArray(value)) throw new AnswerError(`${table} is not a list`);
-  return value.map((row, index) => {
+  for (let index = 0; index < value.length; index++) {
+    const row = value[index];
     if (!isJsonObject(row)) throw new AnswerError(`${table} row ${index} is not an object`);
-    for (const [column, cell] of Object.entries(row)) {
-      if (!isScalar(cell)) throw new AnswerError(`${table} row ${index} column ${column} is not a scalar`);
+    for (const column in row) {
+      if (Object.hasOwn(row, column) && !isScalar(row[column])) throw new AnswerError(`${table} row ${index} column ${column} is not a scalar`);
     }
-    return row as Row;
-  });
+  }
+  return value.slice() as Row[];
 }
 
 function firstStatusRow(answer: JsonObject): Row | undefined {

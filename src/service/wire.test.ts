@@ -74,3 +74,59 @@ describe('reals on the wire', () => {
     expect(Number(service.requests[0].members.Amount)).toBe(amount);
   });
 });
+
+describe('answer bodies read as they arrive', () => {
+  const answer = new TextEncoder().encode('{"Table1":[{"ID":1,"ServiceName":"टेंट हाउस"}]}');
+  /** A response whose body comes in the given pieces, or fails after them. */
+  const streamed = (pieces: Uint8Array[], failAfter = false) =>
+    jest.fn(async () => {
+      let next = 0;
+      return {
+        status: 200,
+        headers: { get: () => 'application/json; charset=utf-8' },
+        body: {
+          getReader: () => ({
+            read: async () => {
+              if (next < pieces.length) return { done: false, value: pieces[next++] };
+              if (failAfter) throw new TypeError('Network request failed');
+              return { done: true, value: undefined };
+            },
+          }),
+        },
+        arrayBuffer: async () => {
+          throw new Error('The body was read whole, not as it arrived');
+        },
+      };
+    });
+
+  async function withFetch<T>(fake: jest.Mock, run: () => Promise<T>): Promise<T> {
+    const saved = global.fetch;
+    global.fetch = fake as unknown as typeof fetch;
+    try {
+      return await run();
+    } finally {
+      global.fetch = saved;
+    }
+  }
+
+  // 35 and 36 fall inside the three bytes of the first Devanagari letter.
+  it.each([{ cuts: [] as number[] }, { cuts: [35] }, { cuts: [1, 34, 35, 36] }, { cuts: [answer.length - 1] }])(
+    'cut at $cuts, gives the whole text',
+    async ({ cuts }) => {
+      const edges = [0, ...cuts, answer.length];
+      const pieces = edges.slice(1).map((end, at) => answer.subarray(edges[at], end));
+      const outcome = await withFetch(streamed(pieces), () => ServiceList());
+      expect(outcome).toMatchObject({ kind: 'rows', rows: [{ ID: 1n, ServiceName: 'टेंट हाउस' }] });
+    },
+  );
+
+  it('a body that breaks off is a transport failure', async () => {
+    const outcome = await withFetch(streamed([answer.subarray(0, 10)], true), () => ServiceList());
+    expect(outcome).toEqual({ kind: 'failure', stage: 'transport', message: 'Network request failed' });
+  });
+
+  it('malformed UTF-8 spread over two pieces fails to decode', async () => {
+    const outcome = await withFetch(streamed([bytes(0x7b, 0x22, 0xe0), bytes(0x80, 0x22, 0x7d)]), () => ServiceList());
+    expect(outcome).toMatchObject({ kind: 'failure', stage: 'decode' });
+  });
+});

@@ -143,11 +143,34 @@ export async function exchange(operation: string, route: string, members: readon
   try {
     response = await fetch(address, { method: 'GET', redirect: 'follow' });
     // A connection dropped mid-answer fails here, not in the fetch.
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await bodyBytes(response);
   } catch (error) {
     throw new TransportError(error);
   }
   return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+}
+
+/**
+ * The whole body. Where the platform streams it, it is taken chunk by chunk as it arrives: in
+ * Chromium a long answer is in hand sooner after its last byte that way than through `arrayBuffer`.
+ */
+async function bodyBytes(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    chunks.push(read.value);
+    size += read.value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /** Keeps the platform's own wording but drops anything that could echo the address. */
