@@ -8,6 +8,7 @@ import { log } from '#/platform/console';
 
 import { AppBar } from './AppBar';
 import { LoadFailed } from './LoadFailed';
+import { ACCENT } from './look';
 
 /** A screen whose code is fetched when it first opens, or earlier through `preload`. */
 export type OnDemandScreen<N extends RouteName> = ComponentType<ScreenProps<N>> & {
@@ -86,7 +87,7 @@ export function onDemandScreen<N extends RouteName>(
           <LoadFailed onRetry={start} />
         ) : (
           <View style={styles.centered}>
-            <ActivityIndicator accessibilityLabel="Loading" />
+            <ActivityIndicator color={ACCENT} accessibilityLabel="Loading" />
           </View>
         )}
       </View>
