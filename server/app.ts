@@ -1,11 +1,13 @@
 // The local marketplace service: one GET endpoint on loopback, answering from SQLite.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
 import { envelopeChunks } from './answer';
 import { answerCache } from './cache';
 import { parseCriteria, readQuery, Refused } from './criteria';
-import { OPERATIONS, PURE_READS, type Context } from './operations';
+import { OPERATIONS, OTP_LIMITS, PURE_READS, type Context } from './operations';
 import { openStore } from './store';
 
 export const ENDPOINT_PATH = '/MobApi.asmx/MobileApi';
@@ -41,24 +43,59 @@ export type RunningServer = {
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 
-/** The body goes out in the chunks it was written in, in one write of the socket. */
-function send(res: ServerResponse, status: number, body: readonly Buffer[], contentType: string): void {
+const gzip = promisify(gzipCallback);
+
+/** Answers up to this size go plain: gzip would save a few hundred bytes at best. */
+export const GZIP_ABOVE_BYTES = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip: named, or by `*`, with a weight above 0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  let star: boolean | undefined;
+  for (const part of header.split(',')) {
+    const [coding, ...parameters] = part.split(';').map((text) => text.trim().toLowerCase());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    const wanted = weight === undefined || Number(weight.slice(2)) > 0;
+    if (coding === 'gzip' || coding === 'x-gzip') return wanted;
+    if (coding === '*') star = wanted;
+  }
+  return star ?? false;
+}
+
+/**
+ * The body goes out in the chunks it was written in, in one write of the socket, or as `gzipped`
+ * when that is given. Every answer says it varies by Accept-Encoding, so no cache in between hands
+ * a gzipped answer to a client that did not ask for one.
+ */
+function send(res: ServerResponse, status: number, body: readonly Buffer[], contentType: string, gzipped?: Buffer): void {
   let length = 0;
   for (const chunk of body) length += chunk.length;
+  const chunks = gzipped === undefined ? body : [gzipped];
   res.writeHead(status, {
     ...CORS,
     'Content-Type': contentType,
-    'Content-Length': length,
+    'Content-Length': gzipped === undefined ? length : gzipped.length,
+    ...(gzipped === undefined ? {} : { 'Content-Encoding': 'gzip' }),
+    Vary: 'Accept-Encoding',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });
-  for (let index = 0; index < body.length - 1; index++) res.write(body[index]);
-  res.end(body.at(-1));
+  for (let index = 0; index < chunks.length - 1; index++) res.write(chunks[index]);
+  res.end(chunks.at(-1));
 }
+
+const byteLength = (body: readonly Buffer[]): number => body.reduce((sum, chunk) => sum + chunk.length, 0);
+
+/** A request line of HTTP/1.0 or 1.1; anything else (HTTP/0.9's bare "GET /", another version) is closed unanswered. */
+const HTTP1_REQUEST_LINE = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+ \S+ HTTP\/1\.[01]\r?$/;
+/** Longer than any request line the app writes (its query stays far below the header limit). */
+const REQUEST_LINE_MAX_BYTES = 16 * 1024;
 
 const errorBody = (message: string): Buffer[] => [Buffer.from(JSON.stringify({ error: message }))];
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
+
+const PURGE_EVERY_MS = 60 * 1000;
 
 /** Room for a few dozen of the largest lists. */
 const CACHE_BYTES = 64 * 1024 * 1024;
@@ -71,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const store = openStore(dbPath);
   const context: Context = { store, now: options.now ?? Date.now, log };
   const cache = options.cache === false ? undefined : answerCache(store.changeMark, CACHE_BYTES);
+  const now = context.now;
 
   async function answer(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string): Promise<{ status: number; operation: string }> {
     let operation = '-';
@@ -94,16 +132,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       members.text('CallBy');
       // Keyed by the criteria as sent: they passed every check above, and a pure read's answer follows from them.
       const kept = cache !== undefined && PURE_READS.has(name) ? cache.lookup(criteria) : undefined;
+      const gzipWanted = acceptsGzip(req.headers['accept-encoding']);
       if (kept?.hit) {
-        send(res, 200, [kept.hit.body], kept.hit.contentType);
+        const { hit } = kept;
+        if (!gzipWanted || hit.body.length <= GZIP_ABOVE_BYTES) {
+          send(res, 200, [hit.body], hit.contentType);
+        } else {
+          const gzipped = hit.gzipped ?? (await gzip(hit.body));
+          if (hit.gzipped === undefined) cache?.keep(criteria, kept.mark, { ...hit, gzipped });
+          send(res, 200, [hit.body], hit.contentType, gzipped);
+        }
         return { status: 200, operation };
       }
       const result = await OPERATIONS[name](members, context);
       const body = envelopeChunks(result.status, result.data);
       const contentType = result.charset ? JSON_UTF8 : 'application/json';
+      const gzipped = gzipWanted && byteLength(body) > GZIP_ABOVE_BYTES ? await gzip(Buffer.concat(body)) : undefined;
       // The cache keeps an answer in one buffer; the answer sent now goes out in its chunks.
-      if (kept) cache?.keep(criteria, kept.mark, { body: Buffer.concat(body), contentType });
-      send(res, 200, body, contentType);
+      if (kept) cache?.keep(criteria, kept.mark, { body: Buffer.concat(body), contentType, gzipped });
+      send(res, 200, body, contentType, gzipped);
       return { status: 200, operation };
     } catch (error) {
       if (error instanceof Refused) {
@@ -128,11 +175,46 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   });
 
+  // The HTTP parser answers HTTP/0.9's "GET /" followed by a blank line, and waits for more after
+  // a lone "GET /", until the header time-out. A connection is handed to it only once its first
+  // request line is HTTP/1.x.
+  const waiting = new Set<Socket>();
+  const gate = createNetServer((socket) => {
+    waiting.add(socket);
+    let head = Buffer.alloc(0);
+    const done = () => {
+      socket.off('data', onData);
+      socket.setTimeout(0);
+      waiting.delete(socket);
+    };
+    const onData = (chunk: Buffer) => {
+      head = Buffer.concat([head, chunk]);
+      const end = head.indexOf(0x0a);
+      if (end < 0 && head.length < REQUEST_LINE_MAX_BYTES) return;
+      done();
+      socket.pause();
+      if (end < 0 || !HTTP1_REQUEST_LINE.test(head.subarray(0, end).toString('latin1'))) {
+        socket.destroy();
+        return;
+      }
+      socket.unshift(head);
+      server.emit('connection', socket);
+      socket.resume();
+    };
+    socket.on('data', onData);
+    socket.on('error', () => socket.destroy());
+    socket.on('close', () => waiting.delete(socket));
+    socket.setTimeout(server.headersTimeout, () => {
+      done();
+      socket.destroy();
+    });
+  });
+
   try {
     await new Promise<void>((resolvePromise, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
-        server.off('error', reject);
+      gate.once('error', reject);
+      gate.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+        gate.off('error', reject);
         resolvePromise();
       });
     });
@@ -140,21 +222,31 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     store.close();
     throw error;
   }
+  // The HTTP server itself never listens; this starts its checks of the header and request time-outs.
+  server.emit('listening');
 
-  const port = (server.address() as AddressInfo).port;
+  // Expired codes leave the outbox even while nobody registers or verifies.
+  const purging = setInterval(() => store.purge(now(), OTP_LIMITS), PURGE_EVERY_MS);
+  purging.unref();
+
+  const port = (gate.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
     port,
     url: `http://127.0.0.1:${port}`,
     dbPath,
-    outbox: (mobileNo) => store.latestFromOutbox(mobileNo),
+    outbox: (mobileNo) => store.latestFromOutbox(mobileNo, now()),
     close() {
       closing ??= new Promise<void>((resolvePromise, reject) => {
-        server.close((error) => {
+        clearInterval(purging);
+        // Stops the time-out checks; the error it reports (not listening) is expected.
+        server.close(() => undefined);
+        gate.close((error) => {
           store.close();
           if (error) reject(error);
           else resolvePromise();
         });
+        for (const socket of waiting) socket.destroy();
         server.closeAllConnections();
       });
       return closing;

@@ -1,5 +1,5 @@
 // A small client that writes requests as the app does, for the load run and the tests.
-import { request, type Agent } from 'node:http';
+import { request, type Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { parse } from 'lossless-json';
 import { ENDPOINT_PATH } from './app';
 
@@ -57,14 +57,16 @@ export function parseKeepingNumbers(text: string): unknown {
   return parse(text, null, (digits) => (/^-?\d+$/.test(digits) ? BigInt(digits) : Number(digits)));
 }
 
-export type Fetched = { status: number; contentType: string | undefined; body: Buffer };
+/** `body` is the bytes as they came, compressed or not. */
+export type Fetched = { status: number; contentType: string | undefined; headers: IncomingHttpHeaders; body: Buffer };
 
-export function get(url: string, agent: Agent): Promise<Fetched> {
+/** No Accept-Encoding unless `headers` give one, so the answer comes plain. */
+export function get(url: string, agent: Agent, headers: OutgoingHttpHeaders = {}): Promise<Fetched> {
   return new Promise((resolvePromise, reject) => {
-    const req = request(url, { agent }, (res) => {
+    const req = request(url, { agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, contentType: res.headers['content-type'], body: Buffer.concat(chunks) }));
+      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, contentType: res.headers['content-type'], headers: res.headers, body: Buffer.concat(chunks) }));
       res.on('error', reject);
     });
     req.on('error', reject);

@@ -54,6 +54,7 @@ export function parseCriteria(text: string): Members {
 const WHOLE = /^-?\d+$/;
 const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 const DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
+const FIRST_YEAR = 1900;
 // With the u flag a pair is one code point, so only halves without their other half match.
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
 
@@ -126,12 +127,13 @@ export class Members {
     return found;
   }
 
-  /** A calendar date written dd-MM-yyyy, as the start of that day in the service's local time. */
+  /** A calendar date written dd-MM-yyyy in the years 1900 to 9999, as the start of that day in the service's local time. */
   date(name: string): Date {
     const value = this.text(name);
     const match = DATE.exec(value);
     if (match) {
       const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+      if (year < FIRST_YEAR) throw this.illTyped(name, `a date from the year ${FIRST_YEAR} to 9999`);
       const date = new Date(year, month - 1, day);
       date.setFullYear(year); // years below 100 would otherwise count from 1900
       if (date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day) return date;

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import { columnsOf, realText, SUCCESS, type Columns, type Status, type Table, type WrittenTable } from './answer';
 import { Refused, type Members } from './criteria';
 import { hashSecret, verifySecret } from './secrets';
-import { MERCHANT_LIST, type Store } from './store';
+import { MERCHANT_LIST, type OtpLimits, type Store } from './store';
 
 export type Answer = {
   status: Status;
@@ -23,6 +23,8 @@ type Operation = (members: Members, context: Context) => Answer | Promise<Answer
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_ATTEMPTS = 5;
+/** Per number and fifteen minutes: codes sent, guesses at them, and how long a verified code may be given again. */
+export const OTP_LIMITS = { windowMs: 15 * 60 * 1000, sends: 3, tries: OTP_ATTEMPTS } as const satisfies OtpLimits;
 export const MPIN_LIMITS = { failures: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 } as const;
 
 /** Refusal codes; the app only tells "R100" from the rest, people and tests read the rest. */
@@ -42,7 +44,10 @@ export const CODES = {
   amountOutOfRange: 'R113',
   unknownCategory: 'R114',
   mPinLockedOut: 'R115',
+  otpSendLimit: 'R116',
+  pendingElsewhere: 'R117',
   planAlreadyPaid: 'R201',
+  amountOverBalance: 'R202',
 } as const;
 
 const NO_ROWS: Table = { columns: {}, rows: [] };
@@ -79,10 +84,40 @@ const QUESTION_COLUMNS = {
 
 const MOBILE_NO = /^\d{10}$/;
 
+/**
+ * The limits of the registration texts, by member. The form takes any text, so the service is
+ * where a 12,000-character name, an empty address or a right-to-left override is stopped.
+ */
+const REGISTRATION_TEXTS = [
+  { member: 'MemberName', maxLength: 100 },
+  { member: 'OrgName', maxLength: 100 },
+  { member: 'EmailId', maxLength: 254 },
+  { member: 'OrgAddress', maxLength: 250 },
+] as const;
+
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// Embeddings, overrides and isolates: they reorder what is shown around them, in lists and reports.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const EMAIL = /^[^@]+@[^@]+$/;
+
+/** Why a registration text is refused, naming its member, or undefined when it passes. */
+function registrationTextFault(member: string, text: string, maxLength: number): string | undefined {
+  if (text.trim() === '') return `${member} must not be empty`;
+  if ([...text].length > maxLength) return `${member} must be at most ${maxLength} characters`;
+  if (CONTROL.test(text)) return `${member} must not hold control characters`;
+  if (BIDI_CONTROL.test(text)) return `${member} must not hold bidirectional overrides or isolates`;
+  if (member === 'EmailId' && !EMAIL.test(text)) return 'EmailId must hold exactly one @, with text on both sides';
+  return undefined;
+}
+
 /** "98xxxxxx10": enough to tell numbers apart in the log. */
 function maskedMobile(mobileNo: string): string {
   return mobileNo.length <= 4 ? mobileNo : `${mobileNo.slice(0, 2)}${'x'.repeat(mobileNo.length - 4)}${mobileNo.slice(-2)}`;
 }
+
+/** "xxxx43": the log may tell two sends apart, never carry a code. */
+const maskedOtp = (otp: string): string => `${'x'.repeat(Math.max(0, otp.length - 2))}${otp.slice(-2)}`;
 
 const EmpMobileNoCheck: Operation = (m, { store }) => {
   const mobileNo = m.text('MobileNo');
@@ -210,6 +245,11 @@ const MemberRegister: Operation = async (m, { store, now, log }) => {
   const latitude = m.realTextOrNull('Latitude');
   const longitude = m.realTextOrNull('Longitude');
 
+  const texts = { MemberName: memberName, OrgName: orgName, EmailId: email, OrgAddress: orgAddress };
+  for (const { member, maxLength } of REGISTRATION_TEXTS) {
+    const fault = registrationTextFault(member, texts[member], maxLength);
+    if (fault !== undefined) return refusal(CODES.invalidRegistration, fault);
+  }
   if (!MOBILE_NO.test(mobileNo)) return refusal(CODES.invalidRegistration, 'Mobile number must be 10 digits');
   if (!store.serviceExists(serviceId)) return refusal(CODES.unknownCategory, 'Unknown category');
   const cityState = store.cityState(cityId);
@@ -221,18 +261,30 @@ const MemberRegister: Operation = async (m, { store, now, log }) => {
     return refusal(CODES.invalidRegistration, 'Position out of range');
   }
 
+  // Made before the commit, as hashing waits; unused when the pending code is sent again.
   const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const otpHash = await hashSecret(otp);
   const at = now();
-  // The outbox is the development stand-in for the SMS gateway.
-  const registered = store.registerMerchant(
+  store.purge(at, OTP_LIMITS);
+  const outcome = store.registerMerchant(
     { memberName, orgName, mobileNo, email, serviceId, orgAddress, stateId, cityId, referCode, latitude, longitude, registeredAt: new Date(at).toISOString() },
     { hash: otpHash, text: otp, expiresAt: at + OTP_LIFETIME_MS, attempts: OTP_ATTEMPTS },
     at,
+    OTP_LIMITS,
   );
-  if (!registered) return refusal(CODES.alreadyRegistered, 'Mobile number already registered');
-  log(`OTP for ${maskedMobile(mobileNo)}: ${otp}`);
-  return success('Registered; OTP sent');
+  switch (outcome.kind) {
+    case 'verified':
+      return refusal(CODES.alreadyRegistered, 'Mobile number already registered');
+    case 'taken':
+      return refusal(CODES.pendingElsewhere, 'This number is waiting for its OTP under another employee');
+    case 'send-limit':
+      return refusal(CODES.otpSendLimit, `At most ${OTP_LIMITS.sends} OTPs are sent to a number in 15 minutes. Try again later.`);
+    case 'tries-used':
+      return refusal(CODES.otpAttemptsUsed, 'Too many wrong OTPs for this number. Try again in 15 minutes.');
+    case 'sent':
+      log(`OTP for ${maskedMobile(mobileNo)}${outcome.again ? ' sent again' : ''}: ${maskedOtp(outcome.otp)}`);
+      return success('Registered; OTP sent');
+  }
 };
 
 const MOTPVerify: Operation = async (m, { store, now }) => {
@@ -240,24 +292,32 @@ const MOTPVerify: Operation = async (m, { store, now }) => {
   const given = m.text('OTP');
   const merchant = store.merchantByMobile(mobileNo);
   if (!merchant) return refusal(CODES.unknownMerchantNumber, 'Mobile number not registered');
+  store.purge(now(), OTP_LIMITS);
   const otp = store.latestOtp(merchant.id);
-  if (!otp || otp.used_at !== null) return refusal(CODES.noOtpPending, 'No OTP pending for this number');
+  if (otp && otp.used_at !== null) {
+    // The same right code again shortly after: the first answer may have been lost on its way.
+    const recent = now() - otp.used_at <= OTP_LIMITS.windowMs;
+    return recent && (await verifySecret(given, otp.otp_hash)) ? verified(merchant.id) : refusal(CODES.noOtpPending, 'No OTP pending for this number');
+  }
+  if (!otp) return refusal(CODES.noOtpPending, 'No OTP pending for this number');
   if (now() > otp.expires_at) return refusal(CODES.expiredOtp, 'OTP expired');
-  // The attempt is counted before the comparison, so parallel guesses cannot exceed the limit.
-  if (!store.takeOtpAttempt(otp.id)) return refusal(CODES.otpAttemptsUsed, 'Too many wrong attempts');
+  if (!store.takeOtpTry(mobileNo, now(), OTP_LIMITS)) return refusal(CODES.otpAttemptsUsed, 'Too many wrong attempts');
   if (!(await verifySecret(given, otp.otp_hash))) return refusal(CODES.wrongOtp, 'Invalid OTP');
   const at = now();
-  if (!store.useOtp(otp.id, merchant.id, at, new Date(at).toISOString())) return refusal(CODES.noOtpPending, 'No OTP pending for this number');
-  return {
-    status: {
-      code: SUCCESS,
-      message: 'OTP verified',
-      extra: { columns: { MemberId: 'integer', MerchantId: 'real' }, rows: [{ MemberId: merchant.id, MerchantId: merchant.id }] },
-    },
-    data: NO_ROWS,
-    charset: true,
-  };
+  // False when a parallel verification used the code first: with the same right code, so the same answer.
+  store.useOtp(otp.id, merchant, at, new Date(at).toISOString());
+  return verified(merchant.id);
 };
+
+const verified = (merchantId: number): Answer => ({
+  status: {
+    code: SUCCESS,
+    message: 'OTP verified',
+    extra: { columns: { MemberId: 'integer', MerchantId: 'real' }, rows: [{ MemberId: merchantId, MerchantId: merchantId }] },
+  },
+  data: NO_ROWS,
+  charset: true,
+});
 
 const Packagelist: Operation = (_m, { store }) =>
   success('Success', {
@@ -294,8 +354,19 @@ const SubscriptionInsert: Operation = (m, { store, now }) => {
     { merchantId, planId, amount, ledgerDr, paymentMode, remarks, transactionNo, bankRefNo, tStatus, sendRequest, response, paidAt: now() },
     plan.charge,
   );
-  return outcome === 'recorded' ? success('Payment recorded') : refusal(CODES.planAlreadyPaid, 'Plan already paid for this merchant');
+  switch (outcome.kind) {
+    case 'recorded':
+      return success('Payment recorded');
+    case 'settled':
+      return refusal(CODES.planAlreadyPaid, 'Plan already paid for this merchant');
+    case 'over-balance':
+      return refusal(CODES.amountOverBalance, `The amount exceeds the unpaid balance of ₹ ${realText(outcome.unpaid)}`);
+  }
 };
+
+const LAST_FOUR_DIGIT_INSTANT = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+/** After every ISO instant of the year 9999. */
+const END_OF_YEAR_9999 = '9999-12-31T24:00:00.000Z';
 
 const Emp_MerchantReport: Operation = (m, { store }) => {
   const empCode = m.text('EmpCode');
@@ -306,7 +377,8 @@ const Emp_MerchantReport: Operation = (m, { store }) => {
   const from = start.toISOString();
   const dayAfter = new Date(end);
   dayAfter.setDate(dayAfter.getDate() + 1);
-  const until = dayAfter.toISOString();
+  // An ISO text of the year 10000 starts "+010000" and would sort before every stored instant.
+  const until = dayAfter.getTime() > LAST_FOUR_DIGIT_INSTANT ? END_OF_YEAR_9999 : dayAfter.toISOString();
   return success('Success', {
     columns: { MemberName: 'text', MobileNo: 'text', OrgName: 'text', OrgAddress: 'text', ServiceName: 'text' },
     rows: store.report(empCode, from, until).map((row) => ({

@@ -103,11 +103,28 @@ CREATE TABLE IF NOT EXISTS otps (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otps_by_merchant ON otps (merchant_id, id);
+-- Every code sent (a first send or a send again), for the limit of sends per number.
+CREATE TABLE IF NOT EXISTS otp_sends (
+  id INTEGER PRIMARY KEY,
+  mobile_no TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_sends_by_mobile ON otp_sends (mobile_no, sent_at);
+-- Guesses per number, whichever of its codes they were made against, counted before the comparison.
+CREATE TABLE IF NOT EXISTS otp_tries (
+  id INTEGER PRIMARY KEY,
+  mobile_no TEXT NOT NULL,
+  tried_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_tries_by_mobile ON otp_tries (mobile_no, tried_at);
+-- The development stand-in for the SMS gateway; a row goes when its code expires.
 CREATE TABLE IF NOT EXISTS dev_outbox (
   id INTEGER PRIMARY KEY,
   mobile_no TEXT NOT NULL,
   otp TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
+  sent_at INTEGER NOT NULL,
+  otp_id INTEGER REFERENCES otps (id),
+  expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS dev_outbox_by_mobile ON dev_outbox (mobile_no, id);
 CREATE TABLE IF NOT EXISTS questions (
@@ -154,6 +171,7 @@ const MERCHANT_LIST_INDEX = `merchants_list_${createHash('sha256').update(MERCHA
 // Run after SCHEMA and after any migration, so they find the tables in their present form.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS payments_by_merchant_plan ON payments (merchant_id, plan_id);
+CREATE INDEX IF NOT EXISTS dev_outbox_by_expiry ON dev_outbox (expires_at);
 -- In the list's newest-first order, with each row's answer text written when the row is, so that a
 -- list is neither sorted nor written out per request.
 CREATE INDEX IF NOT EXISTS ${MERCHANT_LIST_INDEX} ON merchants (refer_code, service_id, registered_at, id, ${MERCHANT_LIST_ROW});
@@ -174,6 +192,13 @@ function migrateFromVersion1(db: Database.Database): void {
   `);
 }
 
+/** Outboxes of earlier databases knew neither the code they carried nor its expiry; their rows go at the first purge. */
+function addOutboxColumns(db: Database.Database): void {
+  const columns = new Set((db.pragma('table_info(dev_outbox)') as { name: string }[]).map((column) => column.name));
+  if (!columns.has('otp_id')) db.exec('ALTER TABLE dev_outbox ADD COLUMN otp_id INTEGER REFERENCES otps (id)');
+  if (!columns.has('expires_at')) db.exec('ALTER TABLE dev_outbox ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+}
+
 export type EmployeeRecord = {
   id: number;
   code: string;
@@ -188,7 +213,7 @@ export type EmployeeRecord = {
   mpin_hash: string;
 };
 
-export type MerchantRecord = { id: number; mobile_no: string; service_id: number; verified_at: string | null };
+export type MerchantRecord = { id: number; mobile_no: string; service_id: number; refer_code: string; verified_at: string | null };
 
 export type QuestionRecord = {
   id: number;
@@ -237,6 +262,19 @@ export type NewPayment = {
   paidAt: number;
 };
 
+export type NewOtp = { hash: string; text: string; expiresAt: number; attempts: number };
+
+/** Per number within `windowMs`: at most `sends` codes sent and `tries` guesses. */
+export type OtpLimits = { windowMs: number; sends: number; tries: number };
+
+export type Registration =
+  | { kind: 'sent'; otp: string; again: boolean }
+  | { kind: 'verified' }
+  /** Pending under another employee, with a code still good. */
+  | { kind: 'taken' }
+  | { kind: 'send-limit' }
+  | { kind: 'tries-used' };
+
 export type Store = ReturnType<typeof openStore>;
 
 /** `path` null keeps the database in memory. */
@@ -252,6 +290,7 @@ export function openStore(path: string | null) {
     const version = db.pragma('user_version', { simple: true });
     if (version === 0) seed(db);
     if (version === 1) migrateFromVersion1(db);
+    addOutboxColumns(db);
     dropStaleListIndexes(db);
     db.exec(INDEXES);
     if (version !== SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
@@ -264,8 +303,8 @@ export function openStore(path: string | null) {
     serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?'),
     merchantsOfReferrer: db.prepare(`SELECT id, member_name, mobile_no, org_name ${MERCHANTS_OF_REFERRER}`),
     merchantsOfReferrerWritten: db.prepare(tableQuery(MERCHANT_LIST, MERCHANTS_OF_REFERRER)).pluck(),
-    merchantById: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE id = ?'),
-    merchantByMobile: db.prepare('SELECT id, mobile_no, service_id, verified_at FROM merchants WHERE mobile_no = ?'),
+    merchantById: db.prepare('SELECT id, mobile_no, service_id, refer_code, verified_at FROM merchants WHERE id = ?'),
+    merchantByMobile: db.prepare('SELECT id, mobile_no, service_id, refer_code, verified_at FROM merchants WHERE mobile_no = ?'),
     unansweredQuestions: db.prepare(
       `SELECT q.id, q.question_type, t.question, t.option1, t.option2, t.option3, t.option4, t.option5, t.option6, t.option7
        FROM questions q JOIN question_texts t ON t.question_id = q.id AND t.language = @language
@@ -301,11 +340,19 @@ export function openStore(path: string | null) {
     retireOtps: db.prepare('UPDATE otps SET attempts_left = 0 WHERE merchant_id = ? AND used_at IS NULL'),
     insertOtp: db.prepare('INSERT INTO otps (merchant_id, otp_hash, expires_at, attempts_left, created_at) VALUES (?, ?, ?, ?, ?)'),
     latestOtp: db.prepare('SELECT id, merchant_id, otp_hash, expires_at, attempts_left, used_at FROM otps WHERE merchant_id = ? ORDER BY id DESC LIMIT 1'),
-    takeAttempt: db.prepare('UPDATE otps SET attempts_left = attempts_left - 1 WHERE id = ? AND attempts_left > 0 AND used_at IS NULL'),
     useOtp: db.prepare('UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL'),
     markVerified: db.prepare('UPDATE merchants SET verified_at = COALESCE(verified_at, ?) WHERE id = ?'),
-    insertOutbox: db.prepare('INSERT INTO dev_outbox (mobile_no, otp, sent_at) VALUES (?, ?, ?)'),
-    latestOutbox: db.prepare('SELECT otp FROM dev_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1'),
+    insertOutbox: db.prepare('INSERT INTO dev_outbox (mobile_no, otp, sent_at, otp_id, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    outboxOfOtp: db.prepare('SELECT otp FROM dev_outbox WHERE otp_id = ? ORDER BY id DESC LIMIT 1').pluck(),
+    latestOutbox: db.prepare('SELECT otp FROM dev_outbox WHERE mobile_no = ? AND expires_at >= ? ORDER BY id DESC LIMIT 1').pluck(),
+    purgeOutbox: db.prepare('DELETE FROM dev_outbox WHERE expires_at < ?'),
+    addSend: db.prepare('INSERT INTO otp_sends (mobile_no, sent_at) VALUES (?, ?)'),
+    sendCount: db.prepare('SELECT COUNT(*) FROM otp_sends WHERE mobile_no = ? AND sent_at > ?').pluck(),
+    forgetOldSends: db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?'),
+    addTry: db.prepare('INSERT INTO otp_tries (mobile_no, tried_at) VALUES (?, ?)'),
+    tryCount: db.prepare('SELECT COUNT(*) FROM otp_tries WHERE mobile_no = ? AND tried_at > ?').pluck(),
+    forgetOldTries: db.prepare('DELETE FROM otp_tries WHERE tried_at <= ?'),
+    forgetTries: db.prepare('DELETE FROM otp_tries WHERE mobile_no = ?'),
     plans: db.prepare('SELECT id, name, charge FROM plans ORDER BY id'),
     planById: db.prepare('SELECT id, charge FROM plans WHERE id = ?'),
     facilities: db.prepare('SELECT plan_id, name, remarks FROM facilities ORDER BY plan_id, position, id'),
@@ -338,22 +385,46 @@ export function openStore(path: string | null) {
   /**
    * A new merchant, or new details for a pending one, with its one-time password and the message
    * that carries it, all in one commit: no registration is stored without a password to verify it.
-   * A pending number's earlier passwords stop working. False when the number is verified already.
+   * The employee who registered a pending number gets its code, while still good, sent again;
+   * any other registration of it makes a new code, and the earlier ones stop working.
    */
-  const registerMerchant = db.transaction((merchant: NewMerchant, otp: { hash: string; text: string; expiresAt: number; attempts: number }, now: number): boolean => {
+  const registerMerchant = db.transaction((merchant: NewMerchant, fresh: NewOtp, now: number, limits: OtpLimits): Registration => {
     const existing = statements.merchantByMobile.get(merchant.mobileNo) as MerchantRecord | undefined;
-    if (existing?.verified_at) return false;
-    let id: number;
+    if (existing?.verified_at) return { kind: 'verified' };
+    const latest = existing && (statements.latestOtp.get(existing.id) as OtpRecord | undefined);
+    const pendingCode = latest && latest.used_at === null && now <= latest.expires_at ? latest : undefined;
+    if (existing && pendingCode && existing.refer_code !== merchant.referCode) return { kind: 'taken' };
+    const since = now - limits.windowMs;
+    if ((statements.sendCount.get(merchant.mobileNo, since) as number) >= limits.sends) return { kind: 'send-limit' };
+    if ((statements.tryCount.get(merchant.mobileNo, since) as number) >= limits.tries) return { kind: 'tries-used' };
+    statements.addSend.run(merchant.mobileNo, now);
     if (existing) {
       statements.replacePending.run(merchant);
-      id = existing.id;
-      statements.retireOtps.run(id);
-    } else {
-      id = Number(statements.insertMerchant.run(merchant).lastInsertRowid);
+      const sentBefore = pendingCode && (statements.outboxOfOtp.get(pendingCode.id) as string | undefined);
+      if (pendingCode && sentBefore !== undefined) {
+        statements.insertOutbox.run(merchant.mobileNo, sentBefore, now, pendingCode.id, pendingCode.expires_at);
+        return { kind: 'sent', otp: sentBefore, again: true };
+      }
+      statements.retireOtps.run(existing.id);
     }
-    statements.insertOtp.run(id, otp.hash, otp.expiresAt, otp.attempts, now);
-    statements.insertOutbox.run(merchant.mobileNo, otp.text, now);
+    const id = existing ? existing.id : Number(statements.insertMerchant.run(merchant).lastInsertRowid);
+    const otpId = Number(statements.insertOtp.run(id, fresh.hash, fresh.expiresAt, fresh.attempts, now).lastInsertRowid);
+    statements.insertOutbox.run(merchant.mobileNo, fresh.text, now, otpId, fresh.expiresAt);
+    return { kind: 'sent', otp: fresh.text, again: false };
+  });
+
+  /** Counts a guess at a number's code before it is compared; false when the number has no guesses left. */
+  const takeOtpTry = db.transaction((mobileNo: string, now: number, limits: OtpLimits): boolean => {
+    if ((statements.tryCount.get(mobileNo, now - limits.windowMs) as number) >= limits.tries) return false;
+    statements.addTry.run(mobileNo, now);
     return true;
+  });
+
+  /** What no limit needs any more: sends and guesses older than the window, and messages whose code expired. */
+  const purge = db.transaction((now: number, limits: OtpLimits) => {
+    statements.purgeOutbox.run(now);
+    statements.forgetOldSends.run(now - limits.windowMs);
+    statements.forgetOldTries.run(now - limits.windowMs);
   });
 
   /** The outcome of taking one M-Pin try; see `takeMpinTry`. */
@@ -376,14 +447,15 @@ export function openStore(path: string | null) {
     statements.dropMpinLock.run(employeeId);
   });
 
-  type PaymentOutcome = 'recorded' | 'over-charge';
+  /** `unpaid` is what was left to pay when the amount would have passed the charge. */
+  type PaymentOutcome = { kind: 'recorded' } | { kind: 'settled' } | { kind: 'over-balance'; unpaid: number };
 
   const recordPayment = db.transaction((payment: NewPayment, charge: number): PaymentOutcome => {
     const paid = statements.paidSoFar.get(payment.merchantId, payment.planId) as { count: number; total: number };
-    const settled = paid.count > 0 && paid.total >= charge;
-    if (settled || paid.total + payment.amount > charge) return 'over-charge';
+    if (paid.count > 0 && paid.total >= charge) return { kind: 'settled' };
+    if (paid.total + payment.amount > charge) return { kind: 'over-balance', unpaid: charge - paid.total };
     statements.insertPayment.run(payment);
-    return 'recorded';
+    return { kind: 'recorded' };
   });
 
   return {
@@ -407,8 +479,8 @@ export function openStore(path: string | null) {
     states: () => statements.states.all() as { id: number; name: string }[],
     cities: (stateId: number) => statements.cities.all(stateId) as { id: number; name: string }[],
     cityState: (cityId: number) => (statements.cityState.get(cityId) as { state_id: number } | undefined)?.state_id,
-    registerMerchant: (merchant: NewMerchant, otp: { hash: string; text: string; expiresAt: number; attempts: number }, now: number) =>
-      registerMerchant.immediate(merchant, otp, now),
+    /** `fresh` is the code to send when the pending one cannot be sent again. */
+    registerMerchant: (merchant: NewMerchant, fresh: NewOtp, now: number, limits: OtpLimits) => registerMerchant.immediate(merchant, fresh, now, limits),
     /**
      * Counts a try before its M-Pin is compared, so parallel guesses cannot pass the limit; the
      * try that makes `failures` within `windowMs` locks the employee out for `lockMs`.
@@ -417,16 +489,24 @@ export function openStore(path: string | null) {
     /** A right M-Pin clears the count. */
     mpinAccepted: (employeeId: number) => mpinAccepted.immediate(employeeId),
     latestOtp: (merchantId: number) => statements.latestOtp.get(merchantId) as OtpRecord | undefined,
-    /** Counts an attempt; false when none are left or the password was used. */
-    takeOtpAttempt: (otpId: number) => statements.takeAttempt.run(otpId).changes === 1,
+    /**
+     * Counts a guess before it is compared, so parallel guesses cannot pass the limit; a number has
+     * `tries` guesses within `windowMs`, across all the codes sent to it.
+     */
+    takeOtpTry: (mobileNo: string, now: number, limits: OtpLimits) => takeOtpTry.immediate(mobileNo, now, limits),
     /** Uses the password up; false when another verification already did. */
-    useOtp: (otpId: number, merchantId: number, now: number, verifiedAt: string) =>
-      db.transaction(() => {
-        if (statements.useOtp.run(now, otpId).changes !== 1) return false;
-        statements.markVerified.run(verifiedAt, merchantId);
-        return true;
-      })(),
-    latestFromOutbox: (mobileNo: string) => (statements.latestOutbox.get(mobileNo) as { otp: string } | undefined)?.otp,
+    useOtp: (otpId: number, merchant: MerchantRecord, now: number, verifiedAt: string) =>
+      db
+        .transaction(() => {
+          if (statements.useOtp.run(now, otpId).changes !== 1) return false;
+          statements.markVerified.run(verifiedAt, merchant.id);
+          statements.forgetTries.run(merchant.mobile_no);
+          return true;
+        })
+        .immediate(),
+    /** The code last sent to the number, while it is still good. */
+    latestFromOutbox: (mobileNo: string, now: number) => statements.latestOutbox.get(mobileNo, now) as string | undefined,
+    purge: (now: number, limits: OtpLimits) => purge.immediate(now, limits),
     plans: () => statements.plans.all() as { id: number; name: string; charge: number }[],
     planById: (id: number) => statements.planById.get(id) as { id: number; charge: number } | undefined,
     facilities: () => statements.facilities.all() as { plan_id: number; name: string; remarks: string | null }[],

@@ -41,8 +41,9 @@ describe('kept answers', () => {
     assert.equal(cache.lookup('a').hit, undefined);
   });
 
-  it('stay within their room, the least recently asked going first', () => {
+  it('stay within their room, keys counted with bodies, the least recently asked going first', () => {
     const db = fakeDatabase();
+    // Each entry below takes 5 bytes: a one-letter key and a body of four.
     const cache = answerCache(db.mark, 10);
     cache.keep('a', '0', encoded('aaaa'));
     cache.keep('b', '0', encoded('bbbb'));
@@ -52,7 +53,7 @@ describe('kept answers', () => {
       ['a', 'b', 'c'].map((key) => cache.lookup(key).hit?.body.toString()),
       ['aaaa', undefined, 'cccc'],
     );
-    cache.keep('d', '0', encoded('d'.repeat(11)));
+    cache.keep('d', '0', encoded('d'.repeat(10)));
     assert.equal(cache.lookup('d').hit, undefined);
     // Kept again under the same key, an answer counts once.
     cache.keep('c', '0', encoded('CCCC'));
@@ -60,6 +61,24 @@ describe('kept answers', () => {
       ['a', 'c'].map((key) => cache.lookup(key).hit?.body.toString()),
       ['aaaa', 'CCCC'],
     );
+    assert.equal(cache.size(), 10);
+  });
+
+  it('count long keys of short answers, and a gzipped body beside the plain one', () => {
+    const db = fakeDatabase();
+    const cache = answerCache(db.mark, 100);
+    const longKey = (letter: string) => letter.repeat(60);
+    cache.keep(longKey('a'), '0', encoded('{}'));
+    cache.keep(longKey('b'), '0', encoded('{}'));
+    assert.deepEqual(
+      [longKey('a'), longKey('b')].map((key) => cache.lookup(key).hit !== undefined),
+      [false, true],
+    );
+    assert.equal(cache.size(), 62);
+    cache.keep(longKey('b'), '0', { ...encoded('{}'), gzipped: Buffer.alloc(20) });
+    assert.equal(cache.size(), 82);
+    cache.keep('k'.repeat(99), '0', encoded('{}'));
+    assert.equal(cache.lookup('k'.repeat(99)).hit, undefined);
   });
 });
 

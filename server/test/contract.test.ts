@@ -161,8 +161,8 @@ describe('the app service layer against the local service', () => {
     assert.equal(half, 499.5);
     must(await service.SubscriptionInsert({ memberId, planId, remarks: 'half now, half later', amount: half }), 'recorded');
     const again = must(await service.SubscriptionInsert({ memberId, planId, remarks: 'again', amount: half * 2 }), 'refused');
-    assert.equal(again.code, 'R201');
-    assert.equal(again.message, 'Plan already paid for this merchant');
+    assert.equal(again.code, 'R202');
+    assert.equal(again.message, 'The amount exceeds the unpaid balance of ₹ 499.5');
     must(await service.SubscriptionInsert({ memberId, planId, remarks: 'the other half', amount: half }), 'recorded');
 
     // The report.

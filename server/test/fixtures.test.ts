@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { benchDatabase, type BenchData } from '../../bench/fixtures';
 import { columnsOf, envelopeText, realText } from '../answer';
 import Database from 'better-sqlite3';
 import { MERCHANT_LIST, openStore, type Store } from '../store';
 import { categoryId } from '../seed';
-import type { RunningServer } from '../app';
+import { GZIP_ABOVE_BYTES, type RunningServer } from '../app';
+import { criteriaText, get, requestUrl, ROUTES } from '../client';
 import { call, questions, reportRange, rows, serve, type Row } from './helpers';
 
 const directory = mkdtempSync(join(tmpdir(), 'bench-fixtures-'));
@@ -47,13 +50,30 @@ async function assertWritersBytes(servers: { cached: RunningServer; uncached: Ru
     ['kept', servers.cached],
     ['uncached', servers.uncached],
   ] as const) {
-    const reply = await call(running, 'AgentMerchantReport', [
-      ['ReferCodes', 'EMP1024'],
-      ['F_ServiceMaster', serviceId],
-    ]);
-    assert.equal(reply.headers.get('content-length'), String(byWriter.length), `the ${name} list of category ${serviceId}`);
-    assert.equal(reply.headers.get('content-type'), 'application/json; charset=utf-8');
-    assert.ok(Buffer.from(reply.bytes).equals(byWriter), `the ${name} list of category ${serviceId} differs from the writer's bytes`);
+    const url = requestUrl(
+      running.url,
+      criteriaText('AgentMerchantReport', [
+        ['ReferCodes', 'EMP1024'],
+        ['F_ServiceMaster', serviceId],
+      ]),
+      ROUTES.AgentMerchantReport,
+    );
+    const agent = new Agent();
+    try {
+      const plain = await get(url, agent);
+      assert.equal(plain.headers['content-length'], String(byWriter.length), `the ${name} list of category ${serviceId}`);
+      assert.equal(plain.contentType, 'application/json; charset=utf-8');
+      assert.ok(plain.body.equals(byWriter), `the ${name} list of category ${serviceId} differs from the writer's bytes`);
+      // The short lists go plain whatever the client takes.
+      const zipped = await get(url, agent, { 'Accept-Encoding': 'gzip' });
+      const large = byWriter.length > GZIP_ABOVE_BYTES;
+      assert.equal(zipped.headers['content-encoding'], large ? 'gzip' : undefined);
+      assert.equal(zipped.headers['content-length'], String(zipped.body.length));
+      const decoded = large ? gunzipSync(zipped.body) : zipped.body;
+      assert.ok(decoded.equals(byWriter), `the gzipped ${name} list of category ${serviceId} differs from the writer's bytes`);
+    } finally {
+      agent.destroy();
+    }
   }
 }
 

@@ -24,9 +24,9 @@ async function registered(): Promise<{ mobileNo: string; otp: string }> {
 const wrong = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
 
 describe('one-time passwords', () => {
-  it('are delivered through the outbox and the service log, with the number masked', async () => {
+  it('are delivered through the outbox; the service log shows the number masked and the last two digits of the code', async () => {
     const { mobileNo, otp } = await registered();
-    assert.ok(logLines.includes(`OTP for ${mobileNo.slice(0, 2)}xxxxxx${mobileNo.slice(-2)}: ${otp}`));
+    assert.ok(logLines.includes(`OTP for ${mobileNo.slice(0, 2)}xxxxxx${mobileNo.slice(-2)}: xxxx${otp.slice(-2)}`));
     assert.equal(server.outbox('9999999999'), undefined);
   });
 
@@ -67,9 +67,14 @@ describe('one-time passwords', () => {
     assert.equal(codes.filter((code) => code === 'R106').length, 3);
   });
 
-  it('are used up by a successful verification', async () => {
+  it('are used up by a successful verification; the same right code within fifteen minutes gets the same answer again', async () => {
     const { mobileNo, otp } = await registered();
-    assert.equal(resultCode(await verify(server, mobileNo, otp)), 'R100');
+    const first = statusRow(await verify(server, mobileNo, otp));
+    assert.equal(first.ResultCode, 'R100');
+    clock += 15 * MINUTE - 1000;
+    assert.deepEqual(statusRow(await verify(server, mobileNo, otp)), first);
+    assert.equal(resultCode(await verify(server, mobileNo, wrong(otp))), 'R107');
+    clock += 2000;
     assert.equal(resultCode(await verify(server, mobileNo, otp)), 'R107');
   });
 

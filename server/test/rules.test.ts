@@ -75,7 +75,7 @@ describe('payments in parts', () => {
       plan: '1',
       payments: [
         ['499.5', 'R100'],
-        ['999.0', 'R201'],
+        ['999.0', 'R202'],
         ['499.5', 'R100'],
       ],
     },
@@ -109,6 +109,7 @@ describe('payments in parts', () => {
         payments.map(([, code]) => code),
       );
       for (const row of answers.filter((answer) => answer.ResultCode === 'R201')) assert.equal(row.ResultMsg, 'Plan already paid for this merchant');
+      for (const row of answers.filter((answer) => answer.ResultCode === 'R202')) assert.equal(row.ResultMsg, 'The amount exceeds the unpaid balance of ₹ 499.5');
     });
   }
 
@@ -223,16 +224,17 @@ describe('a pending number', () => {
       },
     },
     {
-      name: 'whose OTP attempts are used up',
+      name: 'whose OTP attempts were used up over fifteen minutes ago',
       spoil: async (mobileNo, otp) => {
         for (let attempt = 0; attempt < 5; attempt++) await verify(server, mobileNo, wrongOtp(otp));
         assert.equal(resultCode(await verify(server, mobileNo, otp)), 'R106');
+        clock.now += 15 * MINUTE + 1000;
       },
     },
   ];
 
   for (const [index, { name, spoil }] of ways.entries()) {
-    it(`${name} counts as not registered, and registering it again replaces it with a fresh OTP`, async () => {
+    it(`${name} counts as not registered, and registering it again replaces its details and sends an OTP`, async () => {
       const mobileNo = `93100000${String(index).padStart(2, '0')}`;
       const first = await register(server, { MobileNo: mobileNo, OrgName: 'First Try Tents' });
       assert.equal(resultCode(first.reply), 'R100');
