@@ -1,17 +1,20 @@
 // Throughput of the local service's largest common answer, against a bare server sending the same
-// bytes through the same client, so only the service's own work shows in the ratio.
+// bytes through the same client, so only the service's own work shows in the ratio. The client runs
+// in processes of its own, so the servers here have this process's event loop to themselves.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
-import { criteriaText, get, requestUrl, ROUTES, runLoad, type LoadTally } from '../server/client';
+import { gunzipSync } from 'node:zlib';
+import { criteriaText, get, loadProcesses, requestUrl, ROUTES, type LoadTally } from '../server/client';
 import { categoryId, DEMO_EMPLOYEE } from '../server/seed';
 import { benchDatabase } from './fixtures';
-import { spread, type Figure } from './table';
+import { percentile, spread, type Figure } from './table';
 
 const CLIENTS = 64;
+const PROCESSES = 4;
 const CATEGORY = 'Hotel';
 const MERCHANTS = 10_000;
 const WARM_UP_SECONDS = 1;
@@ -33,14 +36,13 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-/** A fresh keep-alive pool each run, so no run inherits warm sockets from the one before. */
-async function measure(url: string, seconds: number): Promise<LoadTally> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  try {
-    return await runLoad([url], { clients: CLIENTS, seconds, agent });
-  } finally {
-    agent.destroy();
-  }
+/** Of this process, which holds the servers and no client: 1 is one core busy all the time. */
+async function busyWhile<T>(work: () => Promise<T>): Promise<{ result: T; busy: number }> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  const result = await work();
+  const used = process.cpuUsage(cpu);
+  return { result, busy: (used.user + used.system) / 1000 / (performance.now() - started) };
 }
 
 export async function serviceFigures(options: { runs?: number; seconds?: number } = {}): Promise<Figure[]> {
@@ -55,7 +57,11 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
   const service = await startServer({ port: 0, dbPath, log: () => {} });
   const bare = createServer();
   let uncached: RunningServer | undefined;
+  let load: Awaited<ReturnType<typeof loadProcesses>> | undefined;
   try {
+    load = await loadProcesses(PROCESSES);
+    const client = load;
+    const measure = (url: string, runSeconds: number): Promise<LoadTally> => client.run([url], { clients: CLIENTS, seconds: runSeconds });
     // The same database behind a service that answers every request from it.
     uncached = await startServer({ port: 0, dbPath, log: () => {}, cache: false });
     const criteria = criteriaText('AgentMerchantReport', [
@@ -71,9 +77,13 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
       throw new Error(`AgentMerchantReport answered ${sample.status}: ${sample.body.toString('utf8').slice(0, 200)}`);
     }
     const body = sample.body;
-    const uncachedSample = await get(uncachedUrl, probe).finally(() => probe.destroy());
+    const uncachedSample = await get(uncachedUrl, probe);
     if (uncachedSample.status !== 200 || !uncachedSample.body.equals(body) || uncachedSample.contentType !== sample.contentType) {
       throw new Error('The service without its cache answered other bytes than with it');
+    }
+    const zippedSample = await get(serviceUrl, probe, { 'Accept-Encoding': 'gzip' }).finally(() => probe.destroy());
+    if (zippedSample.headers['content-encoding'] !== 'gzip' || !gunzipSync(zippedSample.body).equals(body)) {
+      throw new Error('The service did not gzip the answer for a client that takes gzip, or gzipped other bytes');
     }
     const headers = { 'Content-Type': sample.contentType ?? 'application/json', 'Content-Length': body.length };
     bare.on('request', (_req, res) => {
@@ -84,18 +94,22 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
 
     const sides = { cached: serviceUrl, uncached: uncachedUrl, bare: bareUrl };
     const rates = { cached: [] as number[], uncached: [] as number[], bare: [] as number[] };
+    const p99s = { cached: [] as number[], uncached: [] as number[], bare: [] as number[] };
     const errors = { cached: 0, uncached: 0, bare: 0 };
+    const bareBusy: number[] = [];
     for (const url of Object.values(sides)) await measure(url, WARM_UP_SECONDS);
     for (let run = 0; run < runs; run++) {
       // Alternated, so a machine that slows down or speeds up during the run weighs on every side.
       for (const side of ['cached', 'uncached', 'bare'] as const) {
-        const tally = await measure(sides[side], seconds);
+        const { result: tally, busy } = await busyWhile(() => measure(sides[side], seconds));
         rates[side].push(tally.requests / tally.seconds);
+        p99s[side].push(percentile(tally.latencies, 99));
         errors[side] += tally.errors;
+        if (side === 'bare') bareBusy.push(busy);
       }
     }
 
-    const about = `${CLIENTS} keep-alive clients, ${seconds} s a run; baseline: bare node:http sending the same ${body.length.toLocaleString('en-US')}-byte answer (${MERCHANTS.toLocaleString('en-US')} merchants)`;
+    const about = `${CLIENTS} keep-alive clients in ${PROCESSES} processes, ${seconds} s a run; baseline: bare node:http sending the same ${body.length.toLocaleString('en-US')}-byte answer (${MERCHANTS.toLocaleString('en-US')} merchants)`;
     const figure = (side: 'cached' | 'uncached', name: string): Figure => {
       const count = errors[side] + errors.bare;
       return {
@@ -108,8 +122,40 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
         valid: count === 0,
       };
     };
-    return [figure('cached', `service: AgentMerchantReport, ${CLIENTS} clients`), figure('uncached', `service --no-cache: AgentMerchantReport, ${CLIENTS} clients`)];
+    const busy = spread(bareBusy).median;
+    const gzipped = zippedSample.body.length;
+    return [
+      {
+        name: `service: the load client's ceiling, bare node:http, ${CLIENTS} clients in ${PROCESSES} processes`,
+        unit: 'req/s',
+        value: spread(rates.bare),
+        target: { kind: 'none' },
+        // A server process busy all the time means the client asks faster than the server answers.
+        note: `the bare server's process was busy ${(busy * 100).toFixed(0)}% of the time (100% is one core saturated); p99 ${spread(p99s.bare).median.toFixed(1)} ms`,
+        valid: errors.bare === 0,
+      },
+      figure('cached', `service: AgentMerchantReport, ${CLIENTS} clients`),
+      figure('uncached', `service --no-cache: AgentMerchantReport, ${CLIENTS} clients`),
+      {
+        name: `service --no-cache: AgentMerchantReport p99 latency, ${CLIENTS} clients`,
+        unit: 'ms',
+        value: spread(p99s.uncached),
+        baseline: spread(p99s.cached),
+        target: { kind: 'at most', ratio: 10 },
+        note: 'baseline: the p99 of the service with its answer cache, in the same runs',
+        valid: errors.uncached + errors.cached === 0,
+      },
+      {
+        name: `service: AgentMerchantReport answer gzipped, ${MERCHANTS.toLocaleString('en-US')} merchants`,
+        unit: 'bytes',
+        value: spread([gzipped]),
+        baseline: spread([body.length]),
+        target: { kind: 'none' },
+        note: 'baseline: the same answer plain, as a client without Accept-Encoding: gzip gets it',
+      },
+    ];
   } finally {
+    load?.close();
     if (bare.listening) await closeServer(bare);
     await service.close();
     await uncached?.close();

@@ -94,14 +94,23 @@ function encoded(text: string, comma: boolean): Buffer {
   return bytes;
 }
 
-/** The UTF-8 bytes of `envelopeText`, in chunks to be sent one after another. */
+// The store hands out the same written table until the database changes, so its slices are made once.
+const slicesOf = new WeakMap<WrittenTable, readonly Buffer[]>();
+
+function rowSlices(data: WrittenTable): readonly Buffer[] {
+  const kept = slicesOf.get(data);
+  if (kept !== undefined) return kept;
+  const rows = data.written;
+  const slices: Buffer[] = [];
+  for (let start = 0; start < rows.length; start += SLICE_ROWS) slices.push(encoded(rows.slice(start, start + SLICE_ROWS).join(','), start > 0));
+  slicesOf.set(data, slices);
+  return slices;
+}
+
+/** The UTF-8 bytes of `envelopeText`, in chunks to be sent one after another; never to be written to. */
 export function envelopeChunks(status: Status, data: Table | WrittenTable): Buffer[] {
   if (!('written' in data)) return [Buffer.from(envelopeText(status, data))];
-  const rows = data.written;
-  const chunks: Buffer[] = [Buffer.from(`{"Table":${statusText(status)},"Table1":[`)];
-  for (let start = 0; start < rows.length; start += SLICE_ROWS) chunks.push(encoded(rows.slice(start, start + SLICE_ROWS).join(','), start > 0));
-  chunks.push(Buffer.from(']}'));
-  return chunks;
+  return [Buffer.from(`{"Table":${statusText(status)},"Table1":[`), ...rowSlices(data), Buffer.from(']}')];
 }
 
 /** A column of a table read from SQLite: its declared type and the SQL that reads its value. */

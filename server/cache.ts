@@ -13,10 +13,14 @@ function sizeOf(key: string, answer: Encoded): number {
   return Buffer.byteLength(key) + answer.body.length + (answer.gzipped?.length ?? 0);
 }
 
-/** `changeMark` must differ between two calls whenever anything was written in between. */
-export function answerCache(changeMark: () => string, maxBytes: number) {
+/**
+ * Values kept while the database stays as it was, within `maxBytes` as `sizeOf` counts them, the
+ * least recently asked going first. `changeMark` must differ between two calls whenever anything
+ * was written in between.
+ */
+export function keptUntilWritten<T>(changeMark: () => string, maxBytes: number, sizeOf: (key: string, value: T) => number) {
   let mark: string | undefined;
-  const entries = new Map<string, Encoded>();
+  const entries = new Map<string, T>();
   let bytes = 0;
 
   function markNow(): string {
@@ -36,21 +40,21 @@ export function answerCache(changeMark: () => string, maxBytes: number) {
     bytes -= sizeOf(key, previous);
   }
 
-  function put(key: string, answer: Encoded): void {
+  function put(key: string, value: T): void {
     remove(key);
-    const size = sizeOf(key, answer);
+    const size = sizeOf(key, value);
     if (size > maxBytes) return;
     for (const [oldest] of entries) {
       if (bytes + size <= maxBytes) break;
       remove(oldest);
     }
-    entries.set(key, answer);
+    entries.set(key, value);
     bytes += size;
   }
 
   return {
-    /** The answer kept under `key`, or the mark to hand to `keep` with the answer made instead. */
-    lookup(key: string): { hit: Encoded; mark: string } | { hit?: undefined; mark: string } {
+    /** The value kept under `key`, or the mark to hand to `keep` with the value made instead. */
+    lookup(key: string): { hit: T; mark: string } | { hit?: undefined; mark: string } {
       const now = markNow();
       const hit = entries.get(key);
       if (hit === undefined) return { mark: now };
@@ -59,12 +63,14 @@ export function answerCache(changeMark: () => string, maxBytes: number) {
       entries.set(key, hit);
       return { hit, mark: now };
     },
-    /** Drops the answer when anything was written since `madeAt`, as it may be stale already. */
-    keep(key: string, madeAt: string, answer: Encoded): void {
+    /** Drops the value when anything was written since `madeAt`, as it may be stale already. */
+    keep(key: string, madeAt: string, value: T): void {
       if (markNow() !== madeAt) return;
-      put(key, answer);
+      put(key, value);
     },
     /** The bytes the kept entries count, keys included. */
     size: () => bytes,
   };
 }
+
+export const answerCache = (changeMark: () => string, maxBytes: number) => keptUntilWritten<Encoded>(changeMark, maxBytes, sizeOf);

@@ -1,5 +1,7 @@
 // A small client that writes requests as the app does, for the load run and the tests.
+import { fork, type ChildProcess } from 'node:child_process';
 import { request, type Agent, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
 import { parse } from 'lossless-json';
 import { ENDPOINT_PATH } from './app';
 
@@ -83,6 +85,8 @@ export type LoadTally = {
   latencies: number[];
 };
 
+const STATUS_HEAD_BYTES = 64;
+
 /** Keeps `clients` requests in flight, each client going round `urls` from its own place, until `seconds` are up. */
 export async function runLoad(urls: readonly string[], options: { clients: number; seconds: number; agent: Agent }): Promise<LoadTally> {
   const latencies: number[] = [];
@@ -96,7 +100,8 @@ export async function runLoad(urls: readonly string[], options: { clients: numbe
         let ok = false;
         try {
           const answer = await get(urls[i % urls.length], options.agent);
-          ok = answer.status === 200 && answer.body.toString('utf8').includes('"ResultCode":"R100"');
+          // The status row comes first; reading a long answer whole would cost the client more than the service.
+          ok = answer.status === 200 && answer.body.subarray(0, STATUS_HEAD_BYTES).toString('latin1').includes('"ResultCode":"R100"');
         } catch {
           ok = false;
         }
@@ -106,4 +111,86 @@ export async function runLoad(urls: readonly string[], options: { clients: numbe
     }),
   );
   return { requests: latencies.length, errors, seconds: (performance.now() - started) / 1000, latencies };
+}
+
+/** What one load may ask for: it runs on loopback only, and within these counts and time. */
+export const LOAD_BOUNDS = { clients: 1024, processes: 16, seconds: 600 } as const;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function checkLoad(urls: readonly string[], options: { clients: number; processes: number; seconds: number }): void {
+  const { clients, processes, seconds } = options;
+  if (!(Number.isInteger(processes) && processes > 0 && processes <= LOAD_BOUNDS.processes))
+    throw new Error(`processes must be a whole number from 1 to ${LOAD_BOUNDS.processes}`);
+  if (!(Number.isInteger(clients) && clients >= processes && clients <= LOAD_BOUNDS.clients)) {
+    throw new Error(`clients must be a whole number from the number of processes to ${LOAD_BOUNDS.clients}`);
+  }
+  if (!(Number.isFinite(seconds) && seconds > 0 && seconds <= LOAD_BOUNDS.seconds)) throw new Error(`seconds must be above 0 and at most ${LOAD_BOUNDS.seconds}`);
+  if (urls.length === 0) throw new Error('A load needs at least one address');
+  for (const url of urls) {
+    const { protocol, hostname } = new URL(url);
+    if (protocol !== 'http:' || !LOOPBACK.has(hostname)) throw new Error('A load goes to a service on loopback only');
+  }
+}
+
+/** A message from the parent to a load process, and the answer to it. */
+export type LoadOrder = { urls: readonly string[]; clients: number; seconds: number };
+export type LoadReport = { tally: LoadTally } | { error: string };
+
+/** A grace period past the load's own end before its processes count as stuck. */
+const STUCK_AFTER_MS = 30_000;
+
+/**
+ * Load processes kept for several runs, so that the client's work is spread over cores instead of
+ * sharing one event loop (which tops out far below what a bare server answers). Each process keeps
+ * its share of the clients in flight on keep-alive connections of its own.
+ */
+export async function loadProcesses(
+  processes: number,
+): Promise<{ run: (urls: readonly string[], options: { clients: number; seconds: number }) => Promise<LoadTally>; close: () => void }> {
+  checkLoad(['http://127.0.0.1/'], { clients: processes, processes, seconds: 1 });
+  const children: ChildProcess[] = [];
+  try {
+    for (let index = 0; index < processes; index++) children.push(fork(join(__dirname, 'loadWorker.ts'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+  } catch (error) {
+    for (const child of children) child.kill();
+    throw error;
+  }
+  const ask = (child: ChildProcess, order: LoadOrder) =>
+    new Promise<LoadTally>((resolvePromise, reject) => {
+      const stuck = setTimeout(() => reject(new Error('A load process did not report in time')), order.seconds * 1000 + STUCK_AFTER_MS);
+      const settle = () => {
+        clearTimeout(stuck);
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+      };
+      const onMessage = (report: LoadReport) => {
+        settle();
+        if ('error' in report) reject(new Error(report.error));
+        else resolvePromise(report.tally);
+      };
+      const onExit = (code: number | null) => {
+        settle();
+        reject(new Error(`A load process ended (${code ?? 'signal'}) before it reported`));
+      };
+      child.on('message', onMessage);
+      child.on('exit', onExit);
+      child.send(order);
+    });
+  return {
+    async run(urls, options) {
+      checkLoad(urls, { ...options, processes });
+      const shares = children.map((_, index) => Math.floor(options.clients / processes) + (index < options.clients % processes ? 1 : 0));
+      const tallies = await Promise.all(children.map((child, index) => ask(child, { urls, clients: shares[index], seconds: options.seconds })));
+      return {
+        requests: tallies.reduce((sum, tally) => sum + tally.requests, 0),
+        errors: tallies.reduce((sum, tally) => sum + tally.errors, 0),
+        seconds: Math.max(...tallies.map((tally) => tally.seconds)),
+        latencies: tallies.flatMap((tally) => tally.latencies),
+      };
+    },
+    close() {
+      for (const child of children) child.kill();
+    },
+  };
 }

@@ -1,8 +1,9 @@
-// `npm run load:service`: a bounded load on loopback against the three reads the app makes most.
+// `npm run load:service`: a bounded load on loopback against the three reads the app makes most,
+// from client processes of its own.
 import { Agent } from 'node:http';
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
-import { criteriaText, get, requestUrl, ROUTES, runLoad } from './client';
+import { checkLoad, criteriaText, get, loadProcesses, requestUrl, ROUTES } from './client';
 import { categoryId as categoryIdOf, DEMO_EMPLOYEE } from './seed';
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -15,14 +16,14 @@ async function main(): Promise<void> {
     options: {
       url: { type: 'string' },
       clients: { type: 'string', default: '16' },
+      processes: { type: 'string', default: '4' },
       seconds: { type: 'string', default: '10' },
     },
   });
   const clients = Number(values.clients);
   const seconds = Number(values.seconds);
-  if (!(Number.isInteger(clients) && clients > 0 && Number.isFinite(seconds) && seconds > 0)) {
-    throw new Error('--clients must be a positive whole number and --seconds a positive number');
-  }
+  const processes = Number(values.processes);
+  checkLoad([values.url ?? 'http://127.0.0.1/'], { clients, processes, seconds });
 
   const own = values.url === undefined ? await startServer({ port: 0, memory: true, log: () => {} }) : undefined;
   const baseUrl = values.url ?? own?.url ?? '';
@@ -56,13 +57,14 @@ async function main(): Promise<void> {
     ),
   ];
 
-  const tally = await runLoad(urls, { clients, seconds, agent });
   agent.destroy();
+  const load = await loadProcesses(processes);
+  const tally = await load.run(urls, { clients, seconds }).finally(() => load.close());
   await own?.close();
 
   const latencies = [...tally.latencies].sort((a, b) => a - b);
   const { errors } = tally;
-  console.log(`${clients} clients for ${seconds} s against ServiceList, AgentMerchantReport, ServiceQuestionList`);
+  console.log(`${clients} clients in ${processes} processes for ${seconds} s against ServiceList, AgentMerchantReport, ServiceQuestionList`);
   console.log(`requests: ${tally.requests}, ${(tally.requests / tally.seconds).toFixed(0)} req/s`);
   console.log(`latency p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms`);
   console.log(`errors: ${errors}`);

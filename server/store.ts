@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { rowSql, tableFromQuery, tableQuery, type SqlColumns } from './answer';
+import { rowSql, tableFromQuery, tableQuery, type SqlColumns, type WrittenTable } from './answer';
+import { keptUntilWritten } from './cache';
 import { seed } from './seed';
 
 const SCHEMA_VERSION = 2;
@@ -15,6 +16,9 @@ export const MERCHANT_LIST = {
   MobileNo: { type: 'text', sql: 'mobile_no' },
   OrgName: { type: 'text', sql: 'org_name' },
 } as const satisfies SqlColumns;
+
+/** The merchant lists kept between writes: a few dozen of the longest. */
+const WRITTEN_LISTS_BYTES = 64 * 1024 * 1024;
 
 const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
 
@@ -447,6 +451,15 @@ export function openStore(path: string | null) {
     statements.dropMpinLock.run(employeeId);
   });
 
+  const changeMark = () => statements.changeMark.get() as string;
+  // A busy employee's list, read per request, was half of the service's time; a write is rare beside the reads.
+  const writtenLists = keptUntilWritten<{ table: WrittenTable | undefined }>(changeMark, WRITTEN_LISTS_BYTES, (key, { table }) => {
+    let size = key.length;
+    // The row texts, and as much again for the bytes they are sent in.
+    for (const row of table?.written ?? []) size += 2 * row.length;
+    return size;
+  });
+
   /** `unpaid` is what was left to pay when the amount would have passed the charge. */
   type PaymentOutcome = { kind: 'recorded' } | { kind: 'settled' } | { kind: 'over-balance'; unpaid: number };
 
@@ -465,9 +478,18 @@ export function openStore(path: string | null) {
     serviceExists: (id: number) => statements.serviceExists.get(id) !== undefined,
     merchantsOfReferrer: (referCode: string, serviceId: number) =>
       statements.merchantsOfReferrer.all(referCode, serviceId) as { id: number; member_name: string; mobile_no: string; org_name: string }[],
-    /** The same list as JSON written by SQLite, or undefined where the writer must write it. */
-    merchantsOfReferrerWritten: (referCode: string, serviceId: number) =>
-      tableFromQuery(statements.merchantsOfReferrerWritten.all(referCode, serviceId) as (string | null)[]),
+    /**
+     * The same list as JSON written by SQLite, or undefined where the writer must write it. The
+     * same table is given again until anything is written to the database.
+     */
+    merchantsOfReferrerWritten(referCode: string, serviceId: number): WrittenTable | undefined {
+      const key = JSON.stringify([referCode, serviceId]);
+      const kept = writtenLists.lookup(key);
+      if (kept.hit) return kept.hit.table;
+      const table = tableFromQuery(statements.merchantsOfReferrerWritten.all(referCode, serviceId) as (string | null)[]);
+      writtenLists.keep(key, kept.mark, { table });
+      return table;
+    },
     merchantById: (id: number) => statements.merchantById.get(id) as MerchantRecord | undefined,
     merchantByMobile: (mobileNo: string) => statements.merchantByMobile.get(mobileNo) as MerchantRecord | undefined,
     unansweredQuestions: (merchantId: number, serviceId: number, language: 'en' | 'hi') =>
@@ -516,7 +538,7 @@ export function openStore(path: string | null) {
     report: (referCode: string, from: string, until: string) =>
       statements.report.all({ referCode, from, until }) as { member_name: string; mobile_no: string; org_name: string; org_address: string; service_name: string }[],
     /** Differs between two calls when anything was written to the database in between. */
-    changeMark: () => statements.changeMark.get() as string,
+    changeMark,
     close: () => db.close(),
   };
 }
