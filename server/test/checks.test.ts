@@ -109,6 +109,25 @@ describe('requests that are refused before any operation runs', () => {
       status: 400,
       names: /EndDate/,
     },
+    ...[
+      { member: 'StartDate', start: '31-12-1899', end: '12-12-2025' },
+      { member: 'StartDate', start: '01-01-0000', end: '12-12-2025' },
+      { member: 'EndDate', start: '12-12-2024', end: '29-02-0400' },
+    ].map(({ member, start, end }) => ({
+      name: `a report date before the year 1900 (${member} ${member === 'StartDate' ? start : end})`,
+      url: () =>
+        requestUrl(
+          server.url,
+          criteriaText('Emp_MerchantReport', [
+            ['EmpCode', 'EMP1024'],
+            ['StartDate', start],
+            ['EndDate', end],
+          ]),
+          'x',
+        ),
+      status: 400,
+      names: new RegExp(`${member} must be a date from the year 1900 to 9999`),
+    })),
     {
       name: 'a report that ends before it starts',
       url: () =>

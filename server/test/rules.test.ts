@@ -299,6 +299,9 @@ describe('the report range', () => {
     { start: '11-03-2025', end: '11-03-2025', numbers: ['9320000004'] },
     { start: '09-03-2025', end: '11-03-2025', numbers: ['9320000004', '9320000003', '9320000002', '9320000001'] },
     { start: '12-03-2025', end: '31-12-2025', numbers: [] },
+    // The seeded merchant of this employee was registered on 15-01-2025.
+    { start: '01-01-1900', end: '31-12-9999', numbers: ['9320000004', '9320000003', '9320000002', '9320000001', '9811100007'] },
+    { start: '11-03-2025', end: '31-12-9999', numbers: ['9320000004'] },
   ];
   for (const { start, end, numbers } of ranges) {
     it(`from ${start} to ${end}, both days included, gives ${numbers.length} merchants newest first`, async () => {
