@@ -87,6 +87,25 @@ export type LoadTally = {
 
 const STATUS_HEAD_BYTES = 64;
 
+/**
+ * The status and the first bytes of an answer, the rest read and dropped: the status row comes
+ * first, and gathering a long answer whole would cost the client more than the service.
+ */
+function getHead(url: string, agent: Agent): Promise<{ status: number; head: Buffer }> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request(url, { agent }, (res) => {
+      let head = Buffer.alloc(0);
+      res.on('data', (chunk: Buffer) => {
+        if (head.length < STATUS_HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, STATUS_HEAD_BYTES - head.length)]);
+      });
+      res.on('end', () => resolvePromise({ status: res.statusCode ?? 0, head }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 /** Keeps `clients` requests in flight, each client going round `urls` from its own place, until `seconds` are up. */
 export async function runLoad(urls: readonly string[], options: { clients: number; seconds: number; agent: Agent }): Promise<LoadTally> {
   const latencies: number[] = [];
@@ -99,9 +118,8 @@ export async function runLoad(urls: readonly string[], options: { clients: numbe
         const begun = performance.now();
         let ok = false;
         try {
-          const answer = await get(urls[i % urls.length], options.agent);
-          // The status row comes first; reading a long answer whole would cost the client more than the service.
-          ok = answer.status === 200 && answer.body.subarray(0, STATUS_HEAD_BYTES).toString('latin1').includes('"ResultCode":"R100"');
+          const answer = await getHead(urls[i % urls.length], options.agent);
+          ok = answer.status === 200 && answer.head.toString('latin1').includes('"ResultCode":"R100"');
         } catch {
           ok = false;
         }
