@@ -104,6 +104,36 @@ describe('the database file', () => {
     }
   });
 
+  it('takes an outbox of the earlier form over, its rows going with the first purge', async () => {
+    const dbPath = join(directory, 'old-outbox.db');
+    await (await serve({ memory: false, dbPath })).close();
+    const db = new Database(dbPath);
+    try {
+      db.exec(`
+        DROP TABLE dev_outbox;
+        CREATE TABLE dev_outbox (id INTEGER PRIMARY KEY, mobile_no TEXT NOT NULL, otp TEXT NOT NULL, sent_at INTEGER NOT NULL);
+        INSERT INTO dev_outbox (mobile_no, otp, sent_at) VALUES ('9400000003', '650343', 0);
+      `);
+    } finally {
+      db.close();
+    }
+    const server = await serve({ memory: false, dbPath });
+    try {
+      assert.equal(server.outbox('9400000003'), undefined);
+      const { reply, otp } = await register(server, { MobileNo: '9400000004' });
+      assert.equal(resultCode(reply), 'R100');
+      assert.match(otp ?? '', /^\d{6}$/);
+    } finally {
+      await server.close();
+    }
+    const after = new Database(dbPath, { readonly: true });
+    try {
+      assert.deepEqual(after.prepare('SELECT mobile_no FROM dev_outbox').pluck().all(), ['9400000004']);
+    } finally {
+      after.close();
+    }
+  });
+
   it('is not touched by an in-memory server', async () => {
     const dbPath = join(directory, 'never.db');
     const server = await serve({ memory: true, dbPath });
