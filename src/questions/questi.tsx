@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator as Ring, FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -66,7 +66,7 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   const { serviceId, merchantId } = route.params;
   const navigation = useNavigation<Navigation>();
   const owner = useOwnedRequests();
-  const answers = useRef(new AnswerLists()).current;
+  const [answers] = useState(() => new AnswerLists());
   const [hasSubmitted, setHasSubmitted] = useState(false);
   const seePlans = useCallback(() => navigation.replace('SubscriptionPlanScreen', { merchantId }), [navigation, merchantId]);
   const loadQuestions = useCallback((isEnglish: boolean) => Service_Question_List(serviceId, merchantId, isEnglish), [serviceId, merchantId]);
