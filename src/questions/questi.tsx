@@ -7,11 +7,12 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import type { RootStackParamList, ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { ServiceQuestionList } from '#/service/catalogue';
+import type { Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
-import { AppBar } from '#/shared/AppBar';
 import { LoadFailed } from '#/shared/LoadFailed';
-import { ACCENT, FONTS } from '#/shared/look';
+import { ACCENT, BUSY_LAYER, FONTS, LAYOUT, ON_ACCENT } from '#/shared/look';
+import { Screen } from '#/shared/Screen';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 import { AnswerLists, type QuestionKey } from './answerLists';
@@ -21,14 +22,13 @@ import { useAnswerSubmission } from './useAnswerSubmission';
 import { useQuestionnaire, type QuestionLoad } from './useQuestionnaire';
 
 export { ANSWER_NOT_SENT, UNREADABLE_TEXT } from './useAnswerSubmission';
-export type { QuestionLoad } from './useQuestionnaire';
 
 /**
  * Loads the questionnaire and keeps it in `Api.H_Questions` too, the process-wide copy. Another
  * status keeps what that held; a 200 answer that is not a JSON object empties it. The screen
  * that asked gets the answer itself, so no other screen's load can reach it.
  */
-export async function Service_Question_List(serviceId: string, merchantId: string, isEnglish: boolean): Promise<QuestionLoad> {
+export async function Service_Question_List(serviceId: string, merchantId: string, isEnglish: boolean): Promise<QuestionLoad | Failure> {
   const outcome = await ServiceQuestionList(merchantId, serviceId, isEnglish ? '0' : '1');
   if (outcome.kind === 'failure') {
     switch (outcome.stage) {
@@ -44,7 +44,7 @@ export async function Service_Question_List(serviceId: string, merchantId: strin
       default:
         log(`Questionnaire did not load: ${outcome.message}`);
     }
-    return { kind: 'failed' };
+    return outcome;
   }
   log('Service_Question_List Api Call.............');
   replaceHeldQuestions(outcome.answer);
@@ -70,25 +70,22 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   const [hasSubmitted, setHasSubmitted] = useState(false);
   const seePlans = useCallback(() => navigation.replace('SubscriptionPlanScreen', { merchantId }), [navigation, merchantId]);
   const loadQuestions = useCallback((isEnglish: boolean) => Service_Question_List(serviceId, merchantId, isEnglish), [serviceId, merchantId]);
-  const questionnaire = useQuestionnaire({ owner, loadQuestions, onNoQuestions: seePlans });
+  const questionnaire = useQuestionnaire({ loadQuestions, onNoQuestions: seePlans });
   const onStart = useCallback(() => setHasSubmitted(true), []);
   const submit = useAnswerSubmission({ merchantId, serviceId, owner, answers, setLoading: questionnaire.setLoading, onStart, reload: questionnaire.reload });
 
   return (
-    <View style={styles.page}>
-      <AppBar title="Questions" showBack actions={[{ icon: 'translate', label: 'Translate', onPress: questionnaire.switchLanguage }]} />
-      <View style={styles.body} role="main">
-        <QuestionsBody
-          isLoading={questionnaire.isLoading}
-          held={questionnaire.held}
-          hasSubmitted={hasSubmitted}
-          answers={answers}
-          onRetry={questionnaire.open}
-          onSubmit={submit}
-          onSeePlans={seePlans}
-        />
-      </View>
-    </View>
+    <Screen title="Questions" showBack actions={[{ icon: 'translate', label: 'Translate', onPress: questionnaire.switchLanguage }]}>
+      <QuestionsBody
+        isLoading={questionnaire.isLoading}
+        held={questionnaire.held}
+        hasSubmitted={hasSubmitted}
+        answers={answers}
+        onRetry={questionnaire.retry}
+        onSubmit={submit}
+        onSeePlans={seePlans}
+      />
+    </Screen>
   );
 }
 
@@ -107,7 +104,7 @@ function QuestionsBody({ isLoading, held, hasSubmitted, answers, onRetry, onSubm
   if (held === null) return <LoadFailed onRetry={onRetry} />;
   if (Object.keys(held.answer).length === 0) {
     return (
-      <View style={styles.centered}>
+      <View style={LAYOUT.centred}>
         <Text style={styles.noData}>No Data Available</Text>
       </View>
     );
@@ -130,13 +127,13 @@ function QuestionsBody({ isLoading, held, hasSubmitted, answers, onRetry, onSubm
 
 function LoadingLayer() {
   return (
-    <View style={styles.fill}>
-      <View style={styles.centered}>
+    <View style={LAYOUT.fill}>
+      <View style={LAYOUT.centred}>
         <Ring size="large" color={ACCENT} />
       </View>
       {/* Takes every touch on the body; the app bar above stays usable. */}
       <View style={styles.layer} onStartShouldSetResponder={() => true}>
-        <ActivityIndicator size={50} color="white" accessibilityLabel="Loading" />
+        <ActivityIndicator size={50} color={ON_ACCENT} accessibilityLabel="Loading" />
       </View>
     </View>
   );
@@ -144,11 +141,11 @@ function LoadingLayer() {
 
 function AllAnswered({ onSeePlans }: { onSeePlans: () => void }) {
   return (
-    <View style={styles.centered}>
+    <View style={LAYOUT.centred}>
       <Text style={styles.allAnswered} accessibilityRole="header">
         {ALL_ANSWERED}
       </Text>
-      <Button mode="contained" buttonColor={ACCENT} textColor="white" labelStyle={styles.submitLabel} onPress={onSeePlans} accessibilityLabel="See plans">
+      <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.submitLabel} onPress={onSeePlans} accessibilityLabel="See plans">
         See plans
       </Button>
     </View>
@@ -156,13 +153,9 @@ function AllAnswered({ onSeePlans }: { onSeePlans: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  body: { flex: 1 },
-  fill: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: BUSY_LAYER, alignItems: 'center', justifyContent: 'center' },
   noData: { fontFamily: FONTS.semiBold },
   allAnswered: { fontSize: 18, fontFamily: FONTS.semiBold, marginBottom: 16, textAlign: 'center' },
   listContent: { padding: 10 },
-  submitLabel: { color: 'white', fontFamily: FONTS.semiBold },
+  submitLabel: { color: ON_ACCENT, fontFamily: FONTS.semiBold },
 });

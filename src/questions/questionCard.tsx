@@ -5,7 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { log } from '#/platform/console';
 import type { JsonObject } from '#/service/json';
 import { CheckCell, RadioCell } from '#/shared/ChoiceCells';
-import { ACCENT, FONTS } from '#/shared/look';
+import { ACCENT, FOCUS, FONTS, ON_ACCENT, SHADOW, WHITE } from '#/shared/look';
 
 import type { AnswerEntry, AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts, type QuestionCardTexts } from './questionTexts';
@@ -37,7 +37,7 @@ export const QuestionCard = memo(function QuestionCard({ questionKey, row, answe
       <Button
         mode="contained"
         buttonColor={ACCENT}
-        textColor="white"
+        textColor={ON_ACCENT}
         style={[styles.submit, { width: (width / 2) * 1.7 }]}
         contentStyle={styles.submitContent}
         labelStyle={styles.submitLabel}
@@ -102,7 +102,7 @@ function TypedAnswer({ questionKey, answers, entry }: ControlProps) {
       numberOfLines={1}
       defaultValue={entry.typedAnswer}
       onChangeText={(text) => answers.type(questionKey, text)}
-      activeOutlineColor="#15008B"
+      activeOutlineColor={FOCUS}
       outlineStyle={styles.answerOutline}
       style={styles.answer}
     />
@@ -111,13 +111,13 @@ function TypedAnswer({ questionKey, answers, entry }: ControlProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: WHITE,
     borderRadius: 5,
     padding: 10,
     gap: 10,
     marginBottom: 10,
     elevation: 1,
-    shadowColor: 'black',
+    shadowColor: SHADOW,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -130,9 +130,9 @@ const styles = StyleSheet.create({
   checkGrid: { rowGap: 5 },
   checkCell: { width: '50%', aspectRatio: 2, justifyContent: 'center' },
   checkLabel: { fontSize: 10, fontFamily: FONTS.semiBold },
-  answer: { alignSelf: 'center', width: 306, minHeight: 40, maxHeight: 96, backgroundColor: 'white' },
+  answer: { alignSelf: 'center', width: 306, minHeight: 40, maxHeight: 96, backgroundColor: WHITE },
   answerOutline: { borderRadius: 5 },
   submit: { alignSelf: 'center', borderRadius: 4 },
   submitContent: { paddingVertical: 10 },
-  submitLabel: { color: 'white', fontFamily: FONTS.semiBold },
+  submitLabel: { color: ON_ACCENT, fontFamily: FONTS.semiBold },
 });

@@ -23,7 +23,8 @@ type Screen = {
   setLoading: (isLoading: boolean) => void;
   /** Before anything else of a submission. */
   onStart: () => void;
-  reload: () => Promise<void>;
+  /** Starts a reload; the one that ends last decides what is shown and ends the layer. */
+  reload: () => void;
 };
 
 /** The Submit of a card: sends its question's answer as `submissionSteps` plans it, then reloads. */
@@ -87,16 +88,16 @@ export function useAnswerSubmission({ merchantId, serviceId, owner, answers, set
             void insert(steps.insert).then((isStored) => {
               if (!isStored || !stillOwned()) return;
               setLoading(true);
-              void reload();
+              reload();
             });
             break;
           case 'send-then-reload':
             if (!(await insert(steps.insert)) || !stillOwned()) return;
             setLoading(true);
-            void reload();
+            reload();
             break;
         }
-        await reload();
+        reload();
       };
       void run();
     },

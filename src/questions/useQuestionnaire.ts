@@ -1,68 +1,56 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Failure } from '#/service/failure';
 import type { JsonObject } from '#/service/json';
-import { REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
-import { showSnackBar } from '#/shared/snackBar';
-import type { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { useScreenLoad } from '#/shared/useScreenLoad';
 
 import { hasNoQuestions, heldFrom, type Held } from './heldQuestions';
 
-/** What one load of the questionnaire gave. */
-export type QuestionLoad = { kind: 'loaded'; answer: JsonObject } | { kind: 'failed' };
-
-/** Whether a load's answer still belongs to the screen, and if so whether it arrived. */
-type LoadEnd = 'applied' | 'failed' | 'stale';
+/** What one load of the questionnaire gave, when it gave anything. */
+export type QuestionLoad = { kind: 'loaded'; answer: JsonObject };
 
 type Loading = {
-  owner: ReturnType<typeof useOwnedRequests>;
   /** Loads in the language given. */
-  loadQuestions: (isEnglish: boolean) => Promise<QuestionLoad>;
+  loadQuestions: (isEnglish: boolean) => Promise<QuestionLoad | Failure>;
   /** Runs after the frame that follows an opening load with no questions. */
   onNoQuestions: () => void;
 };
 
-/**
- * The questionnaire's loads. The latest one decides what the screen shows; an older one that
- * ends later is dropped. Only the opening load (and its Retry) may lead on to the plans.
- */
-export function useQuestionnaire({ owner, loadQuestions, onNoQuestions }: Loading) {
-  // Read by routines that are already running when the language changes, so a ref, not state.
-  const isEnglish = useRef(true);
-  const [isLoading, setLoading] = useState(true);
-  const [held, setHeld] = useState<Held | null>(null);
-  const heldNow = useRef<Held | null>(null);
-  const [checksAfterFrame, setChecksAfterFrame] = useState(0);
+const isFailure = (outcome: Held | Failure): outcome is Failure => 'kind' in outcome;
 
-  const load = useCallback(async (): Promise<LoadEnd> => {
+/**
+ * The questionnaire's loads. The latest one decides what the screen shows and ends the loading
+ * layer; an older one that ends later is dropped. Only the opening load, and a Retry of it, may
+ * lead on to the plans.
+ */
+export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
+  // Read by loads that are already running when the language changes, so a ref, not state.
+  const isEnglish = useRef(true);
+  const [isLayerShown, setLoading] = useState(true);
+  const heldNow = useRef<Held | null>(null);
+  const isNextOpening = useRef(true);
+  const [checksAfterFrame, setChecksAfterFrame] = useState(0);
+  // The load hook keeps its own ticket; this one, begun in the same call, tells the layer the same.
+  const owner = useOwnedRequests();
+
+  const load = useCallback(async (): Promise<Held | Failure> => {
     const isLatest = owner.begin('questions');
-    const outcome = await loadQuestions(isEnglish.current);
-    if (!isLatest()) return 'stale';
-    if (outcome.kind === 'failed') return 'failed';
-    const next = heldFrom(outcome.answer);
-    heldNow.current = next;
-    setHeld(next);
-    return 'applied';
+    const isOpening = isNextOpening.current;
+    isNextOpening.current = false;
+    const loaded = await loadQuestions(isEnglish.current);
+    const outcome = loaded.kind === 'failure' ? loaded : heldFrom(loaded.answer);
+    if (!isLatest()) return outcome;
+    setLoading(false);
+    if (!isFailure(outcome)) {
+      heldNow.current = outcome;
+      if (isOpening) setChecksAfterFrame((count) => count + 1);
+    }
+    return outcome;
   }, [owner, loadQuestions]);
 
-  /** A reload ends the loading state; one that fails keeps the cards shown. */
-  const reload = useCallback(async (): Promise<void> => {
-    const end = await load();
-    if (end === 'stale') return;
-    if (end === 'failed' && heldNow.current !== null) showSnackBar(REFRESH_FAILED_TEXT);
-    setLoading(false);
-  }, [load]);
-
-  const open = useCallback(() => {
-    setLoading(true);
-    void (async () => {
-      const end = await load();
-      if (end === 'stale') return;
-      setLoading(false);
-      if (end === 'applied') setChecksAfterFrame((count) => count + 1);
-    })();
-  }, [load]);
-
-  useEffect(open, [open]);
+  const questions = useScreenLoad(load, { kind: 'questions' });
+  const { retry: retryLoad, reload } = questions;
 
   useEffect(() => {
     if (checksAfterFrame === 0) return;
@@ -72,11 +60,17 @@ export function useQuestionnaire({ owner, loadQuestions, onNoQuestions }: Loadin
     return () => cancelAnimationFrame(frame);
   }, [checksAfterFrame, onNoQuestions]);
 
+  const retry = useCallback(() => {
+    isNextOpening.current = true;
+    setLoading(true);
+    retryLoad();
+  }, [retryLoad]);
+
   const switchLanguage = useCallback(() => {
     isEnglish.current = !isEnglish.current;
     setLoading(true);
-    void reload();
+    reload();
   }, [reload]);
 
-  return { isLoading, setLoading, held, open, reload, switchLanguage };
+  return { isLoading: isLayerShown || questions.state === 'loading', held: questions.data ?? null, setLoading, retry, reload, switchLanguage };
 }
