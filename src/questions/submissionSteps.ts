@@ -6,8 +6,8 @@ import { answerToSend } from './answerToSend';
 import type { QuestionCardTexts } from './questionTexts';
 
 /**
- * What one card's Submit does after the tap. Every plan but `unreadable` and `invalid-id` ends
- * with a reload of the questionnaire that the submission waits for.
+ * What one card's Submit does after the tap. A submission that gets past its request ends with
+ * a reload of the questionnaire.
  */
 export type SubmissionSteps =
   /** The question or a chosen option does not decode: nothing is sent, and the employee is told. */
@@ -20,7 +20,7 @@ export type SubmissionSteps =
   | { kind: 'send-then-clear'; insert: AnswerInsert }
   /** Multiple choice: the request runs beside the reload; once stored, another reload follows under the layer. */
   | { kind: 'send-alongside'; insert: AnswerInsert }
-  /** Typed answer: waits for the request, then starts another reload under the layer beside the awaited one. */
+  /** Typed answer: waits for the request, then starts another reload under the layer beside the closing one. */
   | { kind: 'send-then-reload'; insert: AnswerInsert };
 
 export function submissionSteps(row: JsonObject, texts: QuestionCardTexts, entry: AnswerEntry, screen: { merchantId: string; serviceId: string }): SubmissionSteps {

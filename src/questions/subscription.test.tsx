@@ -15,7 +15,6 @@ import { SubscriptionPlanScreen } from './subscription';
 // mapper walks every plain object it is handed: for that module, getters of native modules with no
 // mock and endless cycles. Shown without a prototype, the module is left alone.
 jest.mock('react-native', () => new Proxy(jest.requireActual('react-native'), { getPrototypeOf: () => null }));
-// Jest's module system has no import().
 // Android's back handler, so that the system back action can be played.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 

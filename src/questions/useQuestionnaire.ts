@@ -31,7 +31,7 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
   const heldNow = useRef<Held | null>(null);
   const isNextOpening = useRef(true);
   const [checksAfterFrame, setChecksAfterFrame] = useState(0);
-  // The load hook keeps its own ticket; this one, begun in the same call, tells the layer the same.
+  // Begun in the same call as the load hook's own ticket, so both agree on which load is the latest.
   const owner = useOwnedRequests();
 
   const load = useCallback(async (): Promise<Held | Failure> => {
