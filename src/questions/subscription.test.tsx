@@ -61,7 +61,7 @@ async function layOut() {
     }
   });
   // Long enough for the sheet to rise.
-  await advance(1000);
+  await advance(300);
 }
 
 /** How far above the bottom edge the snack bar showing `text` stands. */
