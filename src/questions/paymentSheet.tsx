@@ -9,7 +9,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -21,7 +21,7 @@ import { readReal, realNumberText, type WholeNumberText } from '#/service/forms'
 import { showJson } from '#/service/json';
 import { RadioCell, withFocusRing } from '#/shared/ChoiceCells';
 import { focusedElement, useKeepFocusInside } from '#/shared/keepFocusInside';
-import { ACCENT } from '#/shared/look';
+import { ACCENT, ON_ACCENT, SHEET_HANDLE, WHITE } from '#/shared/look';
 import { setSnackBarLift, showSnackBar } from '#/shared/snackBar';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
@@ -102,27 +102,8 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
   const nextId = useRef(1);
   const [sheet, setSheet] = useState<(PaymentSheetArgs & { id: number }) | null>(null);
   const [isSuccessShown, setSuccessShown] = useState(false);
-  const { containerLayoutState } = useBottomSheetModalInternal();
 
-  // Snack bars stand above the sheet while it is up, or they would cover "Pay Amount".
-  const [isSheetUp, setSheetUp] = useState(false);
-  const onAnimate = useCallback(
-    (_fromIndex: number, toIndex: number, _fromPosition: number, toPosition: number) => {
-      setSheetUp(toIndex >= 0);
-      setSnackBarLift(toIndex < 0 ? 0 : containerLayoutState.get().height - toPosition);
-    },
-    [containerLayoutState],
-  );
-  useEffect(() => () => setSnackBarLift(0), []);
-  // The system back action closes an open sheet before it may close the plan screen.
-  useEffect(() => {
-    if (!isSheetUp) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheetRef.current?.dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isSheetUp]);
+  const onAnimate = useSheetLift(sheetRef);
 
   // "GET STARTED", where the focus goes back when the sheet or the success dialog closes.
   const opener = useRef<HTMLElement | null>(null);
@@ -172,28 +153,64 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
           {sheet ? <PaymentSheetContent key={sheet.id} sheet={sheet} onPaid={onPaid} onClose={dismissSheet} returnFocus={returnFocus} /> : null}
         </BottomSheetView>
       </BottomSheetModal>
-      <Portal>
-        {/* A tap beside the dialog does nothing; the system back action only closes it. */}
-        <Dialog visible={isSuccessShown} dismissable={false} dismissableBackButton onDismiss={closeSuccess}>
-          <View ref={dialogBox}>
-            <Dialog.Title accessibilityRole="header">Payment Successful</Dialog.Title>
-            <Dialog.Actions>
-              <Button
-                accessibilityLabel="OK"
-                onPress={() => {
-                  setSuccessShown(false);
-                  navigation.replace('ReportPage');
-                }}
-              >
-                OK
-              </Button>
-            </Dialog.Actions>
-          </View>
-        </Dialog>
-      </Portal>
+      <SuccessDialog
+        visible={isSuccessShown}
+        box={dialogBox}
+        onClose={closeSuccess}
+        onOk={() => {
+          setSuccessShown(false);
+          navigation.replace('ReportPage');
+        }}
+      />
     </>
   );
   return { context, element };
+}
+
+/**
+ * Snack bars stand above the sheet while it is up, or they would cover "Pay Amount"; and the
+ * system back action closes an open sheet before it may close the plan screen.
+ */
+function useSheetLift(sheetRef: RefObject<BottomSheetModal | null>) {
+  const { containerLayoutState } = useBottomSheetModalInternal();
+  const [isSheetUp, setSheetUp] = useState(false);
+  const onAnimate = useCallback(
+    (_fromIndex: number, toIndex: number, _fromPosition: number, toPosition: number) => {
+      setSheetUp(toIndex >= 0);
+      setSnackBarLift(toIndex < 0 ? 0 : containerLayoutState.get().height - toPosition);
+    },
+    [containerLayoutState],
+  );
+  useEffect(() => () => setSnackBarLift(0), []);
+  useEffect(() => {
+    if (!isSheetUp) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheetRef.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isSheetUp, sheetRef]);
+  return onAnimate;
+}
+
+type SuccessDialogProps = { visible: boolean; box: RefObject<View | null>; onClose: () => void; onOk: () => void };
+
+function SuccessDialog({ visible, box, onClose, onOk }: SuccessDialogProps) {
+  return (
+    <Portal>
+      {/* A tap beside the dialog does nothing; the system back action only closes it. */}
+      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onClose}>
+        <View ref={box}>
+          <Dialog.Title accessibilityRole="header">Payment Successful</Dialog.Title>
+          <Dialog.Actions>
+            <Button accessibilityLabel="OK" onPress={onOk}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
 }
 
 type PaymentSheetContentProps = {
@@ -285,7 +302,7 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
         accessibilityLabel="Pay Amount"
         accessibilityState={{ busy: isBusy }}
       >
-        {isBusy ? <ActivityIndicator color="white" testID="paying" accessibilityLabel="Paying" /> : <Text style={styles.payText}>Pay Amount</Text>}
+        {isBusy ? <ActivityIndicator color={ON_ACCENT} testID="paying" accessibilityLabel="Paying" /> : <Text style={styles.payText}>Pay Amount</Text>}
       </Pressable>
     </View>
   );
@@ -300,8 +317,8 @@ const styles = StyleSheet.create({
   choiceLabel: { fontSize: 16 },
   note: { flex: 1, fontSize: 16 },
   pay: { marginTop: 20, height: 50, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  payText: { color: 'white', fontSize: 20 },
+  payText: { color: ON_ACCENT, fontSize: 20 },
   handle: { padding: 10 },
-  handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
-  sheetBackground: { backgroundColor: 'white', borderRadius: 15 },
+  handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: 4, backgroundColor: SHEET_HANDLE },
+  sheetBackground: { backgroundColor: WHITE, borderRadius: 15 },
 });

@@ -28,7 +28,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Lets answers arrive and the frame after them pass. */
 type QuestionRow = { Id: number | string; Question: string; QuestionType: string; [option: `Option${number}`]: string | null };
 
 function question(Id: number, Question: string, QuestionType: string, options: (string | null)[] = []): QuestionRow {

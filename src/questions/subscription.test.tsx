@@ -5,7 +5,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { RootStackParamList } from '#/navigation';
 import { showSnackBar } from '#/shared/snackBar';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
-import { resetApp } from '#/test/settle';
+import { advance, resetApp } from '#/test/settle';
 import { renderStack } from '#/test/renderStack';
 
 import { SubscriptionPlanScreen as PlanScreenOnDemand } from './planScreenOnDemand';
@@ -15,11 +15,15 @@ import { SubscriptionPlanScreen } from './subscription';
 // mapper walks every plain object it is handed: for that module, getters of native modules with no
 // mock and endless cycles. Shown without a prototype, the module is left alone.
 jest.mock('react-native', () => new Proxy(jest.requireActual('react-native'), { getPrototypeOf: () => null }));
-// Jest's module system has no import().
 // Android's back handler, so that the system back action can be played.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
-beforeEach(() => resetApp());
+// Fake timers: every wait below is counted in the test's own time, so a busy machine cannot run out of it.
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApp();
+});
+afterEach(() => jest.useRealTimers());
 
 const renderScreen = (_name: 'SubscriptionPlanScreen', params: RootStackParamList['SubscriptionPlanScreen']) =>
   renderStack({ SubscriptionPlanScreen }, 'SubscriptionPlanScreen', params);
@@ -56,6 +60,8 @@ async function layOut() {
       node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
     }
   });
+  // Long enough for the sheet to rise.
+  await advance(300);
 }
 
 /** How far above the bottom edge the snack bar showing `text` stands. */
@@ -88,6 +94,7 @@ async function pay() {
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Pay Amount'));
   });
+  await advance(0);
 }
 
 describe('SubscriptionPlanScreen', () => {

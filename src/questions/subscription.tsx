@@ -1,20 +1,21 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
+import type { Failure } from '#/service/failure';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson, type JsonObject, type Row } from '#/service/json';
-import { errorMessage } from '#/errorMessage';
-import { AppBar, BOLD_TITLE } from '#/shared/AppBar';
+import { BOLD_TITLE } from '#/shared/AppBar';
 import { withFocusRing } from '#/shared/ChoiceCells';
 import { LoadFailed } from '#/shared/LoadFailed';
+import { LAYOUT, ON_ACCENT, PLAN_GREY, PLAN_RED, PLAN_TEXT, SHADOWS, WHITE } from '#/shared/look';
+import { Loading, Screen } from '#/shared/Screen';
 import { showSnackBar } from '#/shared/snackBar';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { useScreenLoad } from '#/shared/useScreenLoad';
 
 import { showPaymentBottomSheet, usePaymentSheet, type PaymentSheetContext } from './paymentSheet';
 
@@ -24,10 +25,6 @@ export { PaySubscriptionSubmit, showPaymentBottomSheet } from './paymentSheet';
 export type SubscriptionFeature = { title: string; value: string };
 
 export const INVALID_MERCHANT = 'Invalid merchant.';
-
-const NAVY = '#0F3465';
-const RED = '#F44336';
-const GREY = '#9E9E9E';
 
 const DOT_SIZE = 10;
 const DOT_GAP = 8;
@@ -42,59 +39,48 @@ type LoadLines = {
   noTable1: string;
   table1: string;
   item: string;
-  caught: string;
+  failed: string;
 };
 
-// Both loaders write the same console lines in the same order, with their own words. Each says
-// whether it loaded, so that a failed first load can offer another try.
-async function load<R extends Row>(lines: LoadLines, apply: (rows: R[]) => void): Promise<boolean> {
-  try {
-    const outcome = await lines.operation();
-    if (outcome.kind === 'failure') throw new Error(outcome.stage === 'status' ? lines.failure : outcome.message);
-    log(`${lines.full}${showJson(outcome.answer)}`);
-    if (outcome.kind === 'no-table1') {
-      log(lines.noTable1);
-      apply([]);
-      return true;
-    }
-    log(`${lines.table1}${showJson(outcome.rows.map((row) => row as JsonObject))}`);
-    for (const row of outcome.rows) log(`${lines.item}${showRow(row)}`);
-    apply(outcome.rows as R[]);
-    return true;
-  } catch (error) {
-    log(`${lines.caught}${errorMessage(error)}`);
-    return false;
+// Both loaders write the same console lines in the same order, with their own words.
+async function load<R extends Row>(lines: LoadLines): Promise<R[] | Failure> {
+  const outcome = await lines.operation();
+  if (outcome.kind === 'failure') {
+    log(`${lines.failed}${outcome.stage === 'status' ? lines.failure : outcome.message}`);
+    return outcome;
   }
+  log(`${lines.full}${showJson(outcome.answer)}`);
+  if (outcome.kind === 'no-table1') {
+    log(lines.noTable1);
+    return [];
+  }
+  log(`${lines.table1}${showJson(outcome.rows.map((row) => row as JsonObject))}`);
+  for (const row of outcome.rows) log(`${lines.item}${showRow(row)}`);
+  return outcome.rows as R[];
 }
 
-export function fetchSubscriptions(apply: (rows: PlanRow[]) => void): Promise<boolean> {
-  return load<PlanRow>(
-    {
-      operation: SubscriptionList,
-      failure: 'Failed to load subscriptions',
-      full: 'Subscriptions API Full Response: ',
-      noTable1: 'Table1 key not found in Subscription API response',
-      table1: 'Subscriptions Table1 Data: ',
-      item: 'Subscription Item: ',
-      caught: 'Error in fetchSubscriptions: ',
-    },
-    apply,
-  );
+export function fetchSubscriptions(): Promise<PlanRow[] | Failure> {
+  return load<PlanRow>({
+    operation: SubscriptionList,
+    failure: 'Failed to load subscriptions',
+    full: 'Subscriptions API Full Response: ',
+    noTable1: 'Table1 key not found in Subscription API response',
+    table1: 'Subscriptions Table1 Data: ',
+    item: 'Subscription Item: ',
+    failed: 'Error in fetchSubscriptions: ',
+  });
 }
 
-export function fetchSubdata(apply: (rows: FacilityRow[]) => void): Promise<boolean> {
-  return load<FacilityRow>(
-    {
-      operation: Packagelist,
-      failure: 'Failed to load facilities',
-      full: 'Facilities API Full Response: ',
-      noTable1: 'Table1 key not found in Facilities API response',
-      table1: 'Facilities Table1 Data: ',
-      item: 'Facility Item: ',
-      caught: 'Error in fetchSubdata: ',
-    },
-    apply,
-  );
+export function fetchSubdata(): Promise<FacilityRow[] | Failure> {
+  return load<FacilityRow>({
+    operation: Packagelist,
+    failure: 'Failed to load facilities',
+    full: 'Facilities API Full Response: ',
+    noTable1: 'Table1 key not found in Facilities API response',
+    table1: 'Facilities Table1 Data: ',
+    item: 'Facility Item: ',
+    failed: 'Error in fetchSubdata: ',
+  });
 }
 
 /** The facility lines of one plan, in the order the service gave them. */
@@ -111,7 +97,7 @@ export function featuresOf(plan: PlanRow, facilities: readonly FacilityRow[]): S
  */
 export function SubscriptionPlanScreen(props: ScreenProps<'SubscriptionPlanScreen'>) {
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <GestureHandlerRootView style={LAYOUT.page}>
       <BottomSheetModalProvider>
         <PlanScreenBody {...props} />
       </BottomSheetModalProvider>
@@ -119,58 +105,67 @@ export function SubscriptionPlanScreen(props: ScreenProps<'SubscriptionPlanScree
   );
 }
 
-type Failed = { plans: boolean; facilities: boolean };
+const hasNoRows = (rows: readonly unknown[]) => rows.length === 0;
+type Area = { width: number; height: number };
 
 function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   const { merchantId } = route.params;
-  const [plans, setPlans] = useState<PlanRow[]>([]);
-  const [facilities, setFacilities] = useState<FacilityRow[]>([]);
-  const [failed, setFailed] = useState<Failed>({ plans: false, facilities: false });
+  // Plans first; neither waits for the other.
+  const plans = useScreenLoad(fetchSubscriptions, { kind: 'plans', isEmpty: hasNoRows });
+  const facilities = useScreenLoad(fetchSubdata, { kind: 'facilities', isEmpty: hasNoRows });
   const memberId = useMemo(() => wholeNumberText(merchantId), [merchantId]);
   const window = useWindowDimensions();
-  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [area, setArea] = useState<Area>({ width: 0, height: 0 });
   const width = area.width > 0 ? area.width : window.width;
   const [scrollX] = useState(() => new Animated.Value(0));
   const payment = usePaymentSheet();
-  const owner = useOwnedRequests();
-
-  const loadPlans = useCallback(() => {
-    const stillOwned = owner.begin('plans');
-    setFailed((was) => ({ ...was, plans: false }));
-    void fetchSubscriptions((rows) => {
-      if (stillOwned()) setPlans(rows);
-    }).then((isLoaded) => {
-      if (!isLoaded && stillOwned()) setFailed((was) => ({ ...was, plans: true }));
-    });
-  }, [owner]);
-
-  const loadFacilities = useCallback(() => {
-    const stillOwned = owner.begin('facilities');
-    setFailed((was) => ({ ...was, facilities: false }));
-    void fetchSubdata((rows) => {
-      if (stillOwned()) setFacilities(rows);
-    }).then((isLoaded) => {
-      if (!isLoaded && stillOwned()) setFailed((was) => ({ ...was, facilities: true }));
-    });
-  }, [owner]);
-
-  useEffect(() => {
-    loadPlans();
-    loadFacilities();
-  }, [loadPlans, loadFacilities]);
-
-  const isPlansFailed = failed.plans && plans.length === 0;
-  const isFacilitiesFailed = failed.facilities && facilities.length === 0;
+  const isFailed = plans.state === 'failed' || facilities.state === 'failed';
   const retry = () => {
-    if (isPlansFailed) loadPlans();
-    if (isFacilitiesFailed) loadFacilities();
+    if (plans.state === 'failed') plans.retry();
+    if (facilities.state === 'failed') facilities.retry();
   };
 
+  return (
+    <Screen
+      title="Subscription Plan"
+      titleStyle={BOLD_TITLE}
+      showBack
+      footer={
+        <>
+          <PageIndicator count={plans.data?.length ?? 0} scrollX={scrollX} pageWidth={width} />
+          {payment.element}
+        </>
+      }
+    >
+      <View style={LAYOUT.fill} testID="plan-area" onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
+        {isFailed ? <LoadFailed onRetry={retry} /> : null}
+        {/* Either list empty: the pages need both. */}
+        {!isFailed && (plans.state !== 'loaded' || facilities.state !== 'loaded') ? <Loading tone="theme" /> : null}
+        {plans.state === 'loaded' && facilities.state === 'loaded' ? (
+          <PlanPages plans={plans.data} facilities={facilities.data} context={payment.context} memberId={memberId} width={width} area={area} scrollX={scrollX} />
+        ) : null}
+      </View>
+    </Screen>
+  );
+}
+
+type PlanPagesProps = {
+  plans: readonly PlanRow[];
+  facilities: readonly FacilityRow[];
+  context: PaymentSheetContext;
+  memberId: WholeNumberText | null;
+  width: number;
+  area: Area;
+  scrollX: Animated.Value;
+};
+
+/** One page per plan, built when it is scrolled to. */
+function PlanPages({ plans, facilities, context, memberId, width, area, scrollX }: PlanPagesProps) {
   const renderPlan = ({ item }: { item: PlanRow }) => (
     // As tall as the plan area, so that a short card stands in its middle.
     <View style={{ width, height: area.height > 0 ? area.height : undefined }}>
       {buildSubscriptionPlan(
-        payment.context,
+        context,
         textOr(item.SubscriptionName, 'Unnamed Plan'),
         textOr(item.SubscriptionCharge, '0'),
         featuresOf(item, facilities),
@@ -179,44 +174,23 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
       )}
     </View>
   );
-
   return (
-    <View style={styles.screen}>
-      <AppBar title="Subscription Plan" titleStyle={BOLD_TITLE} showBack />
-      <View
-        style={styles.planArea}
-        testID="plan-area"
-        role="main"
-        onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
-      >
-        {isPlansFailed || isFacilitiesFailed ? (
-          <LoadFailed onRetry={retry} />
-        ) : plans.length === 0 || facilities.length === 0 ? (
-          <View style={styles.centered}>
-            <ActivityIndicator accessibilityLabel="Loading" />
-          </View>
-        ) : (
-          <Animated.FlatList
-            testID="plan-pages"
-            horizontal
-            pagingEnabled
-            data={plans}
-            keyExtractor={(_plan, index) => String(index)}
-            renderItem={renderPlan}
-            extraData={[facilities, width, area.height, memberId]}
-            getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-            initialNumToRender={1}
-            maxToRenderPerBatch={1}
-            windowSize={3}
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
-          />
-        )}
-      </View>
-      <PageIndicator count={plans.length} scrollX={scrollX} pageWidth={width} />
-      {payment.element}
-    </View>
+    <Animated.FlatList
+      testID="plan-pages"
+      horizontal
+      pagingEnabled
+      data={plans}
+      keyExtractor={(_plan, index) => String(index)}
+      renderItem={renderPlan}
+      extraData={[facilities, width, area.height, memberId]}
+      getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+      initialNumToRender={1}
+      maxToRenderPerBatch={1}
+      windowSize={3}
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
+    />
   );
 }
 
@@ -229,6 +203,19 @@ export function buildSubscriptionPlan(
   memberId: WholeNumberText | null,
   planId: string,
 ): ReactElement {
+  return <PlanCard context={context} name={name} charge={charge} features={features} memberId={memberId} planId={planId} />;
+}
+
+type PlanCardProps = {
+  context: PaymentSheetContext;
+  name: string;
+  charge: string;
+  features: readonly SubscriptionFeature[];
+  memberId: WholeNumberText | null;
+  planId: string;
+};
+
+function PlanCard({ context, name, charge, features, memberId, planId }: PlanCardProps) {
   const getStarted = () => {
     if (memberId === null) {
       showSnackBar(INVALID_MERCHANT);
@@ -241,7 +228,7 @@ export function buildSubscriptionPlan(
       <View style={styles.card}>
         <View style={styles.header}>
           <Text style={styles.price}>{`₹ ${charge}`}</Text>
-          <View style={styles.spacer} />
+          <View style={LAYOUT.fill} />
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{name}</Text>
           </View>
@@ -307,37 +294,28 @@ function PageIndicator({ count, scrollX, pageWidth }: { count: number; scrollX: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  planArea: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cardScroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  card: {
-    backgroundColor: 'white',
-    borderRadius: 12,
-    boxShadow: '0px 0px 5px 2px rgba(158, 158, 158, 0.6)',
-    alignItems: 'stretch',
-  },
+  card: { backgroundColor: WHITE, borderRadius: 12, boxShadow: SHADOWS.planCard, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, paddingTop: 30 },
-  price: { color: NAVY, fontSize: 24, fontWeight: 'bold' },
-  spacer: { flex: 1 },
-  badge: { backgroundColor: RED, borderTopLeftRadius: 25, borderBottomLeftRadius: 25, paddingHorizontal: 40, paddingVertical: 14 },
-  badgeText: { color: 'white', fontSize: 20, fontWeight: 'bold' },
+  price: { color: PLAN_TEXT, fontSize: 24, fontWeight: 'bold' },
+  badge: { backgroundColor: PLAN_RED, borderTopLeftRadius: 25, borderBottomLeftRadius: 25, paddingHorizontal: 40, paddingVertical: 14 },
+  badgeText: { color: ON_ACCENT, fontSize: 20, fontWeight: 'bold' },
   feature: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 16, paddingVertical: 4 },
-  featureText: { color: NAVY, fontSize: 16, fontWeight: 'bold' },
+  featureText: { color: PLAN_TEXT, fontSize: 16, fontWeight: 'bold' },
   featureTitle: { width: 145, marginRight: 20 },
   featureValue: { flex: 1 },
   getStarted: {
     alignSelf: 'center',
-    backgroundColor: RED,
+    backgroundColor: PLAN_RED,
     borderRadius: 40,
     paddingHorizontal: 60,
     paddingVertical: 15,
     marginVertical: 16,
   },
-  getStartedText: { color: 'white', fontSize: 25 },
+  getStartedText: { color: ON_ACCENT, fontSize: 25 },
   indicatorArea: { marginTop: 10, marginBottom: 20, alignItems: 'center', minHeight: DOT_SIZE },
   dots: { flexDirection: 'row' },
-  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: 16, backgroundColor: GREY },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: 16, backgroundColor: PLAN_GREY },
   dotGap: { marginRight: DOT_GAP },
-  activeDot: { position: 'absolute', top: 0, backgroundColor: RED },
+  activeDot: { position: 'absolute', top: 0, backgroundColor: PLAN_RED },
 });

@@ -1,0 +1,106 @@
+import { useCallback } from 'react';
+
+import { errorMessage } from '#/errorMessage';
+import { log } from '#/platform/console';
+import type { AnswerInsert } from '#/service/catalogue';
+import { showJson, type JsonObject } from '#/service/json';
+import { Api } from '#/shared/Api';
+import { showSnackBar } from '#/shared/snackBar';
+import type { useOwnedRequests } from '#/shared/useOwnedRequests';
+
+import type { AnswerLists, QuestionKey } from './answerLists';
+import { questionCardTexts } from './questionTexts';
+import { submissionSteps } from './submissionSteps';
+
+export const UNREADABLE_TEXT = 'This question cannot be answered: its text is unreadable.';
+export const ANSWER_NOT_SENT = 'The answer was not sent.';
+
+type Screen = {
+  merchantId: string;
+  serviceId: string;
+  owner: ReturnType<typeof useOwnedRequests>;
+  answers: AnswerLists;
+  setLoading: (isLoading: boolean) => void;
+  /** Before anything else of a submission. */
+  onStart: () => void;
+  /** Starts a reload; the one that ends last decides what is shown and ends the layer. */
+  reload: () => void;
+};
+
+/** The Submit of a card: sends its question's answer as `submissionSteps` plans it, then reloads. */
+export function useAnswerSubmission({ merchantId, serviceId, owner, answers, setLoading, onStart, reload }: Screen) {
+  return useCallback(
+    (questionKey: QuestionKey, row: JsonObject) => {
+      // A newer Submit of the same question takes over; leaving the screen ends them all.
+      const stillOwned = owner.begin(`answer ${questionKey}`);
+      const notSent = (error: unknown) => {
+        log(`Answer submission stopped: ${errorMessage(error)}`);
+        if (!stillOwned()) return;
+        setLoading(false);
+        showSnackBar(ANSWER_NOT_SENT);
+      };
+      /** Whether the service stored it; a refusal or a lost request has already been reported. */
+      const insert = (sending: AnswerInsert) =>
+        Api.MerchantAnswareInsert(sending).then(
+          (outcome) => {
+            if (outcome.kind === 'sent') return true;
+            notSent(outcome.message);
+            return false;
+          },
+          (error: unknown) => {
+            notSent(error);
+            return false;
+          },
+        );
+
+      const run = async () => {
+        onStart();
+        setLoading(true);
+        const entry = answers.entry(questionKey);
+        log(entry.selectedOptionPosition);
+        log(entry.selectedOptionText);
+        log(entry.optionChecks);
+        log(entry.checkedOptionTexts);
+        log(entry.typedAnswer);
+
+        const steps = submissionSteps(row, questionCardTexts(row), entry, { merchantId, serviceId });
+        switch (steps.kind) {
+          case 'unreadable':
+            log(`Question ${showJson(row.Id)} was not sent: its text does not decode as UTF-8`);
+            setLoading(false);
+            showSnackBar(UNREADABLE_TEXT);
+            return;
+          case 'invalid-id':
+            notSent(new Error(`Question ${showJson(row.Id)} has an Id that is not an integer`));
+            return;
+          case 'reload':
+            if (steps.endsLayer) setLoading(false);
+            if (steps.printsSelections) log([...answers.selectedOptionTexts.values()]);
+            break;
+          case 'send-then-clear':
+            if (!(await insert(steps.insert)) || !stillOwned()) return;
+            answers.clearSelectedTexts();
+            setLoading(false);
+            log([...answers.selectedOptionTexts.values()]);
+            break;
+          case 'send-alongside':
+            // Not waited for: the reload below runs beside it, and a second one follows it.
+            void insert(steps.insert).then((isStored) => {
+              if (!isStored || !stillOwned()) return;
+              setLoading(true);
+              reload();
+            });
+            break;
+          case 'send-then-reload':
+            if (!(await insert(steps.insert)) || !stillOwned()) return;
+            setLoading(true);
+            reload();
+            break;
+        }
+        reload();
+      };
+      void run();
+    },
+    [owner, serviceId, merchantId, answers, setLoading, onStart, reload],
+  );
+}
