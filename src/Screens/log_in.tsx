@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
@@ -49,39 +49,33 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
 
   return (
     <SignInFrame
-      block={
-        <>
-          <Text style={styles.title} accessibilityRole="header">
-            Login
-          </Text>
-          <Text style={styles.subtitle}>Enter Mobile Number for login.</Text>
-          <TextInput
-            mode="flat"
-            value={mobileController}
-            onChangeText={setMobileController}
-            keyboardType="phone-pad"
-            maxLength={MOBILE_NUMBER_LENGTH}
-            returnKeyType="done"
-            placeholder="Mobile Number"
-            placeholderTextColor="white"
-            accessibilityLabel="Mobile Number"
-            textColor="white"
-            underlineColor="white"
-            activeUnderlineColor="white"
-            // The hint is smaller and lighter than the typed number; only the type size can tell them apart.
-            style={[styles.field, mobileController === '' ? styles.fieldHint : styles.fieldTyped]}
-            contentStyle={styles.fieldText}
-          />
-        </>
-      }
+      title="Login"
+      hint="Enter Mobile Number for login."
+      gapAfterHint={24}
       button={<PanelButton label="Next" onPress={() => void checkMobileNumber()} isBusy={isLoading} />}
-    />
+    >
+      <TextInput
+        mode="flat"
+        value={mobileController}
+        onChangeText={setMobileController}
+        keyboardType="phone-pad"
+        maxLength={MOBILE_NUMBER_LENGTH}
+        returnKeyType="done"
+        placeholder="Mobile Number"
+        placeholderTextColor="white"
+        accessibilityLabel="Mobile Number"
+        textColor="white"
+        underlineColor="white"
+        activeUnderlineColor="white"
+        // The hint is smaller and lighter than the typed number; only the type size can tell them apart.
+        style={[styles.field, mobileController === '' ? styles.fieldHint : styles.fieldTyped]}
+        contentStyle={styles.fieldText}
+      />
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { color: 'white', fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
-  subtitle: { marginTop: 8, marginBottom: 24, color: 'white', fontSize: 14, fontFamily: FONTS.semiBold },
   // The flat field takes its padding and type size from `style`, not from `contentStyle`.
   field: { backgroundColor: 'transparent', marginBottom: 24, paddingHorizontal: 0 },
   fieldHint: { fontSize: 17, fontWeight: 'normal' },

@@ -1,15 +1,26 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { FONTS, PANEL } from './look';
 import { UiHelper } from './UiHelper';
 
+export type SignInFrameProps = {
+  title: string;
+  hint: string;
+  /** Between the hint and what follows it. */
+  gapAfterHint: number;
+  /** What the step asks for: the number field, the digit boxes. */
+  children: ReactNode;
+  button: ReactNode;
+  gapBeforeButton?: number;
+};
+
 /**
- * The frame of both sign-in steps: the logo over the upper two fifths, the panel below with a
- * titled block of 250 and, under it, the screen's button.
+ * The frame of the sign-in steps and of the OTP: the logo over the upper two fifths, the panel
+ * below with a titled block of 250 and, under it, the screen's button.
  */
-export function SignInFrame({ block, button, gapBeforeButton }: { block: ReactNode; button: ReactNode; gapBeforeButton?: number }) {
+export function SignInFrame({ title, hint, gapAfterHint, children, button, gapBeforeButton }: SignInFrameProps) {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <View style={styles.logoBox}>
@@ -17,7 +28,13 @@ export function SignInFrame({ block, button, gapBeforeButton }: { block: ReactNo
       </View>
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
-          <View style={styles.block}>{block}</View>
+          <View style={styles.block}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <Text style={[styles.hint, { marginBottom: gapAfterHint }]}>{hint}</Text>
+            {children}
+          </View>
           {/* A child of its own, so it takes part in the even spacing. */}
           {gapBeforeButton === undefined ? null : <View style={{ height: gapBeforeButton }} />}
           <View style={styles.buttonRow}>{button}</View>
@@ -52,6 +69,8 @@ const styles = StyleSheet.create({
   panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
   panelContent: { flexGrow: 1, padding: 24, justifyContent: 'space-evenly' },
   block: { height: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
+  title: { color: 'white', fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
+  hint: { marginTop: 8, color: 'white', fontSize: 14, fontFamily: FONTS.semiBold },
   buttonRow: { alignItems: 'center' },
   button: { alignSelf: 'stretch' },
   buttonContent: { height: 48 },
