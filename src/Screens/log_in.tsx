@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
 import { EmpMobileNoCheck } from '#/service/catalogue';
-import { FONTS } from '#/shared/look';
+import { CLEAR, FONTS, ON_ACCENT, SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
@@ -51,7 +51,7 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
     <SignInFrame
       title="Login"
       hint="Enter Mobile Number for login."
-      gapAfterHint={24}
+      gapAfterHint={SPACE.xl}
       button={<PanelButton label="Next" onPress={() => void checkMobileNumber()} isBusy={isLoading} />}
     >
       <TextInput
@@ -62,11 +62,11 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
         maxLength={MOBILE_NUMBER_LENGTH}
         returnKeyType="done"
         placeholder="Mobile Number"
-        placeholderTextColor="white"
+        placeholderTextColor={ON_ACCENT}
         accessibilityLabel="Mobile Number"
-        textColor="white"
-        underlineColor="white"
-        activeUnderlineColor="white"
+        textColor={ON_ACCENT}
+        underlineColor={ON_ACCENT}
+        activeUnderlineColor={ON_ACCENT}
         // The hint is smaller and lighter than the typed number; only the type size can tell them apart.
         style={[styles.field, mobileController === '' ? styles.fieldHint : styles.fieldTyped]}
         contentStyle={styles.fieldText}
@@ -77,7 +77,7 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
 
 const styles = StyleSheet.create({
   // The flat field takes its padding and type size from `style`, not from `contentStyle`.
-  field: { backgroundColor: 'transparent', marginBottom: 24, paddingHorizontal: 0 },
+  field: { backgroundColor: CLEAR, marginBottom: SPACE.xl, paddingHorizontal: 0 },
   fieldHint: { fontSize: 17, fontWeight: 'normal' },
   fieldTyped: { fontSize: 20, fontWeight: 'bold' },
   fieldText: { fontFamily: FONTS.semiBold },

@@ -8,6 +8,7 @@ import { textForm } from '#/service/forms';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
 import { session, setSession } from '#/service/session';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
+import { SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
@@ -82,7 +83,13 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   }
 
   return (
-    <SignInFrame title="M-Pin" hint="Enter Your Security Pin for login." gapAfterHint={40} gapBeforeButton={20} button={<PanelButton label="Submit" onPress={submit} />}>
+    <SignInFrame
+      title="M-Pin"
+      hint="Enter Your Security Pin for login."
+      gapAfterHint={SPACE.xxl}
+      gapBeforeButton={20}
+      button={<PanelButton label="Submit" onPress={submit} />}
+    >
       <DigitRow digits={digits} setDigits={setDigits} label="M-Pin digit" />
     </SignInFrame>
   );

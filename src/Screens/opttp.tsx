@@ -8,6 +8,7 @@ import type { Failure } from '#/service/failure';
 import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/BusyButton';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
+import { INK, SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
@@ -91,19 +92,19 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
     <SignInFrame
       title="OTP"
       hint="Enter Your OTP for verify your mobile number."
-      gapAfterHint={40}
+      gapAfterHint={SPACE.xxl}
       gapBeforeButton={30}
       button={
         <BusyButton
           label="SUBMIT"
           isBusy={isBusy}
-          spinnerColor="black"
+          spinnerColor={INK}
           mode="elevated"
           onPress={submit}
           buttonStyle={styles.submitCorners}
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
-          textColor="black"
+          textColor={INK}
         />
       }
     >
@@ -116,5 +117,5 @@ const styles = StyleSheet.create({
   submitCorners: { borderRadius: 20 },
   submitContent: { paddingHorizontal: 64, paddingVertical: 16 },
   // Paper adds margins of its own to the label; the padding alone sets the size.
-  submitLabel: { color: 'black', fontWeight: '700', marginHorizontal: 0, marginVertical: 0 },
+  submitLabel: { color: INK, fontWeight: '700', marginHorizontal: 0, marginVertical: 0 },
 });

@@ -1,7 +1,7 @@
 import { createRef, forwardRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { FONTS } from './look';
+import { FONTS, INK, ON_ACCENT, SPACE } from './look';
 
 export type DigitBoxProps = {
   value: string;
@@ -161,16 +161,16 @@ export function DigitRow({ digits, setDigits, label, isOneTimeCode = false, styl
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  box: { width: 40, height: 40, marginLeft: 4, borderWidth: 1, borderColor: 'white', borderRadius: 5, justifyContent: 'center' },
+  box: { width: 40, height: 40, marginLeft: SPACE.xs, borderWidth: 1, borderColor: ON_ACCENT, borderRadius: 5, justifyContent: 'center' },
   // The box, not the browser's ring, shows where the typing goes.
-  focusedBox: { borderWidth: 2, borderColor: 'black' },
+  focusedBox: { borderWidth: 2, borderColor: INK },
   input: {
     flex: 1,
     paddingLeft: 13,
     paddingBottom: 10,
     paddingTop: 0,
     paddingRight: 0,
-    color: 'white',
+    color: ON_ACCENT,
     fontSize: 16,
     fontFamily: FONTS.semiBold,
     borderWidth: 0,

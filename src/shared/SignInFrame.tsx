@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { FONTS, PANEL } from './look';
+import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE } from './look';
 import { UiHelper } from './UiHelper';
 
 export type SignInFrameProps = {
@@ -22,7 +22,7 @@ export type SignInFrameProps = {
  */
 export function SignInFrame({ title, hint, gapAfterHint, children, button, gapBeforeButton }: SignInFrameProps) {
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
+    <KeyboardAvoidingView style={LAYOUT.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <View style={styles.logoBox}>
         <UiHelper.CustomImage style={styles.logo} />
       </View>
@@ -57,22 +57,21 @@ export function PanelButton({ label, onPress, isBusy = false }: { label: string;
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
     >
-      {isBusy ? <ActivityIndicator size={20} color="#F5F5F5" accessibilityLabel="Checking" /> : label}
+      {isBusy ? <ActivityIndicator size={20} color={BUTTON_SPINNER} accessibilityLabel="Checking" /> : label}
     </Button>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   logoBox: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 250, height: 250, resizeMode: 'cover' },
   panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
-  panelContent: { flexGrow: 1, padding: 24, justifyContent: 'space-evenly' },
+  panelContent: { flexGrow: 1, padding: SPACE.xl, justifyContent: 'space-evenly' },
   block: { height: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
-  title: { color: 'white', fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
-  hint: { marginTop: 8, color: 'white', fontSize: 14, fontFamily: FONTS.semiBold },
+  title: { color: ON_ACCENT, fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
+  hint: { marginTop: SPACE.s, color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold },
   buttonRow: { alignItems: 'center' },
   button: { alignSelf: 'stretch' },
   buttonContent: { height: 48 },
-  buttonLabel: { color: 'black', fontSize: 18, fontWeight: 'bold', fontFamily: FONTS.semiBold },
+  buttonLabel: { color: INK, fontSize: 18, fontWeight: 'bold', fontFamily: FONTS.semiBold },
 });
