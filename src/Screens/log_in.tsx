@@ -67,7 +67,7 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
         textColor={ON_ACCENT}
         underlineColor={ON_ACCENT}
         activeUnderlineColor={ON_ACCENT}
-        // The hint is smaller and lighter than the typed number; only the type size can tell them apart.
+        // Hint and typed number share their colour: size and weight tell them apart.
         style={[styles.field, mobileController === '' ? styles.fieldHint : styles.fieldTyped]}
         contentStyle={styles.fieldText}
       />

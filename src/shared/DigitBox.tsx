@@ -162,7 +162,7 @@ export function DigitRow({ digits, setDigits, label, isOneTimeCode = false, styl
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   box: { width: 40, height: 40, marginLeft: SPACE.xs, borderWidth: 1, borderColor: ON_ACCENT, borderRadius: 5, justifyContent: 'center' },
-  // The box, not the browser's ring, shows where the typing goes.
+  // The border shows where the typing goes on every platform; the web draws its focus ring as well.
   focusedBox: { borderWidth: 2, borderColor: INK },
   input: {
     flex: 1,
