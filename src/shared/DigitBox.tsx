@@ -1,5 +1,5 @@
 import { createRef, forwardRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { Keyboard, Platform, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FONTS, INK, ON_ACCENT, SPACE } from './look';
 
@@ -134,11 +134,10 @@ export type DigitRowProps = {
   label: string;
   /** The row of a one-time code, which may arrive whole (see `DigitController.acceptCode`). */
   isOneTimeCode?: boolean;
-  style?: StyleProp<ViewStyle>;
 };
 
 /** The six digit boxes of the M-Pin and the OTP in one centred row, box 1 on the left. */
-export function DigitRow({ digits, setDigits, label, isOneTimeCode = false, style }: DigitRowProps) {
+export function DigitRow({ digits, setDigits, label, isOneTimeCode = false }: DigitRowProps) {
   const [focusNodes] = useState(() => digits.map(() => createRef<TextInput>()));
 
   const acceptCode = (code: string) => {
@@ -154,9 +153,7 @@ export function DigitRow({ digits, setDigits, label, isOneTimeCode = false, styl
     acceptCode: isOneTimeCode ? acceptCode : undefined,
   }));
 
-  return (
-    <View style={[styles.row, style]}>{controllers.map((controller, box) => _buildPinField(controller, focusNodes[box], focusNodes[box + 1], focusNodes[box - 1]))}</View>
-  );
+  return <View style={styles.row}>{controllers.map((controller, box) => _buildPinField(controller, focusNodes[box], focusNodes[box + 1], focusNodes[box - 1]))}</View>;
 }
 
 const styles = StyleSheet.create({
