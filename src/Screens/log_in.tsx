@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
 import { EmpMobileNoCheck } from '#/service/catalogue';
-import { FONTS } from '#/shared/look';
+import { CLEAR, FONTS, ON_ACCENT, SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
@@ -49,41 +49,35 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
 
   return (
     <SignInFrame
-      block={
-        <>
-          <Text style={styles.title} accessibilityRole="header">
-            Login
-          </Text>
-          <Text style={styles.subtitle}>Enter Mobile Number for login.</Text>
-          <TextInput
-            mode="flat"
-            value={mobileController}
-            onChangeText={setMobileController}
-            keyboardType="phone-pad"
-            maxLength={MOBILE_NUMBER_LENGTH}
-            returnKeyType="done"
-            placeholder="Mobile Number"
-            placeholderTextColor="white"
-            accessibilityLabel="Mobile Number"
-            textColor="white"
-            underlineColor="white"
-            activeUnderlineColor="white"
-            // The hint is smaller and lighter than the typed number; only the type size can tell them apart.
-            style={[styles.field, mobileController === '' ? styles.fieldHint : styles.fieldTyped]}
-            contentStyle={styles.fieldText}
-          />
-        </>
-      }
+      title="Login"
+      hint="Enter Mobile Number for login."
+      gapAfterHint={SPACE.xl}
       button={<PanelButton label="Next" onPress={() => void checkMobileNumber()} isBusy={isLoading} />}
-    />
+    >
+      <TextInput
+        mode="flat"
+        value={mobileController}
+        onChangeText={setMobileController}
+        keyboardType="phone-pad"
+        maxLength={MOBILE_NUMBER_LENGTH}
+        returnKeyType="done"
+        placeholder="Mobile Number"
+        placeholderTextColor={ON_ACCENT}
+        accessibilityLabel="Mobile Number"
+        textColor={ON_ACCENT}
+        underlineColor={ON_ACCENT}
+        activeUnderlineColor={ON_ACCENT}
+        // Hint and typed number share their colour: size and weight tell them apart.
+        style={[styles.field, mobileController === '' ? styles.fieldHint : styles.fieldTyped]}
+        contentStyle={styles.fieldText}
+      />
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { color: 'white', fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
-  subtitle: { marginTop: 8, marginBottom: 24, color: 'white', fontSize: 14, fontFamily: FONTS.semiBold },
   // The flat field takes its padding and type size from `style`, not from `contentStyle`.
-  field: { backgroundColor: 'transparent', marginBottom: 24, paddingHorizontal: 0 },
+  field: { backgroundColor: CLEAR, marginBottom: SPACE.xl, paddingHorizontal: 0 },
   fieldHint: { fontSize: 17, fontWeight: 'normal' },
   fieldTyped: { fontSize: 20, fontWeight: 'bold' },
   fieldText: { fontFamily: FONTS.semiBold },

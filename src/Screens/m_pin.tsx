@@ -1,7 +1,5 @@
-import { createRef, useState, type RefObject } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useState } from 'react';
 
-import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { EmpLoginCheck } from '#/service/catalogue';
@@ -9,15 +7,11 @@ import { errorMessage } from '#/errorMessage';
 import { textForm } from '#/service/forms';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
 import { session, setSession } from '#/service/session';
-import { DigitBox } from '#/shared/DigitBox';
-import { FONTS } from '#/shared/look';
+import { DigitRow, emptyDigits } from '#/shared/DigitBox';
+import { SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
+import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
-
-const BOX_COUNT = 6;
-
-/** A box's text and its setter: what a text controller is to one digit box. */
-type DigitController = { text: string; set: (text: string) => void; label: string };
 
 /** All but the last four digits hidden: a national identity number does not belong in a log. */
 export function maskAadhar(value: JsonValue): JsonValue {
@@ -41,34 +35,8 @@ export function answerForConsole(answer: JsonObject): JsonObject {
 
 export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   const { mobileNumber } = route.params;
-  const [digits, setDigits] = useState<readonly string[]>(() => Array<string>(BOX_COUNT).fill(''));
-  const [focusNodes] = useState(() => Array.from({ length: BOX_COUNT }, () => createRef<TextInput>()));
+  const [digits, setDigits] = useState(emptyDigits);
   const owner = useOwnedRequests();
-
-  const controllers: DigitController[] = digits.map((text, index) => ({
-    text,
-    label: `M-Pin digit ${index + 1}`,
-    set: (next) => setDigits((current) => current.map((digit, at) => (at === index ? next : digit))),
-  }));
-
-  function _buildPinField(
-    controller: DigitController,
-    focus: RefObject<TextInput | null>,
-    next: RefObject<TextInput | null> | undefined,
-    previous: RefObject<TextInput | null> | undefined,
-  ) {
-    return (
-      <DigitBox
-        key={controller.label}
-        ref={focus}
-        value={controller.text}
-        onChange={controller.set}
-        next={next}
-        previous={previous}
-        accessibilityLabel={controller.label}
-      />
-    );
-  }
 
   async function validateMPIN(mpin: string, mobile: string) {
     // A later press, or the screen being left, takes the floor from this answer.
@@ -120,25 +88,13 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
 
   return (
     <SignInFrame
-      block={
-        <>
-          <Text style={styles.title} accessibilityRole="header">
-            M-Pin
-          </Text>
-          <Text style={styles.subtitle}>Enter Your Security Pin for login.</Text>
-          <View style={styles.boxes}>
-            {controllers.map((controller, index) => _buildPinField(controller, focusNodes[index], focusNodes[index + 1], focusNodes[index - 1]))}
-          </View>
-        </>
-      }
+      title="M-Pin"
+      hint="Enter Your Security Pin for login."
+      gapAfterHint={SPACE.xxl}
       gapBeforeButton={20}
       button={<PanelButton label="Submit" onPress={submit} />}
-    />
+    >
+      <DigitRow digits={digits} setDigits={setDigits} label="M-Pin digit" />
+    </SignInFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { color: 'white', fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
-  subtitle: { marginTop: 8, marginBottom: 40, color: 'white', fontSize: 14, fontFamily: FONTS.semiBold },
-  boxes: { flexDirection: 'row', justifyContent: 'center' },
-});

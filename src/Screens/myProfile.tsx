@@ -7,8 +7,8 @@ import type { EmployeeRow } from '#/service/catalogue';
 import { textForm } from '#/service/forms';
 import type { Scalar } from '#/service/json';
 import { session } from '#/service/session';
-import { AppBar } from '#/shared/AppBar';
-import { ACCENT } from '#/shared/look';
+import { ACCENT, ON_ACCENT, SECONDARY_TEXT, SHADOWS, SPACE, WHITE } from '#/shared/look';
+import { Screen } from '#/shared/Screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -52,11 +52,10 @@ function profileDetailRow(icon: IconName, label: string, value: string) {
 export function Myprofile(_props: ScreenProps<'Myprofile'>) {
   const employee: EmployeeRow | undefined = session.empDetails?.[0];
   return (
-    <View style={styles.page}>
-      <AppBar title="My Profile" showBack />
-      <ScrollView contentContainerStyle={styles.body} role="main">
+    <Screen title="My Profile" showBack>
+      <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture">
-          <MaterialIcons name="person" size={60} color="white" aria-hidden />
+          <MaterialIcons name="person" size={60} color={ON_ACCENT} aria-hidden />
         </View>
         <View style={styles.panel}>
           {LINES.map(({ icon, label, column, show = textForm }) => {
@@ -65,22 +64,21 @@ export function Myprofile(_props: ScreenProps<'Myprofile'>) {
           })}
         </View>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  body: { padding: 10 },
+  body: { padding: SPACE.m },
   avatar: { alignSelf: 'center', width: 80, height: 80, borderRadius: 40, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   panel: {
     marginTop: 20,
     padding: 15,
-    backgroundColor: 'white',
+    backgroundColor: WHITE,
     borderRadius: 10,
-    boxShadow: '0px 3px 5px 2px rgba(158, 158, 158, 0.3)',
+    boxShadow: SHADOWS.profileCard,
   },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  label: { marginLeft: 10, fontSize: 18, fontWeight: 'bold' },
-  value: { flex: 1, marginLeft: 10, fontSize: 18, color: 'rgba(0, 0, 0, 0.54)' },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
+  label: { marginLeft: SPACE.m, fontSize: 18, fontWeight: 'bold' },
+  value: { flex: 1, marginLeft: SPACE.m, fontSize: 18, color: SECONDARY_TEXT },
 });

@@ -1,5 +1,5 @@
-import { createRef, useRef, useState, type RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
@@ -7,10 +7,10 @@ import { MOTPVerify } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/BusyButton';
-import { DigitBox } from '#/shared/DigitBox';
-import { FONTS, PANEL } from '#/shared/look';
+import { DigitRow, emptyDigits } from '#/shared/DigitBox';
+import { INK, SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
-import { UiHelper } from '#/shared/UiHelper';
+import { SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
 
 export type OtpResult = { kind: 'accepted'; businessId: string; merchantId: string } | { kind: 'rejected'; error: string } | Failure;
@@ -47,61 +47,12 @@ export async function otp_insert(mobileNo: string, otp: string): Promise<OtpResu
   }
 }
 
-const BOXES = 6;
-
-type DigitController = {
-  text: string;
-  setText: (text: string) => void;
-  /** A whole code pasted or filled in by the system into this box fills all six. */
-  acceptCode: (code: string) => void;
-  label: string;
-};
-
-/**
- * One box of the OTP, the same box as the M-Pin's; the sixth closes the keyboard, and the first
- * is the one the system offers the code of a text message to.
- */
-function _buildPinField(
-  controller: DigitController,
-  focus: RefObject<TextInput | null>,
-  next: RefObject<TextInput | null> | undefined,
-  previous: RefObject<TextInput | null> | undefined,
-) {
-  return (
-    <DigitBox
-      key={controller.label}
-      ref={focus}
-      value={controller.text}
-      onChange={controller.setText}
-      onCode={controller.acceptCode}
-      isOneTimeCodeTarget={previous === undefined}
-      next={next}
-      previous={previous}
-      closeKeyboardOnSubmit={next === undefined}
-      accessibilityLabel={controller.label}
-    />
-  );
-}
-
 export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   const { mobileNo, serviceId } = route.params;
-  const [digits, setDigits] = useState<readonly string[]>(() => Array<string>(BOXES).fill(''));
-  const [focusNodes] = useState(() => Array.from({ length: BOXES }, () => createRef<TextInput>()));
+  const [digits, setDigits] = useState(emptyDigits);
   const isVerifying = useRef(false);
   const [isBusy, setBusy] = useState(false);
   const owner = useOwnedRequests();
-
-  const acceptCode = (code: string) => {
-    setDigits(Array.from(code));
-    focusNodes[BOXES - 1].current?.focus();
-  };
-
-  const controllerOf = (box: number): DigitController => ({
-    text: digits[box],
-    setText: (text) => setDigits((current) => current.map((digit, at) => (at === box ? text : digit))),
-    acceptCode,
-    label: `OTP digit ${box + 1}`,
-  });
 
   const verify = async (otp: string, stillOwned: StillOwned) => {
     const result = await otp_insert(mobileNo, otp);
@@ -138,45 +89,33 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   };
 
   return (
-    <View style={styles.page} role="main">
-      <View style={styles.logoArea}>{UiHelper.CustomImage({ style: styles.logo })}</View>
-      <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title} accessibilityRole="header">
-            OTP
-          </Text>
-          <Text style={styles.hint}>Enter Your OTP for verify your mobile number.</Text>
-          <View style={styles.boxes}>{focusNodes.map((focus, box) => _buildPinField(controllerOf(box), focus, focusNodes[box + 1], focusNodes[box - 1]))}</View>
-          <BusyButton
-            label="SUBMIT"
-            isBusy={isBusy}
-            spinnerColor="black"
-            mode="elevated"
-            onPress={submit}
-            style={styles.submit}
-            buttonStyle={styles.submitCorners}
-            contentStyle={styles.submitContent}
-            labelStyle={styles.submitLabel}
-            textColor="black"
-          />
-        </ScrollView>
-      </View>
-    </View>
+    <SignInFrame
+      title="OTP"
+      hint="Enter Your OTP for verify your mobile number."
+      gapAfterHint={SPACE.xxl}
+      gapBeforeButton={30}
+      button={
+        <BusyButton
+          label="SUBMIT"
+          isBusy={isBusy}
+          spinnerColor={INK}
+          mode="elevated"
+          onPress={submit}
+          buttonStyle={styles.submitCorners}
+          contentStyle={styles.submitContent}
+          labelStyle={styles.submitLabel}
+          textColor={INK}
+        />
+      }
+    >
+      <DigitRow digits={digits} setDigits={setDigits} label="OTP digit" isOneTimeCode />
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  logoArea: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 250, height: 250, resizeMode: 'cover' },
-  panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
-  panelContent: { padding: 24 },
-  title: { color: 'white', fontSize: 32, fontFamily: FONTS.bold },
-  hint: { marginTop: 8, color: 'white', fontSize: 14, fontFamily: FONTS.semiBold },
-  boxes: { marginTop: 40, flexDirection: 'row', justifyContent: 'center' },
-  submit: { marginTop: 30, alignSelf: 'center' },
   submitCorners: { borderRadius: 20 },
   submitContent: { paddingHorizontal: 64, paddingVertical: 16 },
   // Paper adds margins of its own to the label; the padding alone sets the size.
-  submitLabel: { color: 'black', fontWeight: '700', marginHorizontal: 0, marginVertical: 0 },
+  submitLabel: { color: INK, fontWeight: '700', marginHorizontal: 0, marginVertical: 0 },
 });

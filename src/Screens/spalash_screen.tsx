@@ -6,7 +6,7 @@ import { log } from '#/platform/console';
 import { readIsLoggedIn } from '#/platform/preferences';
 import { errorMessage } from '#/errorMessage';
 import { FontsReady } from '#/shared/appContext';
-import { ACCENT } from '#/shared/look';
+import { ACCENT, LAYOUT } from '#/shared/look';
 import { UiHelper } from '#/shared/UiHelper';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
@@ -49,12 +49,12 @@ export function Splashscreen({ navigation }: ScreenProps<'Splashscreen'>) {
   }, [due, fontsReady, navigation]);
 
   return (
-    <View style={styles.page} role="main">
+    <View style={[LAYOUT.centred, styles.page]} role="main">
       <UiHelper.CustomImage />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  page: { backgroundColor: ACCENT },
 });

@@ -1,7 +1,7 @@
-import { forwardRef, useState, type RefObject } from 'react';
+import { createRef, forwardRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { FONTS } from './look';
+import { FONTS, INK, ON_ACCENT, SPACE } from './look';
 
 export type DigitBoxProps = {
   value: string;
@@ -21,7 +21,8 @@ export type DigitBoxProps = {
   isOneTimeCodeTarget?: boolean;
 };
 
-const CODE = /^\d{6}$/;
+const CODE_LENGTH = 6;
+const CODE = new RegExp(`^\\d{${CODE_LENGTH}}$`);
 
 /** The six digits that arrived in a box, wherever the cursor stood beside the digit it held. */
 function arrivedCode(before: string, typed: string): string | null {
@@ -87,17 +88,86 @@ export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
   );
 });
 
+/** A box's text and its setter: what a text controller is to one digit box. */
+export type DigitController = {
+  text: string;
+  set: (text: string) => void;
+  label: string;
+  /**
+   * Only on the boxes of a one-time code: a whole code arriving in any box fills the row. The
+   * first box is the one the system offers the code of a text message to, and the last one's
+   * completion action closes the keyboard.
+   */
+  acceptCode?: (code: string) => void;
+};
+
+type Focus = RefObject<TextInput | null>;
+
+/** One box of the row, given its neighbours' focus; the first has no previous box, the last no next. */
+export function _buildPinField(controller: DigitController, focus: Focus, next: Focus | undefined, previous: Focus | undefined) {
+  const isCode = controller.acceptCode !== undefined;
+  return (
+    <DigitBox
+      key={controller.label}
+      ref={focus}
+      value={controller.text}
+      onChange={controller.set}
+      onCode={controller.acceptCode}
+      isOneTimeCodeTarget={isCode && previous === undefined}
+      next={next}
+      previous={previous}
+      closeKeyboardOnSubmit={isCode && next === undefined}
+      accessibilityLabel={controller.label}
+    />
+  );
+}
+
+/** As many empty boxes as a code has digits. */
+export function emptyDigits(): readonly string[] {
+  return Array<string>(CODE_LENGTH).fill('');
+}
+
+export type DigitRowProps = {
+  digits: readonly string[];
+  setDigits: Dispatch<SetStateAction<readonly string[]>>;
+  /** Box n is named "<label> n". */
+  label: string;
+  /** The row of a one-time code, which may arrive whole (see `DigitController.acceptCode`). */
+  isOneTimeCode?: boolean;
+};
+
+/** The six digit boxes of the M-Pin and the OTP in one centred row, box 1 on the left. */
+export function DigitRow({ digits, setDigits, label, isOneTimeCode = false }: DigitRowProps) {
+  const [focusNodes] = useState(() => digits.map(() => createRef<TextInput>()));
+
+  const acceptCode = (code: string) => {
+    setDigits(Array.from(code));
+    // Where typing the code digit by digit would leave the focus.
+    focusNodes[focusNodes.length - 1].current?.focus();
+  };
+
+  const controllers = digits.map((text, box): DigitController => ({
+    text,
+    label: `${label} ${box + 1}`,
+    set: (typed) => setDigits((current) => current.map((digit, at) => (at === box ? typed : digit))),
+    acceptCode: isOneTimeCode ? acceptCode : undefined,
+  }));
+
+  return <View style={styles.row}>{controllers.map((controller, box) => _buildPinField(controller, focusNodes[box], focusNodes[box + 1], focusNodes[box - 1]))}</View>;
+}
+
 const styles = StyleSheet.create({
-  box: { width: 40, height: 40, marginLeft: 4, borderWidth: 1, borderColor: 'white', borderRadius: 5, justifyContent: 'center' },
-  // The box, not the browser's ring, shows where the typing goes.
-  focusedBox: { borderWidth: 2, borderColor: 'black' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  box: { width: 40, height: 40, marginLeft: SPACE.xs, borderWidth: 1, borderColor: ON_ACCENT, borderRadius: 5, justifyContent: 'center' },
+  // The border shows where the typing goes on every platform; the web draws its focus ring as well.
+  focusedBox: { borderWidth: 2, borderColor: INK },
   input: {
     flex: 1,
     paddingLeft: 13,
     paddingBottom: 10,
     paddingTop: 0,
     paddingRight: 0,
-    color: 'white',
+    color: ON_ACCENT,
     fontSize: 16,
     fontFamily: FONTS.semiBold,
     borderWidth: 0,

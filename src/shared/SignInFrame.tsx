@@ -1,23 +1,40 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { FONTS, PANEL } from './look';
+import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE } from './look';
 import { UiHelper } from './UiHelper';
 
+export type SignInFrameProps = {
+  title: string;
+  hint: string;
+  /** Between the hint and what follows it. */
+  gapAfterHint: number;
+  /** What the step asks for: the number field, the digit boxes. */
+  children: ReactNode;
+  button: ReactNode;
+  gapBeforeButton?: number;
+};
+
 /**
- * The frame of both sign-in steps: the logo over the upper two fifths, the panel below with a
- * titled block of 250 and, under it, the screen's button.
+ * The frame of the sign-in steps and of the OTP: the logo over the upper two fifths, the panel
+ * below with a titled block of 250 and, under it, the screen's button.
  */
-export function SignInFrame({ block, button, gapBeforeButton }: { block: ReactNode; button: ReactNode; gapBeforeButton?: number }) {
+export function SignInFrame({ title, hint, gapAfterHint, children, button, gapBeforeButton }: SignInFrameProps) {
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
+    <KeyboardAvoidingView style={LAYOUT.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <View style={styles.logoBox}>
         <UiHelper.CustomImage style={styles.logo} />
       </View>
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
-          <View style={styles.block}>{block}</View>
+          <View style={styles.block}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <Text style={[styles.hint, { marginBottom: gapAfterHint }]}>{hint}</Text>
+            {children}
+          </View>
           {/* A child of its own, so it takes part in the even spacing. */}
           {gapBeforeButton === undefined ? null : <View style={{ height: gapBeforeButton }} />}
           <View style={styles.buttonRow}>{button}</View>
@@ -40,20 +57,21 @@ export function PanelButton({ label, onPress, isBusy = false }: { label: string;
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
     >
-      {isBusy ? <ActivityIndicator size={20} color="#F5F5F5" accessibilityLabel="Checking" /> : label}
+      {isBusy ? <ActivityIndicator size={20} color={BUTTON_SPINNER} accessibilityLabel="Checking" /> : label}
     </Button>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   logoBox: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 250, height: 250, resizeMode: 'cover' },
   panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
-  panelContent: { flexGrow: 1, padding: 24, justifyContent: 'space-evenly' },
+  panelContent: { flexGrow: 1, padding: SPACE.xl, justifyContent: 'space-evenly' },
   block: { height: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
+  title: { color: ON_ACCENT, fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
+  hint: { marginTop: SPACE.s, color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold },
   buttonRow: { alignItems: 'center' },
   button: { alignSelf: 'stretch' },
   buttonContent: { height: 48 },
-  buttonLabel: { color: 'black', fontSize: 18, fontWeight: 'bold', fontFamily: FONTS.semiBold },
+  buttonLabel: { color: INK, fontSize: 18, fontWeight: 'bold', fontFamily: FONTS.semiBold },
 });
