@@ -9,13 +9,13 @@ import { PositionField } from '#/shared/PositionField';
 import type { FormState, FormStore } from './formState';
 import { _addreController, _bunameController, _emailController, _mobailController, _nameController, eventLocation_con } from './formTexts';
 import { atMostTen, MOBILE_LENGTH, nameOrAddress } from './inputRules';
-import type { useLookups } from './lookups';
+import type { Lookups } from './lookups';
 
 type ClientFormProps = {
   state: FormState;
   form: FormStore;
   categories: readonly Place[];
-  lookups: ReturnType<typeof useLookups>;
+  lookups: Lookups;
   onLocate: () => void;
   onSubmit: () => void;
 };

@@ -61,6 +61,8 @@ async function fetchCity(stateId: string | null, before: readonly Place[]): Prom
  * field's own matter, not the form's: it keeps the entries it had and offers a Retry in its menu,
  * so its loader hands the hook no `Failure` (which would say "Could not refresh" in a snack bar).
  */
+export type Lookups = ReturnType<typeof useLookups>;
+
 export function useLookups(stateId: () => string | null) {
   const categories = useScreenLoad(fetchCategories, { kind: 'categories' });
   const states = useScreenLoad(fetchState, { kind: 'states', onLoaded: (places) => log(places) });
