@@ -3,6 +3,7 @@
 // shows that each of them fires.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNative from 'eslint-plugin-react-native';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -24,6 +25,18 @@ const SCREEN_FILES = [
   'report/report',
 ];
 const SCREEN_FOLDERS = ['home', 'Screens', 'merchantlist', 'questions', 'Registration', 'report'];
+
+// Where a colour literal is an error: every colour comes from src/shared/look.ts, by its name there.
+const COLOUR_CHECKED = ['src/home/**', 'src/merchantlist/**', 'src/report/**', 'src/platform/**', 'src/shared/**', 'src/main.tsx'];
+// Files under COLOUR_CHECKED whose colours are not checked; look.ts defines them.
+const COLOUR_UNCHECKED = [
+  'src/shared/look.ts',
+  'src/shared/FormField.tsx',
+  'src/shared/DropDown.tsx',
+  'src/shared/PositionField.tsx',
+  'src/shared/DigitBox.tsx',
+  'src/shared/SignInFrame.tsx',
+];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const oneOf = (names) => `(${names.map(escape).join('|')})`;
@@ -116,6 +129,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat['recommended-latest']],
+    plugins: { 'react-native': reactNative },
     languageOptions: { globals: { ...globals.browser, __DEV__: 'readonly' } },
     // The React Compiler checks of the set stay on although the app is not compiled by it: reading
     // refs while drawing, mutating props and the like are faults here as well.
@@ -125,8 +139,13 @@ export default tseslint.config(
       'react-hooks/set-state-in-effect': 'off',
       // Console lines are part of the behaviour and all go through #/platform/console.
       'no-console': 'error',
+      // A style nobody uses is a look nobody sees.
+      'react-native/no-unused-styles': 'error',
+      // A union that gains a member must be handled, or passed to a default, wherever it is switched on.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
   },
+  { files: COLOUR_CHECKED, ignores: COLOUR_UNCHECKED, rules: { 'react-native/no-color-literals': 'error' } },
   { files: ['src/platform/console.ts'], rules: { 'no-console': 'off' } },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'index.ts'],

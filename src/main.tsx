@@ -23,7 +23,7 @@ import { FontsReady, PreloadAfterSignIn } from '#/shared/appContext';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { AppProviders } from '#/shared/AppProviders';
 import { installFocusRing } from '#/shared/focusRing';
-import { ACCENT } from '#/shared/look';
+import { ACCENT, ON_ACCENT } from '#/shared/look';
 import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
 
@@ -177,5 +177,5 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ACCENT, padding: 24 },
-  problem: { color: 'white', fontSize: 16, textAlign: 'center' },
+  problem: { color: ON_ACCENT, fontSize: 16, textAlign: 'center' },
 });

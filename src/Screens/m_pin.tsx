@@ -83,6 +83,10 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
           // An answer is written out before it is judged, also when it then fails its reading.
           if (result.answer !== undefined) log(showJson(isJsonObject(result.answer) ? answerForConsole(result.answer) : result.answer));
           break;
+        case 'compose':
+        case 'decode':
+        case 'transport':
+          break;
       }
       // The attempt ends without a word to the employee; the message never carries the M-Pin.
       log(`Sign-in failed: ${result.message}`);

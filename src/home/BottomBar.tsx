@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, theme } from '#/shared/look';
+import { ACCENT, ON_ACCENT, theme } from '#/shared/look';
 
 type BottomItem = { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] };
 const BOTTOM_ITEMS: readonly BottomItem[] = [
@@ -25,7 +25,7 @@ export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: numb
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {BOTTOM_ITEMS.map((item, index) => {
         const isSelected = index === selectedIndex;
-        const color = isSelected ? theme.colors.primary : 'white';
+        const color = isSelected ? theme.colors.primary : ON_ACCENT;
         return (
           <Pressable
             key={item.label}

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT } from '#/shared/look';
+import { ACCENT, SCRIM, WHITE } from '#/shared/look';
 
 const DRAWER_WIDTH = 304;
 const DRAWER_SLIDE_MS = 250;
@@ -110,7 +110,7 @@ export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onCl
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'black' },
+  scrim: { backgroundColor: SCRIM },
   drawer: {
     position: 'absolute',
     top: 0,
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
     right: 0,
     width: DRAWER_WIDTH,
     maxWidth: '85%',
-    backgroundColor: 'white',
+    backgroundColor: WHITE,
   },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { FONTS } from '#/shared/look';
+import { FONTS, INK, SHADOWS, WHITE } from '#/shared/look';
 
 export type Service = { id: string; serviceName: string };
 
@@ -25,13 +25,13 @@ const styles = StyleSheet.create({
   // A card of elevation 1, drawn directly: hundreds of tiles redraw as the search narrows.
   tile: {
     aspectRatio: 25 / 18,
-    backgroundColor: 'white',
+    backgroundColor: WHITE,
     borderRadius: 10,
     padding: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)',
+    boxShadow: SHADOWS.tile,
   },
   picture: { width: 40, height: 40 },
-  name: { marginTop: 10, textAlign: 'center', fontFamily: FONTS.trajan, fontSize: 12, color: 'black' },
+  name: { marginTop: 10, textAlign: 'center', fontFamily: FONTS.trajan, fontSize: 12, color: INK },
 });

@@ -2,21 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FAB, Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
 import { holdLines, log } from '#/platform/console';
 import { AgentMerchantReport, type MerchantRow } from '#/service/catalogue';
 import { realNumberText, textForm, textOr } from '#/service/forms';
 import { showJson } from '#/service/json';
+import type { Failure } from '#/service/failure';
 import { session, sessionText } from '#/service/session';
-import { errorMessage } from '#/errorMessage';
-import { AppBar } from '#/shared/AppBar';
-import { LoadFailed, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
-import { ACCENT, FONTS } from '#/shared/look';
-import { showSnackBar } from '#/shared/snackBar';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { ACCENT, ADD_BUTTON_OUTLINE, FONTS, MUTED, ON_ACCENT, SHADOW, SPACE, WHITE } from '#/shared/look';
+import { Screen } from '#/shared/Screen';
+import { useScreenLoad } from '#/shared/useScreenLoad';
 
 /** One merchant of the list. */
 export type ServiceData = {
@@ -56,18 +54,21 @@ export const ServiceData = {
   },
 };
 
+/** A good load: the checked rows, and the routine that writes their console lines. */
+export type MerchantLoad = { list: readonly MerchantRow[]; release: () => void };
+
 /**
  * The merchants of the category, in the order of the answer; any fault fails the whole load.
  * Every row is checked here, but its `ServiceData` is made only when its card is drawn: a long
  * list would otherwise copy thousands of rows before its first card. The console lines of a
  * good load wait for `release`: call it once the list is drawn.
  */
-export async function fetchServiceData(serviceId: string): Promise<{ list: readonly MerchantRow[]; release: () => void }> {
+export async function fetchServiceData(serviceId: string): Promise<MerchantLoad | Failure> {
   const outcome = await AgentMerchantReport(textForm(session.empCode), serviceId);
   if (outcome.kind === 'failure') {
     // The answer is printed before its rows are read, also when they then fail.
     if (outcome.stage === 'reading' && outcome.answer !== undefined) log(showJson(outcome.answer));
-    throw new Error(outcome.message);
+    return outcome;
   }
   const { answer, rows } = outcome;
   for (let at = 0; at < rows.length; at++) {
@@ -76,7 +77,7 @@ export async function fetchServiceData(serviceId: string): Promise<{ list: reado
     // The lines as far as the bad row, its own included, as a row-by-row print would leave them.
     log(showJson(answer));
     for (const shown of rows.slice(0, at + 1)) for (const line of rowLines(shown)) log(line);
-    throw new MerchantRowError(fault);
+    return { kind: 'failure', stage: 'reading', message: fault, answer };
   }
   // A long answer's lines take longer to make and print than to draw the first cards. They keep
   // their place, so that the lines logged meanwhile (the redraw's serviceId) still follow them.
@@ -115,32 +116,14 @@ const MerchantCard = memo(function MerchantCard({ row, onOpen }: { row: Merchant
 /** More cards than the tallest screen shows at once. */
 const FIRST_SCREEN_ROWS = 40;
 
-/** The first load's course; once loaded, a failed reload keeps the list and says so in a snack bar. */
-type FirstLoad = 'loading' | 'failed' | 'loaded';
-
-export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
-  const { serviceId } = route.params;
-  const navigation = useNavigation<Navigation>();
-  // The checked rows; each card makes its own `ServiceData`.
-  const [serviceDataList, setServiceDataList] = useState<readonly MerchantRow[]>([]);
-  const [firstLoad, setFirstLoad] = useState<FirstLoad>('loading');
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const owner = useOwnedRequests();
-  const hasLoaded = useRef(false);
-  // The console lines of the load on screen, written once its first cards have been drawn.
-  const heldLines = useRef<(() => void) | null>(null);
-  const hasDrawnCards = useRef(false);
-  const releaseLines = useCallback(() => {
-    hasDrawnCards.current = true;
-    heldLines.current?.();
-    heldLines.current = null;
-  }, []);
-
-  // Until the first cards are drawn, the list is given only a screenful of rows: FlashList lays
-  // out every row it holds before its first frame. The rest follow once that frame is drawn.
+/**
+ * Until the first cards are drawn, the list is given only a screenful of rows: FlashList lays
+ * out every row it holds before its first frame. The rest follow once that frame is drawn.
+ */
+function useScreenfulFirst(rows: readonly MerchantRow[]): readonly MerchantRow[] {
   const [isWhole, setIsWhole] = useState(false);
-  const shownRows = useMemo(() => (isWhole ? serviceDataList : serviceDataList.slice(0, FIRST_SCREEN_ROWS)), [isWhole, serviceDataList]);
-  const isCut = shownRows.length < serviceDataList.length;
+  const shownRows = useMemo(() => (isWhole ? rows : rows.slice(0, FIRST_SCREEN_ROWS)), [isWhole, rows]);
+  const isCut = shownRows.length < rows.length;
   useEffect(() => {
     if (!isCut) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -150,139 +133,134 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
       clearTimeout(timer);
     };
   }, [isCut]);
+  return shownRows;
+}
 
-  useEffect(() => {
-    log(serviceId);
-    // "No Data Found" has no cards to wait for, and a reload's list is drawn at once.
-    if (serviceDataList.length === 0 || hasDrawnCards.current) {
+/**
+ * The console lines of the load on screen wait until its first cards have been drawn (`onDrawn`,
+ * the list's first frame); a list without cards, and a reload's, write them at once (`afterDraw`).
+ */
+function useLinesAfterCards() {
+  const heldLines = useRef<(() => void) | null>(null);
+  const hasDrawnCards = useRef(false);
+  return useMemo(() => {
+    const writeHeld = () => {
       heldLines.current?.();
       heldLines.current = null;
-    }
-  });
-
-  const load = useCallback(() => {
-    const stillOwned = owner.begin('merchants');
-    fetchServiceData(serviceId).then(
-      ({ list, release }) => {
-        if (!stillOwned()) {
-          release();
-          return;
-        }
-        heldLines.current?.();
+    };
+    return {
+      hold(release: () => void) {
+        writeHeld();
         heldLines.current = release;
-        hasLoaded.current = true;
-        setServiceDataList(list);
-        setFirstLoad('loaded');
-        setIsRefreshing(false);
       },
-      (error: unknown) => {
-        log('Merchant list did not load:', errorMessage(error));
-        if (!stillOwned()) return;
-        setIsRefreshing(false);
-        if (hasLoaded.current) showSnackBar(REFRESH_FAILED_TEXT);
-        else setFirstLoad('failed');
+      onDrawn() {
+        hasDrawnCards.current = true;
+        writeHeld();
       },
-    );
-  }, [owner, serviceId]);
+      afterDraw(rowCount: number) {
+        if (rowCount === 0 || hasDrawnCards.current) writeHeld();
+      },
+    };
+  }, []);
+}
 
+const NO_ROWS: readonly MerchantRow[] = [];
+
+export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
+  const { serviceId } = route.params;
+  const navigation = useNavigation<Navigation>();
+  const lines = useLinesAfterCards();
+  const merchants = useScreenLoad(() => fetchServiceData(serviceId), {
+    kind: 'merchants',
+    // The first frame shows the progress ring before the load begins.
+    startAfterFrame: true,
+    isEmpty: ({ list }) => list.length === 0,
+    onFailure: (failure) => log('Merchant list did not load:', failure.message),
+    onLoaded: ({ release }) => lines.hold(release),
+    onStale: ({ release }) => release(),
+  });
+  // The checked rows; each card makes its own `ServiceData`.
+  const rows = merchants.data?.list ?? NO_ROWS;
   useEffect(() => {
-    // A zero-length timer so that the first frame shows the progress ring.
-    const timer = setTimeout(load, 0);
-    return () => clearTimeout(timer);
-  }, [load]);
-
-  function retry() {
-    setFirstLoad('loading');
-    setTimeout(load, 0);
-  }
-
-  function refresh() {
-    setIsRefreshing(true);
-    load();
-  }
+    log(serviceId);
+    lines.afterDraw(rows.length);
+  });
+  const shownRows = useScreenfulFirst(rows);
 
   const openQuestions = useCallback(
     (item: ServiceData) => navigation.push('ServiceQuesDetailPage', { serviceId, merchantId: realNumberText(item.id) }),
     [navigation, serviceId],
   );
-  const renderCard = useCallback(({ item }: { item: MerchantRow }) => <MerchantCard row={item} onOpen={openQuestions} />, [openQuestions]);
 
   const name = sessionText(session.empName);
   return (
-    <View style={styles.page}>
-      <AppBar title={name ? name : 'Loading...'} showBack />
-      <View style={styles.body} role="main">
-        {renderBody()}
-      </View>
-      <FAB icon="plus" color="white" style={styles.fab} accessibilityLabel="Add Merchant" onPress={() => navigation.push('AddClientPage')} />
-    </View>
+    <Screen
+      title={name ? name : 'Loading...'}
+      showBack
+      load={merchants}
+      loading={{ size: 'large' }}
+      emptyIcon="alert"
+      emptyText="No Data Found"
+      emptyTextStyle={styles.empty}
+      footer={<FAB icon="plus" color={ON_ACCENT} style={styles.fab} accessibilityLabel="Add Merchant" onPress={() => navigation.push('AddClientPage')} />}
+    >
+      <MerchantList rows={shownRows} isRefreshing={merchants.isRefreshing} onRefresh={merchants.refresh} onDrawn={lines.onDrawn} onOpen={openQuestions} />
+    </Screen>
   );
+}
 
-  function renderBody() {
-    switch (firstLoad) {
-      case 'loading':
-        return (
-          <View style={styles.centered}>
-            <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
-          </View>
-        );
-      case 'failed':
-        return <LoadFailed onRetry={retry} />;
-      case 'loaded':
-        break;
-    }
-    if (serviceDataList.length === 0) {
-      return (
-        <View style={styles.centered}>
-          <Icon source="alert" size={50} color={ACCENT} />
-          <Text style={styles.empty}>No Data Found</Text>
-        </View>
-      );
-    }
-    return (
-      <FlashList
-        data={shownRows}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={renderCard}
-        contentContainerStyle={styles.listContent}
-        refreshing={isRefreshing}
-        onRefresh={refresh}
-        onLoad={releaseLines}
-        testID="merchant-list"
-      />
-    );
-  }
+type MerchantListProps = {
+  rows: readonly MerchantRow[];
+  isRefreshing: boolean;
+  onRefresh: () => void;
+  /** The list's first frame is drawn. */
+  onDrawn: () => void;
+  onOpen: (item: ServiceData) => void;
+};
+
+/** The loaded merchants, one card each, with a pull to reload. */
+function MerchantList({ rows, isRefreshing, onRefresh, onDrawn, onOpen }: MerchantListProps) {
+  const renderCard = useCallback(({ item }: { item: MerchantRow }) => <MerchantCard row={item} onOpen={onOpen} />, [onOpen]);
+  return (
+    <FlashList
+      data={rows}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={renderCard}
+      contentContainerStyle={styles.listContent}
+      refreshing={isRefreshing}
+      onRefresh={onRefresh}
+      onLoad={onDrawn}
+      testID="merchant-list"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  body: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { marginTop: 10, color: 'grey', fontSize: 18, fontWeight: 'bold' },
-  listContent: { padding: 8, paddingBottom: 88 },
+  empty: { color: MUTED, fontSize: 18, fontWeight: 'bold' },
+  listContent: { padding: SPACE.s, paddingBottom: 88 },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: WHITE,
     borderRadius: 10,
     elevation: 1,
-    shadowColor: 'black',
+    shadowColor: SHADOW,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     padding: 12,
-    marginVertical: 4,
-    marginHorizontal: 4,
+    marginVertical: SPACE.xs,
+    marginHorizontal: SPACE.xs,
   },
   orgName: { fontSize: 14, fontWeight: 'bold', fontFamily: FONTS.semiBold },
   memberName: { marginTop: 2, fontSize: 12, fontFamily: FONTS.trajan },
   mobile: { fontSize: 12, fontFamily: FONTS.semiBold },
-  id: { fontSize: 12, color: 'grey', fontFamily: FONTS.semiBold },
+  id: { fontSize: 12, color: MUTED, fontFamily: FONTS.semiBold },
   fab: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: SPACE.l,
+    bottom: SPACE.l,
     backgroundColor: ACCENT,
     borderRadius: 50,
     borderWidth: 1,
-    borderColor: 'green',
+    borderColor: ADD_BUTTON_OUTLINE,
   },
 });

@@ -1,4 +1,4 @@
-import { holdLines, log, logAfterFrame } from './console';
+import { holdLines, log } from './console';
 
 describe('the console', () => {
   let printed: string[];
@@ -41,10 +41,10 @@ describe('the console', () => {
     expect(printed[printed.length - 1]).toBe('next');
   });
 
-  it('writes a batch only after the next frame, with the lines logged after it behind it', () => {
+  it('writes a released batch only after the next frame, with the lines logged after it behind it', () => {
     const make = jest.fn(() => ['answer', 'row 1', 'row 2']);
     log('before');
-    logAfterFrame(make);
+    holdLines(make).release();
     log('after');
 
     expect(printed).toEqual(['before']);

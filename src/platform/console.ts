@@ -100,11 +100,6 @@ export function holdLines(lines: () => readonly string[]): { release: () => void
   return { release };
 }
 
-/** `holdLines`, released at once: the lines follow the next frame. */
-export function logAfterFrame(lines: () => readonly string[]): void {
-  holdLines(lines).release();
-}
-
 function describe(value: unknown): string {
   if (value instanceof Error) return value.message;
   if (typeof value === 'bigint') return value.toString();

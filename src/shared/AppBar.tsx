@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ACCENT, FONTS } from '#/shared/look';
+import { ACCENT, FONTS, ON_ACCENT } from '#/shared/look';
 
 export type AppBarAction = {
   /** A Material Community icon name. */
@@ -41,10 +41,10 @@ export function AppBar({ title, titleStyle, showBack = false, actions = [] }: Ap
             {title}
           </Text>
         </View>
-        {showBack ? <IconButton icon="arrow-left" iconColor="white" size={30} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
+        {showBack ? <IconButton icon="arrow-left" iconColor={ON_ACCENT} size={30} accessibilityLabel="Back" onPress={() => navigation.goBack()} /> : null}
         <View style={styles.spacer} />
         {actions.map((action) => (
-          <IconButton key={action.label} icon={action.icon} iconColor="white" size={action.size ?? 30} accessibilityLabel={action.label} onPress={action.onPress} />
+          <IconButton key={action.label} icon={action.icon} iconColor={ON_ACCENT} size={action.size ?? 30} accessibilityLabel={action.label} onPress={action.onPress} />
         ))}
       </View>
     </View>
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: ACCENT },
   row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 72 },
-  title: { color: 'white', fontSize: 20 },
+  title: { color: ON_ACCENT, fontSize: 20 },
   titleFont: { fontFamily: FONTS.semiBold },
   spacer: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { theme } from '#/shared/look';
+import { CLEAR, theme } from '#/shared/look';
 import { MessageDialogHost } from '#/shared/messageDialog';
 import { SnackBarHost } from '#/shared/snackBar';
 
@@ -56,6 +56,6 @@ export function AppProviders({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  icon: { backgroundColor: 'transparent' },
+  icon: { backgroundColor: CLEAR },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

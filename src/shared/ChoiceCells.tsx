@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, type PressableStateCallbackType, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
+import { FOCUS } from './look';
+
 type ChoiceCellProps = {
   label: string;
   checked: boolean;
@@ -12,7 +14,7 @@ type ChoiceCellProps = {
 };
 
 /** The ring drawn around whatever has the keyboard focus. */
-export const FOCUS_RING: ViewStyle = { outlineStyle: 'solid', outlineWidth: 2, outlineColor: '#15008B', outlineOffset: 1 };
+export const FOCUS_RING: ViewStyle = { outlineStyle: 'solid', outlineWidth: 2, outlineColor: FOCUS, outlineOffset: 1 };
 
 /** A pressable's style with the focus ring while it has the focus (react-native-web says when). */
 export function withFocusRing(style: StyleProp<ViewStyle>): (state: PressableStateCallbackType) => StyleProp<ViewStyle> {

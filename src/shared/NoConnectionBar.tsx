@@ -3,9 +3,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsOffline } from '#/platform/network';
 
+import { DARK_BAR, ON_ACCENT } from './look';
+
 export const NO_CONNECTION_TEXT = 'No connection';
 
-/** A thin bar over every screen while the network is gone; requests still go out as before. */
+/** A thin bar over every screen while the network is gone; requests go out all the same. */
 export function NoConnectionBar() {
   const isOffline = useIsOffline();
   const insets = useSafeAreaInsets();
@@ -18,6 +20,6 @@ export function NoConnectionBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#323232', paddingBottom: 2, alignItems: 'center' },
-  text: { color: 'white', fontSize: 12 },
+  bar: { backgroundColor: DARK_BAR, paddingBottom: 2, alignItems: 'center' },
+  text: { color: ON_ACCENT, fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { theme } from './look';
+import { FOCUS, WHITE } from './look';
 
 const STYLE_ID = 'focus-ring';
 
@@ -14,7 +14,7 @@ export function installFocusRing(): void {
   style.id = STYLE_ID;
   // A control that draws its own focus (`dataSet={{ ownFocus: 'true' }}`) is left to it.
   style.textContent =
-    `:focus-visible { outline: 3px solid ${theme.colors.primary} !important; outline-offset: 1px; box-shadow: 0 0 0 4px white; }` +
+    `:focus-visible { outline: 3px solid ${FOCUS} !important; outline-offset: 1px; box-shadow: 0 0 0 4px ${WHITE}; }` +
     `[data-own-focus="true"]:focus-visible { outline: none !important; box-shadow: none; }`;
   document.head.appendChild(style);
 }

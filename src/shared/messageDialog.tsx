@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { ACCENT } from './look';
+import { ACCENT, WHITE } from './look';
 import { overlayStore } from './overlayStore';
 
 /** Every text a message dialog shows. */
@@ -86,7 +86,7 @@ export function closeAllDialogsForTests(): void {
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', backgroundColor: 'white', borderRadius: 10, maxWidth: '90%' },
+  dialog: { alignSelf: 'center', backgroundColor: WHITE, borderRadius: 10, maxWidth: '90%' },
   content: { height: 50, padding: 10, justifyContent: 'center', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   // The texts fit one line; a long error text takes two of the box's 30 inner points.

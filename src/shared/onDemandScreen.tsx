@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { errorMessage } from '#/errorMessage';
 import type { RouteName, ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 
-import { AppBar } from './AppBar';
-import { LoadFailed } from './LoadFailed';
-import { ACCENT } from './look';
+import { Screen as ScreenFrame } from './Screen';
 
 /** A screen whose code is fetched when it first opens, or earlier through `preload`. */
 export type OnDemandScreen<N extends RouteName> = ComponentType<ScreenProps<N>> & {
@@ -81,16 +78,12 @@ export function onDemandScreen<N extends RouteName>(
 
     if (Loaded !== null) return <Loaded {...props} />;
     return (
-      <View style={styles.screen}>
-        <AppBar title={standIn.title} titleStyle={standIn.titleStyle} showBack={standIn.showBack ?? true} />
-        {isFailed ? (
-          <LoadFailed onRetry={start} />
-        ) : (
-          <View style={styles.centered}>
-            <ActivityIndicator color={ACCENT} accessibilityLabel="Loading" />
-          </View>
-        )}
-      </View>
+      <ScreenFrame
+        title={standIn.title}
+        titleStyle={standIn.titleStyle}
+        showBack={standIn.showBack ?? true}
+        load={{ state: isFailed ? 'failed' : 'loading', data: undefined, retry: start }}
+      />
     );
   }
   Screen.displayName = `OnDemand(${label})`;
@@ -103,8 +96,3 @@ export function onDemandScreen<N extends RouteName>(
       ),
   });
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -2,7 +2,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { overlayStore } from './overlayStore';
 
-// Short messages at the bottom of the screen, shown by the add-merchant form and the payment sheet.
+// Short messages at the bottom of the screen that need no answer: a failed refresh, the notes of the add-merchant form and the payment sheet.
 const current = overlayStore<{ id: number; text: string } | null>(null);
 // How far above the bottom edge they stand, so that a sheet's own buttons stay in reach.
 const lift = overlayStore(0);

@@ -1,0 +1,91 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { TextInput, StyleSheet, View } from 'react-native';
+
+import { ACCENT, CLEAR, ON_ACCENT, SEARCH_FILL, SEARCH_HINT, SPACE } from '#/shared/look';
+
+type Selection = { start: number; end: number };
+// React Native's role list lacks the web's search landmark, which React Native Web passes on.
+const SEARCH_LANDMARK = { role: 'search' } as object;
+// The field's ring is the pill's white border, drawn on focus.
+const OWN_FOCUS = { dataSet: { ownFocus: 'true' } } as object;
+
+/**
+ * The search band under the home screen's bar. `onSearch` listens to the field's value: its text
+ * and its cursor. A keystroke reports both as separate events, so the changes of one frame make
+ * one call, with the latest text.
+ */
+export function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const [isFocused, setIsFocused] = useState(false);
+  const value = useRef<{ text: string; selection: Selection }>({ text: '', selection: { start: 0, end: 0 } });
+  const pending = useRef<number | null>(null);
+  const latestOnSearch = useRef(onSearch);
+  useEffect(() => {
+    latestOnSearch.current = onSearch;
+  }, [onSearch]);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) cancelAnimationFrame(pending.current);
+    },
+    [],
+  );
+
+  function valueChanged() {
+    if (pending.current !== null) return;
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
+      latestOnSearch.current(value.current.text);
+    });
+  }
+
+  return (
+    <View style={styles.band} {...SEARCH_LANDMARK}>
+      <View style={[styles.field, isFocused ? styles.fieldFocused : null]}>
+        <MaterialIcons name="search" size={22} color={SEARCH_HINT} aria-hidden />
+        <TextInput
+          value={text}
+          onChangeText={(changed) => {
+            setText(changed);
+            value.current = { ...value.current, text: changed };
+            valueChanged();
+          }}
+          onSelectionChange={({ nativeEvent: { selection } }) => {
+            const known = value.current.selection;
+            if (known.start === selection.start && known.end === selection.end) return;
+            value.current = { ...value.current, selection };
+            valueChanged();
+          }}
+          onFocus={() => setIsFocused(true)}
+          onBlur={() => setIsFocused(false)}
+          placeholder="Search List"
+          placeholderTextColor={SEARCH_HINT}
+          accessibilityLabel="Search List"
+          keyboardType="default"
+          returnKeyType="search"
+          style={styles.input}
+          {...OWN_FOCUS}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 60, backgroundColor: ACCENT, justifyContent: 'flex-end' },
+  field: {
+    height: 40,
+    marginHorizontal: SPACE.l,
+    marginBottom: SPACE.m,
+    paddingHorizontal: 12,
+    borderRadius: 30,
+    borderWidth: 2,
+    borderColor: CLEAR,
+    backgroundColor: SEARCH_FILL,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  // The field has no outline of its own; the focus shows as a white ring.
+  fieldFocused: { borderColor: ON_ACCENT },
+  input: { flex: 1, height: 36, marginLeft: SPACE.s, paddingVertical: 0, color: ON_ACCENT, fontSize: 16, outlineStyle: 'none' } as object,
+});

@@ -1,0 +1,52 @@
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { log } from '#/platform/console';
+import { ServiceList } from '#/service/catalogue';
+import type { Failure } from '#/service/failure';
+import { textForm } from '#/service/forms';
+import { PreloadAfterSignIn } from '#/shared/appContext';
+import { useScreenLoad } from '#/shared/useScreenLoad';
+
+import type { Service } from './ServiceTile';
+
+async function loadCategories(): Promise<Service[] | Failure> {
+  const result = await ServiceList();
+  if (result.kind === 'failure') return result;
+  return result.rows.map((row): Service => ({ id: textForm(row.ID), serviceName: textForm(row.ServiceName) }));
+}
+
+/** The catalogue of service categories; the first good load also starts fetching the screens after sign-in. */
+export function useCategories() {
+  const preloadAfterSignIn = useContext(PreloadAfterSignIn);
+  return useScreenLoad(loadCategories, {
+    kind: 'categories',
+    onFailure: (failure) => log(`Error fetching services: ${failure.message}`),
+    onLoaded: (_services, isFirst) => {
+      if (isFirst) preloadAfterSignIn();
+    },
+  });
+}
+
+/**
+ * The categories whose name holds the searched text. A new load shows all of its categories
+ * again, whatever the field holds; the next search filters them.
+ */
+export function useCategoryFilter(services: readonly Service[]) {
+  // The filter reads the latest categories, not those of the render that made it.
+  const latest = useRef(services);
+  useEffect(() => {
+    latest.current = services;
+  }, [services]);
+  const [filtered, setFiltered] = useState<{ from: readonly Service[]; shown: readonly Service[] } | null>(null);
+
+  const filter = useCallback((text: string) => {
+    const query = text.toLowerCase();
+    log(`Search Query: ${query}`);
+    const from = latest.current;
+    const shown = from.filter((service) => service.serviceName.toLowerCase().includes(query));
+    setFiltered({ from, shown });
+    log(`Filtered Services Count: ${shown.length}`);
+  }, []);
+
+  return { shown: filtered !== null && filtered.from === services ? filtered.shown : services, filter };
+}
