@@ -27,16 +27,9 @@ const SCREEN_FILES = [
 const SCREEN_FOLDERS = ['home', 'Screens', 'merchantlist', 'questions', 'Registration', 'report'];
 
 // Where a colour literal is an error: every colour comes from src/shared/look.ts, by its name there.
-const COLOUR_CHECKED = ['src/home/**', 'src/merchantlist/**', 'src/report/**', 'src/platform/**', 'src/shared/**', 'src/main.tsx'];
+const COLOUR_CHECKED = ['src/home/**', 'src/merchantlist/**', 'src/report/**', 'src/Registration/**', 'src/platform/**', 'src/shared/**', 'src/main.tsx'];
 // Files under COLOUR_CHECKED whose colours are not checked; look.ts defines them.
-const COLOUR_UNCHECKED = [
-  'src/shared/look.ts',
-  'src/shared/FormField.tsx',
-  'src/shared/DropDown.tsx',
-  'src/shared/PositionField.tsx',
-  'src/shared/DigitBox.tsx',
-  'src/shared/SignInFrame.tsx',
-];
+const COLOUR_UNCHECKED = ['src/shared/look.ts', 'src/shared/DigitBox.tsx', 'src/shared/SignInFrame.tsx'];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const oneOf = (names) => `(${names.map(escape).join('|')})`;
