@@ -23,7 +23,7 @@ import { FontsReady, PreloadAfterSignIn } from '#/shared/appContext';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { AppProviders } from '#/shared/AppProviders';
 import { installFocusRing } from '#/shared/focusRing';
-import { ACCENT, ON_ACCENT } from '#/shared/look';
+import { ACCENT, LAYOUT, ON_ACCENT, SPACE } from '#/shared/look';
 import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
 
@@ -147,7 +147,7 @@ function useFontsAfterFirstFrame(): FontState {
 }
 
 function Centered({ children }: { children: ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
+  return <View style={[LAYOUT.centred, styles.accentPage]}>{children}</View>;
 }
 
 /** The root: settings checked before the first screen; the fonts load while the splash shows. */
@@ -176,6 +176,6 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: ACCENT, padding: 24 },
+  accentPage: { backgroundColor: ACCENT, padding: SPACE.xl },
   problem: { color: ON_ACCENT, fontSize: 16, textAlign: 'center' },
 });
