@@ -27,9 +27,9 @@ const SCREEN_FILES = [
 const SCREEN_FOLDERS = ['home', 'Screens', 'merchantlist', 'questions', 'Registration', 'report'];
 
 // Where a colour literal is an error: every colour comes from src/shared/look.ts, by its name there.
-const COLOUR_CHECKED = ['src/home/**', 'src/merchantlist/**', 'src/questions/**', 'src/report/**', 'src/platform/**', 'src/shared/**', 'src/Screens/**', 'src/main.tsx'];
-// Files under COLOUR_CHECKED whose colours are not checked; look.ts defines them.
-const COLOUR_UNCHECKED = ['src/shared/look.ts', 'src/shared/FormField.tsx', 'src/shared/DropDown.tsx', 'src/shared/PositionField.tsx'];
+const COLOUR_CHECKED = ['src/**'];
+// look.ts defines the colours.
+const COLOUR_UNCHECKED = ['src/shared/look.ts'];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const oneOf = (names) => `(${names.map(escape).join('|')})`;

@@ -5,6 +5,7 @@ import { Menu } from 'react-native-paper';
 
 import { DrawnField } from './FormField';
 import { LoadFailed } from './LoadFailed';
+import { FIELD_ICON, WHITE } from './look';
 
 /** An entry of a lookup list: a business category, a state or a city. */
 export type Place = { name: string; id: string };
@@ -71,7 +72,7 @@ export function DropDown({ label, value, entries, onChoose, failed }: DropDownPr
         value={value ?? ''}
         isFocused={isFocused || isOpen}
         isError={failed !== undefined}
-        trailing={<MaterialCommunityIcons name="menu-down" size={24} color="#49454F" aria-hidden />}
+        trailing={<MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />}
       />
     </Pressable>
   );
@@ -146,7 +147,7 @@ function useMenuKeys(isOpen: boolean, menuRef: { current: View | null }): void {
 const styles = StyleSheet.create({
   // The drawn field shows the focus; the browser's own ring would stand beside it.
   anchor: { outlineStyle: 'none' } as object,
-  menu: { backgroundColor: 'white' },
+  menu: { backgroundColor: WHITE },
   menuList: { maxHeight: 300 },
   entryBox: { width: 250, maxWidth: 250 },
   entry: { fontSize: 14 },

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ACCENT, FONTS } from './look';
+import { ACCENT, ERROR, FONTS, MUTED, WHITE } from './look';
 
 /** A field's text, kept outside the screen so that it can outlive a visit to the screen. */
 export class TextController {
@@ -59,15 +59,12 @@ export function FormField({ label, controller, rule, keyboardType, maxLength }: 
       keyboardType={keyboardType}
       maxLength={maxLength}
       style={fieldStyles.input}
-      outlineColor={OUTLINE}
+      outlineColor={MUTED}
       activeOutlineColor={ACCENT}
       accessibilityLabel={label}
     />
   );
 }
-
-const OUTLINE = 'grey';
-const ERROR_OUTLINE = '#B3261E';
 
 // The drawn input is only a picture of a field inside another control: on the web a disabled input
 // is left out of the tab order and of the accessibility tree's controls, which a negative tab
@@ -99,7 +96,7 @@ export function DrawnField({ label, value, isFocused, isError = false, trailing 
         render={(props) => <NativeTextInput {...props} {...NOT_A_CONTROL} />}
         style={fieldStyles.input}
         contentStyle={trailing === undefined ? undefined : styles.besideTrailing}
-        outlineColor={isError ? ERROR_OUTLINE : isFocused ? ACCENT : OUTLINE}
+        outlineColor={isError ? ERROR : isFocused ? ACCENT : MUTED}
         outlineStyle={isFocused || isError ? styles.thickOutline : undefined}
       />
       {trailing === undefined ? null : <View style={styles.trailing}>{trailing}</View>}
@@ -108,8 +105,8 @@ export function DrawnField({ label, value, isFocused, isError = false, trailing 
 }
 
 export const fieldStyles = StyleSheet.create({
-  label: { color: 'grey', fontSize: 14, fontFamily: FONTS.semiBold },
-  input: { fontSize: 16, backgroundColor: 'white' },
+  label: { color: MUTED, fontSize: 14, fontFamily: FONTS.semiBold },
+  input: { fontSize: 16, backgroundColor: WHITE },
 });
 
 const styles = StyleSheet.create({

@@ -1,0 +1,109 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { BusyButton } from '#/shared/BusyButton';
+import { DropDown, type Place } from '#/shared/DropDown';
+import { FieldLabel, FormField, useControllerText } from '#/shared/FormField';
+import { LoadFailed } from '#/shared/LoadFailed';
+import { ACCENT, MUTED, ON_ACCENT, SPACE } from '#/shared/look';
+import { PositionField } from '#/shared/PositionField';
+import type { FormState, FormStore } from './formState';
+import { _addreController, _bunameController, _emailController, _mobailController, _nameController, eventLocation_con } from './formTexts';
+import { atMostTen, MOBILE_LENGTH, nameOrAddress } from './inputRules';
+import type { Lookups } from './lookups';
+
+type ClientFormProps = {
+  state: FormState;
+  form: FormStore;
+  categories: readonly Place[];
+  lookups: Lookups;
+  onLocate: () => void;
+  onSubmit: () => void;
+};
+
+/** The id of the first entry of that name: with two of one name, the first one's id is taken. */
+function idOfFirst(places: readonly Place[], name: string): string | null {
+  return places.find((place) => place.name === name)?.id ?? null;
+}
+
+/** The ten controls of the form, once the business categories are in. */
+export function ClientForm({ state, form, categories, lookups, onLocate, onSubmit }: ClientFormProps) {
+  const { states, cities } = lookups;
+  const stateList = states.data ?? [];
+  const chooseState = (name: string) => {
+    form.dispatch({ type: 'state', name, id: idOfFirst(stateList, name) });
+    lookups.loadCities();
+  };
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <FormField label="Name" controller={_nameController} />
+      <FormField label="Business Name" controller={_bunameController} rule={nameOrAddress} />
+      <DropDown
+        label="Business Category"
+        value={state.selectedCategory}
+        entries={categories}
+        onChoose={(name) => form.dispatch({ type: 'category', name, id: idOfFirst(categories, name) })}
+      />
+      <FormField label="Mobile Number" controller={_mobailController} rule={atMostTen} keyboardType="phone-pad" maxLength={MOBILE_LENGTH} />
+      <FormField label="Email" controller={_emailController} />
+      {states.state === 'failed' ? (
+        <FailedField label="State" onRetry={states.retry} />
+      ) : (
+        <DropDown label="State" value={state.selectedState} entries={stateList} onChoose={chooseState} />
+      )}
+      <DropDown
+        label="City"
+        value={state.selectedCity}
+        entries={cities.places}
+        onChoose={(name) => form.dispatch({ type: 'city', name, id: idOfFirst(cities.places, name) })}
+        failed={cities.isFailed ? { onRetry: lookups.loadCities } : undefined}
+      />
+      <LocalityArea isLocating={state.isLocating} onPress={onLocate} />
+      <FormField label="Address" controller={_addreController} rule={nameOrAddress} />
+      <SubmitButton isSubmitting={state.isSubmitting} onPress={onSubmit} />
+    </ScrollView>
+  );
+}
+
+function LocalityArea({ isLocating, onPress }: { isLocating: boolean; onPress: () => void }) {
+  const text = useControllerText(eventLocation_con);
+  return <PositionField label="Locality Area" text={text} isLocating={isLocating} onPress={onPress} />;
+}
+
+/**
+ * Stands where a drop-down would, when its list could not be loaded: the employee sees which
+ * field is missing, keeps every text typed so far, and retries from there.
+ */
+function FailedField({ label, onRetry }: { label: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failedField}>
+      <FieldLabel text={label} />
+      <LoadFailed onRetry={onRetry} />
+    </View>
+  );
+}
+
+function SubmitButton({ isSubmitting, onPress }: { isSubmitting: boolean; onPress: () => void }) {
+  return (
+    <BusyButton
+      label="Submit"
+      isBusy={isSubmitting}
+      spinnerColor={ON_ACCENT}
+      mode="contained"
+      buttonColor={ACCENT}
+      textColor={ON_ACCENT}
+      labelStyle={styles.submitLabel}
+      contentStyle={styles.submitContent}
+      style={styles.submit}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: SPACE.m, paddingVertical: 20, gap: 15 },
+  failedField: { borderWidth: 1, borderColor: MUTED, borderRadius: 4, paddingTop: SPACE.s, paddingHorizontal: SPACE.l },
+  submit: { alignSelf: 'center' },
+  submitContent: { paddingHorizontal: 100 },
+  // Paper adds side margins of its own to the label; the padding alone sets the width.
+  submitLabel: { color: ON_ACCENT, fontWeight: '700', fontSize: 18, marginHorizontal: 0 },
+});

@@ -1,0 +1,14 @@
+import type { InputRule } from '#/shared/FormField';
+
+// Shop names and addresses carry house numbers and punctuation: "Shop 4, M.G. Road (near Gate #2)".
+const NOT_IN_NAME_OR_ADDRESS = /[^a-zA-Z0-9\s,.\-/#&'()]/g;
+export const MOBILE_LENGTH = 10;
+
+export const nameOrAddress: InputRule = (_before, typed) => typed.replace(NOT_IN_NAME_OR_ADDRESS, '');
+
+/** Input past the tenth character is cut off; a full field refuses the change altogether. */
+export const atMostTen: InputRule = (before, typed) => {
+  const characters = Array.from(typed);
+  if (characters.length <= MOBILE_LENGTH) return typed;
+  return Array.from(before).length === MOBILE_LENGTH ? before : characters.slice(0, MOBILE_LENGTH).join('');
+};

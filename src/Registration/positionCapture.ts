@@ -1,0 +1,36 @@
+import { useRef } from 'react';
+
+import { errorMessage } from '#/errorMessage';
+import { log } from '#/platform/console';
+import { realNumberText } from '#/service/forms';
+import { Api } from '#/shared/Api';
+import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { eventLocation_con } from './formTexts';
+import type { FormStore } from './formState';
+
+/** A tap on "Locality Area": the phone's position into the form's state and the field's text. */
+export function usePositionCapture(form: FormStore): () => void {
+  const owner = useOwnedRequests();
+  const captures = useRef(0);
+
+  const capture = async () => {
+    // Captures do not replace one another: each ends on its own, and the last fix to arrive is kept.
+    captures.current += 1;
+    const stillShown = owner.begin(`position ${captures.current}`);
+    form.dispatch({ type: 'locating' });
+    try {
+      const position = await Api.get_loc();
+      if (!stillShown()) return;
+      const latitude = realNumberText(position.latitude);
+      const longitude = realNumberText(position.longitude);
+      for (const line of ['----------------------', latitude, '----------------------', longitude, '----------------------']) log(line);
+      form.dispatch({ type: 'located', latitude, longitude });
+      eventLocation_con.setText(`${latitude},${longitude}`);
+    } catch (error) {
+      if (stillShown()) form.dispatch({ type: 'not located' });
+      log(`Error fetching location: ${errorMessage(error)}`);
+    }
+  };
+
+  return () => void capture();
+}
