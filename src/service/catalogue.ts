@@ -2,8 +2,8 @@
 // readings and the typed rows of the columns the app reads. Screens call these and nothing else.
 import { realNumberText, textOr, type WholeNumberText } from './forms';
 import { parseAnswerJson, type JsonObject, type JsonValue, type Row } from './json';
-import { failureOf, statusFailure, type Failure } from './failure';
-import { AnswerError, readDirectStatus, readLenientStatus, readRefusalIfAny, readRows, readStrictStatus, readWholeAnswer, type StrictStatus } from './readings';
+import { asUnconfirmed, failureOf, statusFailure, type Failure } from './failure';
+import { AnswerError, readDirectStatus, readLenientStatus, readRows, readStrictStatus, readWholeAnswer, readWriteStatus, type StrictStatus } from './readings';
 import { bare, exchange, quoted, text, type Member, type RawAnswer } from './wire';
 
 export type Reading = 'strict status' | 'direct status' | 'lenient status' | 'rows only' | 'whole answer' | 'status code only';
@@ -30,6 +30,15 @@ export const CATALOGUE = {
 
 export type OperationName = keyof typeof CATALOGUE;
 
+/**
+ * The operations that change something at the service. When one of them gets no readable answer
+ * the write may still have happened, so its failure is unconfirmed rather than failed.
+ */
+export const WRITES: ReadonlySet<OperationName> = new Set<OperationName>(['MerchantAnswareInsert', 'MemberRegister', 'MOTPVerify', 'SubscriptionInsert']);
+
+/** The longest typed answer the questionnaire takes; a longer one makes an address the service may refuse. */
+export const ANSWER_MAX_LENGTH = 500;
+
 /** Rows of `Table1`, with the decoded answer for the console. */
 export type Rows<R extends Row> = { kind: 'rows'; rows: R[]; answer: JsonObject };
 
@@ -39,18 +48,19 @@ export type Rows<R extends Row> = { kind: 'rows'; rows: R[]; answer: JsonObject 
  */
 async function call<T>(operation: OperationName, members: readonly Member[], read: (body: AnswerBody) => T): Promise<T | Failure> {
   const { route, otherStatus } = CATALOGUE[operation];
+  const failed = (failure: Failure) => (WRITES.has(operation) ? asUnconfirmed(failure) : failure);
   let raw: RawAnswer;
   try {
     raw = await exchange(operation, route, members);
   } catch (error) {
-    return failureOf(error);
+    return failed(failureOf(error));
   }
   if (raw.status !== 200) return statusFailure(raw.status, otherStatus);
   const body = new AnswerBody(raw.body);
   try {
     return read(body);
   } catch (error) {
-    return failureOf(error, body.decodedSoFar);
+    return failed(failureOf(error, body.decodedSoFar));
   }
 }
 
@@ -150,7 +160,11 @@ export function MerchantAnswareInsert(insert: AnswerInsert): Promise<{ kind: 'st
       text('Question', insert.question),
       ...insert.answers.map((answer, index) => text(`Answer${index + 1}`, answer)),
     ],
-    (body) => ({ kind: 'stored' as const, answer: body.json() }),
+    (body) => {
+      const answer = body.json();
+      readWriteStatus(answer);
+      return { kind: 'stored' as const, answer };
+    },
   );
 }
 
@@ -184,7 +198,7 @@ export type Registration = {
 
 export type RegisterOutcome = { kind: 'registered' } | { kind: 'refused'; code: string; message: string } | Failure;
 
-/** Registers a new merchant. A body that is not JSON still counts: success is the status code. */
+/** Registers a new merchant; only a status row confirms it, since the OTP screen follows. */
 export function MemberRegister(registration: Registration): Promise<RegisterOutcome> {
   return call(
     'MemberRegister',
@@ -202,14 +216,8 @@ export function MemberRegister(registration: Registration): Promise<RegisterOutc
       text('Longitude', registration.longitude),
     ],
     (body): RegisterOutcome => {
-      let answer: JsonValue;
-      try {
-        answer = body.json();
-      } catch {
-        return { kind: 'registered' };
-      }
-      const refusal = readRefusalIfAny(answer);
-      return refusal ? { kind: 'refused', ...refusal } : { kind: 'registered' };
+      const status = readWriteStatus(body.json());
+      return status.kind === 'success' ? { kind: 'registered' } : { kind: 'refused', code: status.code, message: status.message };
     },
   );
 }
@@ -219,7 +227,10 @@ export type OtpOutcome = { kind: 'accepted'; memberId: string; merchantId: strin
 /** Verifies the one-time password sent to a new merchant; the ids come on the status row. */
 export function MOTPVerify(mobileNo: string, otp: string): Promise<OtpOutcome> {
   return call('MOTPVerify', [text('MobileNo', mobileNo), text('OTP', otp)], (body): OtpOutcome => {
-    const status = readLenientStatus(body.json());
+    const answer = readWholeAnswer(body.json());
+    // A Table that is there but empty or null is the service's "no data"; no Table at all is no answer.
+    if (!Object.hasOwn(answer, 'Table')) throw new AnswerError('The answer has no Table');
+    const status = readLenientStatus(answer);
     switch (status.kind) {
       case 'success':
         return { kind: 'accepted', memberId: textOr(status.row.MemberId, ''), merchantId: textOr(status.row.MerchantId, '') };
@@ -262,8 +273,8 @@ export function SubscriptionInsert(payment: Payment): Promise<PaymentOutcome> {
     ],
     (body): PaymentOutcome => {
       const answer = body.json();
-      const refusal = readRefusalIfAny(answer);
-      return refusal ? { kind: 'refused', ...refusal, answer } : { kind: 'recorded', answer };
+      const status = readWriteStatus(answer);
+      return status.kind === 'success' ? { kind: 'recorded', answer } : { kind: 'refused', code: status.code, message: status.message, answer };
     },
   );
 }
