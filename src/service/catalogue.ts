@@ -162,6 +162,7 @@ export function MerchantAnswareInsert(insert: AnswerInsert): Promise<{ kind: 'st
     ],
     (body) => {
       const answer = body.json();
+      // Without a status row nothing says the answer was saved; its code is left to the console.
       readWriteStatus(answer);
       return { kind: 'stored' as const, answer };
     },
