@@ -3,7 +3,7 @@
 import { realNumberText, textOr, type WholeNumberText } from './forms';
 import { parseAnswerJson, type JsonObject, type JsonValue, type Row } from './json';
 import { asUnconfirmed, failureOf, statusFailure, type Failure } from './failure';
-import { AnswerError, readDirectStatus, readLenientStatus, readRows, readStrictStatus, readWholeAnswer, readWriteStatus, type StrictStatus } from './readings';
+import { AnswerError, readDirectStatus, readLenientStatus, readRows, readRefusalIfAny, readStrictStatus, readWholeAnswer, type StrictStatus } from './readings';
 import { bare, exchange, quoted, text, type Member, type RawAnswer } from './wire';
 
 export type Reading = 'strict status' | 'direct status' | 'lenient status' | 'rows only' | 'whole answer' | 'status code only';
@@ -160,12 +160,7 @@ export function MerchantAnswareInsert(insert: AnswerInsert): Promise<{ kind: 'st
       text('Question', insert.question),
       ...insert.answers.map((answer, index) => text(`Answer${index + 1}`, answer)),
     ],
-    (body) => {
-      const answer = body.json();
-      // Without a status row nothing says the answer was saved; its code is left to the console.
-      readWriteStatus(answer);
-      return { kind: 'stored' as const, answer };
-    },
+    (body) => ({ kind: 'stored' as const, answer: body.json() }),
   );
 }
 
@@ -199,7 +194,7 @@ export type Registration = {
 
 export type RegisterOutcome = { kind: 'registered' } | { kind: 'refused'; code: string; message: string } | Failure;
 
-/** Registers a new merchant; only a status row confirms it, since the OTP screen follows. */
+/** Registers a new merchant. Any JSON answer counts, but one that cannot be read confirms nothing: the OTP screen follows. */
 export function MemberRegister(registration: Registration): Promise<RegisterOutcome> {
   return call(
     'MemberRegister',
@@ -217,8 +212,8 @@ export function MemberRegister(registration: Registration): Promise<RegisterOutc
       text('Longitude', registration.longitude),
     ],
     (body): RegisterOutcome => {
-      const status = readWriteStatus(body.json());
-      return status.kind === 'success' ? { kind: 'registered' } : { kind: 'refused', code: status.code, message: status.message };
+      const refusal = readRefusalIfAny(body.json());
+      return refusal ? { kind: 'refused', ...refusal } : { kind: 'registered' };
     },
   );
 }
@@ -228,10 +223,7 @@ export type OtpOutcome = { kind: 'accepted'; memberId: string; merchantId: strin
 /** Verifies the one-time password sent to a new merchant; the ids come on the status row. */
 export function MOTPVerify(mobileNo: string, otp: string): Promise<OtpOutcome> {
   return call('MOTPVerify', [text('MobileNo', mobileNo), text('OTP', otp)], (body): OtpOutcome => {
-    const answer = readWholeAnswer(body.json());
-    // A Table that is there but empty or null is the service's "no data"; no Table at all is no answer.
-    if (!Object.hasOwn(answer, 'Table')) throw new AnswerError('The answer has no Table');
-    const status = readLenientStatus(answer);
+    const status = readLenientStatus(body.json());
     switch (status.kind) {
       case 'success':
         return { kind: 'accepted', memberId: textOr(status.row.MemberId, ''), merchantId: textOr(status.row.MerchantId, '') };
@@ -274,8 +266,8 @@ export function SubscriptionInsert(payment: Payment): Promise<PaymentOutcome> {
     ],
     (body): PaymentOutcome => {
       const answer = body.json();
-      const status = readWriteStatus(answer);
-      return status.kind === 'success' ? { kind: 'recorded', answer } : { kind: 'refused', code: status.code, message: status.message, answer };
+      const refusal = readRefusalIfAny(answer);
+      return refusal ? { kind: 'refused', ...refusal, answer } : { kind: 'recorded', answer };
     },
   );
 }

@@ -99,17 +99,15 @@ export function readWholeAnswer(answer: JsonValue): JsonObject {
   return object(answer);
 }
 
-export type WriteStatus = { kind: 'success' | 'refused'; code: string; message: string };
-
 /**
- * For the inserts, whose success is the status code: only a status row with a text `ResultCode`
- * says what became of the write; "R100" confirms it and any other code is the service saying no.
- * Without one (an empty object, null, no `Table`, an empty `Table`) nothing confirms the write.
+ * For the inserts, whose success is the status code: a status row that is there and carries
+ * another code than "R100" is the service saying no, which must not pass for success.
  */
-export function readWriteStatus(answer: JsonValue): WriteStatus {
-  const row = firstStatusRow(object(answer));
-  if (row === undefined) throw new AnswerError('The answer has no status row');
-  const { ResultCode: code, ResultMsg: message } = row;
-  if (typeof code !== 'string') throw new AnswerError('The status row has no text ResultCode');
-  return { kind: code === SUCCESS_CODE ? 'success' : 'refused', code, message: typeof message === 'string' ? message : '' };
+export function readRefusalIfAny(answer: JsonValue): { code: string; message: string } | undefined {
+  if (!isJsonObject(answer)) return undefined;
+  const table = answer.Table;
+  if (!Array.isArray(table) || !isJsonObject(table[0])) return undefined;
+  const { ResultCode: code, ResultMsg: message } = table[0];
+  if (typeof code !== 'string' || code === SUCCESS_CODE) return undefined;
+  return { code, message: typeof message === 'string' ? message : '' };
 }

@@ -42,10 +42,6 @@ const unconfirmed: { fault: string; play: Play; stage: Failure['stage'] }[] = [
   { fault: 'an undecodable body', play: { body: new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) }, stage: 'decode' },
   { fault: 'an empty 200 answer', play: { body: '' }, stage: 'reading' },
   { fault: 'an unreadable 200 answer', play: { body: 'saved' }, stage: 'reading' },
-  { fault: 'a 200 answer of {}', play: { body: '{}' }, stage: 'reading' },
-  { fault: 'a 200 answer of null', play: { body: 'null' }, stage: 'reading' },
-  { fault: 'a 200 answer with no status table', play: { body: '{"Table1":[]}' }, stage: 'reading' },
-  { fault: 'a 200 answer whose ResultCode is not a text', play: { body: '{"Table":[{"ResultCode":100,"ResultMsg":"ok"}]}' }, stage: 'reading' },
 ];
 
 /** Runs a write with the clock stepped past the time-out, for the cases that wait on it. */
@@ -113,7 +109,15 @@ describe('refusals inside a 200 answer', () => {
     await expect(answered({ body: '{"Table":[{"ResultCode":"R105","ResultMsg":"Already registered"}]}' }, write)).resolves.toMatchObject(outcome);
   });
 
-  it.each([{ body: '{"Table":[]}' }, { body: '{"Table":null}' }])('MOTPVerify keeps "no data" for a status table $body', async ({ body }) => {
+  // The inserts' success is the status code: readable JSON without a refusal in it is their success.
+  it.each(writes.filter((write) => write.operation !== 'MOTPVerify').flatMap((write) => ['{}', 'null', '{"Table1":[]}'].map((body) => ({ ...write, body }))))(
+    '$operation answered with readable JSON $body and no refusal is $confirmed',
+    async (write) => {
+      await expect(answered({ body: write.body }, write)).resolves.toMatchObject({ kind: write.confirmed });
+    },
+  );
+
+  it.each([{ body: '{"Table":[]}' }, { body: '{"Table":null}' }, { body: '{}' }])('MOTPVerify keeps "no data" for a status table $body', async ({ body }) => {
     fakeService({ MOTPVerify: { body } });
     await expect(MOTPVerify('1', '2')).resolves.toEqual({ kind: 'no-data' });
   });
