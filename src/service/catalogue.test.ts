@@ -236,7 +236,7 @@ describe('readings as the operations apply them', () => {
 
   it.each([
     { body: '{"Table":[{"ResultCode":"R100","ResultMsg":"ok"}]}', kind: 'registered' },
-    { body: 'saved', kind: 'registered' },
+    { body: 'saved', kind: 'failure' },
     { body: '{"Table1":[]}', kind: 'registered' },
     { body: '{"Table":[{"ResultCode":"R105","ResultMsg":"Already registered"}]}', kind: 'refused' },
   ])('MemberRegister answered $body is $kind', async ({ body, kind }) => {

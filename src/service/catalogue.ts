@@ -2,8 +2,8 @@
 // readings and the typed rows of the columns the app reads. Screens call these and nothing else.
 import { realNumberText, textOr, type WholeNumberText } from './forms';
 import { parseAnswerJson, type JsonObject, type JsonValue, type Row } from './json';
-import { failureOf, statusFailure, type Failure } from './failure';
-import { AnswerError, readDirectStatus, readLenientStatus, readRefusalIfAny, readRows, readStrictStatus, readWholeAnswer, type StrictStatus } from './readings';
+import { asUnconfirmed, failureOf, statusFailure, type Failure } from './failure';
+import { AnswerError, readDirectStatus, readLenientStatus, readRows, readRefusalIfAny, readStrictStatus, readWholeAnswer, type StrictStatus } from './readings';
 import { bare, exchange, quoted, text, type Member, type RawAnswer } from './wire';
 
 export type Reading = 'strict status' | 'direct status' | 'lenient status' | 'rows only' | 'whole answer' | 'status code only';
@@ -30,6 +30,15 @@ export const CATALOGUE = {
 
 export type OperationName = keyof typeof CATALOGUE;
 
+/**
+ * The operations that change something at the service. When one of them gets no readable answer
+ * the write may still have happened, so its failure is unconfirmed rather than failed.
+ */
+export const WRITES: ReadonlySet<OperationName> = new Set<OperationName>(['MerchantAnswareInsert', 'MemberRegister', 'MOTPVerify', 'SubscriptionInsert']);
+
+/** The longest typed answer the questionnaire takes; a longer one makes an address the service may refuse. */
+export const ANSWER_MAX_LENGTH = 500;
+
 /** Rows of `Table1`, with the decoded answer for the console. */
 export type Rows<R extends Row> = { kind: 'rows'; rows: R[]; answer: JsonObject };
 
@@ -39,18 +48,19 @@ export type Rows<R extends Row> = { kind: 'rows'; rows: R[]; answer: JsonObject 
  */
 async function call<T>(operation: OperationName, members: readonly Member[], read: (body: AnswerBody) => T): Promise<T | Failure> {
   const { route, otherStatus } = CATALOGUE[operation];
+  const failed = (failure: Failure) => (WRITES.has(operation) ? asUnconfirmed(failure) : failure);
   let raw: RawAnswer;
   try {
     raw = await exchange(operation, route, members);
   } catch (error) {
-    return failureOf(error);
+    return failed(failureOf(error));
   }
   if (raw.status !== 200) return statusFailure(raw.status, otherStatus);
   const body = new AnswerBody(raw.body);
   try {
     return read(body);
   } catch (error) {
-    return failureOf(error, body.decodedSoFar);
+    return failed(failureOf(error, body.decodedSoFar));
   }
 }
 
@@ -184,7 +194,7 @@ export type Registration = {
 
 export type RegisterOutcome = { kind: 'registered' } | { kind: 'refused'; code: string; message: string } | Failure;
 
-/** Registers a new merchant. A body that is not JSON still counts: success is the status code. */
+/** Registers a new merchant. Any JSON answer counts, but one that cannot be read confirms nothing: the OTP screen follows. */
 export function MemberRegister(registration: Registration): Promise<RegisterOutcome> {
   return call(
     'MemberRegister',
@@ -202,13 +212,7 @@ export function MemberRegister(registration: Registration): Promise<RegisterOutc
       text('Longitude', registration.longitude),
     ],
     (body): RegisterOutcome => {
-      let answer: JsonValue;
-      try {
-        answer = body.json();
-      } catch {
-        return { kind: 'registered' };
-      }
-      const refusal = readRefusalIfAny(answer);
+      const refusal = readRefusalIfAny(body.json());
       return refusal ? { kind: 'refused', ...refusal } : { kind: 'registered' };
     },
   );

@@ -1,6 +1,13 @@
 // The only place that reads build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*`
 // when the app is bundled, so each variable must be read by its literal name.
 
+/**
+ * A request ends once nothing has arrived for this long: no answer begun, or a body stalled
+ * between pieces. It measures silence, not the whole exchange, so a long answer on a slow link
+ * still completes.
+ */
+export const SILENCE_TIMEOUT_MS = 30_000;
+
 export type Settings = {
   /** Origin of the marketplace service, without a trailing slash. */
   baseUrl: string;

@@ -1,5 +1,5 @@
 import { errorMessage } from '#/errorMessage';
-import { settings } from './settings';
+import { settings, SILENCE_TIMEOUT_MS } from './settings';
 import { decodeUtf8Strict, encodeUtf8, MalformedTextError } from './utf8';
 
 export const ENDPOINT_PATH = '/MobApi.asmx/MobileApi';
@@ -132,20 +132,25 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 }
 
 /**
- * Sends one operation as a GET with no headers of our own. Transport failures and bodies that
- * do not decode reject; the address never goes into an error message, since it carries the key.
+ * Sends one operation as a GET with no headers of our own. Transport failures, silence past the
+ * time-out and bodies that do not decode reject; the address never goes into an error message,
+ * since it carries the key.
  */
 export async function exchange(operation: string, route: string, members: readonly Member[]): Promise<RawAnswer> {
   const { baseUrl, serviceKey, orgId } = settings();
   const address = buildAddress(baseUrl, composeCriteria(operation, members, serviceKey), orgId, route);
+  const silence = new Silence(SILENCE_TIMEOUT_MS);
   let response: Response;
   let bytes: Uint8Array;
   try {
-    response = await fetch(address, { method: 'GET', redirect: 'follow' });
+    response = await silence.race(fetch(address, { method: 'GET', redirect: 'follow', signal: silence.signal }));
+    silence.rearm();
     // A connection dropped mid-answer fails here, not in the fetch.
-    bytes = await bodyBytes(response);
+    bytes = await bodyBytes(response, silence);
   } catch (error) {
-    throw new TransportError(error);
+    throw silence.expired ? new TimeoutError(SILENCE_TIMEOUT_MS) : new TransportError(error);
+  } finally {
+    silence.stop();
   }
   return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
 }
@@ -153,13 +158,15 @@ export async function exchange(operation: string, route: string, members: readon
 /**
  * The whole body. Where the platform streams it, it is taken chunk by chunk as it arrives: in
  * Chromium a long answer is in hand sooner after its last byte that way than through `arrayBuffer`.
+ * Each chunk starts the silence over; without a reader the one wait covers the whole body.
  */
-async function bodyBytes(response: Response): Promise<Uint8Array> {
+async function bodyBytes(response: Response, silence: Silence): Promise<Uint8Array> {
   const reader = response.body?.getReader();
-  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  if (reader === undefined) return new Uint8Array(await silence.race(response.arrayBuffer()));
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+  for (let read = await silence.race(reader.read()); !read.done; read = await silence.race(reader.read())) {
+    silence.rearm();
     chunks.push(read.value);
     size += read.value.length;
   }
@@ -171,6 +178,59 @@ async function bodyBytes(response: Response): Promise<Uint8Array> {
     at += chunk.length;
   }
   return bytes;
+}
+
+/**
+ * The wait for the next thing to arrive. When it runs out the request is aborted, and the awaited
+ * step is given up even where the platform does not honour the abort.
+ */
+class Silence {
+  expired = false;
+  private readonly controller = new AbortController();
+  private handle: ReturnType<typeof setTimeout> | undefined;
+  private giveUp!: (error: Error) => void;
+  private readonly ran: Promise<never>;
+
+  constructor(private readonly limitMs: number) {
+    this.ran = new Promise<never>((_resolve, reject) => {
+      this.giveUp = reject;
+    });
+    // Only ever raced, so a time-out after the last step is nobody's business.
+    this.ran.catch(() => undefined);
+    this.rearm();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  rearm(): void {
+    this.stop();
+    this.handle = setTimeout(() => {
+      this.handle = undefined;
+      this.expired = true;
+      this.giveUp(new TimeoutError(this.limitMs));
+      this.controller.abort();
+    }, this.limitMs);
+  }
+
+  stop(): void {
+    if (this.handle === undefined) return;
+    clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+
+  race<T>(step: Promise<T>): Promise<T> {
+    return Promise.race([step, this.ran]);
+  }
+}
+
+/** Nothing arrived for the time-out: no answer begun, or a body that stalled. */
+export class TimeoutError extends Error {
+  constructor(limitMs: number) {
+    super(`No answer from the service for ${limitMs / 1000} seconds`);
+    this.name = 'TimeoutError';
+  }
 }
 
 /** Keeps the platform's own wording but drops anything that could echo the address. */

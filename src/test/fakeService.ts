@@ -10,6 +10,11 @@ export type PlayedAnswer = {
   contentType?: string | null;
   /** A text (sent as UTF-8), raw bytes, or a value sent through JSON.stringify. */
   body?: string | Uint8Array | object;
+  /**
+   * The body as a stream in place of `body`: each piece comes `afterMs` after the one before (on
+   * timers, so fake timers drive it); after the last the body ends, breaks off or stalls for ever.
+   */
+  stream?: { pieces: { afterMs: number; bytes: string | Uint8Array }[]; then?: 'end' | 'fail' | 'stall' };
 };
 
 export type Play =
@@ -72,8 +77,40 @@ export function parseAddress(address: string): RecordedRequest {
 
 function bodyBytes(body: PlayedAnswer['body']): Uint8Array {
   if (body instanceof Uint8Array) return body;
-  const text = typeof body === 'string' ? body : JSON.stringify(body ?? {});
-  return new Uint8Array(Buffer.from(text, 'utf8'));
+  if (typeof body === 'string') return new Uint8Array(Buffer.from(body, 'utf8'));
+  return new Uint8Array(Buffer.from(JSON.stringify(body ?? {}), 'utf8'));
+}
+
+/** Settles with `step`, or fails as the platform does once the request is aborted. */
+function abortable<T>(step: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return step;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    step.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function streamedBody(stream: NonNullable<PlayedAnswer['stream']>, signal: AbortSignal | undefined) {
+  let next = 0;
+  return {
+    getReader: () => ({
+      read: async (): Promise<{ done: false; value: Uint8Array } | { done: true; value: undefined }> => {
+        const piece = stream.pieces[next];
+        if (piece !== undefined) {
+          next++;
+          await abortable(after(piece.afterMs), signal);
+          return { done: false, value: bodyBytes(piece.bytes) };
+        }
+        if (stream.then === 'fail') throw new TypeError('Network request failed');
+        if (stream.then === 'stall') await abortable(new Promise<never>(() => undefined), signal);
+        return { done: true, value: undefined };
+      },
+    }),
+  };
 }
 
 /** `{"Table":[{"ResultCode":..,"ResultMsg":..}],"Table1":rows}` as a text. */
@@ -89,7 +126,7 @@ export function fakeService(plays: Plays = {}): FakeService {
   const used = new Map<string, number>();
   const requests: RecordedRequest[] = [];
 
-  const fetchMock = jest.fn(async (input: unknown) => {
+  const fetchMock = jest.fn(async (input: unknown, init?: { signal?: AbortSignal }) => {
     const request = parseAddress(String(input));
     requests.push(request);
     const entry = table[request.operation as OperationName];
@@ -102,13 +139,14 @@ export function fakeService(plays: Plays = {}): FakeService {
     } else {
       play = entry;
     }
-    const answer = typeof play === 'function' ? await play(request) : play;
+    const answer = typeof play === 'function' ? await abortable(Promise.resolve(play(request)), init?.signal) : play;
     if ('fail' in answer) throw new TypeError(answer.fail);
     const bytes = bodyBytes(answer.body);
     const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
     return {
       status: answer.status ?? 200,
       headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+      ...(answer.stream ? { body: streamedBody(answer.stream, init?.signal) } : {}),
       arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
     };
   });
