@@ -11,8 +11,9 @@
  * whether a write happened; that needs the world opened with `openWorld({ onDisk: true })`.
  * `silence` never answers: to step past a 30 s time-out without waiting, call
  * `page.clock.install()` before `page.goto`, let the request go out, then
- * `await stepPastTimeout(page)` (the page's clock runs on by 31 s at once; time before and after
- * flows as usual). `delay` holds the answer for `ms` milliseconds of real time.
+ * `await stepPastTimeout(page)`: the page's clock jumps 31 s, firing the timers due on the way;
+ * until then the installed clock keeps real time, splash included. `delay` holds the answer for
+ * `ms` milliseconds of real time.
  */
 import Database from 'better-sqlite3';
 import type { Page, Request, Route } from 'playwright-core';
