@@ -1,6 +1,9 @@
 // The local service as the browser tests use it: in memory, on the one port the export was built
 // for, stopped and started again by the tests of failures.
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -16,14 +19,18 @@ export class Service {
   /** Every OTP the service sent, and every wrong one typed. */
   readonly otps = new Set<string>();
 
-  constructor(readonly port: number) {}
+  /** `dbPath` keeps the database in that file, for tests that read what was written; none keeps it in memory. */
+  constructor(
+    readonly port: number,
+    readonly dbPath?: string,
+  ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
   async start(): Promise<void> {
-    this.running = await startServer({ port: this.port, memory: true, log: (line) => this.log.push(line) });
+    this.running = await startServer({ port: this.port, memory: this.dbPath === undefined, dbPath: this.dbPath, log: (line) => this.log.push(line) });
   }
 
   async stop(): Promise<void> {
@@ -57,15 +64,24 @@ export class Service {
 /** What every browser test stands on: the local service, the web export built for it and served, and Chromium. */
 export type World = { service: Service; site: StaticSite; browser: Browser; close: () => Promise<void> };
 
-/** Opens the world; whatever was opened before a failure is closed again. */
-export async function openWorld(): Promise<World> {
+/**
+ * Opens the world; whatever was opened before a failure is closed again. `onDisk` keeps the
+ * service's database in a file of a temporary folder (`service.dbPath`), removed on close.
+ */
+export async function openWorld({ onDisk = false }: { onDisk?: boolean } = {}): Promise<World> {
   const executablePath = findChromium();
   const opened: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const step of opened.reverse()) await step().catch(() => undefined);
   };
   try {
-    const service = new Service(await freePort());
+    let dbPath: string | undefined;
+    if (onDisk) {
+      const folder = await mkdtemp(join(tmpdir(), 'wedding-service-'));
+      opened.push(() => rm(folder, { recursive: true, force: true }));
+      dbPath = join(folder, 'marketplace.db');
+    }
+    const service = new Service(await freePort(), dbPath);
     const build = await buildWebExport(service.url);
     opened.push(build.cleanup);
     const site = await serveStatic(build.dir);
