@@ -2,7 +2,7 @@
 // service, the collected console lines and the screenshots.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -121,8 +121,24 @@ export async function startScripts(dir: string): Promise<{ name: string; bytes: 
   });
 }
 
-/** The app's web build, pointed at the service. */
+/**
+ * The app's web build, pointed at the service. Within a run of e2e/run.ts (`E2E_BUILD_CACHE`) a
+ * build for the same address is made once and kept until the run ends.
+ */
 export async function buildWebExport(serviceUrl: string): Promise<WebExport> {
+  const cache = process.env.E2E_BUILD_CACHE;
+  if (!cache) return freshWebExport(serviceUrl);
+  const kept = join(cache, encodeURIComponent(serviceUrl));
+  if (!existsSync(join(kept, 'index.html'))) {
+    const built = await freshWebExport(serviceUrl);
+    await cp(built.dir, `${kept}.part`, { recursive: true });
+    await built.cleanup();
+    await rename(`${kept}.part`, kept);
+  }
+  return { dir: kept, cleanup: async () => undefined };
+}
+
+async function freshWebExport(serviceUrl: string): Promise<WebExport> {
   const built = await exportWeb(ROOT, { EXPO_PUBLIC_SERVICE_BASE_URL: serviceUrl });
   const scripts = await exportedScripts(built.dir);
   if (!scripts.some(({ bytes }) => bytes.includes(serviceUrl))) {

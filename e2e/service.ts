@@ -81,7 +81,8 @@ export async function openWorld({ onDisk = false }: { onDisk?: boolean } = {}): 
       opened.push(() => rm(folder, { recursive: true, force: true }));
       dbPath = join(folder, 'marketplace.db');
     }
-    const service = new Service(await freePort(), dbPath);
+    // One port for every file of a run (e2e/run.ts), so that they can share one export.
+    const service = new Service(Number(process.env.E2E_SERVICE_PORT) || (await freePort()), dbPath);
     const build = await buildWebExport(service.url);
     opened.push(build.cleanup);
     const site = await serveStatic(build.dir);
