@@ -73,10 +73,12 @@ export type AppStackProps<N extends RouteName = RouteName> = {
   initialRouteName?: N;
   initialParams?: RootStackParamList[N];
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** Told once the stack shows a screen other than the splash. */
+  onSplashLeft?: () => void;
 };
 
 /** The providers, the navigation stack and the overlays; tests render it with another first screen. */
-export function AppStack({ initialRouteName = 'Splashscreen', initialParams, navigationRef }: AppStackProps) {
+export function AppStack({ initialRouteName = 'Splashscreen', initialParams, navigationRef, onSplashLeft }: AppStackProps) {
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const navigation = navigationRef ?? ownRef;
   useEffect(installFocusRing, []);
@@ -88,7 +90,14 @@ export function AppStack({ initialRouteName = 'Splashscreen', initialParams, nav
     <AppProviders>
       <PreloadAfterSignIn value={preloadAfterSignIn}>
         <NoConnectionBar />
-        <NavigationContainer ref={navigation} documentTitle={{ formatter: appTitle }} onStateChange={stackChanged}>
+        <NavigationContainer
+          ref={navigation}
+          documentTitle={{ formatter: appTitle }}
+          onStateChange={(state) => {
+            stackChanged();
+            if (state?.routes.some((route) => route.name !== 'Splashscreen')) onSplashLeft?.();
+          }}
+        >
           <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
             {(Object.keys(SCREENS) as RouteName[]).map((name) => (
               <Stack.Screen
@@ -126,16 +135,21 @@ async function loadStage(fonts: Record<string, number>): Promise<Error | null> {
 
 /**
  * The fonts, asked for once the first frame is on the screen: on a slow phone their loading would
- * otherwise hold back the splash, which draws no text. The splash waits for the first stage only;
- * the home screen's code is fetched after the last, so that it does not share the line with them.
+ * otherwise hold back the splash, which draws no text. The splash waits for the first stage only.
+ * The later stages and then the home screen's code follow once the first screen after the splash
+ * is up and the phone idle, so that they do not share the line with what that screen needs.
  */
-function useFontsAfterFirstFrame(): boolean {
+function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
   const [isReady, setIsReady] = useState(false);
   useEffect(() => {
     let isLive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     async function loadAll() {
       for (const [index, fonts] of FONT_STAGES.entries()) {
+        if (index === 1) {
+          await splashLeft;
+          await whenIdle();
+        }
         const error = await loadStage(fonts);
         if (!isLive) return;
         if (error) log(`Fonts could not be loaded, using the system font: ${error.message}`);
@@ -152,7 +166,7 @@ function useFontsAfterFirstFrame(): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [splashLeft]);
   return isReady;
 }
 
@@ -163,7 +177,12 @@ function Centered({ children }: { children: ReactNode }) {
 /** The root: settings checked before the first screen; the fonts load while the splash shows. */
 export function MyApp() {
   const [settings] = useState(loadSettings);
-  const fontsReady = useFontsAfterFirstFrame();
+  const [splash] = useState(() => {
+    let left = () => {};
+    const promise = new Promise<void>((resolve) => (left = resolve));
+    return { promise, left: () => left() };
+  });
+  const fontsReady = useFontsAfterFirstFrame(splash.promise);
 
   if (settings.kind !== 'ok') {
     return (
@@ -176,7 +195,7 @@ export function MyApp() {
   }
   return (
     <FontsReady value={fontsReady}>
-      <AppStack />
+      <AppStack onSplashLeft={splash.left} />
     </FontsReady>
   );
 }
