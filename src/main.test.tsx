@@ -61,7 +61,9 @@ describe('the start', () => {
       </>,
     );
     await advance(100);
-    expect(Object.keys(jest.mocked(Font.loadAsync).mock.calls[0][0] as object)).toEqual(expect.arrayContaining(['Poppins', 'MaterialIconsApp', 'MaterialCommunityIconsApp']));
+    expect(Object.keys(jest.mocked(Font.loadAsync).mock.calls[0][0] as object)).toEqual(
+      expect.arrayContaining(['Poppins', 'MaterialIconsApp', 'MaterialCommunityIconsApp']),
+    );
     settle(fonts);
     await advance(FIRST_WAIT_MS + ROUTE_WAIT_MS + 100);
     expect(screen.getByTestId('icon')).toHaveTextContent(glyph, { exact: true });
