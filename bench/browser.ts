@@ -70,11 +70,11 @@ type Probe = {
   tiles(): string;
   paintOfOtherTiles(before: string): Promise<number>;
   pending: Promise<number> | null;
-  watchHome(tiles: number, icons: number): Promise<HomeDrawn>;
+  watchHome(tiles: number, icons: number, deadline: number): Promise<HomeDrawn>;
   homeDrawn: Promise<HomeDrawn> | null;
 };
 
-type HomeDrawn = { tilesAt: number; iconsAt: number };
+type HomeDrawn = { tilesAt: number | null; iconsAt: number | null };
 
 type ScrollRun = { frames: number[]; nodes: number; reachedEnd: boolean; scrollHeight: number };
 

@@ -179,14 +179,16 @@ export async function signInRun(browser: Browser, site: StaticSite, profile: Pro
     await byText(page, 'Enter Your Security Pin for login.').waitFor();
     await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
     await page.evaluate(
-      ({ tiles, icons }) => {
-        window.__bench.homeDrawn = window.__bench.watchHome(tiles, icons);
+      ({ tiles, icons, deadline }) => {
+        window.__bench.homeDrawn = window.__bench.watchHome(tiles, icons, deadline);
       },
-      { tiles: VISIBLE_TILES, icons: HOME_ICONS },
+      { tiles: VISIBLE_TILES, icons: HOME_ICONS, deadline: WAIT },
     );
     await byRole(page, 'button', 'Submit').click();
     const drawn = await page.evaluate(() => window.__bench.homeDrawn);
     if (drawn === null) throw new Error('The home screen was not being watched');
+    if (drawn.tilesAt === null) throw new Error(`No ${VISIBLE_TILES} tiles showed their pictures within ${WAIT / 1000} s of the sign-in`);
+    if (drawn.iconsAt === null) throw new Error(`The home screen's ${HOME_ICONS} icons were not drawn within ${WAIT / 1000} s of the sign-in`);
     const tapAt = await page.evaluate(() => window.__bench.pointerDown[window.__bench.pointerDown.length - 1]);
     return { tiles: drawn.tilesAt - tapAt, icons: drawn.iconsAt - tapAt };
   } finally {

@@ -180,14 +180,16 @@ export const PROBE = String.raw`(() => {
     });
     return pictured.length >= count;
   };
-  bench.watchHome = (tiles, icons) =>
+  // Gives up at the deadline with what it saw, so that a screen that never draws fails the run.
+  bench.watchHome = (tiles, icons, deadline) =>
     new Promise((done) => {
       let tilesAt = null;
       let iconsAt = null;
+      const giveUpAt = performance.now() + deadline;
       const tick = (now) => {
         if (tilesAt === null && tilesDrawn(tiles)) tilesAt = now;
         if (iconsAt === null && iconsDrawn(icons)) iconsAt = now;
-        if (tilesAt !== null && iconsAt !== null) done({ tilesAt, iconsAt });
+        if ((tilesAt !== null && iconsAt !== null) || now > giveUpAt) done({ tilesAt, iconsAt });
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
