@@ -69,8 +69,8 @@ const boundaries = [
   {
     files: ['src/service/**'],
     rules: restrict(...APP, REACT_MODULES, screenModules(), {
-      regex: '^#/(shared|platform)(/|$)',
-      message: 'The service layer imports neither the shared views nor the device layer.',
+      regex: '^#/(shared|platform|i18n)(/|$)',
+      message: 'The service layer imports neither the shared views, the device layer nor the texts shown to people.',
     }),
   },
   {
