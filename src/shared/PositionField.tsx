@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { spokenField } from './DropDown';
 import { DrawnField, FieldNote } from './FormField';
+import { MaterialIcons } from './icons';
 import { ACCENT, FIELD_ICON } from './look';
 
 export const CAPTURE_HINT = 'Tap to capture location';
@@ -46,7 +46,7 @@ export function PositionField({ label, text, isLocating, onPress, children }: Po
             isLocating ? (
               <ActivityIndicator size="small" color={ACCENT} accessibilityLabel="Locating" />
             ) : (
-              <MaterialCommunityIcons name="map-marker-outline" size={24} color={FIELD_ICON} aria-hidden />
+              <MaterialIcons name="location-on" size={24} color={FIELD_ICON} aria-hidden />
             )
           }
         />
