@@ -178,9 +178,10 @@ describe('AddClientPage lookups', () => {
   ])('a menu closed by $how hands the focus back to its drop-down', async ({ close }) => {
     // The test setup already mocks it, so the spy may carry calls of earlier tests.
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
-    focus.mockClear();
     try {
       await openForm();
+      // The screen's arrival puts the focus on its heading first.
+      focus.mockClear();
       await openMenu('State');
       expect(focus).not.toHaveBeenCalled();
       close();
