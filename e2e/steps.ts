@@ -16,6 +16,9 @@ type Role = Parameters<Page['getByRole']>[0];
 export const byRole = (scope: Page | Locator, role: Role, name: string | RegExp): Locator =>
   scope.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
 
+/** A drop-down or the position field: its name is its label, followed by its value once it has one. */
+export const byField = (scope: Page | Locator, label: string): Locator => byRole(scope, 'button', new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`));
+
 export const byLabel = (scope: Page | Locator, label: string): Locator => scope.getByLabel(label, { exact: true }).filter({ visible: true });
 
 export const byText = (scope: Page | Locator, text: string | RegExp): Locator => scope.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
@@ -114,7 +117,7 @@ export type NewMerchant = {
 };
 
 async function choose(page: Page, shot: Shot, dropDown: string, entry: string): Promise<void> {
-  await byRole(page, 'button', dropDown).click();
+  await byField(page, dropDown).click();
   const item = byRole(page, 'menuitem', entry);
   await item.waitFor({ timeout: 5_000 }).catch(() => {
     throw new Error(`The drop-down "${dropDown}" opened no menu`);
@@ -122,7 +125,7 @@ async function choose(page: Page, shot: Shot, dropDown: string, entry: string): 
   await shot(`menu-${dropDown.toLowerCase().replace(/ /g, '-')}`);
   await item.click();
   await untilGone(item);
-  await until(async () => (await byRole(page, 'button', dropDown).locator('input').inputValue()) === entry, `"${dropDown}" shows ${entry}`);
+  await until(async () => (await byField(page, dropDown).locator('input').inputValue()) === entry, `"${dropDown}" shows ${entry}`);
 }
 
 /** Typed key by key, as on a phone's keyboard, so that the field's input rules apply to each. */
@@ -155,7 +158,7 @@ export async function addMerchant(
     await choose(page, shot, 'State', merchant.state);
     await choose(page, shot, 'City', merchant.city);
     if (position !== undefined) {
-      const locality = byRole(page, 'button', 'Locality Area');
+      const locality = byField(page, 'Locality Area');
       await locality.click();
       await until(async () => (await locality.locator('input').inputValue()) === position, `"Locality Area" shows ${position}`);
     }

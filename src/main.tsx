@@ -10,7 +10,7 @@ import { Splashscreen } from '#/Screens/spalash_screen';
 import type { RootStackParamList, RouteName } from '#/navigation';
 import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
-import { appTitle, loadSettings } from '#/service/settings';
+import { loadSettings } from '#/service/settings';
 import { errorMessage } from '#/errorMessage';
 import { addDevanagariFallback, FONT_STAGES } from '#/fontFiles';
 import { log } from '#/platform/console';
@@ -26,6 +26,9 @@ import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each screen's frame names the browser's tab on arrival; the navigator would overwrite it.
+const NO_DOCUMENT_TITLE = { enabled: false };
 
 // The sign-in screens come with the app; the rest arrive on demand, each with what only it uses.
 // The home screen's code is fetched once the fonts are in, the others' once home has loaded.
@@ -92,7 +95,7 @@ export function AppStack({ initialRouteName = 'Splashscreen', initialParams, nav
         <NoConnectionBar />
         <NavigationContainer
           ref={navigation}
-          documentTitle={{ formatter: appTitle }}
+          documentTitle={NO_DOCUMENT_TITLE}
           onStateChange={(state) => {
             stackChanged();
             if (state?.routes.some((route) => route.name !== 'Splashscreen')) onSplashLeft?.();

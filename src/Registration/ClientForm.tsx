@@ -2,13 +2,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '#/shared/BusyButton';
 import { DropDown, type Place } from '#/shared/DropDown';
-import { FieldLabel, FormField, useControllerText } from '#/shared/FormField';
+import { FieldLabel, FieldNote, FormField } from '#/shared/FormField';
 import { LoadFailed } from '#/shared/LoadFailed';
 import { ACCENT, MUTED, ON_ACCENT, SPACE } from '#/shared/look';
-import { PositionField } from '#/shared/PositionField';
 import type { FormState, FormStore } from './formState';
-import { _addreController, _bunameController, _emailController, _mobailController, _nameController, eventLocation_con } from './formTexts';
-import { atMostTen, MOBILE_LENGTH, nameOrAddress } from './inputRules';
+import { _addreController, _bunameController, _emailController, _mobailController, _nameController } from './formTexts';
+import { atMostTen, businessName, MOBILE_LENGTH, nameOrAddress } from './inputRules';
+import { LocalityArea } from './LocalityArea';
+import { ALREADY_REGISTERED_TEXT, useIsKnownNumber } from './numberCheck';
 import type { Lookups } from './lookups';
 
 type ClientFormProps = {
@@ -36,14 +37,14 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <FormField label="Name" controller={_nameController} />
-      <FormField label="Business Name" controller={_bunameController} rule={nameOrAddress} />
+      <FormField label="Business Name" controller={_bunameController} rule={businessName} />
       <DropDown
         label="Business Category"
         value={state.selectedCategory}
         entries={categories}
         onChoose={(name) => form.dispatch({ type: 'category', name, id: idOfFirst(categories, name) })}
       />
-      <FormField label="Mobile Number" controller={_mobailController} rule={atMostTen} keyboardType="phone-pad" maxLength={MOBILE_LENGTH} />
+      <MobileNumber />
       <FormField label="Email" controller={_emailController} />
       {states.state === 'failed' ? (
         <FailedField label="State" onRetry={states.retry} />
@@ -56,17 +57,23 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
         entries={cities.places}
         onChoose={(name) => form.dispatch({ type: 'city', name, id: idOfFirst(cities.places, name) })}
         failed={cities.isFailed ? { onRetry: lookups.loadCities } : undefined}
+        disabledHint={state.selectedState === null ? 'Choose a state first' : undefined}
       />
-      <LocalityArea isLocating={state.isLocating} onPress={onLocate} />
+      <LocalityArea state={state} onPress={onLocate} />
       <FormField label="Address" controller={_addreController} rule={nameOrAddress} />
       <SubmitButton isSubmitting={state.isSubmitting} onPress={onSubmit} />
     </ScrollView>
   );
 }
 
-function LocalityArea({ isLocating, onPress }: { isLocating: boolean; onPress: () => void }) {
-  const text = useControllerText(eventLocation_con);
-  return <PositionField label="Locality Area" text={text} isLocating={isLocating} onPress={onPress} />;
+function MobileNumber() {
+  const isKnown = useIsKnownNumber();
+  return (
+    <View>
+      <FormField label="Mobile Number" controller={_mobailController} rule={atMostTen} keyboardType="phone-pad" maxLength={MOBILE_LENGTH} />
+      {isKnown ? <FieldNote text={ALREADY_REGISTERED_TEXT} tone="warning" /> : null}
+    </View>
+  );
 }
 
 /**

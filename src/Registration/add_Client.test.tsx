@@ -1,5 +1,5 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, TextInput } from 'react-native';
+import { AccessibilityInfo, Linking, TextInput } from 'react-native';
 
 import { AddClientPage, clearFormTextsForTests } from './add_Client';
 import { setSession } from '#/service/session';
@@ -22,6 +22,7 @@ const CITIES: Record<string, string> = {
   '5': envelope([{ Name: 'Panaji', Id: 7 }]),
 };
 const NOT_REGISTERED = envelope([{ IsRegister: 0 }]);
+const PERMISSION_NEEDED = "Location permission is needed to record the shop's position.";
 
 const TEXTS = {
   Name: 'Asha',
@@ -141,11 +142,19 @@ describe('AddClientPage lookups', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('keeps the spinner when the service lists no category', async () => {
-    service.play({ ServiceList: { body: envelope([]) } });
+  it('says "No categories available" with Retry when the service lists no category, and Retry loads them', async () => {
+    service.play({ ServiceList: [{ body: envelope([]) }, { body: CATEGORIES }] });
     await openForm();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.getByText('No categories available')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(service.sent('ServiceList')).toHaveLength(2);
+    expect(screen.queryByText('No categories available')).toBeNull();
+    await openMenu('Business Category');
+    expect(menuEntries()).toEqual(['Caterer', 'Tent House', 'Caterer']);
   });
 
   it('gives every button, entry and text field that a screen reader reaches a label', async () => {
@@ -169,9 +178,10 @@ describe('AddClientPage lookups', () => {
   ])('a menu closed by $how hands the focus back to its drop-down', async ({ close }) => {
     // The test setup already mocks it, so the spy may carry calls of earlier tests.
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
-    focus.mockClear();
     try {
       await openForm();
+      // The screen's arrival puts the focus on its heading first.
+      focus.mockClear();
       await openMenu('State');
       expect(focus).not.toHaveBeenCalled();
       close();
@@ -249,8 +259,11 @@ describe('AddClientPage lookups', () => {
   it('sends a state id 12.0 as 12, and a new state empties the city choice but keeps the old cities until its answer', async () => {
     await openForm();
     expect(screen.getByRole('button', { name: 'City' })).toBeDisabled();
+    expect(screen.getByText('Choose a state first')).toBeTruthy();
 
     await choose('State', 'Delhi');
+    expect(screen.queryByText('Choose a state first')).toBeNull();
+    expect(screen.getByRole('button', { name: 'City' })).toBeEnabled();
     expect(service.sent('CityList').map((request) => request.members.StateId)).toEqual(['12']);
     expect(service.sent('CityList')[0].criteria).toContain('"StateId":"12",');
     await choose('City', 'Saket');
@@ -297,6 +310,10 @@ describe('AddClientPage input rules', () => {
     { label: 'Address', typed: 'MI Road, No. 12/B-4\tJaipur', kept: 'MI Road, No. 12/B-4\tJaipur' },
     { label: 'Business Name', typed: 'Asha@Sons!;', kept: 'AshaSons' },
     { label: 'Address', typed: 'Plot 4 • Sector 9 — ₹', kept: 'Plot 4  Sector 9  ' },
+    { label: 'Business Name', typed: 'शर्मा टेंट हाउस', kept: 'शर्मा टेंट हाउस' },
+    { label: 'Business Name', typed: 'Café Zoë №7 ✓', kept: 'Café Zoë 7 ' },
+    { label: 'Address', typed: 'शर्मा Road 4', kept: ' Road 4' },
+    { label: 'Name', typed: 'शर्मा', kept: 'शर्मा' },
     { label: 'Name', typed: "Mr. O'Neil 2 ✓", kept: "Mr. O'Neil 2 ✓" },
     { label: 'Email', typed: 'a.b+1@x.com', kept: 'a.b+1@x.com' },
     { label: 'Mobile Number', typed: '98765432101', kept: '9876543210' },
@@ -319,9 +336,11 @@ describe('AddClientPage Submit', () => {
   it.each(Object.keys(TEXTS) as TextLabel[])('with an empty "%s" says "Please fill all fields." and sends nothing', async (empty) => {
     await openForm();
     fill({ ...TEXTS, [empty]: '' });
+    // A full number is checked as it is typed; "Submit" sends nothing more.
+    const checked = service.sent('MerchantMobileNoCheck').length;
     await submit();
     expect(screen.getByText('Please fill all fields.')).toBeTruthy();
-    expect(service.sent('MerchantMobileNoCheck')).toEqual([]);
+    expect(service.sent('MerchantMobileNoCheck')).toHaveLength(checked);
   });
 
   it('takes five texts of blanks as filled and sends them untrimmed', async () => {
@@ -425,36 +444,43 @@ describe('AddClientPage Submit', () => {
     expect(service.sent('MemberRegister')[0].members).toMatchObject({ Latitude: 'null', Longitude: 'null' });
   });
 
-  it.each([
-    { case: 'a status row with R100', answer: { body: envelope([]) }, accepted: true },
-    { case: 'no status row', answer: { body: '{"Table1":[]}' }, accepted: true },
-    { case: 'a body that is not JSON', answer: { body: 'OK' }, accepted: false },
-    { case: 'a status row with another code', answer: { body: envelope([], 'R101', 'Mobile already exists') }, accepted: false },
-    { case: 'status 500', answer: { status: 500, body: envelope([]) }, accepted: false, line: 'Error fetching data: Failed to load data' },
-    { case: 'no connection', answer: { fail: 'offline' }, accepted: false, line: 'Error fetching data: offline' },
-  ] satisfies { case: string; answer: Play; accepted: boolean; line?: string }[])(
-    'a registration answered with $case is accepted: $accepted',
-    async ({ answer, accepted, line }) => {
-      service.play({ MemberRegister: answer });
-      const app = await openForm();
-      await chooseAll();
-      fill();
-      await submit();
-      if (accepted) {
-        expect(app.navigation.replace).toHaveBeenCalledWith('Opttp', expect.anything());
-        return;
-      }
-      expect(screen.getByText('Error: Registration failed.')).toBeTruthy();
-      expect(app.navigation.replace).not.toHaveBeenCalled();
-      expect(screen.getByLabelText('Name').props.value).toBe('Asha');
-      expect(valueOf('City')).toBe('Saket');
-      if (line) expect(app.consoleLines).toContain(line);
+  const UNCONFIRMED = 'Could not confirm the registration. Check the connection and try again.';
+  const REFUSED = 'Error: Registration failed.';
 
-      // The run is over: another tap tries again.
-      await submit();
-      expect(service.sent('MemberRegister')).toHaveLength(2);
-    },
-  );
+  it.each([
+    { case: 'a status row with R100', answer: { body: envelope([]) }, shows: 'the OTP screen' },
+    { case: 'no status row', answer: { body: '{"Table1":[]}' }, shows: 'the OTP screen' },
+    { case: 'a status row with another code', answer: { body: envelope([], 'R101', 'Mobile already exists') }, shows: REFUSED },
+    { case: 'status 500', answer: { status: 500, body: envelope([]) }, shows: REFUSED, line: 'Error fetching data: Failed to load data' },
+    // The service may have registered the merchant: the answer that says so is lost or unreadable.
+    { case: 'a body that is not JSON', answer: { body: 'OK' }, shows: UNCONFIRMED },
+    { case: 'an empty body', answer: { body: '' }, shows: UNCONFIRMED },
+    { case: 'a body cut off', answer: { stream: { pieces: [{ afterMs: 0, bytes: '{"Table":[{"Resu' }], then: 'fail' } }, shows: UNCONFIRMED },
+    { case: 'no connection', answer: { fail: 'offline' }, shows: UNCONFIRMED, line: 'Error fetching data: offline' },
+  ] satisfies { case: string; answer: Play; shows: string; line?: string }[])('a registration answered with $case shows $shows', async ({ answer, shows, line }) => {
+    service.play({ MemberRegister: answer });
+    const app = await openForm();
+    await chooseAll();
+    fill();
+    await submit();
+    if (shows === 'the OTP screen') {
+      expect(app.navigation.replace).toHaveBeenCalledWith('Opttp', expect.anything());
+      return;
+    }
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByText(shows === REFUSED ? UNCONFIRMED : REFUSED)).toBeNull();
+    expect(app.navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Name').props.value).toBe('Asha');
+    expect(valueOf('City')).toBe('Saket');
+    if (line) expect(app.consoleLines).toContain(line);
+
+    // The run is over: another tap tries again, with the same texts and choices.
+    service.play({ MemberRegister: { body: envelope([]) } });
+    await submit();
+    expect(service.sent('MemberRegister')).toHaveLength(2);
+    expect(service.sent('MemberRegister')[1].criteria).toBe(service.sent('MemberRegister')[0].criteria);
+    expect(app.navigation.replace).toHaveBeenCalledWith('Opttp', { mobileNo: '9876543210', serviceId: '3' });
+  });
 
   it.each([
     { case: 'nothing chosen', choices: [] },
@@ -478,8 +504,9 @@ describe('AddClientPage Submit', () => {
       await openForm();
       for (const [label, entry] of choices) await choose(label, entry);
       fill();
+      const checked = service.sent('MerchantMobileNoCheck').length;
       await submit();
-      expect(service.sent('MerchantMobileNoCheck')).toHaveLength(1);
+      expect(service.sent('MerchantMobileNoCheck')).toHaveLength(checked + 1);
       expect(service.sent('MemberRegister')).toEqual([]);
       expect(screen.getByText('Please select business category, state and city.')).toBeTruthy();
     },
@@ -507,6 +534,7 @@ describe('AddClientPage Submit', () => {
     const app = await openForm();
     await chooseAll();
     fill();
+    const checked = service.sent('MerchantMobileNoCheck').length;
     const spinner = () => screen.queryByLabelText('Submit: under way');
     const label = () => screen.getByText('Submit');
     expect(spinner()).toBeNull();
@@ -516,13 +544,13 @@ describe('AddClientPage Submit', () => {
     expect(spinner()).toBeTruthy();
     expect(label()).not.toBeVisible();
     await submit();
-    expect(service.sent('MerchantMobileNoCheck')).toHaveLength(1);
+    expect(service.sent('MerchantMobileNoCheck')).toHaveLength(checked + 1);
     await act(async () => check.resolve({ body: NOT_REGISTERED }));
     expect(spinner()).toBeTruthy();
     await submit();
     await act(async () => registration.resolve({ status: 500, body: envelope([]) }));
 
-    expect(service.sent('MerchantMobileNoCheck')).toHaveLength(1);
+    expect(service.sent('MerchantMobileNoCheck')).toHaveLength(checked + 1);
     expect(service.sent('MemberRegister')).toHaveLength(1);
     expect(spinner()).toBeNull();
     expect(label()).toBeVisible();
@@ -594,15 +622,20 @@ describe('AddClientPage Locality Area', () => {
   });
 
   it.each([
-    { case: 'switched off', play: { enabled: false }, message: 'Location services are disabled.' },
-    { case: 'denied twice', play: { permission: 'denied', afterAsking: 'denied' }, message: 'Location permissions are denied' },
-    { case: 'denied forever', play: { permission: 'deniedForever' }, message: 'Location Permission are permanently denied, we cannot request' },
-    { case: 'no fix', play: { position: new Error('No fix') }, message: 'No fix' },
+    { case: 'switched off', play: { enabled: false }, message: 'Location services are disabled.', denied: false },
+    { case: 'denied twice', play: { permission: 'denied', afterAsking: 'denied' }, message: 'Location permissions are denied', denied: true },
+    { case: 'denied forever', play: { permission: 'deniedForever' }, message: 'Location Permission are permanently denied, we cannot request', denied: true },
+    { case: 'no fix', play: { position: new Error('No fix') }, message: 'No fix', denied: false },
     // What a browser rejects with: no Error, but a message.
-    { case: 'a browser position error', play: { position: () => Promise.reject({ code: 2, message: 'Position unavailable' }) }, message: 'Position unavailable' },
-  ] satisfies { case: string; play: LocationPlay; message: string }[])(
-    'a capture that fails ($case) stops the spinner, keeps the texts and says why on the console',
-    async ({ play, message }) => {
+    {
+      case: 'a browser position error',
+      play: { position: () => Promise.reject({ code: 2, message: 'Position unavailable' }) },
+      message: 'Position unavailable',
+      denied: false,
+    },
+  ] satisfies { case: string; play: LocationPlay; message: string; denied: boolean }[])(
+    'a capture that fails ($case) stops the spinner, keeps the texts, says why on the console, and asks for the permission when denied: $denied',
+    async ({ play, message, denied }) => {
       const app = await openForm();
       await tapLocality();
 
@@ -612,6 +645,9 @@ describe('AddClientPage Locality Area', () => {
       expect(screen.getByDisplayValue('28.5,77.0', HIDDEN_TOO)).toBeTruthy();
       expect(app.consoleLines).toContain(`Error fetching location: ${message}`);
       expect(location.openLocationSettings).toHaveBeenCalledTimes(play.enabled === false ? 1 : 0);
+      expect(screen.queryByText(PERMISSION_NEEDED) !== null).toBe(denied);
+      // The tests draw the phone's screens: there the app's settings page is on offer.
+      expect(screen.queryByRole('button', { name: 'Open settings' }) !== null).toBe(denied);
 
       await chooseAll();
       fill();
@@ -619,4 +655,98 @@ describe('AddClientPage Locality Area', () => {
       expect(service.sent('MemberRegister')[0].members).toMatchObject({ Latitude: '28.5', Longitude: '77.0' });
     },
   );
+});
+
+describe('AddClientPage Locality Area, beyond the position', () => {
+  it('shows a location icon and the capture hint until a position is there', async () => {
+    await openForm();
+    expect(screen.getByText('Tap to capture location')).toBeTruthy();
+    await tapLocality();
+    expect(screen.queryByText('Tap to capture location')).toBeNull();
+  });
+
+  it('after a denial opens the settings from "Open settings", and a later fix takes the offer away', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    try {
+      fakeLocation({ permission: 'deniedForever' });
+      await openForm();
+      await tapLocality();
+      fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+
+      fakeLocation();
+      await tapLocality();
+      expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    } finally {
+      openSettings.mockRestore();
+    }
+  });
+
+  it.each([
+    { accuracy: 4.6, lines: ['Accuracy ±5 m'] },
+    { accuracy: 100, lines: ['Accuracy ±100 m'] },
+    { accuracy: 100.4, lines: ['Weak GPS signal (±100 m). Move into the open and tap again.'] },
+    { accuracy: 1500, lines: ['Weak GPS signal (±1500 m). Move into the open and tap again.'] },
+    { accuracy: null, lines: [] },
+  ])('a fix of accuracy $accuracy shows $lines and sends the same coordinates', async ({ accuracy, lines }) => {
+    fakeLocation({ position: { latitude: 28.5, longitude: 77, accuracy } });
+    await openForm();
+    await tapLocality();
+    expect(screen.queryAllByText(/^(Accuracy|Weak GPS)/).map((line) => line.props.children)).toEqual(lines);
+    await chooseAll();
+    fill();
+    await submit();
+    expect(service.sent('MemberRegister')[0].members).toMatchObject({ Latitude: '28.5', Longitude: '77.0' });
+  });
+
+  it('"Open in Maps" opens the captured point', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      await openForm();
+      expect(screen.queryByRole('button', { name: 'Open in Maps' })).toBeNull();
+      await tapLocality();
+      fireEvent.press(screen.getByRole('button', { name: 'Open in Maps' }));
+      expect(openURL.mock.calls).toEqual([['https://maps.apple.com/?ll=28.5,77.0&q=28.5,77.0']]);
+    } finally {
+      openURL.mockRestore();
+    }
+  });
+});
+
+describe('AddClientPage early number check', () => {
+  it.each([
+    { case: 'registered', answer: { body: envelope([{ IsRegister: 1 }]) }, warns: true },
+    { case: 'not registered', answer: { body: NOT_REGISTERED }, warns: false },
+    { case: 'a failed check', answer: { status: 500, body: envelope([{ IsRegister: 1 }]) }, warns: false },
+  ] satisfies { case: string; answer: Play; warns: boolean }[])('the tenth digit sends one check for the number ($case)', async ({ answer, warns }) => {
+    service.play({ MerchantMobileNoCheck: answer });
+    await openForm();
+    const number = screen.getByLabelText('Mobile Number');
+    fireEvent.changeText(number, '987654321');
+    await advance(0);
+    expect(service.sent('MerchantMobileNoCheck')).toEqual([]);
+
+    fireEvent.changeText(number, '9876543210');
+    await advance(0);
+    expect(service.sent('MerchantMobileNoCheck').map((request) => request.members.MobileNo)).toEqual(['9876543210']);
+    expect(screen.queryByText('This number is already registered.') !== null).toBe(warns);
+
+    // Corrected: the warning goes at once.
+    fireEvent.changeText(number, '987654321');
+    expect(screen.queryByText('This number is already registered.')).toBeNull();
+  });
+
+  it('drops a late answer once the number was typed again', async () => {
+    const held = deferred<PlayedAnswer>();
+    service.play({ MerchantMobileNoCheck: [() => held.promise, { body: NOT_REGISTERED }] });
+    await openForm();
+    for (const typed of ['9876543210', '987654321', '9876543210']) {
+      fireEvent.changeText(screen.getByLabelText('Mobile Number'), typed);
+      await advance(0);
+    }
+    // The first check's answer comes after the second one's, and no longer counts.
+    await act(async () => held.resolve({ body: envelope([{ IsRegister: 1 }]) }));
+    expect(service.sent('MerchantMobileNoCheck')).toHaveLength(2);
+    expect(screen.queryByText('This number is already registered.')).toBeNull();
+  });
 });

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 
 import type { ScreenProps } from '#/navigation';
-import { Loading, Screen } from '#/shared/Screen';
+import { Screen } from '#/shared/Screen';
 import { ClientForm } from './ClientForm';
+import { NoCategories } from './NoCategories';
 import { useFormState } from './formState';
 import { eventLocation_con } from './formTexts';
 import { useLookups } from './lookups';
@@ -25,9 +26,9 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   return (
     <Screen title="Add Client" showBack load={lookups.categories} loading={{ size: 'large' }}>
       {(categories) =>
-        // Also when the service lists no category at all: the form cannot be filled without one.
+        // The form cannot be filled without a category.
         categories.length === 0 ? (
-          <Loading size="large" />
+          <NoCategories onRetry={lookups.categories.retry} />
         ) : (
           <ClientForm state={state} form={form} categories={categories} lookups={lookups} onLocate={capturePosition} onSubmit={submit} />
         )

@@ -10,6 +10,11 @@ export type FormState = {
   cityId: string | null;
   latitude: string | null;
   longitude: string | null;
+  /** The captured fix's radius of uncertainty in metres, and whether a mock app gave it: shown, never sent. */
+  accuracy: number | null;
+  isMocked: boolean;
+  /** The last capture was refused the location permission. */
+  isDenied: boolean;
   isLocating: boolean;
   isSubmitting: boolean;
 };
@@ -20,8 +25,8 @@ export type FormAction =
   | { type: 'state'; name: string; id: string | null }
   | { type: 'city'; name: string; id: string | null }
   | { type: 'locating' }
-  | { type: 'located'; latitude: string; longitude: string }
-  | { type: 'not located' }
+  | { type: 'located'; latitude: string; longitude: string; accuracy: number | null; isMocked: boolean }
+  | { type: 'not located'; isDenied: boolean }
   | { type: 'submitting'; isSubmitting: boolean };
 
 export const OPENED: FormState = {
@@ -33,6 +38,9 @@ export const OPENED: FormState = {
   cityId: null,
   latitude: null,
   longitude: null,
+  accuracy: null,
+  isMocked: false,
+  isDenied: false,
   isLocating: false,
   isSubmitting: false,
 };
@@ -48,9 +56,17 @@ export function formReducer(state: FormState, action: FormAction): FormState {
     case 'locating':
       return { ...state, isLocating: true };
     case 'located':
-      return { ...state, isLocating: false, latitude: action.latitude, longitude: action.longitude };
+      return {
+        ...state,
+        isLocating: false,
+        isDenied: false,
+        latitude: action.latitude,
+        longitude: action.longitude,
+        accuracy: action.accuracy,
+        isMocked: action.isMocked,
+      };
     case 'not located':
-      return { ...state, isLocating: false };
+      return { ...state, isLocating: false, isDenied: action.isDenied };
     case 'submitting':
       return { ...state, isSubmitting: action.isSubmitting };
   }

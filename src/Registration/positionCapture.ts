@@ -4,9 +4,15 @@ import { errorMessage } from '#/errorMessage';
 import { log } from '#/platform/console';
 import { realNumberText } from '#/service/forms';
 import { Api } from '#/shared/Api';
+import { showSnackBar } from '#/shared/snackBar';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 import { eventLocation_con } from './formTexts';
 import type { FormStore } from './formState';
+
+export const PERMISSION_NEEDED_TEXT = "Location permission is needed to record the shop's position.";
+
+// The two failures of `Api.get_loc` that a change in the app's settings mends.
+const DENIALS = new Set(['Location permissions are denied', 'Location Permission are permanently denied, we cannot request']);
 
 /** A tap on "Locality Area": the phone's position into the form's state and the field's text. */
 export function usePositionCapture(form: FormStore): () => void {
@@ -24,11 +30,16 @@ export function usePositionCapture(form: FormStore): () => void {
       const latitude = realNumberText(position.latitude);
       const longitude = realNumberText(position.longitude);
       for (const line of ['----------------------', latitude, '----------------------', longitude, '----------------------']) log(line);
-      form.dispatch({ type: 'located', latitude, longitude });
+      form.dispatch({ type: 'located', latitude, longitude, accuracy: position.accuracy ?? null, isMocked: position.mocked === true });
       eventLocation_con.setText(`${latitude},${longitude}`);
     } catch (error) {
-      if (stillShown()) form.dispatch({ type: 'not located' });
-      log(`Error fetching location: ${errorMessage(error)}`);
+      const message = errorMessage(error);
+      const isDenied = DENIALS.has(message);
+      if (stillShown()) {
+        form.dispatch({ type: 'not located', isDenied });
+        if (isDenied) showSnackBar(PERMISSION_NEEDED_TEXT);
+      }
+      log(`Error fetching location: ${message}`);
     }
   };
 

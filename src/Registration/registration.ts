@@ -1,6 +1,7 @@
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MemberRegister, MerchantMobileNoCheck } from '#/service/catalogue';
+import { isUnconfirmed } from '#/service/failure';
 import { textForm, textOr, wholeNumberText } from '#/service/forms';
 import { session } from '#/service/session';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
@@ -28,8 +29,13 @@ type RegistrationTexts = FieldTexts & {
   longitude: string | null;
 };
 
-/** `unsent`: an id from the service is not a number, so the registration cannot be written. */
-type Registered = 'accepted' | 'refused' | 'unsent';
+/**
+ * `unsent`: an id from the service is not a number, so the registration cannot be written.
+ * `unconfirmed`: the request may have been registered, but no readable answer says so.
+ */
+type Registered = 'accepted' | 'refused' | 'unconfirmed' | 'unsent';
+
+export const UNCONFIRMED_TEXT = 'Could not confirm the registration. Check the connection and try again.';
 
 async function fetchData(texts: RegistrationTexts): Promise<Registered> {
   const cityId = wholeNumberText(texts.cityId);
@@ -60,7 +66,7 @@ async function fetchData(texts: RegistrationTexts): Promise<Registered> {
       return 'refused';
     case 'failure':
       log(`Error fetching data: ${outcome.message}`);
-      return 'refused';
+      return isUnconfirmed(outcome) ? 'unconfirmed' : 'refused';
   }
 }
 
@@ -96,6 +102,10 @@ export function useRegistration(form: FormStore, navigation: Navigation): () => 
         return;
       case 'refused':
         showSnackBar('Error: Registration failed.');
+        return;
+      case 'unconfirmed':
+        // The form stays: a retry by the same employee gets the same code sent again.
+        showSnackBar(UNCONFIRMED_TEXT);
         return;
       case 'unsent':
         // Said on the console only: the form stays as it is.

@@ -39,7 +39,7 @@ describe('the expo location service', () => {
     { os: 'android', asked: { accuracy: Location.Accuracy.Highest, distanceInterval: 0 } },
     // The browser would otherwise answer with a fix of any age.
     { os: 'web', asked: { accuracy: Location.Accuracy.Highest, distanceInterval: 0, maximumAge: 0 } },
-  ] as const)('on $os asks for a fresh position at the highest accuracy and keeps only its coordinates', async ({ os, asked }) => {
+  ] as const)('on $os asks for a fresh position at the highest accuracy and keeps its coordinates, accuracy and mock flag', async ({ os, asked }) => {
     const original = Platform.OS;
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     expo.getCurrentPositionAsync.mockResolvedValue({
@@ -47,7 +47,7 @@ describe('the expo location service', () => {
       timestamp: 0,
     });
     try {
-      await expect(expoLocationService.getCurrentPosition()).resolves.toEqual({ latitude: 28.5, longitude: 77 });
+      await expect(expoLocationService.getCurrentPosition()).resolves.toEqual({ latitude: 28.5, longitude: 77, accuracy: 5, mocked: false });
       await expoLocationService.getCurrentPosition();
       expect(expo.getCurrentPositionAsync.mock.calls).toEqual([[asked], [asked]]);
     } finally {

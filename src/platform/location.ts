@@ -3,7 +3,14 @@ import { Linking, Platform } from 'react-native';
 
 export type PermissionStatus = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
-export type Position = { latitude: number; longitude: number };
+export type Position = {
+  latitude: number;
+  longitude: number;
+  /** The radius of uncertainty in metres, when the service gives one. */
+  accuracy?: number | null;
+  /** Android: the fix comes from a mock location app. */
+  mocked?: boolean;
+};
 
 /** The phone's location service, as the position capture uses it. Tests swap in a fake. */
 export type LocationService = {
@@ -55,8 +62,8 @@ export const expoLocationService: LocationService = {
   checkPermission: async () => statusOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => statusOf(await Location.requestForegroundPermissionsAsync()),
   async getCurrentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0, ...freshOnTheWeb() });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    const { coords, mocked } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0, ...freshOnTheWeb() });
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy, mocked: mocked === true };
   },
 };
 

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AnnouncerHost } from '#/shared/announcer';
 import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/icons';
 import { CLEAR, theme } from '#/shared/look';
+import { OverlayLayer } from '#/shared/OverlayLayer';
 import { MessageDialogHost } from '#/shared/messageDialog';
 import { SnackBarHost } from '#/shared/snackBar';
 
@@ -43,11 +45,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <>
+          <OverlayLayer>
+            <AnnouncerHost />
             {children}
             <MessageDialogHost />
             <SnackBarHost />
-          </>
+          </OverlayLayer>
         </PaperProvider>
       </SafeAreaProvider>
     </View>

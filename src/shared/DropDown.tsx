@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { DrawnField } from './FormField';
+import { DrawnField, FieldNote } from './FormField';
 import { LoadFailed } from './LoadFailed';
 import { FIELD_ICON, WHITE } from './look';
 
@@ -18,19 +18,33 @@ type DropDownProps = {
   onChoose: (name: string) => void;
   /** The list failed to load: the menu shows that, with a Retry that runs `onRetry` and closes it. */
   failed?: { onRetry: () => void };
+  /** Why the field cannot be used yet: it is drawn disabled, with this under it. */
+  disabledHint?: string;
 };
+
+/**
+ * What a screen reader is told of the field. A browser reads no value of a button, so there the
+ * name carries it ("Business Category, Priest"); the phones read the value on their own.
+ */
+export function spokenField(label: string, value: string): { accessibilityLabel: string; accessibilityValue?: { text: string } } {
+  if (Platform.OS === 'web') return { accessibilityLabel: value === '' ? label : `${label}, ${value}` };
+  return { accessibilityLabel: label, accessibilityValue: { text: value } };
+}
+
+// On the web, that a press opens a menu; the phones have no such property.
+const OPENS_MENU = (Platform.OS === 'web' ? { 'aria-haspopup': 'menu' } : {}) as object;
 
 /**
  * An outlined field that opens a menu of names. The press area is the one control and carries the
  * label, value and state; the field drawn inside is only its look. Without entries (and with no
  * failure to tell of) it cannot be opened.
  */
-export function DropDown({ label, value, entries, onChoose, failed }: DropDownProps) {
+export function DropDown({ label, value, entries, onChoose, failed, disabledHint }: DropDownProps) {
   const [isOpen, setOpen] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const anchorRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
-  const canOpen = entries.length > 0 || failed !== undefined;
+  const canOpen = disabledHint === undefined && (entries.length > 0 || failed !== undefined);
 
   const shouldReturnFocus = useRef(false);
 
@@ -55,26 +69,31 @@ export function DropDown({ label, value, entries, onChoose, failed }: DropDownPr
   useMenuKeys(isOpen, menuRef);
 
   const anchor = (
-    <Pressable
-      ref={anchorRef}
-      onPress={open}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      disabled={!canOpen}
-      style={styles.anchor}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value ?? '' }}
-      accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
-    >
-      <DrawnField
-        label={label}
-        value={value ?? ''}
-        isFocused={isFocused || isOpen}
-        isError={failed !== undefined}
-        trailing={<MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />}
-      />
-    </Pressable>
+    <View>
+      <Pressable
+        ref={anchorRef}
+        onPress={open}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        disabled={!canOpen}
+        style={styles.anchor}
+        accessibilityRole="button"
+        {...spokenField(label, value ?? '')}
+        accessibilityHint={disabledHint}
+        accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
+        {...OPENS_MENU}
+      >
+        <DrawnField
+          label={label}
+          value={value ?? ''}
+          isFocused={isFocused || isOpen}
+          isError={failed !== undefined}
+          isDisabled={disabledHint !== undefined}
+          trailing={<MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />}
+        />
+      </Pressable>
+      {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
+    </View>
   );
   // Paper's Menu runs its closing step when it mounts, which moves the focus to its anchor and
   // swallows an early tap; so the menu exists only while it is open.
@@ -121,22 +140,53 @@ function returnFocus(anchor: View | null): void {
   else AccessibilityInfo.sendAccessibilityEvent(anchor, 'focus');
 }
 
+/** Where a key moves the focus among `count` entries from `at` (-1: none has it); `undefined` for a key that does not move it. */
+export function menuStep(key: string, at: number, texts: readonly string[], shift = false): number | undefined {
+  const count = texts.length;
+  if (count === 0) return undefined;
+  const forward = key === 'ArrowDown' || (key === 'Tab' && !shift);
+  const back = key === 'ArrowUp' || (key === 'Tab' && shift);
+  if (forward) return at < 0 ? 0 : (at + 1) % count;
+  if (back) return at < 0 ? count - 1 : (at - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  if (Array.from(key).length !== 1 || key.trim() === '') return undefined;
+  // A typed character: the next entry that starts with it, going round.
+  const typed = key.toLocaleLowerCase();
+  for (let step = 1; step <= count; step++) {
+    const next = (at + step + count) % count;
+    if (texts[next].trim().toLocaleLowerCase().startsWith(typed)) return next;
+  }
+  return undefined;
+}
+
 /**
- * On the web, Tab and the arrow keys walk round the open menu's entries instead of leaving it.
- * Paper's Menu closes itself on Esc and puts the focus on the first entry when it opens.
+ * On the web, the keys of a menu: Tab and the arrows walk round its entries, Home and End go to the
+ * first and last, a typed letter to the next entry that starts with it, and Space chooses as Enter
+ * does. Paper's Menu closes itself on Esc and puts the focus on the first entry when it opens.
  */
 function useMenuKeys(isOpen: boolean, menuRef: { current: View | null }): void {
   useEffect(() => {
     if (!isOpen || Platform.OS !== 'web') return;
     const onKeyDown = (event: KeyboardEvent) => {
-      const step = event.key === 'ArrowDown' || (event.key === 'Tab' && !event.shiftKey) ? 1 : event.key === 'ArrowUp' || event.key === 'Tab' ? -1 : 0;
       const menu = menuRef.current as unknown as HTMLElement | null;
-      if (step === 0 || menu === null) return;
+      if (menu === null || event.ctrlKey || event.metaKey || event.altKey) return;
       const stops = Array.from(menu.querySelectorAll<HTMLElement>('[tabindex="0"], button:not([disabled])'));
-      if (stops.length === 0) return;
-      event.preventDefault();
       const at = stops.indexOf(document.activeElement as HTMLElement);
-      const next = at < 0 ? 0 : (at + step + stops.length) % stops.length;
+      if (event.key === ' ') {
+        if (at < 0) return;
+        event.preventDefault();
+        stops[at].click();
+        return;
+      }
+      const next = menuStep(
+        event.key,
+        at,
+        stops.map((stop) => stop.textContent ?? ''),
+        event.shiftKey,
+      );
+      if (next === undefined) return;
+      event.preventDefault();
       stops[next].focus();
     };
     document.addEventListener('keydown', onKeyDown);

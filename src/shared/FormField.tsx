@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ACCENT, ERROR, FONTS, MUTED, WHITE } from './look';
+import { ACCENT, ERROR, FONTS, MUTED, SPACE, WHITE } from './look';
 
 /** A field's text, kept outside the screen so that it can outlive a visit to the screen. */
 export class TextController {
@@ -35,6 +35,11 @@ export type InputRule = (before: string, typed: string) => string;
 
 export function FieldLabel({ text }: { text: string }) {
   return <Text style={fieldStyles.label}>{text}</Text>;
+}
+
+/** A line under a field: what it needs first, what to do with it, or what its value is worth. */
+export function FieldNote({ text, tone = 'muted' }: { text: string; tone?: 'muted' | 'warning' }) {
+  return <Text style={[fieldStyles.note, tone === 'warning' && fieldStyles.warning]}>{text}</Text>;
 }
 
 type FormFieldProps = {
@@ -77,12 +82,14 @@ type DrawnFieldProps = {
   /** The control around it has the focus: the outline turns as a focused text field's does. */
   isFocused: boolean;
   isError?: boolean;
+  /** The control around it cannot be used yet: drawn as a disabled field. */
+  isDisabled?: boolean;
   /** Drawn at the trailing end, over the field: an arrow or a spinner, never a control. */
   trailing?: ReactNode;
 };
 
 /** The look of an outlined text field, for controls that take no typing (drop-downs, the position). */
-export function DrawnField({ label, value, isFocused, isError = false, trailing }: DrawnFieldProps) {
+export function DrawnField({ label, value, isFocused, isError = false, isDisabled = false, trailing }: DrawnFieldProps) {
   return (
     <View pointerEvents="none" aria-hidden>
       <TextInput
@@ -93,6 +100,7 @@ export function DrawnField({ label, value, isFocused, isError = false, trailing 
         label={<FieldLabel text={label} />}
         value={value}
         editable={false}
+        disabled={isDisabled}
         render={(props) => <NativeTextInput {...props} {...NOT_A_CONTROL} />}
         style={fieldStyles.input}
         contentStyle={trailing === undefined ? undefined : styles.besideTrailing}
@@ -107,6 +115,8 @@ export function DrawnField({ label, value, isFocused, isError = false, trailing 
 export const fieldStyles = StyleSheet.create({
   label: { color: MUTED, fontSize: 14, fontFamily: FONTS.semiBold },
   input: { fontSize: 16, backgroundColor: WHITE },
+  note: { color: MUTED, fontSize: 12, fontFamily: FONTS.regular, marginTop: SPACE.xs, marginHorizontal: SPACE.l },
+  warning: { color: ERROR },
 });
 
 const styles = StyleSheet.create({

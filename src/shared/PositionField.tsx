@@ -1,8 +1,12 @@
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { DrawnField } from './FormField';
-import { ACCENT } from './look';
+import { spokenField } from './DropDown';
+import { DrawnField, FieldNote } from './FormField';
+import { MaterialIcons } from './icons';
+import { ACCENT, FIELD_ICON } from './look';
+
+export const CAPTURE_HINT = 'Tap to capture location';
 
 type PositionFieldProps = {
   label: string;
@@ -11,29 +15,45 @@ type PositionFieldProps = {
   isLocating: boolean;
   /** A tap anywhere on the field starts a capture. */
   onPress: () => void;
+  /** Drawn under the field: what the captured fix is worth, and what can be done with it. */
+  children?: ReactNode;
 };
 
-/** A display-only field that captures the phone's position when tapped, with a small spinner while it runs. */
-export function PositionField({ label, text, isLocating, onPress }: PositionFieldProps) {
+/**
+ * A display-only field that captures the phone's position when tapped: a location icon at its end,
+ * a small spinner in its place while a capture runs, and until a position is there the hint that a
+ * tap captures one (the floating label fills the empty box, so the hint stands under it).
+ */
+export function PositionField({ label, text, isLocating, onPress, children }: PositionFieldProps) {
   const [isFocused, setFocused] = useState(false);
   return (
-    <Pressable
-      onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={styles.press}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text }}
-      accessibilityState={{ busy: isLocating }}
-    >
-      <DrawnField
-        label={label}
-        value={text}
-        isFocused={isFocused}
-        trailing={isLocating ? <ActivityIndicator size="small" color={ACCENT} accessibilityLabel="Locating" /> : undefined}
-      />
-    </Pressable>
+    <View>
+      <Pressable
+        onPress={onPress}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.press}
+        accessibilityRole="button"
+        {...spokenField(label, text)}
+        accessibilityHint={text === '' ? CAPTURE_HINT : undefined}
+        accessibilityState={{ busy: isLocating }}
+      >
+        <DrawnField
+          label={label}
+          value={text}
+          isFocused={isFocused}
+          trailing={
+            isLocating ? (
+              <ActivityIndicator size="small" color={ACCENT} accessibilityLabel="Locating" />
+            ) : (
+              <MaterialIcons name="location-on" size={24} color={FIELD_ICON} aria-hidden />
+            )
+          }
+        />
+      </Pressable>
+      {text === '' ? <FieldNote text={CAPTURE_HINT} /> : null}
+      {children}
+    </View>
   );
 }
 

@@ -1,0 +1,60 @@
+import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { log } from '#/platform/console';
+import { errorMessage } from '#/errorMessage';
+import { FieldNote, useControllerText } from '#/shared/FormField';
+import { ACCENT, FONTS, SPACE } from '#/shared/look';
+import { PositionField } from '#/shared/PositionField';
+import { showSnackBar } from '#/shared/snackBar';
+import type { FormState } from './formState';
+import { eventLocation_con } from './formTexts';
+import { mapsAddress, positionNotes } from './positionNotes';
+
+type LocalityAreaProps = { state: FormState; onPress: () => void };
+
+/** "Locality Area": the position field, what its fix is worth, and the ways on from it. */
+export function LocalityArea({ state, onPress }: LocalityAreaProps) {
+  const text = useControllerText(eventLocation_con);
+  const { latitude, longitude } = state;
+  // A browser's permission is the browser's own: there is no settings page of the app to open.
+  const offersSettings = state.isDenied && Platform.OS !== 'web';
+  return (
+    <PositionField label="Locality Area" text={text} isLocating={state.isLocating} onPress={onPress}>
+      {positionNotes(state.accuracy, state.isMocked).map((note) => (
+        <FieldNote key={note.text} text={note.text} tone={note.tone} />
+      ))}
+      <View style={styles.actions}>
+        {latitude === null || longitude === null ? null : (
+          <Action label="Open in Maps" onPress={() => open(mapsAddress(latitude, longitude), 'Could not open the map.')} />
+        )}
+        {offersSettings ? <Action label="Open settings" onPress={() => openSettings()} /> : null}
+      </View>
+    </PositionField>
+  );
+}
+
+function Action({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button mode="text" textColor={ACCENT} labelStyle={styles.action} onPress={onPress} accessibilityLabel={label}>
+      {label}
+    </Button>
+  );
+}
+
+function open(address: string, failedText: string): void {
+  // Not gated on canOpenURL: it answers false on Android 11 and later without a queries entry.
+  Linking.openURL(address).catch((error: unknown) => {
+    log(`Error opening the map: ${errorMessage(error)}`);
+    showSnackBar(failedText);
+  });
+}
+
+function openSettings(): void {
+  Linking.openSettings().catch((error: unknown) => log(`Error opening the settings: ${errorMessage(error)}`));
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.s },
+  action: { fontFamily: FONTS.semiBold },
+});

@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+/** Worse than this, a fix may place the shop in the next street. */
+export const WEAK_FIX_METRES = 100;
+
+export type PositionNote = { text: string; tone: 'muted' | 'warning' };
+
+/** What the captured fix is worth, for the lines under "Locality Area"; nothing of it is sent. */
+export function positionNotes(accuracy: number | null, isMocked: boolean): PositionNote[] {
+  const notes: PositionNote[] = [];
+  if (accuracy !== null && Number.isFinite(accuracy)) {
+    const metres = Math.round(accuracy);
+    notes.push(
+      accuracy > WEAK_FIX_METRES
+        ? { text: `Weak GPS signal (±${metres} m). Move into the open and tap again.`, tone: 'warning' }
+        : { text: `Accuracy ±${metres} m`, tone: 'muted' },
+    );
+  }
+  // Only Android says whether a fix was mocked.
+  if (isMocked && Platform.OS === 'android') notes.push({ text: 'This position comes from a mock location app.', tone: 'warning' });
+  return notes;
+}
+
+/** The address that shows a point in the phone's map app: `geo:` on Android, the platform's maps page elsewhere. */
+export function mapsAddress(latitude: string, longitude: string): string {
+  const point = `${latitude},${longitude}`;
+  switch (Platform.OS) {
+    case 'android':
+      return `geo:${point}?q=${point}`;
+    case 'ios':
+      return `https://maps.apple.com/?ll=${point}&q=${point}`;
+    default:
+      return `https://www.google.com/maps/search/?api=1&query=${point}`;
+  }
+}
