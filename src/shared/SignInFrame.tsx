@@ -1,12 +1,14 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE } from './look';
 import { UiHelper } from './UiHelper';
 
 export type SignInFrameProps = {
   title: string;
+  /** A line under the title, such as where a code was sent. */
+  note?: string;
   hint: string;
   /** Between the hint and what follows it. */
   gapAfterHint: number;
@@ -14,24 +16,52 @@ export type SignInFrameProps = {
   children: ReactNode;
   button: ReactNode;
   gapBeforeButton?: number;
+  /** A back arrow over the logo, for a step without an app bar. */
+  onBack?: () => void;
 };
 
 /**
- * The frame of the sign-in steps and of the OTP: the logo over the upper two fifths, the panel
- * below with a titled block of 250 and, under it, the screen's button.
+ * Keeps the panel's button in reach: when the keyboard opens or the window changes shape (the
+ * phone turned, or the web page shrunk by the keyboard), the panel scrolls it into view.
  */
-export function SignInFrame({ title, hint, gapAfterHint, children, button, gapBeforeButton }: SignInFrameProps) {
+function useButtonInReach() {
+  const scroller = useRef<ScrollView>(null);
+  const { width, height } = useWindowDimensions();
+  const isFirst = useRef(true);
+  useEffect(() => {
+    // The first layout shows the panel from its top, title first.
+    if (isFirst.current) {
+      isFirst.current = false;
+      return;
+    }
+    scroller.current?.scrollToEnd({ animated: true });
+  }, [width, height]);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => scroller.current?.scrollToEnd({ animated: true }));
+    return () => shown.remove();
+  }, []);
+  return scroller;
+}
+
+/**
+ * The frame of the sign-in steps and of the OTP: the logo over the upper two fifths, the panel
+ * below with a titled block of at least 250 and, under it, the screen's button.
+ */
+export function SignInFrame({ title, note, hint, gapAfterHint, children, button, gapBeforeButton, onBack }: SignInFrameProps) {
+  const scroller = useButtonInReach();
   return (
     <KeyboardAvoidingView style={LAYOUT.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <View style={styles.logoBox}>
         <UiHelper.CustomImage style={styles.logo} />
+        {onBack === undefined ? null : <IconButton icon="arrow-left" iconColor={INK} size={30} accessibilityLabel="Back" onPress={onBack} style={styles.back} />}
       </View>
       <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={scroller} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
           <View style={styles.block}>
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
+            {note === undefined ? null : <Text style={styles.note}>{note}</Text>}
             <Text style={[styles.hint, { marginBottom: gapAfterHint }]}>{hint}</Text>
             {children}
           </View>
@@ -65,13 +95,16 @@ export function PanelButton({ label, onPress, isBusy = false }: { label: string;
 const styles = StyleSheet.create({
   logoBox: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 250, height: 250, resizeMode: 'cover' },
+  back: { position: 'absolute', top: SPACE.s, left: SPACE.xs, margin: 0, minWidth: 48, minHeight: 48 },
   panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
   panelContent: { flexGrow: 1, padding: SPACE.xl, justifyContent: 'space-evenly' },
-  block: { height: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
+  // A minimum, so that larger text grows the block instead of spilling out of it.
+  block: { minHeight: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
   title: { color: ON_ACCENT, fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
+  note: { marginTop: SPACE.s, color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold },
   hint: { marginTop: SPACE.s, color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold },
   buttonRow: { alignItems: 'center' },
   button: { alignSelf: 'stretch' },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   buttonLabel: { color: INK, fontSize: 18, fontWeight: 'bold', fontFamily: FONTS.semiBold },
 });
