@@ -38,6 +38,10 @@ const ONE_TIME_CODE: TextInputProps = {
   textContentType: 'oneTimeCode',
   autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
 };
+// The box's own border shows the focus, for a tap and a key alike; the toolkit's types do not list
+// react-native-web's `dataSet`, which it passes on.
+const OWN_FOCUS = { dataSet: { ownFocus: 'true' } } as object;
+
 // No password manager or suggestion strip fills a box that is not the code's.
 const NO_AUTOFILL: TextInputProps = { textContentType: 'none', autoComplete: 'off', importantForAutofill: 'no' };
 
@@ -92,6 +96,7 @@ export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
         {...(isOneTimeCodeTarget ? ONE_TIME_CODE : NO_AUTOFILL)}
         style={styles.input}
         accessibilityLabel={accessibilityLabel}
+        {...OWN_FOCUS}
       />
     </View>
   );

@@ -1,8 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
-import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE } from './look';
+import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE, TOUCH_TARGET } from './look';
+import { headingProps, useScreenArrival } from './screenArrival';
 import { UiHelper } from './UiHelper';
 
 export type SignInFrameProps = {
@@ -19,6 +20,10 @@ export type SignInFrameProps = {
   /** A back arrow over the logo, for a step without an app bar. */
   onBack?: () => void;
 };
+
+// The toolkit's types do not list react-native-web's `dataSet`, which it passes on: the ring is
+// drawn inside the round button, which would clip it outside.
+const INSET_FOCUS = { dataSet: { insetFocus: 'true' } } as object;
 
 /**
  * Keeps the panel's button in reach: when the keyboard opens or the window changes shape (the
@@ -49,16 +54,29 @@ function useButtonInReach() {
  */
 export function SignInFrame({ title, note, hint, gapAfterHint, children, button, gapBeforeButton, onBack }: SignInFrameProps) {
   const scroller = useButtonInReach();
+  const heading = useRef<unknown>(null);
+  useScreenArrival(title, heading);
   return (
     <KeyboardAvoidingView style={LAYOUT.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <View style={styles.logoBox}>
         <UiHelper.CustomImage style={styles.logo} />
-        {onBack === undefined ? null : <IconButton icon="arrow-left" iconColor={INK} size={30} accessibilityLabel="Back" onPress={onBack} style={styles.back} />}
+        {onBack === undefined ? null : (
+          <IconButton
+            icon="arrow-left"
+            iconColor={INK}
+            size={30}
+            accessibilityLabel="Back"
+            onPress={onBack}
+            style={styles.back}
+            contentStyle={styles.backContent}
+            {...INSET_FOCUS}
+          />
+        )}
       </View>
       <View style={styles.panel}>
         <ScrollView ref={scroller} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
           <View style={styles.block}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text ref={heading as Ref<Text>} style={styles.title} {...headingProps(1)}>
               {title}
             </Text>
             {note === undefined ? null : <Text style={styles.note}>{note}</Text>}
@@ -95,7 +113,8 @@ export function PanelButton({ label, onPress, isBusy = false }: { label: string;
 const styles = StyleSheet.create({
   logoBox: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 250, height: 250, resizeMode: 'cover' },
-  back: { position: 'absolute', top: SPACE.s, left: SPACE.xs, margin: 0, minWidth: 48, minHeight: 48 },
+  back: { position: 'absolute', top: SPACE.s, left: SPACE.xs, margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
+  backContent: { borderRadius: TOUCH_TARGET / 2 },
   panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
   panelContent: { flexGrow: 1, padding: SPACE.xl, justifyContent: 'space-evenly' },
   // A minimum, so that larger text grows the block instead of spilling out of it.
