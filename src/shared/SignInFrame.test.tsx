@@ -13,9 +13,9 @@ beforeEach(() => {
   scrollToEnd.mockClear();
   keyboardShown = [];
   const addListener = Keyboard.addListener.bind(Keyboard);
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener, context) => {
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
     if (event === 'keyboardDidShow') keyboardShown.push(listener);
-    return addListener(event, listener, context);
+    return addListener(event, listener);
   });
 });
 afterEach(() => jest.restoreAllMocks());
