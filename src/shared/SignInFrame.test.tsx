@@ -39,7 +39,7 @@ async function open() {
 describe('SignInFrame', () => {
   it('opens at its top, title first', async () => {
     await open();
-    expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Login' })).toBeTruthy();
     expect(scrollToEnd).not.toHaveBeenCalled();
   });
 
