@@ -50,7 +50,15 @@ const cases = [
     typed: '9876543210',
     answer: { body: '{"Table":[{"ResultCode":"R100"}]}' },
     sent: '9876543210',
-    message: 'An error occurred: The status row has no text ResultCode and ResultMsg',
+    message: "Could not read the service's answer.",
+  },
+  { name: 'an empty answer', typed: '9876543210', answer: { body: '' }, sent: '9876543210', message: "Could not read the service's answer." },
+  {
+    name: 'a body malformed for its charset',
+    typed: '9876543210',
+    answer: { body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) },
+    sent: '9876543210',
+    message: "Could not read the service's answer.",
   },
 ] satisfies Case[];
 
@@ -76,12 +84,37 @@ describe('LogOutPage', () => {
     }
   });
 
-  it('shows the platform error text after "An error occurred: " for an answer that is not JSON', async () => {
-    fakeService({ EmpMobileNoCheck: { body: '<html>' } });
-    renderScreen('LogOutPage');
+  it.each([
+    { answer: 'that is not JSON', body: '<html>' },
+    { answer: 'with a broken key', body: '{"Table":[{"ResultCode":"R100",,}]}' },
+  ])('keeps the parser text of an answer $answer to the console, and tells the employee the answer was unreadable', async ({ body }) => {
+    fakeService({ EmpMobileNoCheck: { body } });
+    const app = renderScreen('LogOutPage');
     typeNumber('9876543210');
     await pressNext();
-    expect(screen.getByText(/^An error occurred: \S/)).toBeTruthy();
+    expect(screen.getByText("Could not read the service's answer.")).toBeTruthy();
+    expect(screen.queryByText(/^An error occurred/)).toBeNull();
+    expect(app.consoleLines).toEqual([expect.stringMatching(/^An error occurred: \S/)]);
+  });
+
+  it('takes Enter in the number field for "Next", keeping the field focused, and starts no second check meanwhile', async () => {
+    const held = deferred<PlayedAnswer>();
+    const service = fakeService({ EmpMobileNoCheck: () => held.promise });
+    const app = renderScreen('LogOutPage');
+    const field = screen.getByLabelText('Mobile Number');
+    typeNumber('9876543210');
+
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'submitEditing');
+    await advance();
+    expect(service.sent('EmpMobileNoCheck')).toHaveLength(1);
+    expect(field.props).toMatchObject({ submitBehavior: 'submit', blurOnSubmit: false });
+
+    await act(async () => {
+      held.resolve({ body: envelope() });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(app.stack()).toEqual(['LogOutPage', 'MPINPage']);
   });
 
   it('refuses an eleventh character and offers the telephone keyboard', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
+import { log } from '#/platform/console';
 import { EmpMobileNoCheck } from '#/service/catalogue';
 import { CLEAR, FONTS, ON_ACCENT, SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
@@ -10,6 +11,9 @@ import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 export const MOBILE_NUMBER_LENGTH = 10;
+
+/** An answer that could not be read: the parser's own words are for the console, not the employee. */
+export const UNREADABLE_ANSWER = "Could not read the service's answer.";
 
 export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
   const [mobileController, setMobileController] = useState('');
@@ -19,6 +23,8 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
   const showMessage = (text: string) => showMessageDialog(text);
 
   async function checkMobileNumber() {
+    // Enter in the field reaches here too, while a check is still out.
+    if (isLoading) return;
     const mobileNumber = mobileController.trim();
     // Only the length counts: the service decides whether the characters make a number.
     if (mobileNumber.length !== MOBILE_NUMBER_LENGTH) {
@@ -42,7 +48,20 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
         showMessage(MESSAGES.invalidResponse);
         break;
       case 'failure':
-        showMessage(result.stage === 'status' ? MESSAGES.connectFailed : MESSAGES.errorOccurred + result.message);
+        switch (result.stage) {
+          case 'status':
+            showMessage(MESSAGES.connectFailed);
+            break;
+          case 'decode':
+          case 'reading':
+            log(MESSAGES.errorOccurred + result.message);
+            showMessage(UNREADABLE_ANSWER);
+            break;
+          case 'compose':
+          case 'transport':
+            showMessage(MESSAGES.errorOccurred + result.message);
+            break;
+        }
         break;
     }
   }
@@ -61,6 +80,11 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
         keyboardType="phone-pad"
         maxLength={MOBILE_NUMBER_LENGTH}
         returnKeyType="done"
+        // Enter presses "Next"; the field keeps the focus, so a refusal finds it where it was.
+        onSubmitEditing={() => void checkMobileNumber()}
+        submitBehavior="submit"
+        // The web reads only the older name.
+        blurOnSubmit={false}
         placeholder="Mobile Number"
         placeholderTextColor={ON_ACCENT}
         accessibilityLabel="Mobile Number"

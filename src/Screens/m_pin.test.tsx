@@ -141,23 +141,43 @@ describe('MPINPage Submit', () => {
     expect(screen.queryByText(/^Please /)).toBeNull();
   });
 
+  const LOCKOUT = 'Too many attempts. Try again in 15 minutes.';
+  const FAILED = 'Could not sign in. Check the connection and try again.';
+
   it.each([
-    { outcome: 'status 500', play: { status: 500, body: envelope([EMPLOYEE]) }, lines: ['Error occurred'] },
-    { outcome: 'a transport failure', play: { fail: 'Network request failed' }, lines: ['Sign-in failed: Network request failed'] },
+    { outcome: 'status 500', play: { status: 500, body: envelope([EMPLOYEE]) }, shows: FAILED, lines: ['Error occurred'] },
+    { outcome: 'a transport failure', play: { fail: 'Network request failed' }, shows: FAILED, lines: ['Sign-in failed: Network request failed'] },
+    { outcome: 'an answer that is not JSON', play: { body: '<html>' }, shows: FAILED, lines: [expect.stringMatching(/^Sign-in failed: \S/)] },
+    { outcome: 'an empty answer', play: { body: '' }, shows: FAILED, lines: [expect.stringMatching(/^Sign-in failed: \S/)] },
     {
       outcome: 'an answer without Table',
       play: { body: '{"Table1":[{"E_AadharNo":123456789012.0}]}' },
+      shows: FAILED,
       lines: ['{"Table1":[{"E_AadharNo":"XXXXXXXX9012"}]}', 'Sign-in failed: The answer has no Table'],
     },
-  ])('stays as it was on $outcome, with no message', async ({ play, lines }) => {
-    const { app } = openMpin(play);
+    {
+      outcome: 'the lockout R115',
+      play: { body: envelope(undefined, 'R115', LOCKOUT) },
+      shows: LOCKOUT,
+      lines: [`{"Table":[{"ResultCode":"R115","ResultMsg":"${LOCKOUT}"}]}`],
+    },
+    { outcome: 'R115 with no text of its own', play: { body: envelope(undefined, 'R115', '') }, shows: 'Please invalid M-Pin', lines: [expect.any(String)] },
+    { outcome: 'another refusal', play: { body: envelope(undefined, 'R101', LOCKOUT) }, shows: 'Please invalid M-Pin', lines: [expect.any(String)] },
+  ])('on $outcome shows its message and stays, digits kept, ready for another try', async ({ play, shows, lines }) => {
+    const { app, service } = openMpin(play);
     enter('482913');
     await submit();
 
     expect(app.consoleLines).toEqual(lines);
-    expect(screen.queryByText(/^Please /)).toBeNull();
+    expect(screen.getByText(shows)).toBeTruthy();
+    for (const other of [FAILED, LOCKOUT, 'Please invalid M-Pin'].filter((text) => text !== shows)) expect(screen.queryByText(other)).toBeNull();
     expect(app.stack()).toEqual(['MPINPage']);
     expect(box(1).props.value).toBe('4');
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+
+    await advance(1000);
+    await submit();
+    expect(service.sent('EmpLoginCheck')).toHaveLength(2);
   });
 
   it('signs in: session values set, console lines written, the home screen over the login screen', async () => {
@@ -186,16 +206,47 @@ describe('MPINPage Submit', () => {
     expect(app.consoleLines.some((line) => line.includes('482913'))).toBe(false);
   });
 
-  it('sets the session from an answer that arrives after the screen was replaced, and nothing more', async () => {
-    const { app } = openMpin({ body: envelope([EMPLOYEE]) });
+  it('shows the spinner in place of "Submit" while its request runs, and sends nothing for a second tap', async () => {
+    const held = deferred<PlayedAnswer>();
+    const { app, service } = openMpin(() => held.promise);
     enter('482913');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await advance();
+    await submit();
 
+    const button = screen.getByRole('button', { name: 'Submit' });
+    expect(button).toBeDisabled();
+    expect(screen.getByLabelText('Checking')).toBeTruthy();
+    expect(screen.queryByText('Submit')).toBeNull();
+    fireEvent.press(button);
+    fireEvent(box(6), 'submitEditing');
+    await advance();
+    expect(service.sent('EmpLoginCheck')).toHaveLength(1);
+
+    await act(async () => {
+      held.resolve({ body: envelope([EMPLOYEE]) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(app.stack()).toEqual(['homeScreen']);
     expect(session.empName).toBe('Asha Verma');
     expect(app.consoleLines.filter((line) => line.startsWith('ID: '))).toEqual(['ID: 7']);
+  });
+
+  it('takes Enter in box 6 for "Submit", and Enter in an earlier box for the next box', async () => {
+    const { service } = openMpin({ body: envelope(undefined, 'R101', 'Wrong') });
+    enter('482913');
+    focused = [];
+
+    fireEvent(box(3), 'submitEditing');
+    await advance();
+    expect(focused).toEqual(['M-Pin digit 4']);
+    expect(service.sent('EmpLoginCheck')).toEqual([]);
+
+    fireEvent(box(6), 'submitEditing');
+    await advance();
+    expect(service.sent('EmpLoginCheck').map((request) => request.members.Password)).toEqual(['482913']);
+    expect(screen.getByText('Please invalid M-Pin')).toBeTruthy();
+    // The box keeps the focus: nothing moved it.
+    expect(focused).toEqual(['M-Pin digit 4']);
+    expect(box(6).props.submitBehavior).toBe('submit');
   });
 });
 
@@ -224,28 +275,22 @@ describe('MPINPage late answers', () => {
     expect(session.empName).toBe(signsIn ? 'Asha Verma' : undefined);
   });
 
-  it('a refusal after an earlier press signed in shows nothing', async () => {
-    const first = deferred<PlayedAnswer>();
-    const second = deferred<PlayedAnswer>();
-    const { app } = openMpin([() => first.promise, () => second.promise]);
+  it('a failure after the screen was left shows nothing', async () => {
+    const held = deferred<PlayedAnswer>();
+    const { app } = openMpin(() => held.promise);
+    await act(async () => app.navigation.dispatch(StackActions.push('LogOutPage')));
+    await act(async () => app.navigation.navigate('MPINPage', { mobileNumber: MOBILE }));
     enter('482913');
     await submit();
-    fireEvent.changeText(box(6), '');
-    fireEvent.changeText(box(6), '4');
-    await submit();
 
+    await act(async () => app.navigation.goBack());
     await act(async () => {
-      second.resolve({ body: envelope([EMPLOYEE]) });
-      await jest.advanceTimersByTimeAsync(0);
-    });
-    expect(app.stack()).toEqual(['homeScreen']);
-    await act(async () => {
-      first.resolve(REFUSAL);
+      held.resolve({ status: 500 });
       await jest.advanceTimersByTimeAsync(0);
     });
 
-    expect(screen.queryByText('Please invalid M-Pin')).toBeNull();
-    expect(app.stack()).toEqual(['homeScreen']);
+    expect(app.consoleLines).toEqual(['Error occurred']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
@@ -11,7 +11,7 @@ import { DigitRow, emptyDigits } from '#/shared/DigitBox';
 import { SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
 
 /** All but the last four digits hidden: a national identity number does not belong in a log. */
 export function maskAadhar(value: JsonValue): JsonValue {
@@ -33,36 +33,56 @@ export function answerForConsole(answer: JsonObject): JsonObject {
   return masked;
 }
 
+/** What the employee is told when a sign-in gets no answer that can be judged. */
+export const SIGN_IN_FAILED = 'Could not sign in. Check the connection and try again.';
+
+/** The local service's lockout after too many wrong M-Pins; its own text says for how long. */
+const LOCKED_OUT = 'R115';
+
+/** The refusal's text for the employee: the lockout says so, any other refusal blames the M-Pin. */
+export function refusalText(answer: JsonObject): string {
+  const table = answer.Table;
+  const row = Array.isArray(table) ? table[0] : undefined;
+  if (isJsonObject(row) && row.ResultCode === LOCKED_OUT && typeof row.ResultMsg === 'string' && row.ResultMsg.trim() !== '') return row.ResultMsg;
+  return MESSAGES.invalidMpin;
+}
+
 export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   const { mobileNumber } = route.params;
   const [digits, setDigits] = useState(emptyDigits);
+  const [isBusy, setBusy] = useState(false);
+  // The state arrives with the next redraw; a second tap before it must already find the screen busy.
+  const isSigningIn = useRef(false);
   const owner = useOwnedRequests();
 
-  async function validateMPIN(mpin: string, mobile: string) {
-    // A later press, or the screen being left, takes the floor from this answer.
-    const stillOwned = owner.begin('sign-in');
+  async function validateMPIN(mpin: string, mobile: string, stillOwned: StillOwned) {
     const result = await EmpLoginCheck(mobile, mpin);
     if (result.kind === 'failure') {
       switch (result.stage) {
         case 'status':
           log('Error occurred');
-          return;
+          break;
         case 'reading':
           // An answer is written out before it is judged, also when it then fails its reading.
           if (result.answer !== undefined) log(showJson(isJsonObject(result.answer) ? answerForConsole(result.answer) : result.answer));
+          log(`Sign-in failed: ${result.message}`);
           break;
         case 'compose':
+          // Nothing went out, so there is no connection to blame.
+          log(`Sign-in failed: ${result.message}`);
+          return;
         case 'decode':
         case 'transport':
+          // The message never carries the M-Pin.
+          log(`Sign-in failed: ${result.message}`);
           break;
       }
-      // The attempt ends without a word to the employee; the message never carries the M-Pin.
-      log(`Sign-in failed: ${result.message}`);
+      if (stillOwned()) showMessageDialog(SIGN_IN_FAILED);
       return;
     }
     log(showJson(answerForConsole(result.answer)));
     if (result.kind === 'refused') {
-      if (stillOwned()) showMessageDialog(MESSAGES.invalidMpin);
+      if (stillOwned()) showMessageDialog(refusalText(result.answer));
       return;
     }
     // Without a row 0 the sign-in cannot go on; the rows are kept all the same.
@@ -72,18 +92,28 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
     log(textForm(session.empName));
     log(textForm(session.empMobile));
     log(`ID: ${textForm(result.rows[0].ID)}`);
-    // The answers of earlier presses still out find the screen already left.
     owner.begin('sign-in');
     navigation.replace('homeScreen');
   }
 
   function submit() {
+    // One sign-in at a time: its answer decides.
+    if (isSigningIn.current) return;
     const mpin = digits.join('');
     if (mpin === '') {
       showMessageDialog(MESSAGES.enterMpin);
       return;
     }
-    validateMPIN(mpin, mobileNumber).catch((error: unknown) => log(`Sign-in failed: ${errorMessage(error)}`));
+    // Leaving the screen takes the floor from this answer.
+    const stillOwned = owner.begin('sign-in');
+    isSigningIn.current = true;
+    setBusy(true);
+    validateMPIN(mpin, mobileNumber, stillOwned)
+      .catch((error: unknown) => log(`Sign-in failed: ${errorMessage(error)}`))
+      .finally(() => {
+        isSigningIn.current = false;
+        if (stillOwned()) setBusy(false);
+      });
   }
 
   return (
@@ -92,9 +122,9 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
       hint="Enter Your Security Pin for login."
       gapAfterHint={SPACE.xxl}
       gapBeforeButton={20}
-      button={<PanelButton label="Submit" onPress={submit} />}
+      button={<PanelButton label="Submit" onPress={submit} isBusy={isBusy} />}
     >
-      <DigitRow digits={digits} setDigits={setDigits} label="M-Pin digit" />
+      <DigitRow digits={digits} setDigits={setDigits} label="M-Pin digit" onSubmit={submit} />
     </SignInFrame>
   );
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import type { Row } from '#/service/json';
 import { session } from '#/service/session';
 import { envelope, fakeService } from '#/test/fakeService';
@@ -91,10 +93,12 @@ describe('Myprofile', () => {
     expect(LABELS.map(lineOf)).toEqual(['Asha Verma', 'N/A', '9876543210', 'N/A', 'N/A', 'N/A', 'N/A', 'N/A']);
   });
 
-  it('keeps a long address on one line with an ellipsis', async () => {
-    await openProfile([{ E_Address: 'House 4, Lane 7, Near the Old Temple, Civil Lines, Jaipur, Rajasthan 302006' }]);
-    const address = screen.getByText(/^House 4/);
-    expect(address.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  it('shows a long address whole, wrapping under its label rather than cutting it', async () => {
+    const long = 'House 4, Lane 7, Near the Old Temple, Civil Lines, Jaipur, Rajasthan 302006';
+    await openProfile([{ E_Address: long }]);
+    const address = screen.getByText(long);
+    expect(address.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByLabelText(/^Address : /).props.style)).toMatchObject({ flexWrap: 'wrap' });
   });
 
   it('closes with its back arrow', async () => {

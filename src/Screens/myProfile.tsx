@@ -42,9 +42,7 @@ function profileDetailRow(icon: IconName, label: string, value: string) {
     <View key={label} style={styles.line} accessible accessibilityLabel={`${label} : ${value}`}>
       <MaterialIcons name={icon} size={24} color={ACCENT} aria-hidden />
       <Text style={styles.label}>{label} : </Text>
-      <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
-        {value}
-      </Text>
+      <Text style={styles.value}>{value}</Text>
     </View>
   );
 }
@@ -78,7 +76,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     boxShadow: SHADOWS.profileCard,
   },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s },
-  label: { marginLeft: SPACE.m, fontSize: 18, fontWeight: 'bold' },
-  value: { flex: 1, marginLeft: SPACE.m, fontSize: 18, color: SECONDARY_TEXT },
+  // A value too long for the rest of its line moves under its label and wraps there, so large
+  // text or a narrow screen never hides it.
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: SPACE.s },
+  label: { flexShrink: 1, marginLeft: SPACE.m, fontSize: 18, fontWeight: 'bold' },
+  value: { flexGrow: 1, flexShrink: 1, marginLeft: SPACE.m, fontSize: 18, color: SECONDARY_TEXT },
 });

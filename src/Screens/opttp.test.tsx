@@ -19,8 +19,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function open(serviceId = '3') {
-  return renderAlone(Opttp, 'Opttp', { mobileNo: MOBILE, serviceId });
+/** Drawn, with the back arrow's icon font in. */
+async function open(serviceId = '3') {
+  const app = renderAlone(Opttp, 'Opttp', { mobileNo: MOBILE, serviceId });
+  await act(async () => {});
+  return app;
 }
 
 function box(position: number) {
@@ -41,15 +44,15 @@ function statusRow(columns: Record<string, unknown>): string {
 }
 
 describe('Opttp', () => {
-  it('shows its texts, six boxes and "SUBMIT"', () => {
-    open();
+  it('shows its texts, six boxes and "SUBMIT"', async () => {
+    await open();
     expect(screen.getByText('OTP')).toBeTruthy();
     expect(screen.getByText('Enter Your OTP for verify your mobile number.')).toBeTruthy();
     expect([1, 2, 3, 4, 5, 6].map((position) => box(position).props.value)).toEqual(['', '', '', '', '', '']);
   });
 
   it.each([1, 2, 3, 4, 5, 6])('with box %i empty says "Please Enter A valid OTP" and sends nothing', async (empty) => {
-    open();
+    await open();
     type(OTP);
     fireEvent.changeText(box(empty), '');
     await submit();
@@ -113,7 +116,7 @@ describe('Opttp', () => {
     '$case',
     async ({ answer, serviceId, opens, lines }) => {
       service.play({ MOTPVerify: answer });
-      const app = open(serviceId);
+      const app = await open(serviceId);
       type(OTP);
       await submit();
 
@@ -133,6 +136,8 @@ describe('Opttp', () => {
     },
   );
 
+  const UNCONFIRMED = 'Could not confirm the code. Check the connection and try again.';
+
   it.each([
     { case: 'no connection', answer: { fail: 'offline' }, lines: ['OTP verification failed: offline'] },
     {
@@ -141,39 +146,67 @@ describe('Opttp', () => {
       lines: ['otpInsert API Call Successful...', 'OTP verification failed: The status row has a ResultCode or ResultMsg that is not a text'],
     },
     { case: 'a body that is not JSON', answer: { body: '<html>' }, lines: ['otpInsert API Call Successful...', expect.stringMatching(/^OTP verification failed: /)] },
-  ] satisfies { case: string; answer: Play; lines: unknown[] }[])('$case ends the attempt with no dialog; SUBMIT works again', async ({ answer, lines }) => {
-    service.play({ MOTPVerify: answer });
-    const app = open();
+    { case: 'an empty body', answer: { body: '' }, lines: ['otpInsert API Call Successful...', expect.stringMatching(/^OTP verification failed: /)] },
+  ] satisfies { case: string; answer: Play; lines: unknown[] }[])(
+    '$case may have verified the code: says it could not be confirmed, and a retry of the same code opens the questionnaire',
+    async ({ answer, lines }) => {
+      service.play({ MOTPVerify: [answer, { body: statusRow({ MemberId: 77, MerchantId: 45 }) }] });
+      const app = await open();
+      type(OTP);
+      await submit();
+      expect(screen.getByText(UNCONFIRMED)).toBeTruthy();
+      expect(screen.queryByText(MESSAGES.invalidOtp)).toBeNull();
+      expect(app.consoleLines).toEqual(lines);
+      expect(app.navigation.replace).not.toHaveBeenCalled();
+      expect(box(6).props.value).toBe(OTP[5]);
+
+      await advance(1000);
+      await submit();
+      expect(service.sent('MOTPVerify').map((request) => request.members.OTP)).toEqual([OTP, OTP]);
+      expect(app.navigation.replace.mock.calls).toEqual([['ServiceQuesDetailPage', { serviceId: '3', merchantId: '45' }]]);
+    },
+  );
+
+  it('a refusal with status 500 is no unconfirmed code: it says the OTP was not accepted', async () => {
+    service.play({ MOTPVerify: { status: 500 } });
+    await open();
     type(OTP);
     await submit();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(app.consoleLines).toEqual(lines);
-    expect(app.navigation.replace).not.toHaveBeenCalled();
-
-    await submit();
-    expect(service.sent('MOTPVerify')).toHaveLength(2);
+    expect(screen.getByText(MESSAGES.invalidOtp)).toBeTruthy();
+    expect(screen.queryByText(UNCONFIRMED)).toBeNull();
   });
 
-  it('a connection lost in mid-answer ends like no connection: no dialog, only the failure line', async () => {
-    const lost = jest.fn(async () => ({
-      status: 200,
-      headers: { get: () => 'application/json; charset=utf-8' },
-      arrayBuffer: () => Promise.reject(new TypeError('network error')),
-    }));
-    (globalThis as { fetch: unknown }).fetch = lost;
-    const app = open();
+  it('says which number the code went to, under its title', async () => {
+    await open();
+    expect(screen.getByText(`Code sent to ${MOBILE}`)).toBeTruthy();
+  });
+
+  it('goes back with its back arrow as the system back does', async () => {
+    const app = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(0);
+    expect(app.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('takes Enter in the sixth box for "SUBMIT"', async () => {
+    service.play({ MOTPVerify: { body: statusRow({ MemberId: 77, MerchantId: 45 }) } });
+    const app = await open();
     type(OTP);
-    await submit();
-    expect(lost).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(app.consoleLines).toEqual(['OTP verification failed: network error']);
-    expect(app.navigation.replace).not.toHaveBeenCalled();
+    fireEvent(box(5), 'submitEditing');
+    await advance(0);
+    expect(service.sent('MOTPVerify')).toEqual([]);
+
+    fireEvent(box(6), 'submitEditing');
+    await advance(0);
+    expect(service.sent('MOTPVerify').map((request) => request.members.OTP)).toEqual([OTP]);
+    expect(app.navigation.replace.mock.calls).toEqual([['ServiceQuesDetailPage', { serviceId: '3', merchantId: '45' }]]);
   });
 
   it('shows a spinner in place of "SUBMIT" while a verification is under way, and ignores taps meanwhile', async () => {
     const answer = deferred<PlayedAnswer>();
     service.play({ MOTPVerify: () => answer.promise });
-    open();
+    await open();
     type(OTP);
     const spinner = () => screen.queryByLabelText('SUBMIT: under way');
     expect(spinner()).toBeNull();
@@ -195,7 +228,7 @@ describe('Opttp', () => {
   ] satisfies { case: string; answer: PlayedAnswer }[])('a verification $case after the screen was left opens nothing and shows nothing', async ({ answer }) => {
     const held = deferred<PlayedAnswer>();
     service.play({ MOTPVerify: () => held.promise });
-    const app = open();
+    const app = await open();
     type(OTP);
     await submit();
     app.unmount();
@@ -219,7 +252,7 @@ describe('Opttp', () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
       focused.push(this.props.accessibilityLabel);
     });
-    open();
+    await open();
     if (before !== '') fireEvent.changeText(box(into), before);
     focused.length = 0;
     fireEvent.changeText(box(into), pasted);
@@ -232,28 +265,28 @@ describe('Opttp', () => {
     expect(service.sent('MOTPVerify')[0].members.OTP).toBe(OTP);
   });
 
-  it.each(['48291', '4829134', '48a913'])('a pasted "%s" is no code: the box keeps what it had', (pasted) => {
-    open();
+  it.each(['48291', '4829134', '48a913'])('a pasted "%s" is no code: the box keeps what it had', async (pasted) => {
+    await open();
     fireEvent.changeText(box(1), '5');
     fireEvent.changeText(box(1), pasted);
     expect([1, 2, 3, 4, 5, 6].map((position) => box(position).props.value)).toEqual(['5', '', '', '', '', '']);
   });
 
-  it('offers the one-time code of a text message to the first box only, and masks every digit', () => {
-    open();
+  it('offers the one-time code of a text message to the first box only, and masks every digit', async () => {
+    await open();
     expect(box(1).props).toMatchObject({ textContentType: 'oneTimeCode', autoComplete: 'sms-otp', secureTextEntry: true });
     for (const position of [2, 3, 4, 5, 6]) {
       expect(box(position).props).toMatchObject({ textContentType: 'none', autoComplete: 'off', secureTextEntry: true });
     }
   });
 
-  it('walks the focus with the digits: forward on a digit, back on a deletion, the ends keeping it', () => {
+  it('walks the focus with the digits: forward on a digit, back on a deletion, the ends keeping it', async () => {
     const focused: unknown[] = [];
     // The test renderer has no keyboard focus; record which box each move asks for.
     const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
       focused.push(this.props.accessibilityLabel);
     });
-    open();
+    await open();
     expect(focused).toEqual([]);
     type(OTP);
     expect(focused).toEqual([2, 3, 4, 5, 6].map((n) => `OTP digit ${n}`));
@@ -266,9 +299,9 @@ describe('Opttp', () => {
     focus.mockRestore();
   });
 
-  it('closes the keyboard on the completion action of the sixth box only', () => {
+  it('closes the keyboard on the completion action of the sixth box only', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    open();
+    await open();
     fireEvent(box(5), 'submitEditing');
     expect(dismiss).not.toHaveBeenCalled();
     fireEvent(box(6), 'submitEditing');

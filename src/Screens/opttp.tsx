@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MOTPVerify } from '#/service/catalogue';
-import type { Failure } from '#/service/failure';
+import { isUnconfirmed, type Failure } from '#/service/failure';
 import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/BusyButton';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
@@ -12,6 +12,9 @@ import { INK, SPACE } from '#/shared/look';
 import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
 import { SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
+
+/** The code may have been verified, but no answer says so; the service answers a repeat of a right code alike. */
+export const OTP_UNCONFIRMED = 'Could not confirm the code. Check the connection and try again.';
 
 export type OtpResult = { kind: 'accepted'; businessId: string; merchantId: string } | { kind: 'rejected'; error: string } | Failure;
 
@@ -65,8 +68,9 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
         showMessageDialog(MESSAGES.invalidOtp);
         break;
       case 'failure':
-        // No connection or an unreadable answer: the screen stays, and "SUBMIT" may be tapped again.
+        // The screen stays, and "SUBMIT" may be tapped again.
         log(`OTP verification failed: ${result.message}`);
+        if (isUnconfirmed(result)) showMessageDialog(OTP_UNCONFIRMED);
     }
   };
 
@@ -91,6 +95,8 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   return (
     <SignInFrame
       title="OTP"
+      note={`Code sent to ${mobileNo}`}
+      onBack={() => navigation.goBack()}
       hint="Enter Your OTP for verify your mobile number."
       gapAfterHint={SPACE.xxl}
       gapBeforeButton={30}
@@ -108,7 +114,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
         />
       }
     >
-      <DigitRow digits={digits} setDigits={setDigits} label="OTP digit" isOneTimeCode />
+      <DigitRow digits={digits} setDigits={setDigits} label="OTP digit" isOneTimeCode onSubmit={submit} />
     </SignInFrame>
   );
 }

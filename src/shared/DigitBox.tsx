@@ -10,8 +10,10 @@ export type DigitBoxProps = {
   next?: RefObject<TextInput | null>;
   previous?: RefObject<TextInput | null>;
   accessibilityLabel: string;
-  /** The last box's submit key closes the keyboard instead of keeping the focus. */
+  /** The last box's submit key closes the keyboard instead of keeping the focus (not on the web, where that would drop the focus). */
   closeKeyboardOnSubmit?: boolean;
+  /** The last box's submit key (Enter on a keyboard) presses the form's button. */
+  onSubmit?: () => void;
   /**
    * A whole six-digit code pasted or filled in by the system into this box is handed here, to
    * fill every box. Without it (the M-Pin) a box takes one digit at a time.
@@ -36,12 +38,16 @@ const ONE_TIME_CODE: TextInputProps = {
   textContentType: 'oneTimeCode',
   autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
 };
+// The box's own border shows the focus, for a tap and a key alike; the toolkit's types do not list
+// react-native-web's `dataSet`, which it passes on.
+const OWN_FOCUS = { dataSet: { ownFocus: 'true' } } as object;
+
 // No password manager or suggestion strip fills a box that is not the code's.
 const NO_AUTOFILL: TextInputProps = { textContentType: 'none', autoComplete: 'off', importantForAutofill: 'no' };
 
 /** One box of a six-digit code: digits only, one each, the focus walking with the typing. */
 export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
-  { value, onChange, next, previous, accessibilityLabel, closeKeyboardOnSubmit, onCode, isOneTimeCodeTarget = false },
+  { value, onChange, next, previous, accessibilityLabel, closeKeyboardOnSubmit = false, onSubmit, onCode, isOneTimeCodeTarget = false },
   ref,
 ) {
   const [isFocused, setFocused] = useState(false);
@@ -60,9 +66,14 @@ export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
     else next?.current?.focus();
   };
 
+  const closesKeyboard = closeKeyboardOnSubmit && !next && Platform.OS !== 'web';
   const submit = () => {
-    if (next) next.current?.focus();
-    else if (closeKeyboardOnSubmit) Keyboard.dismiss();
+    if (next) {
+      next.current?.focus();
+      return;
+    }
+    if (closesKeyboard) Keyboard.dismiss();
+    onSubmit?.();
   };
 
   return (
@@ -74,7 +85,9 @@ export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
         onSubmitEditing={submit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        submitBehavior={next || !closeKeyboardOnSubmit ? 'submit' : 'blurAndSubmit'}
+        submitBehavior={closesKeyboard ? 'blurAndSubmit' : 'submit'}
+        // The web reads only the older name; a blur there would drop the focus to the page.
+        blurOnSubmit={closesKeyboard}
         keyboardType="number-pad"
         inputMode="numeric"
         // A code arrives whole: a limit of one would cut it to its first digit.
@@ -83,6 +96,7 @@ export const DigitBox = forwardRef<TextInput, DigitBoxProps>(function DigitBox(
         {...(isOneTimeCodeTarget ? ONE_TIME_CODE : NO_AUTOFILL)}
         style={styles.input}
         accessibilityLabel={accessibilityLabel}
+        {...OWN_FOCUS}
       />
     </View>
   );
@@ -104,7 +118,7 @@ export type DigitController = {
 type Focus = RefObject<TextInput | null>;
 
 /** One box of the row, given its neighbours' focus; the first has no previous box, the last no next. */
-export function _buildPinField(controller: DigitController, focus: Focus, next: Focus | undefined, previous: Focus | undefined) {
+export function _buildPinField(controller: DigitController, focus: Focus, next: Focus | undefined, previous: Focus | undefined, onSubmit?: () => void) {
   const isCode = controller.acceptCode !== undefined;
   return (
     <DigitBox
@@ -117,6 +131,7 @@ export function _buildPinField(controller: DigitController, focus: Focus, next: 
       next={next}
       previous={previous}
       closeKeyboardOnSubmit={isCode && next === undefined}
+      onSubmit={next === undefined ? onSubmit : undefined}
       accessibilityLabel={controller.label}
     />
   );
@@ -132,12 +147,14 @@ export type DigitRowProps = {
   setDigits: Dispatch<SetStateAction<readonly string[]>>;
   /** Box n is named "<label> n". */
   label: string;
+  /** What the last box's submit key does: the form's button. */
+  onSubmit?: () => void;
   /** The row of a one-time code, which may arrive whole (see `DigitController.acceptCode`). */
   isOneTimeCode?: boolean;
 };
 
 /** The six digit boxes of the M-Pin and the OTP in one centred row, box 1 on the left. */
-export function DigitRow({ digits, setDigits, label, isOneTimeCode = false }: DigitRowProps) {
+export function DigitRow({ digits, setDigits, label, isOneTimeCode = false, onSubmit }: DigitRowProps) {
   const [focusNodes] = useState(() => digits.map(() => createRef<TextInput>()));
 
   const acceptCode = (code: string) => {
@@ -153,12 +170,17 @@ export function DigitRow({ digits, setDigits, label, isOneTimeCode = false }: Di
     acceptCode: isOneTimeCode ? acceptCode : undefined,
   }));
 
-  return <View style={styles.row}>{controllers.map((controller, box) => _buildPinField(controller, focusNodes[box], focusNodes[box + 1], focusNodes[box - 1]))}</View>;
+  return (
+    <View style={styles.row}>
+      {controllers.map((controller, box) => _buildPinField(controller, focusNodes[box], focusNodes[box + 1], focusNodes[box - 1], onSubmit))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  box: { width: 40, height: 40, marginLeft: SPACE.xs, borderWidth: 1, borderColor: ON_ACCENT, borderRadius: 5, justifyContent: 'center' },
+  // The height is a minimum, so a digit in larger text still fits.
+  box: { width: 40, minHeight: 40, marginLeft: SPACE.xs, borderWidth: 1, borderColor: ON_ACCENT, borderRadius: 5, justifyContent: 'center' },
   // The border shows where the typing goes on every platform; the web draws its focus ring as well.
   focusedBox: { borderWidth: 2, borderColor: INK },
   input: {

@@ -1,12 +1,15 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
-import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE } from './look';
+import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE, TOUCH_TARGET } from './look';
+import { headingProps, useScreenArrival } from './screenArrival';
 import { UiHelper } from './UiHelper';
 
 export type SignInFrameProps = {
   title: string;
+  /** A line under the title, such as where a code was sent. */
+  note?: string;
   hint: string;
   /** Between the hint and what follows it. */
   gapAfterHint: number;
@@ -14,24 +17,69 @@ export type SignInFrameProps = {
   children: ReactNode;
   button: ReactNode;
   gapBeforeButton?: number;
+  /** A back arrow over the logo, for a step without an app bar. */
+  onBack?: () => void;
 };
+
+// The toolkit's types do not list react-native-web's `dataSet`, which it passes on: the ring is
+// drawn inside the round button, which would clip it outside.
+const INSET_FOCUS = { dataSet: { insetFocus: 'true' } } as object;
+
+/**
+ * Keeps the panel's button in reach: when the keyboard opens or the window changes shape (the
+ * phone turned, or the web page shrunk by the keyboard), the panel scrolls it into view.
+ */
+function useButtonInReach() {
+  const scroller = useRef<ScrollView>(null);
+  const { width, height } = useWindowDimensions();
+  const isFirst = useRef(true);
+  useEffect(() => {
+    // The first layout shows the panel from its top, title first.
+    if (isFirst.current) {
+      isFirst.current = false;
+      return;
+    }
+    scroller.current?.scrollToEnd({ animated: true });
+  }, [width, height]);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => scroller.current?.scrollToEnd({ animated: true }));
+    return () => shown.remove();
+  }, []);
+  return scroller;
+}
 
 /**
  * The frame of the sign-in steps and of the OTP: the logo over the upper two fifths, the panel
- * below with a titled block of 250 and, under it, the screen's button.
+ * below with a titled block of at least 250 and, under it, the screen's button.
  */
-export function SignInFrame({ title, hint, gapAfterHint, children, button, gapBeforeButton }: SignInFrameProps) {
+export function SignInFrame({ title, note, hint, gapAfterHint, children, button, gapBeforeButton, onBack }: SignInFrameProps) {
+  const scroller = useButtonInReach();
+  const heading = useRef<unknown>(null);
+  useScreenArrival(title, heading);
   return (
     <KeyboardAvoidingView style={LAYOUT.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <View style={styles.logoBox}>
         <UiHelper.CustomImage style={styles.logo} />
+        {onBack === undefined ? null : (
+          <IconButton
+            icon="arrow-left"
+            iconColor={INK}
+            size={30}
+            accessibilityLabel="Back"
+            onPress={onBack}
+            style={styles.back}
+            contentStyle={styles.backContent}
+            {...INSET_FOCUS}
+          />
+        )}
       </View>
       <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={scroller} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
           <View style={styles.block}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text ref={heading as Ref<Text>} style={styles.title} {...headingProps(1)}>
               {title}
             </Text>
+            {note === undefined ? null : <Text style={styles.note}>{note}</Text>}
             <Text style={[styles.hint, { marginBottom: gapAfterHint }]}>{hint}</Text>
             {children}
           </View>
@@ -65,13 +113,17 @@ export function PanelButton({ label, onPress, isBusy = false }: { label: string;
 const styles = StyleSheet.create({
   logoBox: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 250, height: 250, resizeMode: 'cover' },
+  back: { position: 'absolute', top: SPACE.s, left: SPACE.xs, margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
+  backContent: { borderRadius: TOUCH_TARGET / 2 },
   panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
   panelContent: { flexGrow: 1, padding: SPACE.xl, justifyContent: 'space-evenly' },
-  block: { height: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
+  // A minimum, so that larger text grows the block instead of spilling out of it.
+  block: { minHeight: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
   title: { color: ON_ACCENT, fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
+  note: { marginTop: SPACE.s, color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold },
   hint: { marginTop: SPACE.s, color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold },
   buttonRow: { alignItems: 'center' },
   button: { alignSelf: 'stretch' },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   buttonLabel: { color: INK, fontSize: 18, fontWeight: 'bold', fontFamily: FONTS.semiBold },
 });

@@ -1,0 +1,141 @@
+// Sign-in in a real browser: the keyboard alone, a small or turned screen, a slow answer, and
+// the lockout after too many wrong M-Pins.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_EMPLOYEE } from '../server/seed';
+import { BrowserRecord, camera, newPhone, type StaticSite } from './harness';
+import { injectFault } from './faults';
+import { openWorld, type World } from './service';
+import { byLabel, byRole, byText, dialog, typeDigits, until, untilGone, WAIT } from './steps';
+
+const WRONG_MPIN = '111111';
+const LOCKOUT = 'Too many attempts. Try again in 15 minutes.';
+
+let world: World | undefined;
+let site: StaticSite;
+const record = new BrowserRecord();
+const contexts = new Set<BrowserContext>();
+
+async function phone(name: string): Promise<Page> {
+  assert.ok(world, 'the world is open');
+  const { context, page } = await newPhone(world.browser, record, name, site.url);
+  context.setDefaultTimeout(WAIT);
+  contexts.add(context);
+  return page;
+}
+
+/** The element with the keyboard focus, by its name; the page's body when nothing has it. */
+const focusedName = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return 'body';
+    return active.getAttribute('aria-label') ?? active.textContent ?? active.tagName;
+  });
+
+/** The whole of the element lies inside the window. */
+async function wholeInWindow(page: Page, name: string): Promise<boolean> {
+  const box = await byRole(page, 'button', name).boundingBox();
+  const size = page.viewportSize();
+  return box !== null && size !== null && box.y >= 0 && box.y + box.height <= size.height && box.x >= 0 && box.x + box.width <= size.width;
+}
+
+async function toMpin(page: Page): Promise<void> {
+  await page.goto('/');
+  await byLabel(page, 'Mobile Number').fill(DEMO_EMPLOYEE.mobileNo);
+  await byRole(page, 'button', 'Next').click();
+  await byText(page, 'Enter Your Security Pin for login.').waitFor();
+}
+
+describe('sign-in', { concurrency: false }, () => {
+  before(
+    async () => {
+      world = await openWorld();
+      site = world.site;
+    },
+    { timeout: 300_000 },
+  );
+
+  after(async () => {
+    await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
+    await world?.close();
+  });
+
+  test('with the keyboard alone: Enter in the number field, then Enter in the last M-Pin box, and the focus never falls to the page', { timeout: 90_000 }, async () => {
+    const page = await phone('signin-keyboard');
+    const shot = camera(page, 'signin-keyboard');
+    await page.goto('/');
+    const mobile = byLabel(page, 'Mobile Number');
+    await mobile.click();
+    await page.keyboard.type(DEMO_EMPLOYEE.mobileNo);
+    await page.keyboard.press('Enter');
+    await byText(page, 'Enter Your Security Pin for login.').waitFor();
+    await until(async () => (await focusedName(page)) === 'M-Pin', 'the M-Pin heading has the focus');
+    await shot('m-pin');
+
+    await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
+    assert.equal(await focusedName(page), 'M-Pin digit 6');
+    await page.keyboard.press('Enter');
+    await byRole(page, 'heading', 'Ravi Kumar').waitFor();
+    assert.notEqual(await focusedName(page), 'body');
+    await shot('home');
+  });
+
+  for (const { view, size } of [
+    { view: 'with the keyboard open', size: { width: 390, height: 470 } },
+    { view: 'turned to landscape', size: { width: 844, height: 390 } },
+  ]) {
+    test(`a phone ${view} scrolls "Next" and "Submit" into view`, { timeout: 90_000 }, async () => {
+      const page = await phone(`signin-small-${size.height}`);
+      const shot = camera(page, `signin-small-${size.height}`);
+      await page.goto('/');
+      await byLabel(page, 'Mobile Number').click();
+      await page.setViewportSize(size);
+      await until(() => wholeInWindow(page, 'Next'), '"Next" lies inside the window');
+      await shot('login');
+
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.keyboard.type(DEMO_EMPLOYEE.mobileNo);
+      await byRole(page, 'button', 'Next').click();
+      await byText(page, 'Enter Your Security Pin for login.').waitFor();
+      await byLabel(page, 'M-Pin digit 1').click();
+      await page.setViewportSize(size);
+      await until(() => wholeInWindow(page, 'Submit'), '"Submit" lies inside the window');
+      await shot('m-pin');
+    });
+  }
+
+  test('a slow sign-in shows its spinner on "Submit", and a second tap sends nothing', { timeout: 90_000 }, async () => {
+    const page = await phone('signin-slow');
+    await toMpin(page);
+    const slow = await injectFault(page, 'EmpLoginCheck', 'delay', { ms: 3_000 });
+    await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
+    await byRole(page, 'button', 'Submit').click();
+    await byRole(page, 'progressbar', 'Checking').waitFor();
+    await byRole(page, 'button', 'Submit').click({ force: true });
+    await byRole(page, 'heading', 'Ravi Kumar').waitFor();
+    assert.equal(slow.seen(), 1, 'one sign-in went out for two taps');
+    await slow.remove();
+  });
+
+  // Last of the file: the lockout holds the demo employee for 15 minutes.
+  test('five wrong M-Pins lock the employee out, and the app says so even for the right M-Pin', { timeout: 120_000 }, async () => {
+    const page = await phone('signin-lockout');
+    const shot = camera(page, 'signin-lockout');
+    await toMpin(page);
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await typeDigits(page, 'M-Pin digit', WRONG_MPIN);
+      await byRole(page, 'button', 'Submit').click();
+      await dialog(page, 'Please invalid M-Pin').waitFor();
+      await untilGone(dialog(page, 'Please invalid M-Pin'));
+    }
+    await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
+    await byRole(page, 'button', 'Submit').click();
+    await dialog(page, LOCKOUT).waitFor();
+    await shot('locked-out');
+    assert.equal(await dialog(page, 'Please invalid M-Pin').count(), 0);
+    await untilGone(dialog(page, LOCKOUT));
+    await byText(page, 'Enter Your Security Pin for login.').waitFor();
+  });
+});
