@@ -1,8 +1,10 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '#/navigation';
 import { session, sessionText } from '#/service/session';
+import { ACCENT, FONTS, LAYOUT, MUTED, ON_ACCENT, SPACE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
 
 import { BottomBar } from './BottomBar';
@@ -28,19 +30,22 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
 
   function _onItemTapped(index: number) {
     setSelectedIndex(index);
-    if (index === 0 || index === 1) {
+    if (index === 0) {
       navigation.push('ReportPage');
+    } else if (index === 1) {
+      navigation.push('ReportPage', { range: 'today' });
     } else if (index === 2) {
       formOpening();
       navigation.push('AddClientPage');
     }
   }
 
-  const openService = useCallback((serviceId: string) => navigation.push('ServiceDetailPage', { serviceId }), [navigation]);
+  const openService = useCallback((service: Service) => navigation.push('ServiceDetailPage', { serviceId: service.id, serviceName: service.serviceName }), [navigation]);
   const openFromDrawer = useCallback((route: 'Myprofile' | 'LogOutPage') => navigation.push(route), [navigation]);
   const empName = sessionText(session.empName);
-  // A search that matches nothing is the empty body, as a catalogue without categories would be.
-  const state = categories.state === 'loaded' && shown.length === 0 ? 'empty' : categories.state;
+  const isCatalogueEmpty = categories.state === 'loaded' && services.length === 0;
+  // A search that matches nothing is the empty body; an empty catalogue offers to load again.
+  const state = categories.state === 'loaded' && shown.length === 0 && !isCatalogueEmpty ? 'empty' : categories.state;
 
   return (
     <Screen
@@ -62,12 +67,32 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
       load={{ state, data: categories.data, retry: categories.retry }}
       loading={{ label: 'Loading categories' }}
       emptyText="No matching category"
+      onRefresh={categories.refresh}
     >
-      <CategoryGrid services={services} shown={shown} isRefreshing={categories.isRefreshing} onRefresh={categories.refresh} onOpen={openService} />
+      {isCatalogueEmpty ? (
+        <NoCategories onRetry={categories.retry} />
+      ) : (
+        <CategoryGrid services={services} shown={shown} isRefreshing={categories.isRefreshing} onRefresh={categories.refresh} onOpen={openService} />
+      )}
     </Screen>
   );
 }
 
+/** A catalogue that came back without a category: nothing to search, so another load is offered. */
+function NoCategories({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[LAYOUT.centred, styles.padded]}>
+      <Text style={styles.noCategories}>No categories available</Text>
+      <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.retryLabel} onPress={onRetry} accessibilityLabel="Retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  padded: { padding: SPACE.xl },
+  noCategories: { marginBottom: SPACE.l, textAlign: 'center', color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold },
+  retryLabel: { fontFamily: FONTS.semiBold },
   title: { fontSize: 18, fontWeight: 'bold' },
 });
