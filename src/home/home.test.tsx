@@ -190,7 +190,7 @@ describe('homeScreen grid and search', () => {
   });
 
   it('says "No matching category" once when a search comes to nothing, and again after one that matched', async () => {
-    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear().mockImplementation(() => undefined);
     await openHome();
 
     await search('zz');
@@ -282,7 +282,7 @@ describe('homeScreen grid and search', () => {
 
 describe('homeScreen without categories', () => {
   it('says "No categories available" with Retry, which loads again', async () => {
-    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear().mockImplementation(() => undefined);
     const held = deferred<PlayedAnswer>();
     const { service } = await openHome([{ body: envelope([]) }, () => held.promise]);
     expect(screen.getByText('No categories available')).toBeTruthy();

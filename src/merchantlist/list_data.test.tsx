@@ -247,7 +247,7 @@ describe('ServiceDetailPage', () => {
       { button: 'WhatsApp Ravi Kumar', row: NUMBERS, address: 'https://wa.me/919876500001' },
       { button: 'WhatsApp Meena', row: ROW_B, address: 'https://wa.me/919876500002' },
     ] satisfies ContactCase[])('"$button" opens $address and not the questionnaire', async ({ button, row, address }) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
       const { app } = await openList({ body: body(row) });
       await advance();
 

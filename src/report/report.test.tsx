@@ -236,7 +236,7 @@ describe('ReportPage contact buttons', () => {
     { button: 'WhatsApp Asha Verma', address: 'https://wa.me/919876500001' },
     { button: 'Call Ravi Kumar', address: 'tel:9876500002' },
   ])('"$button" opens $address', async ({ button, address }) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     fakeService({ Emp_MerchantReport: { body: FIXTURE_BODY } });
     renderScreen('ReportPage');
     await screen.findByText('Asha Verma');
