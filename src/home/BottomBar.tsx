@@ -23,13 +23,7 @@ export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: numb
         const isSelected = index === selectedIndex;
         const color = isSelected ? theme.colors.primary : ON_ACCENT;
         return (
-          <Pressable
-            key={item.label}
-            style={styles.item}
-            onPress={() => onItemTapped(index)}
-            accessibilityRole="button"
-            accessibilityLabel={item.label}
-          >
+          <Pressable key={item.label} style={styles.item} onPress={() => onItemTapped(index)} accessibilityRole="button" accessibilityLabel={item.label}>
             <MaterialIcons name={item.icon} size={24} color={color} aria-hidden />
             <Text style={[styles.label, { color }]}>{item.label}</Text>
           </Pressable>

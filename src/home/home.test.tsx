@@ -76,7 +76,7 @@ describe('homeScreen title and drawer', () => {
     Object.assign(session, set);
     await openHome();
 
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.queryByLabelText('My Profile')).toBeNull();
 
     await openDrawer();
@@ -107,7 +107,7 @@ describe('homeScreen title and drawer', () => {
     await press('Close menu');
     await advance(300);
     expect(screen.queryByLabelText('Logout')).toBeNull();
-    expect(screen.getByRole('header', { name: 'Asha Verma' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Asha Verma' })).toBeTruthy();
   });
 
   it('closes the drawer on Esc', async () => {
@@ -190,7 +190,10 @@ describe('homeScreen grid and search', () => {
   });
 
   it('says "No matching category" once when a search comes to nothing, and again after one that matched', async () => {
-    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear().mockImplementation(() => undefined);
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockClear()
+      .mockImplementation(() => undefined);
     await openHome();
 
     await search('zz');
@@ -282,7 +285,10 @@ describe('homeScreen grid and search', () => {
 
 describe('homeScreen without categories', () => {
   it('says "No categories available" with Retry, which loads again', async () => {
-    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear().mockImplementation(() => undefined);
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockClear()
+      .mockImplementation(() => undefined);
     const held = deferred<PlayedAnswer>();
     const { service } = await openHome([{ body: envelope([]) }, () => held.promise]);
     expect(screen.getByText('No categories available')).toBeTruthy();
@@ -327,7 +333,10 @@ describe('homeScreen pull to refresh', () => {
 });
 
 describe('homeScreen bottom bar', () => {
-  const isHighlighted = (label: string) => within(screen.getByLabelText(label)).getByText(label).props.style.some((style: { color?: string } | undefined) => style?.color === theme.colors.primary);
+  const isHighlighted = (label: string) =>
+    within(screen.getByLabelText(label))
+      .getByText(label)
+      .props.style.some((style: { color?: string } | undefined) => style?.color === theme.colors.primary);
 
   it.each([
     { label: 'Report', params: undefined },

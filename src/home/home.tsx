@@ -1,11 +1,9 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '#/navigation';
 import { session, sessionText } from '#/service/session';
-import { ACCENT, FONTS, LAYOUT, MUTED, ON_ACCENT, SPACE } from '#/shared/look';
-import { Screen } from '#/shared/Screen';
+import { Empty, Screen } from '#/shared/Screen';
 
 import { BottomBar } from './BottomBar';
 import { CategoryGrid } from './CategoryGrid';
@@ -44,7 +42,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   const openFromDrawer = useCallback((route: 'Myprofile' | 'LogOutPage') => navigation.push(route), [navigation]);
   const empName = sessionText(session.empName);
   const isCatalogueEmpty = categories.state === 'loaded' && services.length === 0;
-  // A search that matches nothing is the empty body; an empty catalogue offers to load again.
+  // A search that matches nothing is the empty body.
   const state = categories.state === 'loaded' && shown.length === 0 && !isCatalogueEmpty ? 'empty' : categories.state;
 
   return (
@@ -70,7 +68,8 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
       onRefresh={categories.refresh}
     >
       {isCatalogueEmpty ? (
-        <NoCategories onRetry={categories.retry} />
+        // Nothing to search: the catalogue should never be empty, so another load is offered.
+        <Empty text="No categories available" onRetry={categories.retry} />
       ) : (
         <CategoryGrid services={services} shown={shown} isRefreshing={categories.isRefreshing} onRefresh={categories.refresh} onOpen={openService} />
       )}
@@ -78,21 +77,6 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   );
 }
 
-/** A catalogue that came back without a category: nothing to search, so another load is offered. */
-function NoCategories({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={[LAYOUT.centred, styles.padded]}>
-      <Text style={styles.noCategories}>No categories available</Text>
-      <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.retryLabel} onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  padded: { padding: SPACE.xl },
-  noCategories: { marginBottom: SPACE.l, textAlign: 'center', color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold },
-  retryLabel: { fontFamily: FONTS.semiBold },
   title: { fontSize: 18, fontWeight: 'bold' },
 });

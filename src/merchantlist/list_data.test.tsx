@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { setSession } from '#/service/session';
 import { showSnackBar } from '#/shared/snackBar';
@@ -12,7 +12,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetApp();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const ROW_A = '{"MemberName":"Ravi Kumar","MobileNo":"9876500001","OrgName":"Ravi Tent House","Id":45.0}';
 const ROW_B = '{"MemberName":"Meena","MobileNo":"9876500002","OrgName":"Meena Caterers","Id":12.5}';
@@ -147,7 +150,7 @@ describe('ServiceDetailPage', () => {
     await advance();
 
     expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Loading...' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Loading...' })).toBeOnTheScreen();
     expect(service.sent('AgentMerchantReport')[0].members.ReferCodes).toBe(rows.length > 0 ? 'E1' : 'null');
   });
 
@@ -215,6 +218,33 @@ describe('ServiceDetailPage', () => {
       expect(screen.queryByText('Ravi Tent House')).toBeNull();
     });
 
+    it('on iOS and Android the pull is the reload: the bar has no "Refresh"', async () => {
+      await openList({ body: body(ROW_A) });
+      await advance();
+      expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Refresh')).toBeNull();
+    });
+
+    it('on the web the bar\'s "Refresh" reloads as the pull does', async () => {
+      // The bar reads the platform as it draws, so the whole screen is drawn as on the web.
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const held = deferred<PlayedAnswer>();
+      const { service } = await openList([{ body: body(ROW_A) }, () => held.promise]);
+      await advance();
+
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await advance();
+      expect(service.sent('AgentMerchantReport')).toHaveLength(2);
+      expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
+
+      await act(async () => {
+        held.resolve({ body: body(ROW_B) });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText('Meena Caterers')).toBeOnTheScreen();
+      expect(screen.queryByText('Ravi Tent House')).toBeNull();
+    });
+
     it('keeps the list when the reload fails, and says so in a snack bar', async () => {
       await openList([{ body: body(ROW_A) }, { status: 500 }]);
       await advance();
@@ -232,7 +262,7 @@ describe('ServiceDetailPage', () => {
     await openList({ body: body(ROW_A) }, '6', 'Tent House');
     await advance();
 
-    expect(screen.getByRole('header', { name: 'Asha' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Asha' })).toBeOnTheScreen();
     expect(screen.getByText('Tent House')).toBeOnTheScreen();
   });
 
@@ -285,7 +315,7 @@ describe('ServiceDetailPage', () => {
     });
   });
 
-  it("a snack bar of the add-merchant form is gone once the list is back, so it covers no button", async () => {
+  it('a snack bar of the add-merchant form is gone once the list is back, so it covers no button', async () => {
     const { app } = await openList({ body: body(ROW_A) });
     await advance();
     fireEvent.press(screen.getByLabelText('Add Merchant'));

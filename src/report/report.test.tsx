@@ -150,7 +150,9 @@ describe('ReportPage periods', () => {
 
   it('shows only the answer of the latest choice when an earlier one comes back later', async () => {
     const first = deferred<PlayedAnswer>();
-    fakeService({ Emp_MerchantReport: [{ body: envelope([{ MemberName: 'Whole range' }]) }, () => first.promise, { body: envelope([{ MemberName: 'This month only' }]) }] });
+    fakeService({
+      Emp_MerchantReport: [{ body: envelope([{ MemberName: 'Whole range' }]) }, () => first.promise, { body: envelope([{ MemberName: 'This month only' }]) }],
+    });
     renderScreen('ReportPage');
     await screen.findByText('Whole range');
 
