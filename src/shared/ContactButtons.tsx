@@ -1,4 +1,4 @@
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { theme } from './look';
@@ -23,6 +23,16 @@ function open(address: string, failureText: string): void {
   Linking.openURL(address).catch(() => showSnackBar(failureText));
 }
 
+/**
+ * What a press does. On the web the button is a link to the address, which the browser follows
+ * itself (a new tab for WhatsApp); on the phones it opens the address.
+ */
+function opening(address: string, failureText: string): object {
+  if (Platform.OS !== 'web') return { onPress: () => open(address, failureText) };
+  const hrefAttrs = address.startsWith('https:') ? { target: '_blank', rel: 'noopener' } : undefined;
+  return { href: address, hrefAttrs, onPress: () => undefined };
+}
+
 /** "Call" and "WhatsApp" for a card's merchant; nothing for a card without a mobile number. */
 export function ContactButtons({ name, mobile }: { name: string; mobile: string }) {
   const addresses = contactAddresses(mobile);
@@ -35,7 +45,7 @@ export function ContactButtons({ name, mobile }: { name: string; mobile: string 
         size={24}
         style={styles.button}
         accessibilityLabel={`Call ${name}`}
-        onPress={() => open(addresses.call, 'Could not open the dialer.')}
+        {...opening(addresses.call, 'Could not open the dialer.')}
       />
       <IconButton
         icon="whatsapp"
@@ -43,7 +53,7 @@ export function ContactButtons({ name, mobile }: { name: string; mobile: string 
         size={24}
         style={styles.button}
         accessibilityLabel={`WhatsApp ${name}`}
-        onPress={() => open(addresses.whatsApp, 'Could not open WhatsApp.')}
+        {...opening(addresses.whatsApp, 'Could not open WhatsApp.')}
       />
     </View>
   );
