@@ -76,7 +76,7 @@ describe('homeScreen title and drawer', () => {
     Object.assign(session, set);
     await openHome();
 
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.queryByLabelText('My Profile')).toBeNull();
 
     await openDrawer();
@@ -107,7 +107,7 @@ describe('homeScreen title and drawer', () => {
     await press('Close menu');
     await advance(300);
     expect(screen.queryByLabelText('Logout')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Asha Verma' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asha Verma' })).toBeTruthy();
   });
 
   it('closes the drawer on Esc', async () => {

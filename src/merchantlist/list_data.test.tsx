@@ -150,7 +150,7 @@ describe('ServiceDetailPage', () => {
     await advance();
 
     expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
-    expect(screen.getByRole('heading', { name: 'Loading...' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Loading...' })).toBeOnTheScreen();
     expect(service.sent('AgentMerchantReport')[0].members.ReferCodes).toBe(rows.length > 0 ? 'E1' : 'null');
   });
 
@@ -262,7 +262,7 @@ describe('ServiceDetailPage', () => {
     await openList({ body: body(ROW_A) }, '6', 'Tent House');
     await advance();
 
-    expect(screen.getByRole('heading', { name: 'Asha' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Asha' })).toBeOnTheScreen();
     expect(screen.getByText('Tent House')).toBeOnTheScreen();
   });
 
