@@ -7,12 +7,12 @@ export type RootStackParamList = {
   MPINPage: { mobileNumber: string };
   homeScreen: undefined;
   Myprofile: undefined;
-  ServiceDetailPage: { serviceId: string };
+  ServiceDetailPage: { serviceId: string; serviceName?: string };
   ServiceQuesDetailPage: { serviceId: string; merchantId: string };
   AddClientPage: undefined;
   Opttp: { mobileNo: string; serviceId: string };
   SubscriptionPlanScreen: { merchantId: string };
-  ReportPage: undefined;
+  ReportPage: { range?: 'today' | 'all' } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

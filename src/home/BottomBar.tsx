@@ -1,6 +1,6 @@
 import { MaterialIcons } from '#/shared/icons';
 import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT, ON_ACCENT, theme } from '#/shared/look';
@@ -12,12 +12,8 @@ const BOTTOM_ITEMS: readonly BottomItem[] = [
   { label: 'Add Merchant', icon: 'add' },
 ];
 
-// Plain buttons: each opens a screen rather than a panel, so they are no tab list. The highlight
-// is their selected state on the phones; the web allows that state on tabs only, and says
-// `aria-current` instead.
-const selectedState = (isSelected: boolean) =>
-  Platform.OS === 'web' ? { 'aria-current': isSelected ? ('true' as const) : undefined } : { accessibilityState: { selected: isSelected } };
-
+// Plain buttons: each opens a screen over home rather than a panel, so they are no tab list, and
+// none is the current page. The highlight only recalls the last one tapped; it is not announced.
 /** The home screen's bottom navigation; the item at `selectedIndex` is highlighted. */
 export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: number; onItemTapped: (index: number) => void }) {
   const insets = useSafeAreaInsets();
@@ -27,14 +23,7 @@ export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: numb
         const isSelected = index === selectedIndex;
         const color = isSelected ? theme.colors.primary : ON_ACCENT;
         return (
-          <Pressable
-            key={item.label}
-            style={styles.item}
-            onPress={() => onItemTapped(index)}
-            accessibilityRole="button"
-            accessibilityLabel={item.label}
-            {...selectedState(isSelected)}
-          >
+          <Pressable key={item.label} style={styles.item} onPress={() => onItemTapped(index)} accessibilityRole="button" accessibilityLabel={item.label}>
             <MaterialIcons name={item.icon} size={24} color={color} aria-hidden />
             <Text style={[styles.label, { color }]}>{item.label}</Text>
           </Pressable>

@@ -14,7 +14,7 @@ type CategoryGridProps = {
   shown: readonly Service[];
   isRefreshing: boolean;
   onRefresh: () => void;
-  onOpen: (serviceId: string) => void;
+  onOpen: (service: Service) => void;
 };
 
 /** The categories in two columns, with a pull to reload. */

@@ -1,7 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { session } from '#/service/session';
+import { theme } from '#/shared/look';
 import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { deferred, envelope, fakeService, type PlayedAnswer, type FakeService, type Play } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
@@ -187,6 +189,23 @@ describe('homeScreen grid and search', () => {
     expect(shownNames()).toEqual(NAMES);
   });
 
+  it('says "No matching category" once when a search comes to nothing, and again after one that matched', async () => {
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockClear()
+      .mockImplementation(() => undefined);
+    await openHome();
+
+    await search('zz');
+    await search('zzz');
+    expect(spoken.mock.calls).toEqual([['No matching category']]);
+
+    await search('tent');
+    await search('tentz');
+    expect(spoken.mock.calls).toEqual([['No matching category'], ['No matching category']]);
+    spoken.mockRestore();
+  });
+
   it('filters again on a mere move of the cursor, and once for a keystroke with its cursor move', async () => {
     const { app } = await openHome();
     fireEvent.changeText(screen.getByLabelText('Search List'), 'tent');
@@ -249,7 +268,7 @@ describe('homeScreen grid and search', () => {
     const { app } = await openHome({ body: `{"Table1":[{"ID":${id},"ServiceName":"Tent House"}]}` });
     await press('Tent House');
     expect(app.stack()).toEqual(['homeScreen', 'ServiceDetailPage']);
-    expect(app.current()?.params).toEqual({ serviceId: shown });
+    expect(app.current()?.params).toEqual({ serviceId: shown, serviceName: 'Tent House' });
   });
 
   it.each([
@@ -261,6 +280,37 @@ describe('homeScreen grid and search', () => {
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByLabelText('Loading categories')).toBeNull();
     expect(app.consoleLines).toEqual([line]);
+  });
+});
+
+describe('homeScreen without categories', () => {
+  it('says "No categories available" with Retry, which loads again', async () => {
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockClear()
+      .mockImplementation(() => undefined);
+    const held = deferred<PlayedAnswer>();
+    const { service } = await openHome([{ body: envelope([]) }, () => held.promise]);
+    expect(screen.getByText('No categories available')).toBeTruthy();
+    expect(screen.queryByText('No matching category')).toBeNull();
+    expect(screen.queryByLabelText('Loading categories')).toBeNull();
+
+    // Searching an empty catalogue is no search that came to nothing.
+    await search('tent');
+    expect(spoken).not.toHaveBeenCalled();
+    expect(screen.getByText('No categories available')).toBeTruthy();
+
+    await press('Retry');
+    expect(service.sent('ServiceList')).toHaveLength(2);
+    expect(screen.getByLabelText('Loading categories')).toBeTruthy();
+
+    await act(async () => {
+      held.resolve({ body: envelope(rowsOf(NAMES)) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(shownNames()).toEqual(NAMES);
+    expect(screen.queryByText('No categories available')).toBeNull();
+    spoken.mockRestore();
   });
 });
 
@@ -283,17 +333,29 @@ describe('homeScreen pull to refresh', () => {
 });
 
 describe('homeScreen bottom bar', () => {
-  const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;
+  const isHighlighted = (label: string) =>
+    within(screen.getByLabelText(label))
+      .getByText(label)
+      .props.style.some((style: { color?: string } | undefined) => style?.color === theme.colors.primary);
 
-  it.each(['Report', 'Today List'])('"%s" opens the report and stays highlighted', async (label) => {
+  it.each([
+    { label: 'Report', params: undefined },
+    { label: 'Today List', params: { range: 'today' } },
+  ])('"$label" opens the report with $params, and stays highlighted without being the current page', async ({ label, params }) => {
     const { app } = await openHome();
-    expect(selected('Report')).toBe(true);
+    expect(isHighlighted('Report')).toBe(true);
 
     await press(label);
     expect(app.stack()).toEqual(['homeScreen', 'ReportPage']);
+    expect(app.current()?.params).toEqual(params);
     await back(app);
 
-    expect(['Report', 'Today List', 'Add Merchant'].map(selected)).toEqual(['Report', 'Today List', 'Add Merchant'].map((item) => item === label));
+    expect(['Report', 'Today List', 'Add Merchant'].map(isHighlighted)).toEqual(['Report', 'Today List', 'Add Merchant'].map((item) => item === label));
+    for (const item of ['Report', 'Today List', 'Add Merchant']) {
+      const button = screen.getByLabelText(item);
+      expect(button.props.accessibilityState?.selected).toBeFalsy();
+      expect(button.props['aria-current']).toBeUndefined();
+    }
   });
 
   /** Each answer carries its own number, so the grid shows which load it comes from. */
@@ -322,7 +384,7 @@ describe('homeScreen bottom bar', () => {
     expect(service.sent('ServiceList')).toHaveLength(loadsWithForm + 1);
     expect(shownNames()).toEqual([`Load ${loadsWithForm + 1}`, 'Catering']);
     expect(screen.getByLabelText('Search List').props.value).toBe('cat');
-    expect(selected('Add Merchant')).toBe(true);
+    expect(isHighlighted('Add Merchant')).toBe(true);
   });
 
   it('reloads when the form is replaced by another screen, and not again when that one closes', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '#/navigation';
 import { session, sessionText } from '#/service/session';
-import { Screen } from '#/shared/Screen';
+import { Empty, Screen } from '#/shared/Screen';
 
 import { BottomBar } from './BottomBar';
 import { CategoryGrid } from './CategoryGrid';
@@ -28,19 +28,22 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
 
   function _onItemTapped(index: number) {
     setSelectedIndex(index);
-    if (index === 0 || index === 1) {
+    if (index === 0) {
       navigation.push('ReportPage');
+    } else if (index === 1) {
+      navigation.push('ReportPage', { range: 'today' });
     } else if (index === 2) {
       formOpening();
       navigation.push('AddClientPage');
     }
   }
 
-  const openService = useCallback((serviceId: string) => navigation.push('ServiceDetailPage', { serviceId }), [navigation]);
+  const openService = useCallback((service: Service) => navigation.push('ServiceDetailPage', { serviceId: service.id, serviceName: service.serviceName }), [navigation]);
   const openFromDrawer = useCallback((route: 'Myprofile' | 'LogOutPage') => navigation.push(route), [navigation]);
   const empName = sessionText(session.empName);
-  // A search that matches nothing is the empty body, as a catalogue without categories would be.
-  const state = categories.state === 'loaded' && shown.length === 0 ? 'empty' : categories.state;
+  const isCatalogueEmpty = categories.state === 'loaded' && services.length === 0;
+  // A search that matches nothing is the empty body.
+  const state = categories.state === 'loaded' && shown.length === 0 && !isCatalogueEmpty ? 'empty' : categories.state;
 
   return (
     <Screen
@@ -62,8 +65,14 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
       load={{ state, data: categories.data, retry: categories.retry }}
       loading={{ label: 'Loading categories' }}
       emptyText="No matching category"
+      onRefresh={categories.refresh}
     >
-      <CategoryGrid services={services} shown={shown} isRefreshing={categories.isRefreshing} onRefresh={categories.refresh} onOpen={openService} />
+      {isCatalogueEmpty ? (
+        // Nothing to search: the catalogue should never be empty, so another load is offered.
+        <Empty text="No categories available" onRetry={categories.retry} />
+      ) : (
+        <CategoryGrid services={services} shown={shown} isRefreshing={categories.isRefreshing} onRefresh={categories.refresh} onOpen={openService} />
+      )}
     </Screen>
   );
 }

@@ -4,6 +4,7 @@ import { log } from '#/platform/console';
 import { ServiceList } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { textForm } from '#/service/forms';
+import { announce } from '#/shared/announcer';
 import { PreloadAfterSignIn } from '#/shared/appContext';
 import { useScreenLoad } from '#/shared/useScreenLoad';
 
@@ -38,6 +39,8 @@ export function useCategoryFilter(services: readonly Service[]) {
     latest.current = services;
   }, [services]);
   const [filtered, setFiltered] = useState<{ from: readonly Service[]; shown: readonly Service[] } | null>(null);
+  // Said once when a search comes to nothing, not again for each further keystroke that finds nothing.
+  const saidNoMatch = useRef(false);
 
   const filter = useCallback((text: string) => {
     const query = text.toLowerCase();
@@ -46,6 +49,9 @@ export function useCategoryFilter(services: readonly Service[]) {
     const shown = from.filter((service) => service.serviceName.toLowerCase().includes(query));
     setFiltered({ from, shown });
     log(`Filtered Services Count: ${shown.length}`);
+    const isNoMatch = shown.length === 0 && from.length > 0;
+    if (isNoMatch && !saidNoMatch.current) announce('No matching category');
+    saidNoMatch.current = isNoMatch;
   }, []);
 
   return { shown: filtered !== null && filtered.from === services ? filtered.shown : services, filter };

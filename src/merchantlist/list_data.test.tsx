@@ -1,7 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
 
 import { setSession } from '#/service/session';
+import { showSnackBar } from '#/shared/snackBar';
 import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { deferred, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
@@ -10,21 +12,24 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetApp();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const ROW_A = '{"MemberName":"Ravi Kumar","MobileNo":"9876500001","OrgName":"Ravi Tent House","Id":45.0}';
 const ROW_B = '{"MemberName":"Meena","MobileNo":"9876500002","OrgName":"Meena Caterers","Id":12.5}';
 const body = (...rows: string[]) => `{"Table":[{"ResultCode":"R100","ResultMsg":"ok"}],"Table1":[${rows.join(',')}]}`;
 
 /** Opens the list over the home screen, as a category tile does. */
-async function openList(answer: Play | Play[], serviceId = '3') {
+async function openList(answer: Play | Play[], serviceId = '3', serviceName?: string) {
   const service = fakeService({
     AgentMerchantReport: answer,
     ServiceList: { body: '{"Table1":[]}' },
     ServiceQuestionList: { body: '{"Table1":[{"Id":1,"Question":"Q","QuestionType":"Input Type"}]}' },
   });
   const app = renderScreen('homeScreen');
-  await act(async () => app.navigation.navigate('ServiceDetailPage', { serviceId }));
+  await act(async () => app.navigation.navigate('ServiceDetailPage', { serviceId, serviceName }));
   const before = service.sent('AgentMerchantReport').length;
   return { app, service, before };
 }
@@ -213,6 +218,33 @@ describe('ServiceDetailPage', () => {
       expect(screen.queryByText('Ravi Tent House')).toBeNull();
     });
 
+    it('on iOS and Android the pull is the reload: the bar has no "Refresh"', async () => {
+      await openList({ body: body(ROW_A) });
+      await advance();
+      expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Refresh')).toBeNull();
+    });
+
+    it('on the web the bar\'s "Refresh" reloads as the pull does', async () => {
+      // The bar reads the platform as it draws, so the whole screen is drawn as on the web.
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const held = deferred<PlayedAnswer>();
+      const { service } = await openList([{ body: body(ROW_A) }, () => held.promise]);
+      await advance();
+
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await advance();
+      expect(service.sent('AgentMerchantReport')).toHaveLength(2);
+      expect(screen.getByText('Ravi Tent House')).toBeOnTheScreen();
+
+      await act(async () => {
+        held.resolve({ body: body(ROW_B) });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText('Meena Caterers')).toBeOnTheScreen();
+      expect(screen.queryByText('Ravi Tent House')).toBeNull();
+    });
+
     it('keeps the list when the reload fails, and says so in a snack bar', async () => {
       await openList([{ body: body(ROW_A) }, { status: 500 }]);
       await advance();
@@ -223,5 +255,78 @@ describe('ServiceDetailPage', () => {
       expect(screen.getByText(REFRESH_FAILED_TEXT)).toBeOnTheScreen();
       expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     });
+  });
+
+  it('shows the category under the title, which stays the employee name', async () => {
+    setSession([{ EName: 'Asha', EmployeeCode: 'E1' }]);
+    await openList({ body: body(ROW_A) }, '6', 'Tent House');
+    await advance();
+
+    expect(screen.getByRole('header', { name: 'Asha' })).toBeOnTheScreen();
+    expect(screen.getByText('Tent House')).toBeOnTheScreen();
+  });
+
+  describe('the contact buttons of a card', () => {
+    afterEach(() => jest.restoreAllMocks());
+    const NUMBERS = '{"MemberName":"Ravi Kumar","MobileNo":"+91 98765 00001","OrgName":"Ravi Tent House","Id":45.0}';
+    type ContactCase = { button: string; row: string; address: string };
+    it.each([
+      { button: 'Call Ravi Kumar', row: ROW_A, address: 'tel:9876500001' },
+      { button: 'WhatsApp Ravi Kumar', row: ROW_A, address: 'https://wa.me/919876500001' },
+      { button: 'Call Ravi Kumar', row: NUMBERS, address: 'tel:+919876500001' },
+      { button: 'WhatsApp Ravi Kumar', row: NUMBERS, address: 'https://wa.me/919876500001' },
+      { button: 'WhatsApp Meena', row: ROW_B, address: 'https://wa.me/919876500002' },
+    ] satisfies ContactCase[])('"$button" opens $address and not the questionnaire', async ({ button, row, address }) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+      const { app } = await openList({ body: body(row) });
+      await advance();
+
+      fireEvent.press(screen.getByLabelText(button));
+      await advance();
+
+      expect(openURL.mock.calls).toEqual([[address]]);
+      expect(app.stack()).toEqual(['homeScreen', 'ServiceDetailPage']);
+    });
+
+    it.each([
+      { button: 'Call Ravi Kumar', message: 'Could not open the dialer.' },
+      { button: 'WhatsApp Ravi Kumar', message: 'Could not open WhatsApp.' },
+    ])('says "$message" when "$button" cannot open', async ({ button, message }) => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app'));
+      await openList({ body: body(ROW_A) });
+      await advance();
+
+      fireEvent.press(screen.getByLabelText(button));
+      await advance();
+
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    });
+
+    it.each([
+      { case: 'no number', row: '{"MemberName":"Ravi","OrgName":"Tents","Id":45.0}' },
+      { case: 'a short number', row: '{"MemberName":"Ravi","MobileNo":"98","OrgName":"Tents","Id":45.0}' },
+    ])('are not drawn for a card with $case', async ({ row }) => {
+      await openList({ body: body(row, ROW_B) });
+      await advance();
+
+      expect(screen.queryByLabelText('Call Ravi')).toBeNull();
+      expect(screen.queryByLabelText('WhatsApp Ravi')).toBeNull();
+      expect(screen.getByLabelText('Call Meena')).toBeOnTheScreen();
+    });
+  });
+
+  it('a snack bar of the add-merchant form is gone once the list is back, so it covers no button', async () => {
+    const { app } = await openList({ body: body(ROW_A) });
+    await advance();
+    fireEvent.press(screen.getByLabelText('Add Merchant'));
+    await advance();
+    act(() => showSnackBar('Please fill all fields.'));
+    expect(screen.getByText('Please fill all fields.')).toBeOnTheScreen();
+
+    await act(async () => app.navigation.goBack());
+    await advance();
+
+    expect(screen.queryByText('Please fill all fields.')).toBeNull();
+    expect(screen.getByLabelText('Add Merchant')).toBeOnTheScreen();
   });
 });

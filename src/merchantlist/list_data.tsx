@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
@@ -12,6 +12,7 @@ import { realNumberText, textForm, textOr } from '#/service/forms';
 import { showJson } from '#/service/json';
 import type { Failure } from '#/service/failure';
 import { session, sessionText } from '#/service/session';
+import { ContactButtons } from '#/shared/ContactButtons';
 import { ACCENT, ADD_BUTTON_OUTLINE, FONTS, MUTED, ON_ACCENT, SHADOW, SPACE, WHITE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
 import { useScreenLoad } from '#/shared/useScreenLoad';
@@ -97,19 +98,23 @@ const MerchantCard = memo(function MerchantCard({ row, onOpen }: { row: Merchant
   const item = useMemo(() => ServiceData.fromJson(row), [row]);
   const idText = realNumberText(item.id);
   return (
-    <Pressable
-      style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={`${item.orgName}, ${item.memberName}, ${item.mobileNumber}, ID: ${idText}`}
-      onPress={() => onOpen(item)}
-    >
-      {/* The blank ending each line is not seen, but keeps the lines apart in the card's text, so that its
-          name (the same words, comma-separated) contains what it shows. */}
-      <Text style={styles.orgName}>{`${item.orgName} `}</Text>
-      <Text style={styles.memberName}>{`${item.memberName} `}</Text>
-      <Text style={styles.mobile}>{`${item.mobileNumber} `}</Text>
-      <Text style={styles.id}>{`ID: ${idText}`}</Text>
-    </Pressable>
+    <View style={styles.card}>
+      <Pressable
+        style={styles.cardText}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.orgName}, ${item.memberName}, ${item.mobileNumber}, ID: ${idText}`}
+        onPress={() => onOpen(item)}
+      >
+        {/* The blank ending each line is not seen, but keeps the lines apart in the card's text, so that its
+            name (the same words, comma-separated) contains what it shows. */}
+        <Text style={styles.orgName}>{`${item.orgName} `}</Text>
+        <Text style={styles.memberName}>{`${item.memberName} `}</Text>
+        <Text style={styles.mobile}>{`${item.mobileNumber} `}</Text>
+        <Text style={styles.id}>{`ID: ${idText}`}</Text>
+      </Pressable>
+      {/* Beside the card's own button, not inside it, so that a tap on them opens no questionnaire. */}
+      <ContactButtons name={item.memberName} mobile={item.mobileNumber} />
+    </View>
   );
 });
 
@@ -167,7 +172,7 @@ function useLinesAfterCards() {
 const NO_ROWS: readonly MerchantRow[] = [];
 
 export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
-  const { serviceId } = route.params;
+  const { serviceId, serviceName } = route.params;
   const navigation = useNavigation<Navigation>();
   const lines = useLinesAfterCards();
   const merchants = useScreenLoad(() => fetchServiceData(serviceId), {
@@ -202,10 +207,23 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
       emptyIcon="alert"
       emptyText="No Data Found"
       emptyTextStyle={styles.empty}
+      onRefresh={merchants.refresh}
+      header={serviceName ? <Subtitle text={serviceName} /> : undefined}
       footer={<FAB icon="plus" color={ON_ACCENT} style={styles.fab} accessibilityLabel="Add Merchant" onPress={() => navigation.push('AddClientPage')} />}
     >
       <MerchantList rows={shownRows} isRefreshing={merchants.isRefreshing} onRefresh={merchants.refresh} onDrawn={lines.onDrawn} onOpen={openQuestions} />
     </Screen>
+  );
+}
+
+/** The category under the app bar's title, in the bar's colours. */
+function Subtitle({ text }: { text: string }) {
+  return (
+    <View style={styles.subtitleBand}>
+      <Text style={styles.subtitle} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
@@ -237,6 +255,8 @@ function MerchantList({ rows, isRefreshing, onRefresh, onDrawn, onOpen }: Mercha
 
 const styles = StyleSheet.create({
   empty: { color: MUTED, fontSize: 18, fontWeight: 'bold' },
+  subtitleBand: { backgroundColor: ACCENT, paddingHorizontal: SPACE.l, paddingBottom: SPACE.s },
+  subtitle: { color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold, textAlign: 'center' },
   listContent: { padding: SPACE.s, paddingBottom: 88 },
   card: {
     backgroundColor: WHITE,
@@ -246,10 +266,13 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
-    padding: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: SPACE.xs,
     marginVertical: SPACE.xs,
     marginHorizontal: SPACE.xs,
   },
+  cardText: { flex: 1, padding: 12 },
   orgName: { fontSize: 14, fontWeight: 'bold', fontFamily: FONTS.semiBold },
   memberName: { marginTop: 2, fontSize: 12, fontFamily: FONTS.trajan },
   mobile: { fontSize: 12, fontFamily: FONTS.semiBold },

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import type { Scalar } from '#/service/json';
 import { setSession } from '#/service/session';
@@ -92,5 +93,160 @@ describe('ReportPage', () => {
     expect(service.requests).toHaveLength(1);
     expect(request.route).toBe('ServiceQuestionList');
     expect(request.members).toMatchObject({ EmpCode: sent, StartDate: '12-12-2024', EndDate: '05-03-2026' });
+  });
+});
+
+describe('ReportPage periods', () => {
+  // Thursday 5 March 2026, late in the evening: the phone's own date, not the UTC one.
+  const NOW = new Date(2026, 2, 5, 23, 59);
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
+  });
+
+  const lastDates = (service: ReturnType<typeof fakeService>) => {
+    const { StartDate, EndDate } = service.sent('Emp_MerchantReport').at(-1)?.members ?? {};
+    return { StartDate, EndDate };
+  };
+  const chosen = () =>
+    ['Today', '7 days', 'This month', 'All'].filter((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected === true);
+
+  it.each([
+    { params: undefined, opensOn: 'All', StartDate: '12-12-2024' },
+    { params: { range: 'all' }, opensOn: 'All', StartDate: '12-12-2024' },
+    { params: { range: 'today' }, opensOn: 'Today', StartDate: '05-03-2026' },
+  ] satisfies { params: { range: 'all' | 'today' } | undefined; opensOn: string; StartDate: string }[])(
+    'opens with $params on "$opensOn"',
+    async ({ params, opensOn, StartDate }) => {
+      const service = fakeService({ Emp_MerchantReport: { body: envelope([]) } });
+      renderScreen('ReportPage', params);
+      await screen.findByText('No data available');
+
+      expect(service.sent('Emp_MerchantReport')).toHaveLength(1);
+      expect(lastDates(service)).toEqual({ StartDate, EndDate: '05-03-2026' });
+      expect(chosen()).toEqual([opensOn]);
+    },
+  );
+
+  it.each([
+    { label: 'Today', StartDate: '05-03-2026' },
+    { label: '7 days', StartDate: '27-02-2026' },
+    { label: 'This month', StartDate: '01-03-2026' },
+    { label: 'All', StartDate: '12-12-2024' },
+  ])('"$label" asks from $StartDate to today and shows its own answer', async ({ label, StartDate }) => {
+    const service = fakeService({
+      Emp_MerchantReport: (request) => ({ body: envelope([{ MemberName: `From ${String(request.members.StartDate)}`, MobileNo: '9876543210' }]) }),
+    });
+    renderScreen('ReportPage', { range: label === 'Today' ? 'all' : 'today' });
+    await screen.findByText(/^From /);
+
+    fireEvent.press(screen.getByRole('button', { name: label }));
+
+    expect(await screen.findByText(`From ${StartDate}`)).toBeTruthy();
+    expect(service.sent('Emp_MerchantReport')).toHaveLength(2);
+    expect(lastDates(service)).toEqual({ StartDate, EndDate: '05-03-2026' });
+    expect(chosen()).toEqual([label]);
+  });
+
+  it('shows only the answer of the latest choice when an earlier one comes back later', async () => {
+    const first = deferred<PlayedAnswer>();
+    fakeService({
+      Emp_MerchantReport: [{ body: envelope([{ MemberName: 'Whole range' }]) }, () => first.promise, { body: envelope([{ MemberName: 'This month only' }]) }],
+    });
+    renderScreen('ReportPage');
+    await screen.findByText('Whole range');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    fireEvent.press(screen.getByRole('button', { name: 'This month' }));
+    expect(await screen.findByText('This month only')).toBeTruthy();
+    first.resolve({ body: envelope([{ MemberName: 'Today only' }]) });
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(screen.queryByText('Today only')).toBeNull();
+    expect(screen.getByText('This month only')).toBeTruthy();
+  });
+});
+
+const FIXTURE = [
+  { MemberName: 'Asha Verma', MobileNo: '9876500001', OrgName: 'Asha Caterers', ServiceName: 'Catering' },
+  { MemberName: 'Ravi Kumar', MobileNo: '9876500002', OrgName: 'Ravi Tent House', ServiceName: 'Tent House' },
+  { MemberName: 'Meena Devi', MobileNo: '9876500003', OrgName: 'Meena Tents', ServiceName: 'Tent House' },
+  { MemberName: 'Gopal Sharma', MobileNo: null, OrgName: 'Sharma Caterers', ServiceName: 'Catering' },
+  { MemberName: 'Kiran', MobileNo: '9876500005', OrgName: 'Kiran Pandit', ServiceName: 'Priest' },
+  { MemberName: 'Suresh', MobileNo: '9876500006', OrgName: 'Suresh Tents', ServiceName: 'Tent House' },
+];
+// Ravi's MobileNo arrives as a JSON integer.
+const FIXTURE_BODY = envelope(FIXTURE).replace('"9876500002"', '9876500002');
+
+describe('ReportPage summary and search', () => {
+  const summaryLines = () =>
+    within(screen.getByTestId('report-summary'))
+      .getAllByText(/./)
+      .map((node) => node.props.children as string);
+  const cardTitles = () => screen.queryAllByText(/^(Asha Verma|Ravi Kumar|Meena Devi|Gopal Sharma|Kiran|Suresh)$/).map((node) => node.props.children as string);
+
+  async function openReport() {
+    fakeService({ Emp_MerchantReport: { body: FIXTURE_BODY } });
+    renderScreen('ReportPage');
+    await screen.findByText('Asha Verma');
+  }
+
+  it('counts the merchants and each category, most first, with bars in proportion', async () => {
+    await openReport();
+
+    expect(summaryLines()).toEqual(['6 merchants', 'Tent House: 3', 'Catering: 2', 'Priest: 1']);
+    const widths = within(screen.getByTestId('report-summary'))
+      .getAllByTestId('report-bar', { includeHiddenElements: true })
+      .map((bar) => StyleSheet.flatten(bar.props.style).width);
+    expect(widths).toEqual(['100%', `${(2 / 3) * 100}%`, `${(1 / 3) * 100}%`]);
+  });
+
+  it.each([
+    { typed: 'MEENA', shown: ['Meena Devi'] },
+    { typed: '98765000', shown: ['Asha Verma', 'Ravi Kumar', 'Meena Devi', 'Kiran', 'Suresh'] },
+    { typed: '9876500002', shown: ['Ravi Kumar'] },
+    { typed: 'caterers', shown: ['Asha Verma', 'Gopal Sharma'] },
+    { typed: 'catering', shown: [] },
+    { typed: '  tents ', shown: ['Meena Devi', 'Suresh'] },
+  ])('"$typed" keeps the cards whose name, number or business name hold it', async ({ typed, shown }) => {
+    await openReport();
+
+    fireEvent.changeText(screen.getByLabelText('Search merchants'), typed);
+
+    expect(cardTitles()).toEqual(shown);
+    expect(summaryLines()[0]).toBe(`${shown.length} ${shown.length === 1 ? 'merchant' : 'merchants'}`);
+  });
+
+  it('shows all cards again when the search is cleared, and keeps the search across a period change', async () => {
+    await openReport();
+    fireEvent.changeText(screen.getByLabelText('Search merchants'), 'ravi');
+    expect(cardTitles()).toEqual(['Ravi Kumar']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+    await screen.findByText('Ravi Kumar');
+    expect(cardTitles()).toEqual(['Ravi Kumar']);
+
+    fireEvent.changeText(screen.getByLabelText('Search merchants'), '');
+    expect(cardTitles()).toHaveLength(FIXTURE.length);
+  });
+});
+
+describe('ReportPage contact buttons', () => {
+  afterEach(() => jest.restoreAllMocks());
+  it.each([
+    { button: 'Call Asha Verma', address: 'tel:9876500001' },
+    { button: 'WhatsApp Asha Verma', address: 'https://wa.me/919876500001' },
+    { button: 'Call Ravi Kumar', address: 'tel:9876500002' },
+  ])('"$button" opens $address', async ({ button, address }) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    fakeService({ Emp_MerchantReport: { body: FIXTURE_BODY } });
+    renderScreen('ReportPage');
+    await screen.findByText('Asha Verma');
+
+    fireEvent.press(screen.getByLabelText(button));
+
+    expect(openURL.mock.calls).toEqual([[address]]);
+    // A merchant without a number has no buttons.
+    expect(screen.queryByLabelText('Call Gopal Sharma')).toBeNull();
   });
 });

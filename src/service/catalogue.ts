@@ -278,7 +278,10 @@ export function dateText(day: Date): string {
   return `${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()}`;
 }
 
-/** The merchants brought in by this employee from the first day of the range to `endDate`, today unless told. */
-export function Emp_MerchantReport(empCode: string, endDate: string = dateText(new Date())): Promise<Rows<ReportRow> | Failure> {
-  return rowsOnly('Emp_MerchantReport', [text('EmpCode', empCode), text('StartDate', '12-12-2024'), text('EndDate', endDate)]);
+/** The first day of the report's whole range. */
+export const REPORT_FIRST_DAY = '12-12-2024';
+
+/** The merchants brought in by this employee from `startDate` to `endDate`: the whole range up to today unless told. */
+export function Emp_MerchantReport(empCode: string, endDate: string = dateText(new Date()), startDate: string = REPORT_FIRST_DAY): Promise<Rows<ReportRow> | Failure> {
+  return rowsOnly('Emp_MerchantReport', [text('EmpCode', empCode), text('StartDate', startDate), text('EndDate', endDate)]);
 }

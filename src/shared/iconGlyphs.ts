@@ -36,6 +36,7 @@ export const ICON_GLYPHS = {
     "store": 984284,
     "timer": 988075,
     "translate": 984522,
-    "web": 984479
+    "web": 984479,
+    "whatsapp": 984483
   }
 } as const;

@@ -27,7 +27,7 @@ export type RecordedNavigation = {
 export function renderAlone<N extends RouteName>(
   Screen: ComponentType<ScreenProps<N>>,
   name: N,
-  ...params: RootStackParamList[N] extends undefined ? [] : [RootStackParamList[N]]
+  ...params: undefined extends RootStackParamList[N] ? [params?: RootStackParamList[N]] : [RootStackParamList[N]]
 ) {
   const navigation: RecordedNavigation = { replace: jest.fn(), navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
   const stackNavigation = { ...navigation, addListener: () => () => undefined, isFocused: () => true, canGoBack: () => true };

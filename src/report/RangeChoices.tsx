@@ -1,0 +1,48 @@
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONTS, SPACE, theme, WHITE } from '#/shared/look';
+
+import { RANGES, type ReportRange } from './ranges';
+
+// A pressed toggle: `aria-pressed` on the web, the selected state on the phones.
+const pressedState = (isChosen: boolean) => (Platform.OS === 'web' ? ({ 'aria-pressed': isChosen } as object) : { accessibilityState: { selected: isChosen } });
+
+/** The row of spans above the report; the chosen one is filled. */
+export function RangeChoices({ chosen, onChoose }: { chosen: ReportRange; onChoose: (range: ReportRange) => void }) {
+  return (
+    <View style={styles.row} role="group" aria-label="Period">
+      {RANGES.map(({ range, label }) => {
+        const isChosen = range === chosen;
+        return (
+          <Pressable
+            key={range}
+            style={[styles.choice, isChosen ? styles.chosen : null]}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => onChoose(range)}
+            {...pressedState(isChosen)}
+          >
+            <Text style={[styles.label, isChosen ? styles.chosenLabel : null]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.s, paddingHorizontal: SPACE.m, paddingTop: SPACE.m },
+  choice: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: SPACE.l,
+    justifyContent: 'center',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: theme.colors.primary,
+    backgroundColor: WHITE,
+  },
+  chosen: { backgroundColor: theme.colors.primary },
+  label: { color: theme.colors.primary, fontSize: 14, fontFamily: FONTS.semiBold },
+  chosenLabel: { color: theme.colors.onPrimary },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ReportRow } from '#/service/catalogue';
+import { textOr } from '#/service/forms';
+import { FONTS, INK, SPACE, theme } from '#/shared/look';
+
+export type CategoryCount = { name: string; count: number };
+
+/** How many rows each category holds, most first; categories with the same count keep the order they first appear in. */
+export function countByCategory(rows: readonly ReportRow[]): CategoryCount[] {
+  const counts = new Map<string, number>();
+  for (const row of rows) {
+    const name = textOr(row.ServiceName, 'N/A');
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].map(([name, count]) => ({ name, count })).sort((one, other) => other.count - one.count);
+}
+
+export const merchantCount = (count: number) => `${count} ${count === 1 ? 'merchant' : 'merchants'}`;
+
+/** The total of the rows shown, and one bar per category; each bar's line says in words what it draws. */
+export function ReportSummary({ rows }: { rows: readonly ReportRow[] }) {
+  const categories = countByCategory(rows);
+  const most = categories[0]?.count ?? 0;
+  return (
+    <View style={styles.summary} testID="report-summary">
+      <Text style={styles.total}>{merchantCount(rows.length)}</Text>
+      {categories.map(({ name, count }) => (
+        <View key={name} style={styles.category}>
+          <Text style={styles.label}>{`${name}: ${count}`}</Text>
+          <View style={[styles.bar, { width: `${(count / most) * 100}%` }]} aria-hidden testID="report-bar" />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { marginHorizontal: SPACE.m, marginBottom: SPACE.s, gap: SPACE.s },
+  total: { fontSize: 16, fontFamily: FONTS.bold, color: INK },
+  category: { gap: SPACE.xs },
+  label: { fontSize: 13, fontFamily: FONTS.semiBold, color: INK },
+  bar: { height: 10, minWidth: 4, borderRadius: 5, backgroundColor: theme.colors.primary },
+});
