@@ -14,7 +14,7 @@ import { Splashscreen } from '#/Screens/spalash_screen';
 import type { RootStackParamList, RouteName } from '#/navigation';
 import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
-import { appTitle, loadSettings } from '#/service/settings';
+import { loadSettings } from '#/service/settings';
 import { errorMessage } from '#/errorMessage';
 import { log } from '#/platform/console';
 import { installWebBackButton, stackChanged } from '#/platform/systemBack';
@@ -28,6 +28,9 @@ import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each screen's frame names the browser's tab on arrival; the navigator would overwrite it.
+const NO_DOCUMENT_TITLE = { enabled: false };
 
 // The sign-in screens come with the app; the rest arrive on demand, each with what only it uses.
 // The home screen's code is fetched while the splash shows, the others' once home has loaded.
@@ -93,7 +96,7 @@ export function AppStack({ initialRouteName = 'Splashscreen', initialParams, nav
     <AppProviders>
       <PreloadAfterSignIn value={preloadAfterSignIn}>
         <NoConnectionBar />
-        <NavigationContainer ref={navigation} documentTitle={{ formatter: appTitle }} onStateChange={stackChanged}>
+        <NavigationContainer ref={navigation} documentTitle={NO_DOCUMENT_TITLE} onStateChange={stackChanged}>
           <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
             {(Object.keys(SCREENS) as RouteName[]).map((name) => (
               <Stack.Screen

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ACCENT, FONTS, LAYOUT, MUTED, ON_ACCENT, SPACE } from './look';
+import { ACCENT, FONTS, LAYOUT, MUTED, ON_ACCENT, SPACE, TOUCH_TARGET } from './look';
 
 export const LOAD_FAILED_TEXT = 'Could not load. Check the connection and try again.';
 /** The snack bar of a reload that failed while the earlier list stays. */
@@ -14,15 +14,33 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.text} accessibilityRole="alert">
         {LOAD_FAILED_TEXT}
       </Text>
-      <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.label} onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
+      <RetryButton onPress={onRetry} />
     </View>
+  );
+}
+
+/** "Retry", at least a full touch target high. */
+export function RetryButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={ACCENT}
+      textColor={ON_ACCENT}
+      labelStyle={styles.label}
+      contentStyle={styles.target}
+      style={styles.retry}
+      onPress={onPress}
+      accessibilityLabel="Retry"
+    >
+      Retry
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
   padded: { padding: SPACE.xl },
   label: { fontFamily: FONTS.semiBold },
-  text: { marginBottom: SPACE.l, textAlign: 'center', color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold },
+  target: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET * 2 },
+  retry: { marginTop: SPACE.l },
+  text: { textAlign: 'center', color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold },
 });

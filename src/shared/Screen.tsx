@@ -1,10 +1,12 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppBar, type AppBarProps } from './AppBar';
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed, RetryButton } from './LoadFailed';
 import { ACCENT, FONTS, LAYOUT, MUTED, SPACE, theme } from './look';
+import { ScreenHeading, useScreenArrival } from './screenArrival';
+import { clearSnackBar } from './snackBar';
 import type { LoadState } from './useScreenLoad';
 
 type LoadingProps = {
@@ -30,7 +32,7 @@ export type FrameLoad<T> = { state: LoadState; data: T | undefined; retry: () =>
 type BarProps =
   /** The accent app bar of most screens; its `title` is also the screen's title. */
   | (AppBarProps & { appBar?: undefined })
-  /** A bar of the screen's own; `title` still names the screen. */
+  /** A bar of the screen's own; `title` still names the screen, and its level-1 title takes `useScreenHeading()`. */
   | { appBar: ReactElement; title: string };
 
 export type ScreenFrameProps<T> = BarProps & {
@@ -52,41 +54,56 @@ export type ScreenFrameProps<T> = BarProps & {
   emptyIcon?: string;
   /** Replaces the muted look of `emptyText`. */
   emptyTextStyle?: StyleProp<TextStyle>;
+  /** The empty body offers Retry: a list that should never be empty came back so. */
+  retryWhenEmpty?: boolean;
   /** The main part: nodes, or a function of the loaded data. */
   children?: ReactNode | ((data: T) => ReactNode);
   style?: StyleProp<ViewStyle>;
 };
 
 /**
- * What happens when a screen is arrived at, under its title: the place for the title the browser
- * shows, the focus on the screen's heading and the announcement of the screen.
+ * The frame every screen is drawn in: its bar, its `main` landmark, and the body for each state of
+ * its load. On arrival the browser's title names the screen and the focus goes to its heading.
  */
-function useScreenArrival(title: string): void {
-  void title;
-}
-
-/** The frame every screen is drawn in: its bar, its `main` landmark, and the body for each state of its load. */
 export function Screen<T>(props: ScreenFrameProps<T>) {
   const { header, footer, overlay, isCovered = false, style } = props;
-  useScreenArrival(props.title);
+  const heading = useRef<unknown>(null);
+  useScreenArrival(props.title, heading);
+  // What the screen said is over once something covers it.
+  useEffect(() => {
+    if (isCovered) clearSnackBar();
+  }, [isCovered]);
   // On the web `inert` keeps the keyboard out; the other two hide the screen from screen readers.
   const covered = { inert: isCovered } as object;
   return (
-    <View style={[LAYOUT.page, style]}>
-      <View style={LAYOUT.fill} importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={isCovered} {...covered}>
-        {props.appBar === undefined ? <AppBar title={props.title} titleStyle={props.titleStyle} showBack={props.showBack} actions={props.actions} /> : props.appBar}
-        {header}
-        <View style={LAYOUT.fill} role="main">
-          <ScreenBody {...props} />
+    <ScreenHeading.Provider value={heading}>
+      <View style={[LAYOUT.page, style]}>
+        <View style={LAYOUT.fill} importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={isCovered} {...covered}>
+          {props.appBar === undefined ? (
+            <AppBar
+              title={props.title}
+              titleStyle={props.titleStyle}
+              showBack={props.showBack}
+              onBack={props.onBack}
+              actions={props.actions}
+              onRefresh={props.onRefresh}
+            />
+          ) : (
+            props.appBar
+          )}
+          {header}
+          <View style={LAYOUT.fill} role="main">
+            <ScreenBody {...props} />
+          </View>
+          {footer}
         </View>
-        {footer}
+        {overlay}
       </View>
-      {overlay}
-    </View>
+    </ScreenHeading.Provider>
   );
 }
 
-function ScreenBody<T>({ load, loading, emptyText, emptyIcon, emptyTextStyle, children }: ScreenFrameProps<T>) {
+function ScreenBody<T>({ load, loading, emptyText, emptyIcon, emptyTextStyle, retryWhenEmpty = false, children }: ScreenFrameProps<T>) {
   if (load === undefined) return typeof children === 'function' ? null : children;
   switch (load.state) {
     case 'loading':
@@ -94,18 +111,21 @@ function ScreenBody<T>({ load, loading, emptyText, emptyIcon, emptyTextStyle, ch
     case 'failed':
       return <LoadFailed onRetry={load.retry} />;
     case 'empty':
-      return <Empty text={emptyText ?? ''} icon={emptyIcon} textStyle={emptyTextStyle} />;
+      return <Empty text={emptyText ?? ''} icon={emptyIcon} textStyle={emptyTextStyle} onRetry={retryWhenEmpty ? load.retry : undefined} />;
     case 'loaded':
       return typeof children === 'function' ? children(load.data as T) : children;
   }
 }
 
-/** A load that brought nothing to show. */
-export function Empty({ text, icon, textStyle }: { text: string; icon?: string; textStyle?: StyleProp<TextStyle> }) {
+type EmptyProps = { text: string; icon?: string; textStyle?: StyleProp<TextStyle>; onRetry?: () => void };
+
+/** A load that brought nothing to show; with `onRetry`, a Retry under the text. */
+export function Empty({ text, icon, textStyle, onRetry }: EmptyProps) {
   return (
-    <View style={LAYOUT.centred}>
+    <View style={[LAYOUT.centred, styles.padded]}>
       {icon === undefined ? null : <Icon source={icon} size={50} color={ACCENT} />}
       <Text style={[textStyle ?? styles.empty, icon === undefined ? null : styles.underIcon]}>{text}</Text>
+      {onRetry === undefined ? null : <RetryButton onPress={onRetry} />}
     </View>
   );
 }
@@ -113,4 +133,5 @@ export function Empty({ text, icon, textStyle }: { text: string; icon?: string; 
 const styles = StyleSheet.create({
   empty: { color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold, textAlign: 'center' },
   underIcon: { marginTop: SPACE.m },
+  padded: { padding: SPACE.xl },
 });

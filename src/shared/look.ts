@@ -34,8 +34,8 @@ export const WHITE = 'white';
 export const ON_ACCENT = 'white';
 /** Text in the default dark colour where a style must name it. */
 export const INK = 'black';
-/** Hints, empty-list texts, secondary lines, field outlines. */
-export const MUTED = 'grey';
+/** Hints, empty-list texts, secondary lines, field outlines: a grey that keeps 4.5:1 on white. */
+export const MUTED = '#6E6E6E';
 /** The profile's values: black at 54 per cent, Material's secondary text. */
 export const SECONDARY_TEXT = 'rgba(0, 0, 0, 0.54)';
 /** A field's outline while it shows an error: Material's error colour. */
@@ -67,6 +67,9 @@ export const SHADOWS = {
   /** The profile's card. */
   profileCard: '0px 3px 5px 2px rgba(158, 158, 158, 0.3)',
 } as const;
+
+/** The smallest box the app gives a control it adds, so that a finger is sure to hit it. */
+export const TOUCH_TARGET = 48;
 
 /** The gaps of the layout; a screen's own odd measure stays a number where it is used. */
 export const SPACE = { xs: 4, s: 8, m: 10, l: 16, xl: 24, xxl: 40 } as const;

@@ -1,5 +1,6 @@
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { announce } from './announcer';
 import { overlayStore } from './overlayStore';
 
 // Short messages at the bottom of the screen that need no answer: a failed refresh, the notes of the add-merchant form and the payment sheet.
@@ -8,8 +9,15 @@ const current = overlayStore<{ id: number; text: string } | null>(null);
 const lift = overlayStore(0);
 let nextId = 1;
 
+/** Shows `text` for four seconds in place of any earlier one, and says it through the announcer. */
 export function showSnackBar(text: string): void {
   current.set({ id: nextId++, text });
+  announce(text);
+}
+
+/** Takes the snack bar away at once: its screen was left, or a later outcome replaced what it said. */
+export function clearSnackBar(): void {
+  if (current.get() !== null) current.set(null);
 }
 
 /** Raises the snack bars by `height` over the bottom edge; 0 puts them back. */
@@ -27,7 +35,8 @@ export function SnackBarHost() {
         visible={shown !== null}
         onDismiss={() => current.set(null)}
         duration={4000}
-        accessibilityLiveRegion="polite"
+        // The announcer reads it; a live region of its own would arrive already filled and go unread.
+        accessibilityLiveRegion="none"
         // Above a sheet, the phone's bottom inset lies under the sheet, not under them.
         wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
       >
