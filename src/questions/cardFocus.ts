@@ -1,19 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, findNodeHandle, type Text } from 'react-native';
+import type { Text } from 'react-native';
+
+import { focusOn } from '#/shared/screenArrival';
 
 import type { ShownQuestion } from './heldQuestions';
 
 /** The heading of "All questions answered.", among the cards' headings. */
 export const ALL_ANSWERED_KEY = '#all-answered';
 
-function focusOn(heading: Text): void {
-  if (Platform.OS === 'web') {
-    (heading as unknown as { focus?: () => void }).focus?.();
-    return;
-  }
-  const tag = findNodeHandle(heading);
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
-}
+const focusHeading = (heading: Text) => focusOn({ current: heading });
 
 /**
  * Where the focus goes once the loading layer is gone after a Submit. The cards are drawn anew
@@ -39,7 +34,7 @@ export function useCardFocus() {
         headings.current.set(key, heading);
         if (awaited.current === key) {
           awaited.current = null;
-          focusOn(heading);
+          focusHeading(heading);
         }
       };
       refs.current.set(key, ref);
@@ -65,7 +60,7 @@ export function useCardFocus() {
     if (key === undefined) return;
     const heading = headings.current.get(key);
     if (heading !== undefined) {
-      focusOn(heading);
+      focusHeading(heading);
       return;
     }
     awaited.current = key;

@@ -13,6 +13,7 @@ import { Api } from '#/shared/Api';
 import { LoadFailed } from '#/shared/LoadFailed';
 import { ACCENT, BUSY_LAYER, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
+import { headingProps } from '#/shared/screenArrival';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 import { AnswerLists } from './answerLists';
@@ -209,13 +210,10 @@ function LoadingLayer() {
   );
 }
 
-// A heading the focus can be moved to once the last question is sent.
-const NOTE_HEADING = { role: 'heading', 'aria-level': 2, tabIndex: -1 } as object;
-
 function AllAnswered({ headingRef, onSeePlans }: { headingRef: Ref<Text>; onSeePlans: () => void }) {
   return (
     <View style={LAYOUT.centred}>
-      <Text ref={headingRef} style={styles.allAnswered} accessibilityRole="header" {...NOTE_HEADING}>
+      <Text ref={headingRef} style={styles.allAnswered} {...headingProps(2)}>
         {ALL_ANSWERED}
       </Text>
       <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.submitLabel} onPress={onSeePlans} accessibilityLabel="See plans">

@@ -7,6 +7,7 @@ import { ANSWER_MAX_LENGTH } from '#/service/catalogue';
 import type { JsonObject } from '#/service/json';
 import { CheckCell, RadioCell, useRadioGroupKeys } from '#/shared/ChoiceCells';
 import { ACCENT, FOCUS, FONTS, ON_ACCENT, SECONDARY_TEXT, SHADOW, WHITE } from '#/shared/look';
+import { headingProps } from '#/shared/screenArrival';
 
 import type { AnswerEntry, AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts, type QuestionCardTexts } from './questionTexts';
@@ -28,9 +29,6 @@ type QuestionCardProps = {
   headingRef?: Ref<Text>;
 };
 
-// A heading the focus can be moved to, though it is no Tab stop of its own.
-const CARD_HEADING = { role: 'heading', 'aria-level': 2, tabIndex: -1 } as object;
-
 /** One question. Redraws only when its own answers change, never for another card's. */
 export const QuestionCard = memo(function QuestionCard({ itemKey, questionKey, row, answers, onSubmit, headingRef }: QuestionCardProps) {
   answers.ensure(questionKey);
@@ -42,7 +40,7 @@ export const QuestionCard = memo(function QuestionCard({ itemKey, questionKey, r
 
   return (
     <View style={styles.card} role="group" aria-label={texts.question.text}>
-      <Text ref={headingRef} style={styles.question} accessibilityRole="header" {...CARD_HEADING}>
+      <Text ref={headingRef} style={styles.question} {...headingProps(2)}>
         {texts.question.text}
       </Text>
       {row.QuestionType === 'Signal Optional' ? <SingleChoiceGrid {...control} /> : null}
