@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Api } from '#/shared/Api';
 import { deferred, fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
@@ -68,7 +69,7 @@ function holdable(usual: () => Answer) {
 /** Opens the questionnaire over the merchant list's place in the stack, as a card tap does. */
 async function openQuestions(plays: {
   ServiceQuestionList: Answer | Answer[] | ((request: RecordedRequest) => Answer | Promise<Answer>);
-  MerchantAnswareInsert?: Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
+  MerchantAnswareInsert?: Answer | Answer[] | ((request: RecordedRequest) => Answer | Promise<Answer>);
 }) {
   const service = fakeService({
     MerchantAnswareInsert: { body: '{"Table":[{"ResultCode":"R100","ResultMsg":"Saved"}]}' },
@@ -88,7 +89,11 @@ const loadingShown = () => screen.queryByLabelText('Loading') !== null;
 const card = (text: string) => within(screen.getAllByLabelText(text)[0]);
 const submit = (text: string) => fireEvent.press(card(text).getByRole('button', { name: 'Submit' }));
 const answersOf = (request: RecordedRequest) => [1, 2, 3, 4, 5, 6, 7].map((n) => request.members[`Answer${n}`]);
-const checkedRadios = () => screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked).map((radio) => radio.props.accessibilityLabel);
+const checkedRadios = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((radio) => radio.props.accessibilityState?.checked)
+    .map((radio) => radio.props.accessibilityLabel);
 /** The app bar's translate action, named by the language it switches to. */
 const translate = (to: 'हिन्दी' | 'English') => fireEvent.press(screen.getByLabelText(to));
 
@@ -694,5 +699,193 @@ describe('ServiceQuesDetailPage: submission', () => {
     submit('Which food?');
     expect(app.consoleLines.slice(from, from + 5)).toEqual(['-1', 'null', '[false,true,false,false,false,false,false]', '["","Jain","","","","",""]', '']);
     await advance(50);
+  });
+});
+
+describe('ServiceQuesDetailPage: typed answer length', () => {
+  it.each([
+    { length: 0, counter: null },
+    { length: 449, counter: null },
+    { length: 450, counter: '450/500' },
+    { length: 500, counter: '500/500' },
+  ])('a field of $length characters takes at most 500 and shows the count near the limit ($counter)', async ({ length, counter }) => {
+    await openQuestions({ ServiceQuestionList: questions(NOTE) });
+    const field = screen.getByLabelText('Answer');
+    expect(field.props.maxLength).toBe(500);
+
+    fireEvent.changeText(field, 'क'.repeat(length));
+    if (counter === null) {
+      expect(screen.queryByText(/\/500$/)).toBeNull();
+    } else {
+      expect(screen.getByText(counter)).toBeOnTheScreen();
+      expect(screen.getByLabelText(`${length} of 500 characters`)).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('ServiceQuesDetailPage: focus after a send', () => {
+  /** The texts whose element took the accessibility focus since the screen arrived. */
+  const focusedSince = (from: number) =>
+    jest
+      .mocked(AccessibilityInfo.sendAccessibilityEvent)
+      .mock.calls.slice(from)
+      .filter(([, event]) => event === 'focus')
+      .map(([target]) => String((target as unknown as { props: { children: unknown } }).props.children));
+  const calls = () => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.length;
+
+  type FocusCase = { name: string; rows: object[]; answered: number[]; pick?: string; submitted: string; insert?: Answer; focused: string[] };
+  it.each([
+    { name: 'a stored answer: the next card', rows: [MUSIC, TENT, NOTE], answered: [10], pick: 'DJ', submitted: 'Which band?', focused: ['Which tent?'] },
+    { name: 'the last card stored: the first card left', rows: [MUSIC, TENT], answered: [7], pick: 'Royal', submitted: 'Which tent?', focused: ['Which band?'] },
+    { name: 'the only card stored: "All questions answered."', rows: [NOTE], answered: [9], submitted: 'Anything else?', focused: ['All questions answered.'] },
+    {
+      name: 'an answer not stored: back to its own card',
+      rows: [MUSIC, TENT],
+      answered: [],
+      pick: 'DJ',
+      submitted: 'Which band?',
+      insert: { status: 500, body: '{}' },
+      focused: ['Which band?'],
+    },
+    { name: 'nothing to send: back to its own card', rows: [MUSIC, TENT], answered: [], submitted: 'Which band?', focused: ['Which band?'] },
+  ] satisfies FocusCase[])('$name', async ({ rows, answered, pick, submitted, insert, focused }) => {
+    let stored: number[] = [];
+    await openQuestions({
+      ServiceQuestionList: () => questions(...rows.filter((row) => !stored.includes(Number((row as QuestionRow).Id)))),
+      MerchantAnswareInsert: (request) => {
+        if (insert !== undefined) return insert;
+        stored = [...stored, Number(request.members.F_ServiceQuestionMaster)];
+        return { body: '{"Table":[{"ResultCode":"R100"}]}' };
+      },
+    });
+    if (pick !== undefined) fireEvent.press(screen.getByRole('radio', { name: pick }));
+    const from = calls();
+
+    submit(submitted);
+    await advance(50);
+    await advance(50);
+    expect(stored).toEqual(answered);
+    expect(focusedSince(from)).toEqual(focused);
+  });
+
+  it('the card headings are headings of level 2', async () => {
+    await openQuestions({ ServiceQuestionList: questions(TENT, NOTE) });
+    const headings = screen.getAllByRole('header').filter((heading) => heading.props['aria-level'] === 2);
+    expect(headings.map((heading) => heading.props.children)).toEqual(['Which tent?', 'Anything else?']);
+  });
+});
+
+describe('ServiceQuesDetailPage: questions left', () => {
+  it('counts the rows of the latest load that arrived, not of one that failed', async () => {
+    await openQuestions({
+      ServiceQuestionList: [questions(TENT, FOOD, NOTE), questions(FOOD, NOTE), { status: 500, body: '{}' }, questions(NOTE)],
+    });
+    expect(screen.getByText('3 questions left')).toBeOnTheScreen();
+
+    translate('हिन्दी');
+    await advance(50);
+    expect(screen.getByText('2 questions left')).toBeOnTheScreen();
+    translate('English');
+    await advance(50);
+    expect(screen.getByText('2 questions left')).toBeOnTheScreen();
+    translate('English');
+    await advance(50);
+    expect(screen.getByText('1 question left')).toBeOnTheScreen();
+  });
+
+  it('shows no count before a load has arrived', async () => {
+    const gate = holdable(() => questions(TENT));
+    gate.holding = true;
+    await openQuestions({ ServiceQuestionList: gate.play });
+    expect(screen.queryByText(/left$/)).toBeNull();
+    await gate.release();
+    expect(screen.getByText('1 question left')).toBeOnTheScreen();
+  });
+});
+
+describe('ServiceQuesDetailPage: leaving with unsent answers', () => {
+  const LEAVE = 'Leave without sending? Unsent answers on this screen will be lost.';
+  const back = () => fireEvent.press(screen.getByLabelText('Back'));
+
+  type LeaveCase = { name: string; answer: () => void; asks: boolean };
+  it.each([
+    { name: 'an untouched screen', answer: () => undefined, asks: false },
+    { name: 'a chosen option', answer: () => fireEvent.press(screen.getByRole('radio', { name: 'Small' })), asks: true },
+    { name: 'a ticked box', answer: () => fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' })), asks: true },
+    {
+      name: 'a box ticked and unticked',
+      answer: () => {
+        fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+        fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+      },
+      asks: false,
+    },
+    { name: 'a typed text', answer: () => fireEvent.changeText(screen.getByLabelText('Answer'), 'Blue'), asks: true },
+    {
+      name: 'a text typed and wiped',
+      answer: () => {
+        fireEvent.changeText(screen.getByLabelText('Answer'), 'Blue');
+        fireEvent.changeText(screen.getByLabelText('Answer'), '');
+      },
+      asks: false,
+    },
+  ] satisfies LeaveCase[])('the back arrow with $name asks first: $asks', async ({ answer, asks }) => {
+    const { app } = await openQuestions({ ServiceQuestionList: questions(TENT, FOOD, NOTE) });
+    answer();
+
+    back();
+    await advance(50);
+    if (!asks) {
+      expect(screen.queryByText(LEAVE)).toBeNull();
+      expect(app.stack()).toEqual(['ServiceDetailPage']);
+      return;
+    }
+    expect(screen.getByText(LEAVE)).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    await advance(50);
+    expect(screen.queryByText(LEAVE)).toBeNull();
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
+
+    // The system back action asks the same.
+    await act(async () => app.navigation.goBack());
+    await advance(50);
+    expect(screen.getByText(LEAVE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    await advance(50);
+    expect(app.stack()).toEqual(['ServiceDetailPage']);
+  });
+
+  it('a sent card no longer counts, one whose answer may not have been stored still does', async () => {
+    const { app, service } = await openQuestions({
+      ServiceQuestionList: questions(TENT, FOOD),
+      MerchantAnswareInsert: [{ body: '{"Table":[{"ResultCode":"R100"}]}' }, { fail: 'Network request failed' }],
+    });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+    submit('Which food?');
+    await advance(50);
+    await advance(50);
+    fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
+    submit('Which tent?');
+    await advance(50);
+    expect(service.sent('MerchantAnswareInsert')).toHaveLength(2);
+    expect(screen.getByText('The answer may not have been saved.')).toBeOnTheScreen();
+
+    back();
+    await advance(50);
+    expect(screen.getByText(LEAVE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    await advance(50);
+
+    // Sent again, and stored this time: nothing is left unsent.
+    service.play({ MerchantAnswareInsert: { body: '{"Table":[{"ResultCode":"R100"}]}' } });
+    submit('Which tent?');
+    await advance(50);
+    await advance(50);
+    back();
+    await advance(50);
+    expect(screen.queryByText(LEAVE)).toBeNull();
+    expect(app.stack()).toEqual(['ServiceDetailPage']);
   });
 });
