@@ -88,7 +88,8 @@ function ChoiceCell({
     <Pressable
       ref={keys?.ref}
       tabIndex={keys?.tabIndex}
-      style={withFocusRing(style)}
+      // The page's own focus rule rings it, and only after the keyboard moved the focus, never after a tap.
+      style={style}
       role={role}
       accessibilityRole={role}
       accessibilityLabel={label}
