@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AnnouncerHost } from '#/shared/announcer';
+import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/icons';
 import { CLEAR, theme } from '#/shared/look';
+import { OverlayLayer } from '#/shared/OverlayLayer';
 import { MessageDialogHost } from '#/shared/messageDialog';
 import { SnackBarHost } from '#/shared/snackBar';
 
@@ -23,7 +24,7 @@ const FIRST_METRICS: Metrics = initialWindowMetrics ?? {
 function DecorativeIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      name={name as CommunityIconName}
       color={color}
       size={size}
       testID={testID}
@@ -44,12 +45,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <>
+          <OverlayLayer>
             <AnnouncerHost />
             {children}
             <MessageDialogHost />
             <SnackBarHost />
-          </>
+          </OverlayLayer>
         </PaperProvider>
       </SafeAreaProvider>
     </View>

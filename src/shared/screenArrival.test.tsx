@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,9 +17,9 @@ type Routes = { homeScreen: undefined; ReportPage: undefined };
 const Stack = createNativeStackNavigator<Routes>();
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function Home({ covered = false }: { covered?: boolean }) {
+function Home() {
   return (
-    <Screen title="Ravi Kumar" isCovered={covered}>
+    <Screen title="Ravi Kumar">
       <Text>Categories</Text>
     </Screen>
   );
@@ -33,10 +33,20 @@ function Report() {
   );
 }
 
+/** Home with a drawer of its own that covers it. */
+function CoverableHome() {
+  const [covered, setCovered] = useState(false);
+  return (
+    <Screen title="Ravi Kumar" isCovered={covered}>
+      <Button onPress={() => setCovered(true)}>Open menu</Button>
+    </Screen>
+  );
+}
+
 const navigation = createNavigationContainerRef<Routes>();
 
 /** The two screens in a real stack, with the snack bars. */
-function app(home: () => ReactElement = () => <Home />) {
+function app(home: () => ReactElement = Home) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider>
@@ -100,18 +110,11 @@ describe('arriving on a screen', () => {
   });
 
   it('clears the snack bar when the screen is covered by its own overlay', async () => {
-    let cover: (covered: boolean) => void = () => undefined;
-    const { useState } = jest.requireActual<typeof import('react')>('react');
-    function CoverableHome() {
-      const [covered, setCovered] = useState(false);
-      cover = setCovered;
-      return <Home covered={covered} />;
-    }
-    app(() => <CoverableHome />);
+    app(CoverableHome);
     await act(async () => undefined);
     act(() => showSnackBar('Could not refresh. Showing the last list.'));
     expect(screen.getByText('Could not refresh. Showing the last list.')).toBeTruthy();
-    act(() => cover(true));
+    fireEvent.press(screen.getByText('Open menu'));
     expect(screen.queryByText('Could not refresh. Showing the last list.')).toBeNull();
   });
 });
