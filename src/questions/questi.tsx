@@ -111,12 +111,9 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   const translateTo = questionnaire.isEnglish ? 'हिन्दी' : 'English';
 
   return (
-    <Screen
-      title="Questions"
-      showBack
-      actions={[{ icon: 'translate', label: translateTo, onPress: questionnaire.switchLanguage }]}
-      header={held === null || Object.keys(held.answer).length === 0 ? null : <Text style={styles.left}>{questionsLeftText(held.questions.length)}</Text>}
-    >
+    <Screen title="Questions" showBack actions={[{ icon: 'translate', label: translateTo, onPress: questionnaire.switchLanguage }]}>
+      {/* Inside the main landmark, above the body that the loading layer covers. */}
+      {held === null || Object.keys(held.answer).length === 0 ? null : <Text style={styles.left}>{questionsLeftText(held.questions.length)}</Text>}
       <QuestionsBody
         isLoading={isLoading}
         held={held}
