@@ -107,7 +107,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await shot('after-typed-answer');
     await byText(page, 'What is the largest tent you can set up?').waitFor();
 
-    await byRole(page, 'button', 'Translate').click();
+    await byRole(page, 'button', 'हिन्दी').click();
     await byText(page, 'आप सबसे बड़ा कितना टेंट लगा सकते हैं?').waitFor();
     await byRole(page, 'radio', '500-1000 मेहमान').waitFor();
     await untilGone(byText(page, 'What is the largest tent you can set up?'));

@@ -227,7 +227,7 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await byRole(page, 'heading', 'Questions').waitFor();
       await byText(page, 'What is the largest tent you can set up?').waitFor();
       await check('questionnaire, English');
-      await byRole(page, 'button', 'Translate').click();
+      await byRole(page, 'button', 'हिन्दी').click();
       await byText(page, 'आप सबसे बड़ा कितना टेंट लगा सकते हैं?').waitFor();
       await check('questionnaire, Hindi');
       await byRole(page, 'button', 'Back').click();

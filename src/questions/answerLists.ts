@@ -32,6 +32,9 @@ export class AnswerLists {
   readonly typedAnswers = new Map<QuestionKey, string>();
 
   private readonly unreadableSelections = new Set<QuestionKey>();
+  /** Questions holding a choice or a typed text that the service has not stored. */
+  private readonly unsent = new Set<QuestionKey>();
+  private readonly unsentListeners = new Set<() => void>();
   private readonly unreadableChecks = new Map<QuestionKey, boolean[]>();
   private readonly versions = new Map<QuestionKey, number>();
   private readonly listeners = new Map<QuestionKey, Set<() => void>>();
@@ -76,6 +79,7 @@ export class AnswerLists {
     this.selectedOptionPositions.set(key, p);
     if (isReadable) this.unreadableSelections.delete(key);
     else this.unreadableSelections.add(key);
+    this.markUnsent(key, true);
     this.changed(key);
   }
 
@@ -84,6 +88,10 @@ export class AnswerLists {
     this.optionChecks.get(key)![p] = value;
     this.checkedOptionTexts.get(key)![p] = value ? text : '';
     this.unreadableChecks.get(key)![p] = value && !isReadable;
+    this.markUnsent(
+      key,
+      this.checkedOptionTexts.get(key)!.some((checked) => checked !== ''),
+    );
     this.changed(key);
   }
 
@@ -91,15 +99,32 @@ export class AnswerLists {
   type(key: QuestionKey, text: string): void {
     this.ensure(key);
     this.typedAnswers.set(key, text);
+    this.markUnsent(key, text !== '');
   }
 
-  /** After a single-choice answer was sent: no radio button stays marked, on any card. */
-  clearSelectedTexts(): void {
-    for (const key of this.selectedOptionTexts.keys()) {
-      this.selectedOptionTexts.set(key, null);
-      this.unreadableSelections.delete(key);
-      this.changed(key);
-    }
+  /** After a single-choice answer was sent: its card shows no choice, the others keep theirs. */
+  clearSelectedText(key: QuestionKey): void {
+    if (!this.selectedOptionTexts.has(key)) return;
+    this.selectedOptionTexts.set(key, null);
+    this.unreadableSelections.delete(key);
+    this.changed(key);
+  }
+
+  /** The service stored this question's answer: what its card holds now is no longer unsent. */
+  stored(key: QuestionKey): void {
+    this.markUnsent(key, false);
+  }
+
+  /** Whether one of these questions holds an answer that was never stored. */
+  hasUnsent(keys: Iterable<QuestionKey>): boolean {
+    for (const key of keys) if (this.unsent.has(key)) return true;
+    return false;
+  }
+
+  /** Called whenever the set of questions with unsent answers changes. */
+  subscribeUnsent(listener: () => void): () => void {
+    this.unsentListeners.add(listener);
+    return () => this.unsentListeners.delete(listener);
   }
 
   subscribe(key: QuestionKey, listener: () => void): () => void {
@@ -114,6 +139,13 @@ export class AnswerLists {
 
   version(key: QuestionKey): number {
     return this.versions.get(key) ?? 0;
+  }
+
+  private markUnsent(key: QuestionKey, isUnsent: boolean): void {
+    if (this.unsent.has(key) === isUnsent) return;
+    if (isUnsent) this.unsent.add(key);
+    else this.unsent.delete(key);
+    this.unsentListeners.forEach((listener) => listener());
   }
 
   private changed(key: QuestionKey): void {

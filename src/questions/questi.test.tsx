@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Api } from '#/shared/Api';
 import { deferred, fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
@@ -68,7 +69,7 @@ function holdable(usual: () => Answer) {
 /** Opens the questionnaire over the merchant list's place in the stack, as a card tap does. */
 async function openQuestions(plays: {
   ServiceQuestionList: Answer | Answer[] | ((request: RecordedRequest) => Answer | Promise<Answer>);
-  MerchantAnswareInsert?: Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
+  MerchantAnswareInsert?: Answer | Answer[] | ((request: RecordedRequest) => Answer | Promise<Answer>);
 }) {
   const service = fakeService({
     MerchantAnswareInsert: { body: '{"Table":[{"ResultCode":"R100","ResultMsg":"Saved"}]}' },
@@ -88,6 +89,13 @@ const loadingShown = () => screen.queryByLabelText('Loading') !== null;
 const card = (text: string) => within(screen.getAllByLabelText(text)[0]);
 const submit = (text: string) => fireEvent.press(card(text).getByRole('button', { name: 'Submit' }));
 const answersOf = (request: RecordedRequest) => [1, 2, 3, 4, 5, 6, 7].map((n) => request.members[`Answer${n}`]);
+const checkedRadios = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((radio) => radio.props.accessibilityState?.checked)
+    .map((radio) => radio.props.accessibilityLabel);
+/** The app bar's translate action, named by the language it switches to. */
+const translate = (to: 'हिन्दी' | 'English') => fireEvent.press(screen.getByLabelText(to));
 
 describe('ServiceQuesDetailPage: first load', () => {
   it('asks for the merchant bare and the category single-quoted, in English, and draws the cards', async () => {
@@ -314,44 +322,71 @@ describe('ServiceQuesDetailPage: language', () => {
   const HINDI_TENT = question(7, carried('कौन सा टेंट?'), 'Signal Optional', ['छोटा', 'मध्यम', 'बड़ा', 'शाही'].map(carried));
   const byLanguage = (request: RecordedRequest) => (request.members.IsHindi === '1' ? questions(HINDI_TENT) : questions(TENT));
 
-  it('the translate button asks in Hindi and then in English again, showing the layer meanwhile', async () => {
+  it('the translate action names the language it switches to, asks in Hindi and then in English again, showing the layer meanwhile', async () => {
     const gate = holdable(() => questions(TENT));
     const { service } = await openQuestions({ ServiceQuestionList: gate.play });
     gate.holding = true;
+    expect(screen.queryByLabelText('English')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Translate'));
+    translate('हिन्दी');
     await advance(50);
     expect(loadingShown()).toBe(true);
     await gate.release(questions(HINDI_TENT));
     expect(screen.getByText('कौन सा टेंट?')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('हिन्दी')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Translate'));
+    translate('English');
     await gate.release();
     expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1', '0']);
     expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('हिन्दी')).toBeOnTheScreen();
   });
 
-  it('a switch loses the radio mark but keeps the stored selection, and submits reload in Hindi', async () => {
+  it('a chosen option stays chosen, by its position, across a switch and back; the stored text is sent and the reload asks in Hindi', async () => {
     const { app, service } = await openQuestions({ ServiceQuestionList: byLanguage });
     fireEvent.press(screen.getByRole('radio', { name: 'Medium' }));
-    expect(screen.getByRole('radio', { name: 'Medium' })).toBeChecked();
     expect(app.consoleLines).toContain('1');
 
-    fireEvent.press(screen.getByLabelText('Translate'));
+    translate('हिन्दी');
     await advance(50);
-    expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
+    expect(checkedRadios()).toEqual(['मध्यम']);
+    translate('English');
+    await advance(50);
+    expect(checkedRadios()).toEqual(['Medium']);
+    translate('हिन्दी');
+    await advance(50);
 
     submit('कौन सा टेंट?');
     await advance(50);
     const [sent] = service.sent('MerchantAnswareInsert');
     expect(answersOf(sent)).toEqual(['', 'Medium', '', '', '', '', '']);
     expect(sent.members.Question).toBe('कौन सा टेंट?');
+    expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1', '0', '1', '1']);
+  });
+
+  it.each([
+    { name: 'status 500', failed: { status: 500, body: '{}' } },
+    { name: 'a failed connection', failed: { fail: 'Network request failed' } },
+  ] satisfies { name: string; failed: Answer }[])('a switch that fails ($name) keeps the language, so the next tap asks for Hindi again', async ({ failed }) => {
+    const { service } = await openQuestions({ ServiceQuestionList: [questions(TENT), failed, questions(HINDI_TENT)] });
+    fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
+
+    translate('हिन्दी');
+    await advance(50);
+    expect(screen.getByText('Could not refresh. Showing the last list.')).toBeOnTheScreen();
+    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('हिन्दी')).toBeOnTheScreen();
+
+    translate('हिन्दी');
+    await advance(50);
     expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1', '1']);
+    expect(screen.getByText('कौन सा टेंट?')).toBeOnTheScreen();
+    expect(checkedRadios()).toEqual(['बड़ा']);
   });
 
   it('a reload that brings no questions leaves an empty body and stays on the screen', async () => {
     const { app } = await openQuestions({ ServiceQuestionList: [questions(TENT), { body: '{"Table1":[]}' }] });
-    fireEvent.press(screen.getByLabelText('Translate'));
+    translate('हिन्दी');
     await advance(50);
     await advance(50);
 
@@ -368,7 +403,7 @@ describe('ServiceQuesDetailPage: language', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Large' }));
     expect(screen.getByLabelText('Answer').props.value).toBe('Blue tent');
 
-    fireEvent.press(screen.getByLabelText('Translate'));
+    translate('हिन्दी');
     await advance(50);
     expect(screen.getByLabelText('Answer').props.value).toBe('Blue tent');
     expect(screen.getByRole('checkbox', { name: 'Jain' })).toBeChecked();
@@ -393,7 +428,7 @@ describe('ServiceQuesDetailPage: submission', () => {
     expect(loadingShown()).toBe(false);
   });
 
-  it('the third option goes to Answer3; every selection is cleared once it is sent, before the reload ends', async () => {
+  it("the third option goes to Answer3; once it is stored the sent card's choice is cleared before the reload ends, and another card keeps its own", async () => {
     const gate = holdable(() => questions(TENT, MUSIC));
     const insert = holdable(() => ({ body: '{"Table":[{"ResultCode":"R100"}]}' }));
     insert.holding = true;
@@ -411,18 +446,20 @@ describe('ServiceQuesDetailPage: submission', () => {
     const [sent] = service.sent('MerchantAnswareInsert');
     expect(sent.criteria).toMatch(/^\{"F_MemberMaster":45\.0,"F_ServiceCatagory":3,"F_ServiceQuestionMaster":"7","Question":"Which tent\?",/);
     expect(answersOf(sent)).toEqual(['', '', 'Large', '', '', '', '']);
-    // The cards are back while the reload still runs, with no radio marked on any card.
+    // The cards are back while the reload still runs: the sent card shows no choice, the other keeps its own.
     expect(loadingShown()).toBe(false);
     expect(gate.waiting()).toBe(1);
-    expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
+    expect(checkedRadios()).toEqual(['DJ']);
+    expect(screen.getByText('Answer saved.')).toBeOnTheScreen();
     expect(app.consoleLines).toContain('MerchantAnswareInsert Api Call.............');
-    expect(app.consoleLines).toContain('[null,null]');
+    expect(app.consoleLines).toContain('[null,"DJ"]');
     await gate.release();
 
     gate.holding = false;
+    insert.holding = false;
     submit('Which band?');
     await advance(50);
-    expect(service.sent('MerchantAnswareInsert')).toHaveLength(1);
+    expect(answersOf(service.sent('MerchantAnswareInsert')[1])).toEqual(['', 'DJ', '', '', '', '', '']);
   });
 
   it("checked options 2 and 5 go to Answer2 and Answer5; the request's end brings the layer back for a second reload", async () => {
@@ -499,66 +536,78 @@ describe('ServiceQuesDetailPage: submission', () => {
     expect(screen.getByLabelText('Answer').props.value).toBe(sent);
   });
 
-  it('status 500 on the answer request goes on as after a success', async () => {
-    const { service, app } = await openQuestions({
-      ServiceQuestionList: questions(TENT, MUSIC),
-      MerchantAnswareInsert: { status: 500, body: '{}' },
-    });
-    fireEvent.press(screen.getByRole('radio', { name: 'Brass' }));
+  // A body that breaks off half-way, and one that stops coming: the service may have stored the answer.
+  const truncated: Answer = { stream: { pieces: [{ afterMs: 10, bytes: '{"Table":[{"Resul' }], then: 'fail' } };
+  const silent: Answer = { stream: { pieces: [], then: 'stall' } };
+  type OutcomeCase = { name: string; insert: Answer; wait?: number; said: string; stored: boolean; line?: string };
+  const outcomes: OutcomeCase[] = [
+    { name: 'a stored answer', insert: { body: '{"Table":[{"ResultCode":"R100"}]}' }, said: 'Answer saved.', stored: true },
+    { name: 'status 500', insert: { status: 500, body: '{}' }, said: 'The answer was not sent.', stored: false, line: 'Error........ MerchantAnswareInsert Api ' },
+    { name: 'status 431', insert: { status: 431, body: '' }, said: 'The answer is too long to send.', stored: false },
+    { name: 'status 414', insert: { status: 414, body: '' }, said: 'The answer is too long to send.', stored: false },
+    { name: 'a lost connection', insert: { fail: 'Network request failed' }, said: 'The answer may not have been saved.', stored: false },
+    { name: 'a truncated answer', insert: truncated, said: 'The answer may not have been saved.', stored: false },
+    { name: 'silence past the time-out', insert: silent, wait: 31_000, said: 'The answer may not have been saved.', stored: false },
+    {
+      name: 'a 200 answer that is not JSON',
+      insert: { body: '<html>' },
+      said: 'The answer may not have been saved.',
+      stored: false,
+      line: 'MerchantAnswareInsert Api Call.............',
+    },
+  ];
+  type Kind = { kind: string; rows: object[]; title: string; answer: () => void; kept: () => void };
+  const kinds: Kind[] = [
+    {
+      kind: 'a single choice',
+      rows: [TENT, MUSIC],
+      title: 'Which tent?',
+      answer: () => fireEvent.press(screen.getByRole('radio', { name: 'Small' })),
+      kept: () => expect(checkedRadios()).toEqual(['Small']),
+    },
+    {
+      kind: 'a typed answer',
+      rows: [NOTE, MUSIC],
+      title: 'Anything else?',
+      answer: () => fireEvent.changeText(screen.getByLabelText('Answer'), 'Blue tent'),
+      kept: () => expect(screen.getByLabelText('Answer').props.defaultValue).toBe('Blue tent'),
+    },
+  ];
+  it.each(outcomes.flatMap((outcome) => kinds.map((kind) => ({ ...outcome, ...kind }))))(
+    '$kind, $name: says "$said"',
+    async ({ rows, title, answer, kept, insert, wait, said, stored, line }) => {
+      const { service, app } = await openQuestions({ ServiceQuestionList: questions(...rows), MerchantAnswareInsert: insert });
+      answer();
+
+      submit(title);
+      await advance(wait ?? 50);
+      await advance(50);
+      expect(service.sent('MerchantAnswareInsert')).toHaveLength(1);
+      expect(loadingShown()).toBe(false);
+      expect(screen.getByText(said)).toBeOnTheScreen();
+      if (line !== undefined) expect(app.consoleLines).toContain(line);
+      if (stored) {
+        expect(service.sent('ServiceQuestionList').length).toBeGreaterThan(1);
+        return;
+      }
+      // Nothing is reloaded over it: what the card holds stays, to be checked and sent again.
+      expect(service.sent('ServiceQuestionList')).toHaveLength(1);
+      expect(app.consoleLines.some((text) => text.startsWith('Answer submission stopped:'))).toBe(true);
+      kept();
+    },
+  );
+
+  it('a question Id that is not an integer sends nothing and says the answer was not sent', async () => {
+    const { service } = await openQuestions({ ServiceQuestionList: questions({ ...TENT, Id: 7.5 }) });
     fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
 
     submit('Which tent?');
     await advance(50);
-    expect(app.consoleLines).toContain('Error........ MerchantAnswareInsert Api ');
-    expect(app.consoleLines).not.toContain('MerchantAnswareInsert Api Call.............');
-    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
-    expect(loadingShown()).toBe(false);
-    expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
-  });
-
-  type StopCase = { name: string; rows: object[]; act: () => void; title: string; sends: number; insert?: Answer; line?: string };
-  it.each([
-    {
-      name: 'a failed connection on the single-choice request',
-      rows: [TENT],
-      act: () => fireEvent.press(screen.getByRole('radio', { name: 'Small' })),
-      title: 'Which tent?',
-      sends: 1,
-    },
-    { name: 'a failed connection on the typed request', rows: [NOTE], act: () => undefined, title: 'Anything else?', sends: 1 },
-    {
-      name: 'a 200 answer to the typed request that is not JSON',
-      rows: [NOTE],
-      act: () => undefined,
-      title: 'Anything else?',
-      sends: 1,
-      insert: { body: '<html>' },
-      line: 'MerchantAnswareInsert Api Call.............',
-    },
-    {
-      name: 'a question Id that is not an integer',
-      rows: [{ ...TENT, Id: 7.5 }],
-      act: () => fireEvent.press(screen.getByRole('radio', { name: 'Small' })),
-      title: 'Which tent?',
-      sends: 0,
-    },
-  ] satisfies StopCase[])('$name stops the submission and says the answer was not sent', async ({ rows, act: answer, title, sends, insert, line }) => {
-    const { service, app } = await openQuestions({
-      ServiceQuestionList: questions(...rows),
-      MerchantAnswareInsert: insert ?? { fail: 'Network request failed' },
-    });
-    answer();
-
-    submit(title);
-    await advance(50);
-    expect(service.requests.filter((request) => request.operation === 'MerchantAnswareInsert')).toHaveLength(sends);
+    expect(service.sent('MerchantAnswareInsert')).toHaveLength(0);
     expect(service.sent('ServiceQuestionList')).toHaveLength(1);
     expect(loadingShown()).toBe(false);
     expect(screen.getByText('The answer was not sent.')).toBeOnTheScreen();
-    expect(app.consoleLines.some((text) => text.startsWith('Answer submission stopped:'))).toBe(true);
-    if (line !== undefined) expect(app.consoleLines).toContain(line);
-    // What was chosen stays, to be sent again.
-    if (rows[0] === TENT) expect(screen.getByRole('radio', { name: 'Small' })).toBeChecked();
+    expect(checkedRadios()).toEqual(['Small']);
   });
 
   it('a failed multiple-choice request skips only its follow-up reload', async () => {
@@ -569,7 +618,8 @@ describe('ServiceQuesDetailPage: submission', () => {
     await advance(50);
     expect(service.sent('ServiceQuestionList')).toHaveLength(2);
     expect(loadingShown()).toBe(false);
-    expect(screen.getByText('The answer was not sent.')).toBeOnTheScreen();
+    expect(screen.getByText('The answer may not have been saved.')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Veg' })).toBeChecked();
   });
 
   it('answers stay with their question when the service drops the answered one', async () => {
@@ -601,7 +651,7 @@ describe('ServiceQuesDetailPage: submission', () => {
 
     // A question that comes back shows what was entered for it.
     answered = [];
-    fireEvent.press(screen.getByLabelText('Translate'));
+    translate('हिन्दी');
     await advance(50);
     expect(screen.getByRole('checkbox', { name: 'Jain' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Flowers' })).toBeChecked();
@@ -624,7 +674,7 @@ describe('ServiceQuesDetailPage: submission', () => {
 
   it('a reload that fails keeps the cards and says so', async () => {
     await openQuestions({ ServiceQuestionList: [questions(TENT), { status: 500, body: '{}' }] });
-    fireEvent.press(screen.getByLabelText('Translate'));
+    translate('हिन्दी');
     await advance(50);
 
     expect(loadingShown()).toBe(false);
@@ -649,5 +699,193 @@ describe('ServiceQuesDetailPage: submission', () => {
     submit('Which food?');
     expect(app.consoleLines.slice(from, from + 5)).toEqual(['-1', 'null', '[false,true,false,false,false,false,false]', '["","Jain","","","","",""]', '']);
     await advance(50);
+  });
+});
+
+describe('ServiceQuesDetailPage: typed answer length', () => {
+  it.each([
+    { length: 0, counter: null },
+    { length: 449, counter: null },
+    { length: 450, counter: '450/500' },
+    { length: 500, counter: '500/500' },
+  ])('a field of $length characters takes at most 500 and shows the count near the limit ($counter)', async ({ length, counter }) => {
+    await openQuestions({ ServiceQuestionList: questions(NOTE) });
+    const field = screen.getByLabelText('Answer');
+    expect(field.props.maxLength).toBe(500);
+
+    fireEvent.changeText(field, 'क'.repeat(length));
+    if (counter === null) {
+      expect(screen.queryByText(/\/500$/)).toBeNull();
+    } else {
+      expect(screen.getByText(counter)).toBeOnTheScreen();
+      expect(screen.getByLabelText(`${length} of 500 characters`)).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('ServiceQuesDetailPage: focus after a send', () => {
+  /** The texts whose element took the accessibility focus since the screen arrived. */
+  const focusedSince = (from: number) =>
+    jest
+      .mocked(AccessibilityInfo.sendAccessibilityEvent)
+      .mock.calls.slice(from)
+      .filter(([, event]) => event === 'focus')
+      .map(([target]) => String((target as unknown as { props: { children: unknown } }).props.children));
+  const calls = () => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls.length;
+
+  type FocusCase = { name: string; rows: object[]; answered: number[]; pick?: string; submitted: string; insert?: Answer; focused: string[] };
+  it.each([
+    { name: 'a stored answer: the next card', rows: [MUSIC, TENT, NOTE], answered: [10], pick: 'DJ', submitted: 'Which band?', focused: ['Which tent?'] },
+    { name: 'the last card stored: the first card left', rows: [MUSIC, TENT], answered: [7], pick: 'Royal', submitted: 'Which tent?', focused: ['Which band?'] },
+    { name: 'the only card stored: "All questions answered."', rows: [NOTE], answered: [9], submitted: 'Anything else?', focused: ['All questions answered.'] },
+    {
+      name: 'an answer not stored: back to its own card',
+      rows: [MUSIC, TENT],
+      answered: [],
+      pick: 'DJ',
+      submitted: 'Which band?',
+      insert: { status: 500, body: '{}' },
+      focused: ['Which band?'],
+    },
+    { name: 'nothing to send: back to its own card', rows: [MUSIC, TENT], answered: [], submitted: 'Which band?', focused: ['Which band?'] },
+  ] satisfies FocusCase[])('$name', async ({ rows, answered, pick, submitted, insert, focused }) => {
+    let stored: number[] = [];
+    await openQuestions({
+      ServiceQuestionList: () => questions(...rows.filter((row) => !stored.includes(Number((row as QuestionRow).Id)))),
+      MerchantAnswareInsert: (request) => {
+        if (insert !== undefined) return insert;
+        stored = [...stored, Number(request.members.F_ServiceQuestionMaster)];
+        return { body: '{"Table":[{"ResultCode":"R100"}]}' };
+      },
+    });
+    if (pick !== undefined) fireEvent.press(screen.getByRole('radio', { name: pick }));
+    const from = calls();
+
+    submit(submitted);
+    await advance(50);
+    await advance(50);
+    expect(stored).toEqual(answered);
+    expect(focusedSince(from)).toEqual(focused);
+  });
+
+  it('the card headings are headings of level 2', async () => {
+    await openQuestions({ ServiceQuestionList: questions(TENT, NOTE) });
+    const headings = screen.getAllByRole('header').filter((heading) => heading.props['aria-level'] === 2);
+    expect(headings.map((heading) => heading.props.children)).toEqual(['Which tent?', 'Anything else?']);
+  });
+});
+
+describe('ServiceQuesDetailPage: questions left', () => {
+  it('counts the rows of the latest load that arrived, not of one that failed', async () => {
+    await openQuestions({
+      ServiceQuestionList: [questions(TENT, FOOD, NOTE), questions(FOOD, NOTE), { status: 500, body: '{}' }, questions(NOTE)],
+    });
+    expect(screen.getByText('3 questions left')).toBeOnTheScreen();
+
+    translate('हिन्दी');
+    await advance(50);
+    expect(screen.getByText('2 questions left')).toBeOnTheScreen();
+    translate('English');
+    await advance(50);
+    expect(screen.getByText('2 questions left')).toBeOnTheScreen();
+    translate('English');
+    await advance(50);
+    expect(screen.getByText('1 question left')).toBeOnTheScreen();
+  });
+
+  it('shows no count before a load has arrived', async () => {
+    const gate = holdable(() => questions(TENT));
+    gate.holding = true;
+    await openQuestions({ ServiceQuestionList: gate.play });
+    expect(screen.queryByText(/left$/)).toBeNull();
+    await gate.release();
+    expect(screen.getByText('1 question left')).toBeOnTheScreen();
+  });
+});
+
+describe('ServiceQuesDetailPage: leaving with unsent answers', () => {
+  const LEAVE = 'Leave without sending? Unsent answers on this screen will be lost.';
+  const back = () => fireEvent.press(screen.getByLabelText('Back'));
+
+  type LeaveCase = { name: string; answer: () => void; asks: boolean };
+  it.each([
+    { name: 'an untouched screen', answer: () => undefined, asks: false },
+    { name: 'a chosen option', answer: () => fireEvent.press(screen.getByRole('radio', { name: 'Small' })), asks: true },
+    { name: 'a ticked box', answer: () => fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' })), asks: true },
+    {
+      name: 'a box ticked and unticked',
+      answer: () => {
+        fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+        fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+      },
+      asks: false,
+    },
+    { name: 'a typed text', answer: () => fireEvent.changeText(screen.getByLabelText('Answer'), 'Blue'), asks: true },
+    {
+      name: 'a text typed and wiped',
+      answer: () => {
+        fireEvent.changeText(screen.getByLabelText('Answer'), 'Blue');
+        fireEvent.changeText(screen.getByLabelText('Answer'), '');
+      },
+      asks: false,
+    },
+  ] satisfies LeaveCase[])('the back arrow with $name asks first: $asks', async ({ answer, asks }) => {
+    const { app } = await openQuestions({ ServiceQuestionList: questions(TENT, FOOD, NOTE) });
+    answer();
+
+    back();
+    await advance(50);
+    if (!asks) {
+      expect(screen.queryByText(LEAVE)).toBeNull();
+      expect(app.stack()).toEqual(['ServiceDetailPage']);
+      return;
+    }
+    expect(screen.getByText(LEAVE)).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    await advance(50);
+    expect(screen.queryByText(LEAVE)).toBeNull();
+    expect(app.stack()).toEqual(['ServiceDetailPage', 'ServiceQuesDetailPage']);
+
+    // The system back action asks the same.
+    await act(async () => app.navigation.goBack());
+    await advance(50);
+    expect(screen.getByText(LEAVE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    await advance(50);
+    expect(app.stack()).toEqual(['ServiceDetailPage']);
+  });
+
+  it('a sent card no longer counts, one whose answer may not have been stored still does', async () => {
+    const { app, service } = await openQuestions({
+      ServiceQuestionList: questions(TENT, FOOD),
+      MerchantAnswareInsert: [{ body: '{"Table":[{"ResultCode":"R100"}]}' }, { fail: 'Network request failed' }],
+    });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+    submit('Which food?');
+    await advance(50);
+    await advance(50);
+    fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
+    submit('Which tent?');
+    await advance(50);
+    expect(service.sent('MerchantAnswareInsert')).toHaveLength(2);
+    expect(screen.getByText('The answer may not have been saved.')).toBeOnTheScreen();
+
+    back();
+    await advance(50);
+    expect(screen.getByText(LEAVE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+    await advance(50);
+
+    // Sent again, and stored this time: nothing is left unsent.
+    service.play({ MerchantAnswareInsert: { body: '{"Table":[{"ResultCode":"R100"}]}' } });
+    submit('Which tent?');
+    await advance(50);
+    await advance(50);
+    back();
+    await advance(50);
+    expect(screen.queryByText(LEAVE)).toBeNull();
+    expect(app.stack()).toEqual(['ServiceDetailPage']);
   });
 });

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Ref, type RefObject } from 'react';
 import { ActivityIndicator as Ring, FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -11,17 +11,20 @@ import type { Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
 import { LoadFailed } from '#/shared/LoadFailed';
-import { ACCENT, BUSY_LAYER, FONTS, LAYOUT, ON_ACCENT } from '#/shared/look';
+import { ACCENT, BUSY_LAYER, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
+import { headingProps } from '#/shared/screenArrival';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
-import { AnswerLists, type QuestionKey } from './answerLists';
-import type { Held } from './heldQuestions';
+import { AnswerLists } from './answerLists';
+import { ALL_ANSWERED_KEY, useCardFocus } from './cardFocus';
+import type { Held, ShownQuestion } from './heldQuestions';
+import { LeaveDialog } from './leaveDialog';
 import { QuestionCard } from './questionCard';
 import { useAnswerSubmission } from './useAnswerSubmission';
 import { useQuestionnaire, type QuestionLoad } from './useQuestionnaire';
 
-export { ANSWER_NOT_SENT, UNREADABLE_TEXT } from './useAnswerSubmission';
+export { ANSWER_NOT_SENT, ANSWER_SAVED, ANSWER_TOO_LONG, ANSWER_UNCONFIRMED, UNREADABLE_TEXT } from './useAnswerSubmission';
 
 /**
  * Loads the questionnaire and keeps it in `Api.H_Questions` too, the process-wide copy. Another
@@ -60,6 +63,9 @@ function replaceHeldQuestions(answer: JsonObject): void {
 
 export const ALL_ANSWERED = 'All questions answered.';
 
+/** What is left to answer, by the rows of the latest load. */
+export const questionsLeftText = (count: number): string => (count === 1 ? '1 question left' : `${count} questions left`);
+
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailPage'>) {
@@ -73,33 +79,89 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   const questionnaire = useQuestionnaire({ loadQuestions, onNoQuestions: seePlans });
   const onStart = useCallback(() => setHasSubmitted(true), []);
   const submit = useAnswerSubmission({ merchantId, serviceId, owner, answers, setLoading: questionnaire.setLoading, onStart, reload: questionnaire.reload });
+  const { held, isLoading } = questionnaire;
+  const isAllAnsweredShown = held !== null && held.questions.length === 0 && hasSubmitted && Object.keys(held.answer).length > 0;
+
+  const { headingRef, want, wish, settle } = useCardFocus();
+  const list = useRef<FlatList<ShownQuestion>>(null);
+  useEffect(() => {
+    if (isLoading || held === null) return;
+    settle(held.questions, isAllAnsweredShown, (index) => list.current?.scrollToIndex({ index, viewPosition: 0 }));
+  }, [isLoading, held, isAllAnsweredShown, wish, settle]);
+
+  // The cards a tap finds: those of the latest load that arrived.
+  const shown = useRef<readonly ShownQuestion[]>([]);
+  useEffect(() => {
+    shown.current = held?.questions ?? [];
+  }, [held]);
+  const onSubmit = useCallback(
+    (itemKey: string) => {
+      const at = shown.current.findIndex((card) => card.key === itemKey);
+      if (at < 0) return;
+      const { questionKey, row } = shown.current[at];
+      const following = shown.current.slice(at + 1).map((card) => card.key);
+      // Back to this card unless its answer is stored; then on to the next one.
+      want([itemKey]);
+      submit(questionKey, row, () => want(following));
+    },
+    [submit, want],
+  );
+
+  const leave = useLeaveGuard(answers, held);
+  const translateTo = questionnaire.isEnglish ? 'हिन्दी' : 'English';
 
   return (
-    <Screen title="Questions" showBack actions={[{ icon: 'translate', label: 'Translate', onPress: questionnaire.switchLanguage }]}>
+    <Screen title="Questions" showBack actions={[{ icon: 'translate', label: translateTo, onPress: questionnaire.switchLanguage }]}>
+      {/* Inside the main landmark, above the body that the loading layer covers. */}
+      {held === null || Object.keys(held.answer).length === 0 ? null : <Text style={styles.left}>{questionsLeftText(held.questions.length)}</Text>}
       <QuestionsBody
-        isLoading={questionnaire.isLoading}
-        held={questionnaire.held}
-        hasSubmitted={hasSubmitted}
+        isLoading={isLoading}
+        held={held}
+        isAllAnsweredShown={isAllAnsweredShown}
         answers={answers}
+        list={list}
+        headingRef={headingRef}
         onRetry={questionnaire.retry}
-        onSubmit={submit}
+        onSubmit={onSubmit}
         onSeePlans={seePlans}
       />
+      <LeaveDialog visible={leave.isAsking} onStay={leave.stay} onLeave={leave.leave} />
     </Screen>
   );
+}
+
+/**
+ * Leaving while a card shown holds a choice or a typed text that was never stored asks first;
+ * sent and untouched cards do not count. Every way out (back arrow, system back, browser back) comes here.
+ */
+function useLeaveGuard(answers: AnswerLists, held: Held | null) {
+  const navigation = useNavigation<Navigation>();
+  const subscribe = useCallback((listener: () => void) => answers.subscribeUnsent(listener), [answers]);
+  const hasUnsent = useSyncExternalStore(subscribe, () => answers.hasUnsent((held?.questions ?? []).map((card) => card.questionKey)));
+  const [asked, setAsked] = useState<NavigationAction | null>(null);
+  usePreventRemove(hasUnsent, ({ data }) => setAsked(data.action));
+  const stay = useCallback(() => setAsked(null), []);
+  const leave = useCallback(() => {
+    if (asked === null) return;
+    setAsked(null);
+    navigation.dispatch(asked);
+  }, [asked, navigation]);
+  return { isAsking: asked !== null, stay, leave };
 }
 
 type BodyProps = {
   isLoading: boolean;
   held: Held | null;
-  hasSubmitted: boolean;
+  isAllAnsweredShown: boolean;
   answers: AnswerLists;
+  list: RefObject<FlatList<ShownQuestion> | null>;
+  headingRef: (key: string) => Ref<Text>;
   onRetry: () => void;
-  onSubmit: (questionKey: QuestionKey, row: JsonObject) => void;
+  onSubmit: (itemKey: string) => void;
   onSeePlans: () => void;
 };
 
-function QuestionsBody({ isLoading, held, hasSubmitted, answers, onRetry, onSubmit, onSeePlans }: BodyProps) {
+function QuestionsBody({ isLoading, held, isAllAnsweredShown, answers, list, headingRef, onRetry, onSubmit, onSeePlans }: BodyProps) {
   if (isLoading) return <LoadingLayer />;
   if (held === null) return <LoadFailed onRetry={onRetry} />;
   if (Object.keys(held.answer).length === 0) {
@@ -109,18 +171,23 @@ function QuestionsBody({ isLoading, held, hasSubmitted, answers, onRetry, onSubm
       </View>
     );
   }
-  if (held.questions.length === 0 && hasSubmitted) return <AllAnswered onSeePlans={onSeePlans} />;
+  if (isAllAnsweredShown) return <AllAnswered headingRef={headingRef(ALL_ANSWERED_KEY)} onSeePlans={onSeePlans} />;
   return (
     <FlatList
+      ref={list}
       data={held.questions}
       keyExtractor={(item) => item.key}
-      renderItem={({ item }) => <QuestionCard questionKey={item.questionKey} row={item.row} answers={answers} onSubmit={onSubmit} />}
+      renderItem={({ item }) => (
+        <QuestionCard itemKey={item.key} questionKey={item.questionKey} row={item.row} answers={answers} onSubmit={onSubmit} headingRef={headingRef(item.key)} />
+      )}
       contentContainerStyle={styles.listContent}
       keyboardShouldPersistTaps="handled"
       // Few cards beyond the screen: every mounted card adds to the cost of drawing a tap.
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={5}
+      // A card far down is not drawn yet: come near it, and the focus follows once it is.
+      onScrollToIndexFailed={({ index, averageItemLength }) => list.current?.scrollToOffset({ offset: index * averageItemLength })}
     />
   );
 }
@@ -128,7 +195,8 @@ function QuestionsBody({ isLoading, held, hasSubmitted, answers, onRetry, onSubm
 function LoadingLayer() {
   return (
     <View style={LAYOUT.fill}>
-      <View style={LAYOUT.centred}>
+      {/* Under the layer, which names the one spinner a screen reader hears. */}
+      <View style={LAYOUT.centred} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <Ring size="large" color={ACCENT} />
       </View>
       {/* Takes every touch on the body; the app bar above stays usable. */}
@@ -139,10 +207,10 @@ function LoadingLayer() {
   );
 }
 
-function AllAnswered({ onSeePlans }: { onSeePlans: () => void }) {
+function AllAnswered({ headingRef, onSeePlans }: { headingRef: Ref<Text>; onSeePlans: () => void }) {
   return (
     <View style={LAYOUT.centred}>
-      <Text style={styles.allAnswered} accessibilityRole="header">
+      <Text ref={headingRef} style={styles.allAnswered} {...headingProps(2)}>
         {ALL_ANSWERED}
       </Text>
       <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.submitLabel} onPress={onSeePlans} accessibilityLabel="See plans">
@@ -155,6 +223,7 @@ function AllAnswered({ onSeePlans }: { onSeePlans: () => void }) {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: BUSY_LAYER, alignItems: 'center', justifyContent: 'center' },
   noData: { fontFamily: FONTS.semiBold },
+  left: { paddingHorizontal: SPACE.m, paddingTop: SPACE.s, fontSize: 14, fontFamily: FONTS.regular, color: SECONDARY_TEXT },
   allAnswered: { fontSize: 18, fontFamily: FONTS.semiBold, marginBottom: 16, textAlign: 'center' },
   listContent: { padding: 10 },
   submitLabel: { color: ON_ACCENT, fontFamily: FONTS.semiBold },

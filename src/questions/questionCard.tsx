@@ -1,34 +1,46 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore, type Ref } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { log } from '#/platform/console';
+import { ANSWER_MAX_LENGTH } from '#/service/catalogue';
 import type { JsonObject } from '#/service/json';
-import { CheckCell, RadioCell } from '#/shared/ChoiceCells';
-import { ACCENT, FOCUS, FONTS, ON_ACCENT, SHADOW, WHITE } from '#/shared/look';
+import { CheckCell, RadioCell, useRadioGroupKeys } from '#/shared/ChoiceCells';
+import { ACCENT, FOCUS, FONTS, ON_ACCENT, SECONDARY_TEXT, SHADOW, WHITE } from '#/shared/look';
+import { headingProps } from '#/shared/screenArrival';
 
 import type { AnswerEntry, AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts, type QuestionCardTexts } from './questionTexts';
 
+/** From this length on, the typed answer shows how much room is left. */
+export const COUNTER_FROM = ANSWER_MAX_LENGTH - 50;
+
+// The list's padding and the card's, each side: what is left of the width for a grid.
+const GRID_INSET = 40;
+
 type QuestionCardProps = {
+  /** The card among the list's items; `questionKey` finds its answers. */
+  itemKey: string;
   questionKey: QuestionKey;
   row: JsonObject;
   answers: AnswerLists;
-  onSubmit: (questionKey: QuestionKey, row: JsonObject) => void;
+  onSubmit: (itemKey: string) => void;
+  /** The card's heading, for moving the focus to it. */
+  headingRef?: Ref<Text>;
 };
 
 /** One question. Redraws only when its own answers change, never for another card's. */
-export const QuestionCard = memo(function QuestionCard({ questionKey, row, answers, onSubmit }: QuestionCardProps) {
+export const QuestionCard = memo(function QuestionCard({ itemKey, questionKey, row, answers, onSubmit, headingRef }: QuestionCardProps) {
   answers.ensure(questionKey);
   const subscribe = useCallback((listener: () => void) => answers.subscribe(questionKey, listener), [answers, questionKey]);
   useSyncExternalStore(subscribe, () => answers.version(questionKey));
   const { width } = useWindowDimensions();
   const texts = questionCardTexts(row);
-  const control = { questionKey, texts, answers, entry: answers.entry(questionKey) };
+  const control = { questionKey, texts, answers, entry: answers.entry(questionKey), gridWidth: width - GRID_INSET };
 
   return (
     <View style={styles.card} role="group" aria-label={texts.question.text}>
-      <Text style={styles.question} accessibilityRole="header">
+      <Text ref={headingRef} style={styles.question} {...headingProps(2)}>
         {texts.question.text}
       </Text>
       {row.QuestionType === 'Signal Optional' ? <SingleChoiceGrid {...control} /> : null}
@@ -42,7 +54,7 @@ export const QuestionCard = memo(function QuestionCard({ questionKey, row, answe
         contentStyle={styles.submitContent}
         labelStyle={styles.submitLabel}
         accessibilityLabel="Submit"
-        onPress={() => onSubmit(questionKey, row)}
+        onPress={() => onSubmit(itemKey)}
       >
         Submit
       </Button>
@@ -50,31 +62,45 @@ export const QuestionCard = memo(function QuestionCard({ questionKey, row, answe
   );
 });
 
-type ControlProps = { questionKey: QuestionKey; texts: QuestionCardTexts; answers: AnswerLists; entry: AnswerEntry };
+type ControlProps = { questionKey: QuestionKey; texts: QuestionCardTexts; answers: AnswerLists; entry: AnswerEntry; gridWidth: number };
 
 function SingleChoiceGrid({ questionKey, texts, answers, entry }: ControlProps) {
-  // Marked by text: after a language switch the stored text no longer matches any option.
   const selected = entry.selectedOptionText;
+  // By position, so that a choice stays marked in the other language; by text too, as options of one text are one answer.
+  const isChecked = (text: string, p: number) => selected !== null && (p === entry.selectedOptionPosition || text === selected);
+  const choose = useCallback(
+    (p: number) => {
+      const option = texts.options[p];
+      log(String(p));
+      answers.select(questionKey, option.text, p, option.isReadable);
+    },
+    [texts, answers, questionKey],
+  );
+  const keys = useRadioGroupKeys(
+    texts.options.length,
+    texts.options.findIndex((option, p) => isChecked(option.text, p)),
+    choose,
+  );
   return (
     <View style={[styles.grid, styles.radioGrid]} role="radiogroup" aria-label={texts.question.text}>
       {texts.options.map((option, p) => (
         <RadioCell
           key={p}
           label={option.text}
-          checked={selected !== null && option.text === selected}
+          checked={isChecked(option.text, p)}
           style={styles.radioCell}
           labelStyle={styles.radioLabel}
-          onPress={() => {
-            log(String(p));
-            answers.select(questionKey, option.text, p, option.isReadable);
-          }}
+          keys={keys(p)}
+          onPress={() => choose(p)}
         />
       ))}
     </View>
   );
 }
 
-function MultipleChoiceGrid({ questionKey, texts, answers, entry }: ControlProps) {
+function MultipleChoiceGrid({ questionKey, texts, answers, entry, gridWidth }: ControlProps) {
+  // Twice as wide as high at the usual text size; a larger text makes the cell taller, never cut.
+  const cellHeight = { minHeight: gridWidth / 4 };
   return (
     <View style={[styles.grid, styles.checkGrid]}>
       {texts.options.map((option, p) => (
@@ -82,7 +108,7 @@ function MultipleChoiceGrid({ questionKey, texts, answers, entry }: ControlProps
           key={p}
           label={option.text}
           checked={entry.optionChecks[p]}
-          style={styles.checkCell}
+          style={[styles.checkCell, cellHeight]}
           labelStyle={styles.checkLabel}
           onPress={() => answers.check(questionKey, p, !entry.optionChecks[p], option.text, option.isReadable)}
         />
@@ -92,20 +118,32 @@ function MultipleChoiceGrid({ questionKey, texts, answers, entry }: ControlProps
 }
 
 function TypedAnswer({ questionKey, answers, entry }: ControlProps) {
+  const [length, setLength] = useState(entry.typedAnswer.length);
   return (
-    <TextInput
-      mode="outlined"
-      label="Answer"
-      placeholder="Answer"
-      accessibilityLabel="Answer"
-      multiline
-      numberOfLines={1}
-      defaultValue={entry.typedAnswer}
-      onChangeText={(text) => answers.type(questionKey, text)}
-      activeOutlineColor={FOCUS}
-      outlineStyle={styles.answerOutline}
-      style={styles.answer}
-    />
+    <View style={styles.answerBox}>
+      <TextInput
+        mode="outlined"
+        label="Answer"
+        placeholder="Answer"
+        accessibilityLabel="Answer"
+        multiline
+        numberOfLines={1}
+        maxLength={ANSWER_MAX_LENGTH}
+        defaultValue={entry.typedAnswer}
+        onChangeText={(text) => {
+          answers.type(questionKey, text);
+          setLength(text.length);
+        }}
+        activeOutlineColor={FOCUS}
+        outlineStyle={styles.answerOutline}
+        style={styles.answer}
+      />
+      {length >= COUNTER_FROM ? (
+        <Text style={styles.counter} accessibilityLabel={`${length} of ${ANSWER_MAX_LENGTH} characters`}>
+          {`${length}/${ANSWER_MAX_LENGTH}`}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -125,13 +163,16 @@ const styles = StyleSheet.create({
   question: { fontSize: 16, fontFamily: FONTS.semiBold },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   radioGrid: { rowGap: 3 },
-  radioCell: { width: '50%', height: 60, justifyContent: 'center' },
+  // Minimum heights: at a larger text size the cells grow instead of overlapping.
+  radioCell: { width: '50%', minHeight: 60, justifyContent: 'center' },
   radioLabel: { fontSize: 15, fontFamily: FONTS.regular, width: 110 },
   checkGrid: { rowGap: 5 },
-  checkCell: { width: '50%', aspectRatio: 2, justifyContent: 'center' },
+  checkCell: { width: '50%', justifyContent: 'center' },
   checkLabel: { fontSize: 10, fontFamily: FONTS.semiBold },
-  answer: { alignSelf: 'center', width: 306, minHeight: 40, maxHeight: 96, backgroundColor: WHITE },
+  answerBox: { alignSelf: 'center', width: 306 },
+  answer: { minHeight: 40, maxHeight: 96, backgroundColor: WHITE },
   answerOutline: { borderRadius: 5 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, fontFamily: FONTS.regular, color: SECONDARY_TEXT },
   submit: { alignSelf: 'center', borderRadius: 4 },
   submitContent: { paddingVertical: 10 },
   submitLabel: { color: ON_ACCENT, fontFamily: FONTS.semiBold },

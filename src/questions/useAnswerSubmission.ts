@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { errorMessage } from '#/errorMessage';
 import { log } from '#/platform/console';
 import type { AnswerInsert } from '#/service/catalogue';
+import { isTooLarge, isUnconfirmed, type Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
 import { showSnackBar } from '#/shared/snackBar';
@@ -14,6 +15,16 @@ import { submissionSteps } from './submissionSteps';
 
 export const UNREADABLE_TEXT = 'This question cannot be answered: its text is unreadable.';
 export const ANSWER_NOT_SENT = 'The answer was not sent.';
+export const ANSWER_UNCONFIRMED = 'The answer may not have been saved.';
+export const ANSWER_TOO_LONG = 'The answer is too long to send.';
+export const ANSWER_SAVED = 'Answer saved.';
+
+/** What the employee is told when an answer was not stored, or may not have been. */
+export function notStoredText(failure: Failure): string {
+  if (isUnconfirmed(failure)) return ANSWER_UNCONFIRMED;
+  if (isTooLarge(failure)) return ANSWER_TOO_LONG;
+  return ANSWER_NOT_SENT;
+}
 
 type Screen = {
   merchantId: string;
@@ -27,28 +38,41 @@ type Screen = {
   reload: () => void;
 };
 
+/** Told once the service has stored this submission's answer. */
+export type OnStored = () => void;
+
 /** The Submit of a card: sends its question's answer as `submissionSteps` plans it, then reloads. */
 export function useAnswerSubmission({ merchantId, serviceId, owner, answers, setLoading, onStart, reload }: Screen) {
   return useCallback(
-    (questionKey: QuestionKey, row: JsonObject) => {
+    (questionKey: QuestionKey, row: JsonObject, onStored: OnStored) => {
       // A newer Submit of the same question takes over; leaving the screen ends them all.
       const stillOwned = owner.begin(`answer ${questionKey}`);
-      const notSent = (error: unknown) => {
+      const notSent = (text: string, error: unknown) => {
         log(`Answer submission stopped: ${errorMessage(error)}`);
         if (!stillOwned()) return;
         setLoading(false);
-        showSnackBar(ANSWER_NOT_SENT);
+        showSnackBar(text);
       };
-      /** Whether the service stored it; a refusal or a lost request has already been reported. */
+      /**
+       * Whether the service stored it. A refusal or a lost answer has been told already, and what
+       * the card holds stays on it, to be checked and sent again.
+       */
       const insert = (sending: AnswerInsert) =>
         Api.MerchantAnswareInsert(sending).then(
           (outcome) => {
-            if (outcome.kind === 'sent') return true;
-            notSent(outcome.message);
-            return false;
+            if (outcome.kind === 'failure') {
+              notSent(notStoredText(outcome), outcome.message);
+              return false;
+            }
+            answers.stored(questionKey);
+            if (stillOwned()) {
+              onStored();
+              showSnackBar(ANSWER_SAVED);
+            }
+            return true;
           },
           (error: unknown) => {
-            notSent(error);
+            notSent(ANSWER_NOT_SENT, error);
             return false;
           },
         );
@@ -71,7 +95,7 @@ export function useAnswerSubmission({ merchantId, serviceId, owner, answers, set
             showSnackBar(UNREADABLE_TEXT);
             return;
           case 'invalid-id':
-            notSent(new Error(`Question ${showJson(row.Id)} has an Id that is not an integer`));
+            notSent(ANSWER_NOT_SENT, new Error(`Question ${showJson(row.Id)} has an Id that is not an integer`));
             return;
           case 'reload':
             if (steps.endsLayer) setLoading(false);
@@ -79,7 +103,7 @@ export function useAnswerSubmission({ merchantId, serviceId, owner, answers, set
             break;
           case 'send-then-clear':
             if (!(await insert(steps.insert)) || !stillOwned()) return;
-            answers.clearSelectedTexts();
+            answers.clearSelectedText(questionKey);
             setLoading(false);
             log([...answers.selectedOptionTexts.values()]);
             break;

@@ -25,8 +25,11 @@ const isFailure = (outcome: Held | Failure): outcome is Failure => 'kind' in out
  * lead on to the plans.
  */
 export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
-  // Read by loads that are already running when the language changes, so a ref, not state.
-  const isEnglish = useRef(true);
+  // The language the next load asks in, read by loads that are already running, so a ref; the
+  // state copy names the translate action. A switch takes effect only once its questions arrive.
+  const askedIsEnglish = useRef(true);
+  const shownIsEnglish = useRef(true);
+  const [isEnglish, setIsEnglish] = useState(true);
   const [isLayerShown, setLoading] = useState(true);
   const heldNow = useRef<Held | null>(null);
   const isNextOpening = useRef(true);
@@ -38,11 +41,17 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
     const isLatest = owner.begin('questions');
     const isOpening = isNextOpening.current;
     isNextOpening.current = false;
-    const loaded = await loadQuestions(isEnglish.current);
+    const language = askedIsEnglish.current;
+    const loaded = await loadQuestions(language);
     const outcome = loaded.kind === 'failure' ? loaded : heldFrom(loaded.answer);
     if (!isLatest()) return outcome;
     setLoading(false);
-    if (!isFailure(outcome)) {
+    if (isFailure(outcome)) {
+      // The questions on screen are still in the language they came in: the next tap asks again.
+      askedIsEnglish.current = shownIsEnglish.current;
+      setIsEnglish(shownIsEnglish.current);
+    } else {
+      shownIsEnglish.current = language;
       heldNow.current = outcome;
       if (isOpening) setChecksAfterFrame((count) => count + 1);
     }
@@ -67,10 +76,20 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
   }, [retryLoad]);
 
   const switchLanguage = useCallback(() => {
-    isEnglish.current = !isEnglish.current;
+    askedIsEnglish.current = !askedIsEnglish.current;
+    setIsEnglish(askedIsEnglish.current);
     setLoading(true);
     reload();
   }, [reload]);
 
-  return { isLoading: isLayerShown || questions.state === 'loading', held: questions.data ?? null, setLoading, retry, reload, switchLanguage };
+  return {
+    isLoading: isLayerShown || questions.state === 'loading',
+    held: questions.data ?? null,
+    /** The language asked for last: the translate action offers the other one. */
+    isEnglish,
+    setLoading,
+    retry,
+    reload,
+    switchLanguage,
+  };
 }

@@ -10,8 +10,8 @@ export class Api {
   static H_Questions: JsonObject = {};
 
   /**
-   * Sends the answer to one question. The status row is not examined, and another status only
-   * reaches the console; a failure to get a 200 answer read comes back for the screen to tell.
+   * Sends the answer to one question. The status row is not examined; any other outcome than a
+   * readable 200 answer comes back for the screen to tell, a status other than 200 included.
    */
   static async MerchantAnswareInsert(insert: AnswerInsert): Promise<{ kind: 'sent' } | Failure> {
     const outcome = await MerchantAnswareInsert(insert);
@@ -23,7 +23,7 @@ export class Api {
     switch (outcome.stage) {
       case 'status':
         log(outcome.message);
-        return { kind: 'sent' };
+        return outcome;
       case 'reading':
         // The line comes before the body is decoded, so a 200 that is not JSON still writes it.
         log('MerchantAnswareInsert Api Call.............');

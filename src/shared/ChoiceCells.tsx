@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, type PressableStateCallbackType, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
@@ -11,7 +11,12 @@ type ChoiceCellProps = {
   color?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /** From `useRadioGroupKeys`: the cell's place among the group's keyboard stops. */
+  keys?: RadioKeys;
 };
+
+/** What makes one radio cell a member of a keyboard group: one Tab stop, arrows between them. */
+export type RadioKeys = { ref: Ref<View>; tabIndex: 0 | -1; move: (step: 1 | -1) => void };
 
 /** The ring drawn around whatever has the keyboard focus. */
 export const FOCUS_RING: ViewStyle = { outlineStyle: 'solid', outlineWidth: 2, outlineColor: FOCUS, outlineOffset: 1 };
@@ -21,16 +26,48 @@ export function withFocusRing(style: StyleProp<ViewStyle>): (state: PressableSta
   return (state) => [style, (state as PressableStateCallbackType & { focused?: boolean }).focused === true && FOCUS_RING];
 }
 
-// react-native-web presses a control on Space only when its role is "button".
-function spaceChooses(onPress: () => void): object {
+const STEPS: Readonly<Record<string, 1 | -1>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+// react-native-web presses a control on Space only when its role is "button"; arrows move within a radio group.
+function keysChoose(onPress: () => void, move: ((step: 1 | -1) => void) | undefined): object {
   if (Platform.OS !== 'web') return {};
   return {
     onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const step = STEPS[event.key];
+      if (step !== undefined && move !== undefined) {
+        event.preventDefault();
+        move(step);
+        return;
+      }
       if (event.key !== ' ' && event.key !== 'Spacebar') return;
       event.preventDefault();
       onPress();
     },
   };
+}
+
+/**
+ * The keyboard pattern of a radio group: the group is one Tab stop (the checked cell, else the
+ * first), and the arrows move to the next or previous cell, round the ends, and check it.
+ * `choose(p)` checks cell `p`; the cells take `keys(p)`.
+ */
+export function useRadioGroupKeys(count: number, checked: number, choose: (p: number) => void): (p: number) => RadioKeys {
+  const cells = useRef<(View | null)[]>([]);
+  const stop = checked >= 0 && checked < count ? checked : 0;
+  return useCallback(
+    (p: number) => ({
+      ref: (cell: View | null) => {
+        cells.current[p] = cell;
+      },
+      tabIndex: p === stop ? 0 : -1,
+      move: (step: 1 | -1) => {
+        const next = (p + step + count) % count;
+        choose(next);
+        cells.current[next]?.focus();
+      },
+    }),
+    [count, stop, choose],
+  );
 }
 
 /**
@@ -44,11 +81,15 @@ function ChoiceCell({
   checked,
   onPress,
   style,
+  keys,
   children,
 }: Omit<ChoiceCellProps, 'color' | 'labelStyle'> & { role: 'radio' | 'checkbox'; children: ReactNode }) {
   return (
     <Pressable
-      style={withFocusRing(style)}
+      ref={keys?.ref}
+      tabIndex={keys?.tabIndex}
+      // The page's own focus rule rings it, and only after the keyboard moved the focus, never after a tap.
+      style={style}
       role={role}
       accessibilityRole={role}
       accessibilityLabel={label}
@@ -56,7 +97,7 @@ function ChoiceCell({
       aria-checked={checked}
       android_ripple={{ borderless: false }}
       onPress={onPress}
-      {...spaceChooses(onPress)}
+      {...keysChoose(onPress, keys?.move)}
     >
       <View style={styles.row} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         {children}
@@ -66,11 +107,11 @@ function ChoiceCell({
 }
 
 /** A radio button followed by its label. */
-export function RadioCell({ label, checked, onPress, color, style, labelStyle }: ChoiceCellProps) {
+export function RadioCell({ label, checked, onPress, color, style, labelStyle, keys }: ChoiceCellProps) {
   const theme = useTheme();
   const tint = checked ? (color ?? theme.colors.primary) : theme.colors.onSurfaceVariant;
   return (
-    <ChoiceCell role="radio" label={label} checked={checked} onPress={onPress} style={style}>
+    <ChoiceCell role="radio" label={label} checked={checked} onPress={onPress} style={style} keys={keys}>
       <View style={styles.markBox} testID="radio-mark">
         <View style={[styles.ring, { borderColor: tint }]}>{checked ? <View style={[styles.dot, { backgroundColor: tint }]} /> : null}</View>
       </View>

@@ -1,0 +1,175 @@
+// The questionnaire in a real browser: answering with the keyboard alone, where the focus goes
+// after a send, and an answer whose reply is lost after the service stored it.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { categoryId, DEMO_EMPLOYEE } from '../server/seed';
+import { BrowserRecord, camera, newPhone, type StaticSite } from './harness';
+import { countRecords, injectFault } from './faults';
+import { openWorld, type Service, type World } from './service';
+import { byLabel, byRole, byText, openTile, signIn, until, untilGone, WAIT, type Shot } from './steps';
+
+const HOW_LONG = 'How long has your Tent House business been running?';
+const LEAVE_QUESTION = 'Leave without sending? Unsent answers on this screen will be lost.';
+
+let world: World | undefined;
+let service: Service;
+let site: StaticSite;
+let browser: Browser;
+const record = new BrowserRecord();
+const contexts = new Set<BrowserContext>();
+
+async function phone(name: string): Promise<{ page: Page; shot: Shot }> {
+  const { context, page } = await newPhone(browser, record, name, site.url);
+  context.setDefaultTimeout(WAIT);
+  contexts.add(context);
+  return { page, shot: camera(page, name) };
+}
+
+async function closePhones(): Promise<void> {
+  await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
+  contexts.clear();
+}
+
+/** The seeded merchant's id as the service stores it. */
+async function merchantId(orgName: string): Promise<number> {
+  const list = await service.call('AgentMerchantReport', [
+    ['ReferCodes', DEMO_EMPLOYEE.code],
+    ['F_ServiceMaster', String(categoryId('Tent House'))],
+  ]);
+  const row = list.rows.find((candidate) => candidate.OrgName === orgName);
+  assert.ok(row, `the seeded merchant ${orgName} is there`);
+  return Math.trunc(Number(row.Id));
+}
+
+async function openQuestionnaire(page: Page, shot: Shot, orgName: string): Promise<void> {
+  await signIn(page, shot);
+  await openTile(page, 'Tent House');
+  await byRole(page, 'button', new RegExp(`^${orgName}`)).click();
+  await byRole(page, 'heading', 'Questions').waitFor();
+  await byRole(page, 'group', HOW_LONG).waitFor();
+}
+
+/** What has the keyboard focus: its role, heading level, name and text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      role: element?.getAttribute('role') ?? null,
+      level: element?.getAttribute('aria-level') ?? null,
+      name: element?.getAttribute('aria-label') ?? null,
+      text: element?.textContent ?? null,
+    };
+  });
+
+const isChecked = async (radio: Locator) => (await radio.getAttribute('aria-checked')) === 'true';
+
+describe('the questionnaire in a phone browser', { concurrency: false }, () => {
+  before(
+    async () => {
+      world = await openWorld({ onDisk: true });
+      ({ service, site, browser } = world);
+    },
+    { timeout: 300_000 },
+  );
+
+  after(async () => {
+    await closePhones();
+    await world?.close();
+  });
+
+  test('a single-choice card answered with the arrow keys and sent with the keyboard; the focus then goes to the next card', { timeout: 120_000 }, async () => {
+    const { page, shot } = await phone('quest-keyboard');
+    try {
+      await openQuestionnaire(page, shot, 'Royal Tent Decorators');
+      await byText(page, '4 questions left').waitFor();
+      const headings = await page.getByRole('heading', { level: 2 }).allTextContents();
+      const next = headings[headings.indexOf(HOW_LONG) + 1];
+      assert.ok(next, 'a card follows the one answered');
+
+      const card = byRole(page, 'group', HOW_LONG);
+      const radios = card.getByRole('radio');
+      const stops = async () => (await radios.evaluateAll((cells) => cells.map((cell) => cell.getAttribute('tabindex')))).filter((stop) => stop === '0').length;
+      assert.equal(await stops(), 1, 'the group is one Tab stop before a choice');
+
+      await byRole(card, 'radio', 'Less than 1 year').focus();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
+      const chosen = byRole(card, 'radio', '1-3 years');
+      await until(() => isChecked(chosen), '"1-3 years" is chosen by the arrows');
+      assert.deepEqual(await focused(page).then((now) => now.name), '1-3 years', 'the focus moved with the choice');
+      assert.equal(await isChecked(byRole(card, 'radio', '3-5 years')), false, 'one choice at a time');
+      assert.equal(await chosen.getAttribute('tabindex'), '0', 'the chosen cell is the Tab stop');
+      assert.equal(await stops(), 1, 'the group is still one Tab stop');
+
+      // ArrowUp from the first cell goes round to the last; Space on a cell chooses it.
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowUp');
+      await until(() => isChecked(byRole(card, 'radio', 'More than 5 years')), 'the arrows go round the ends');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await until(() => isChecked(chosen), 'back on "1-3 years"');
+      await shot('chosen-by-keys');
+
+      // The next Tab stop after the group is the card's Submit.
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).name, 'Submit');
+      await page.keyboard.press('Enter');
+
+      await byText(page, 'Answer saved.').waitFor();
+      await untilGone(byRole(page, 'group', HOW_LONG));
+      await byText(page, '3 questions left').waitFor();
+      await until(async () => (await focused(page)).text === next, `the focus is on "${next}"`);
+      const now = await focused(page);
+      assert.deepEqual([now.role, now.level], ['heading', '2']);
+      await shot('after-send');
+      assert.equal(countRecords(service.dbPath, 'answers', { merchantId: await merchantId('Royal Tent Decorators') }), 1);
+    } finally {
+      await closePhones();
+    }
+  });
+
+  test(
+    'an answer stored but its reply lost: "may not have been saved", one record, the choice still on its card, and leaving asks first',
+    { timeout: 120_000 },
+    async () => {
+      const { page, shot } = await phone('quest-unconfirmed');
+      try {
+        await openQuestionnaire(page, shot, 'Shree Ganesh Tent House');
+        const merchant = await merchantId('Shree Ganesh Tent House');
+        const before = countRecords(service.dbPath, 'answers', { merchantId: merchant });
+        const card = byRole(page, 'group', HOW_LONG);
+        const chosen = byRole(card, 'radio', '3-5 years');
+        await chosen.click();
+        await until(() => isChecked(chosen), '"3-5 years" is chosen');
+
+        const fault = await injectFault(page, 'MerchantAnswareInsert', 'aborted-after-commit', { times: 1 });
+        await byRole(card, 'button', 'Submit').click();
+        await fault.untilFaulted();
+        await byText(page, 'The answer may not have been saved.').waitFor();
+        await shot('unconfirmed');
+        assert.equal(countRecords(service.dbPath, 'answers', { merchantId: merchant }), before + 1, 'the service stored it once');
+        assert.equal(await isChecked(byRole(byRole(page, 'group', HOW_LONG), 'radio', '3-5 years')), true, 'the answer is still on its card');
+        await fault.remove();
+
+        // The choice was never confirmed: the browser's back asks, and Stay keeps the screen.
+        await page.goBack();
+        await byText(page, LEAVE_QUESTION).waitFor();
+        await shot('leave-asked');
+        await byRole(page, 'button', 'Stay').click();
+        await untilGone(byText(page, LEAVE_QUESTION));
+        await byRole(page, 'group', HOW_LONG).waitFor();
+
+        await byLabel(page, 'Back').click();
+        await byText(page, LEAVE_QUESTION).waitFor();
+        await byRole(page, 'button', 'Leave').click();
+        await untilGone(byRole(page, 'heading', 'Questions'));
+        await byRole(page, 'button', /^Shree Ganesh Tent House/).waitFor();
+      } finally {
+        await closePhones();
+      }
+    },
+  );
+});
