@@ -23,6 +23,7 @@ import {
 } from '../e2e/harness';
 import { byLabel, byRole, signIn } from '../e2e/steps';
 import { benchDatabase } from './fixtures';
+import { blankRun, LOW_END, LOW_END_CPU, LOW_END_FAST_NETWORK, lowEndPhone, loginRun, serveCompressed, signInRun, VISIBLE_TILES, type LoginRun } from './lowend';
 import { PROBE } from './probe';
 import { percentile, spread, type Figure } from './table';
 
@@ -37,10 +38,14 @@ const LONG_SURVEY = { category: 'Chef', count: 200 } as const;
 const SHORT_SURVEY = { category: 'Waiters', count: 10 } as const;
 const MANY_CATEGORIES = 5_000;
 
-/** Keys typed into the search field, each of which changes the tiles shown. */
+/** Keys typed into the search field, each of which changes the tiles shown; typed in rounds, so that a p95 is not the slowest of six. */
 const SEARCH_KEYS = ['e', 'n', 'Backspace', 'Backspace', 'o', 'Backspace'] as const;
+const SEARCH_ROUNDS = 4;
+/** How long the home screen must have fetched and run nothing long before the typing starts. */
+const QUIET_MS = 1500;
 
-export const BROWSER_PARTS = ['bundle', 'start', 'plan', 'list', 'survey', 'search'] as const;
+export const BROWSER_PARTS = ['bundle', 'start', 'plan', 'list', 'survey', 'search', 'lowend-login', 'lowend-home', 'lowend-list', 'menu'] as const;
+const LOW_END_PARTS: readonly BrowserPart[] = ['lowend-login', 'lowend-home', 'lowend-list'];
 export type BrowserPart = (typeof BROWSER_PARTS)[number];
 
 export type BrowserOptions = { runs: number; parts: ReadonlySet<BrowserPart>; log: (line: string) => void };
@@ -52,6 +57,8 @@ type Probe = {
   paintOf(selector: string): Promise<number>;
   paintOfText(pattern: string): Promise<number>;
   paintOfAttribute(element: Element, name: string, value: string): Promise<number>;
+  paintOfGone(selector: string): Promise<number>;
+  quiet(ms: number): Promise<number>;
   splash: Promise<number>;
   baselineScreen: Promise<number>;
   routeTimerFired: number[];
@@ -63,7 +70,11 @@ type Probe = {
   tiles(): string;
   paintOfOtherTiles(before: string): Promise<number>;
   pending: Promise<number> | null;
+  watchHome(tiles: number, icons: number, deadline: number): Promise<HomeDrawn>;
+  homeDrawn: Promise<HomeDrawn> | null;
 };
+
+type HomeDrawn = { tilesAt: number | null; iconsAt: number | null };
 
 type ScrollRun = { frames: number[]; nodes: number; reachedEnd: boolean; scrollHeight: number };
 
@@ -330,10 +341,13 @@ async function searchRun(browser: Browser, site: StaticSite): Promise<number[]> 
   try {
     const { page } = phone;
     await signIn(page, async () => {});
+    // After a sign-in the home screen fetches and runs the code of the screens behind it while
+    // idle; a keystroke that meets that work would time it instead of the search.
+    await page.evaluate((ms) => window.__bench.quiet(ms), QUIET_MS);
     const field = byLabel(page, 'Search List');
     await field.click();
     const times: number[] = [];
-    for (const key of SEARCH_KEYS) {
+    for (const key of Array.from({ length: SEARCH_ROUNDS }, () => SEARCH_KEYS).flat()) {
       await page.evaluate(() => {
         window.__bench.pending = window.__bench.paintOfOtherTiles(window.__bench.tiles());
       });
@@ -346,6 +360,142 @@ async function searchRun(browser: Browser, site: StaticSite): Promise<number[]> 
   } finally {
     await phone.context.close();
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const LOW_END_NOTE = `CPU ${LOW_END_CPU}× slower, 400 ms latency, 400 kbit/s each way, no cache, files gzipped`;
+
+async function lowEndLoginFigures(browser: Browser, app: StaticSite, blank: StaticSite, runs: number): Promise<Figure[]> {
+  const measured = await alternate(runs, (which): Promise<LoginRun> => (which === 'value' ? loginRun(browser, app) : blankRun(browser, blank)));
+  const pick = (read: (run: LoginRun) => number) => ({ value: spread(measured.value.map(read)), baseline: spread(measured.baseline.map(read)) });
+  return [
+    {
+      name: 'low-end: navigation to the login answering a tap',
+      unit: 'ms',
+      ...pick((run) => run.usableAt),
+      target: { kind: 'at most', ratio: 1.3 },
+      note: `a tap focuses "Mobile Number"; baseline: the blank app's first paint; ${LOW_END_NOTE}`,
+    },
+    {
+      name: 'low-end: bytes on the wire before the login',
+      unit: 'KiB',
+      ...pick((run) => run.wire.bytes / 1024),
+      target: { kind: 'at most', ratio: 1.3 },
+      note: "answers finished by then; baseline: the blank app's by its first paint",
+    },
+    {
+      name: 'low-end: requests before the login',
+      unit: 'requests',
+      ...pick((run) => run.wire.requests),
+      target: { kind: 'none' },
+      note: "baseline: the blank app's by its first paint",
+    },
+  ];
+}
+
+async function lowEndHomeFigures(browser: Browser, app: StaticSite, runs: number): Promise<Figure[]> {
+  const slow: { tiles: number; icons: number }[] = [];
+  const fast: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    slow.push(await signInRun(browser, app, LOW_END));
+    fast.push((await signInRun(browser, app, LOW_END_FAST_NETWORK)).tiles);
+  }
+  const tiles = spread(slow.map((run) => run.tiles));
+  return [
+    {
+      name: `low-end: sign-in tap to ${VISIBLE_TILES} tiles with their pictures`,
+      unit: 'ms',
+      value: tiles,
+      baseline: spread(fast),
+      target: { kind: 'at most', ratio: 1.5 },
+      note: `baseline: the same on an unthrottled network (CPU ${LOW_END_CPU}×); seeded data`,
+    },
+    {
+      name: 'low-end: sign-in tap to the home icons drawn',
+      unit: 'ms',
+      value: spread(slow.map((run) => run.icons)),
+      baseline: tiles,
+      target: { kind: 'at most', ratio: 1 },
+      note: `baseline: the ${VISIBLE_TILES} tiles with pictures, same runs; every run must draw its icons by then`,
+      valid: slow.every((run) => run.icons <= run.tiles),
+    },
+  ];
+}
+
+async function lowEndListFigures(browser: Browser, app: StaticSite, runs: number): Promise<Figure[]> {
+  const phone = await lowEndPhone(browser, app.url, LOW_END);
+  try {
+    const { page } = phone;
+    await signIn(page, async () => {});
+    const measured = await alternate(runs, async (which) => {
+      const list = which === 'value' ? LONG_LIST : SHORT_LIST;
+      const tile = await findTile(page, list.category);
+      await arm(page, MERCHANT_CARD);
+      await tile.click();
+      const cardAt = await settle(page);
+      const tapAt = await page.evaluate(() => window.__bench.pointerDown[window.__bench.pointerDown.length - 1]);
+      await byRole(page, 'button', 'Back').click();
+      await byLabel(page, 'Search List').waitFor();
+      return cardAt - tapAt;
+    });
+    return [
+      {
+        name: 'low-end: merchant list, tile tap to first card',
+        unit: 'ms',
+        value: spread(measured.value),
+        baseline: spread(measured.baseline),
+        target: { kind: 'none' },
+        note: `${LONG_LIST.count.toLocaleString('en-US')} merchants; baseline ${SHORT_LIST.count}; aim ≤ 3× once the service compresses its answers; ${LOW_END_NOTE}`,
+      },
+    ];
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const MENU_ENTRY = '[role="menuitem"]';
+
+/** Tap on "Business Category" to its first entry drawn, and an entry's tap to the menu gone, on one phone. */
+async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promise<{ open: number[]; close: number[] }> {
+  const phone = await newPhone(browser, site.url);
+  const lastTap = () => phone.page.evaluate(() => window.__bench.pointerDown[window.__bench.pointerDown.length - 1]);
+  try {
+    const { page } = phone;
+    await signIn(page, async () => {});
+    await byRole(page, 'button', 'Add Merchant').click();
+    const field = byRole(page, 'button', 'Business Category');
+    await page.waitForFunction(() => document.querySelector('[aria-label="Business Category"][aria-disabled="true"]') === null);
+    const open: number[] = [];
+    const close: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await arm(page, MENU_ENTRY);
+      await field.click();
+      const shownAt = await settle(page);
+      open.push(shownAt - (await lastTap()));
+      await page.evaluate((selector) => {
+        window.__bench.pending = window.__bench.paintOfGone(selector);
+      }, MENU_ENTRY);
+      await page.locator(MENU_ENTRY).filter({ visible: true }).first().click();
+      const goneAt = await settle(page);
+      close.push(goneAt - (await lastTap()));
+    }
+    return { open, close };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function menuFigures(browser: Browser, site: StaticSite, runs: number, databases: { seeded: string; catalogue: string }, service: BenchService): Promise<Figure[]> {
+  await service.start(databases.catalogue);
+  const many = await menuRuns(browser, site, runs);
+  await service.start(databases.seeded);
+  const seeded = await menuRuns(browser, site, runs);
+  const note = `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded; CPU ${CPU_SLOWDOWN}×; aim: 43 in ≤ 100 ms, 5,000 ≤ 1.5× that`;
+  return [
+    { name: '"Business Category": tap to the menu open', unit: 'ms', value: spread(many.open), baseline: spread(seeded.open), target: { kind: 'none' }, note },
+    { name: '"Business Category": entry tap to the menu closed', unit: 'ms', value: spread(many.close), baseline: spread(seeded.close), target: { kind: 'none' }, note },
+  ];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -377,11 +527,11 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
     const [app, empty, blank] = await Promise.all([
       buildWebExport(`http://127.0.0.1:${port}`),
       exportWeb(join(ROOT, 'bench', 'baseline')),
-      parts.has('bundle') ? exportWeb(join(ROOT, 'bench', 'baseline', 'blank')) : null,
+      parts.has('bundle') || parts.has('lowend-login') ? exportWeb(join(ROOT, 'bench', 'baseline', 'blank')) : null,
     ]);
     cleanups.push(app.cleanup, empty.cleanup);
     if (blank) cleanups.push(blank.cleanup);
-    const figures = blank ? await bundleFigures(app, empty, blank) : [];
+    const figures = blank && parts.has('bundle') ? await bundleFigures(app, empty, blank) : [];
     if ([...parts].every((part) => part === 'bundle')) return figures;
 
     const [appSite, emptySite] = await Promise.all([serveStatic(app.dir), serveStatic(empty.dir)]);
@@ -419,6 +569,32 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
       }
     }
 
+    if (LOW_END_PARTS.some((part) => parts.has(part))) {
+      const [appWire, blankWire] = await Promise.all([serveCompressed(app.dir), blank ? serveCompressed(blank.dir) : null]);
+      cleanups.push(appWire.close);
+      if (blankWire) cleanups.push(blankWire.close);
+      if (parts.has('lowend-login') && blankWire) {
+        log('low-end: the login screen…');
+        figures.push(...(await lowEndLoginFigures(browser, appWire, blankWire, runs)));
+      }
+      if (parts.has('lowend-home')) {
+        log('low-end: sign-in to the home screen…');
+        await service.start(seeded);
+        figures.push(...(await lowEndHomeFigures(browser, appWire, runs)));
+        await service.start(lists);
+      }
+      if (parts.has('lowend-list')) {
+        log('low-end: the long merchant list…');
+        figures.push(...(await lowEndListFigures(browser, appWire, runs)));
+      }
+    }
+
+    if (parts.has('menu')) {
+      log('"Business Category" menu…');
+      figures.push(...(await menuFigures(browser, appSite, runs, { seeded, catalogue }, service)));
+      await service.start(lists);
+    }
+
     if (!parts.has('search')) return figures;
     log('category search…');
     const search = { value: [] as number[], baseline: [] as number[] };
@@ -434,7 +610,7 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
       value: spread(search.value),
       baseline: spread(search.baseline),
       target: { kind: 'at most', ratio: 1.25 },
-      note: `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded`,
+      note: `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded; ${SEARCH_ROUNDS * SEARCH_KEYS.length} keystrokes a run, typed once the screen has been quiet for ${QUIET_MS} ms`,
     });
     return figures;
   } finally {

@@ -33,6 +33,19 @@ export const PROBE = String.raw`(() => {
       if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
     });
 
+  // Resolves with the paint time of the frame in which no element matching the selector is shown.
+  bench.paintOfGone = (selector) =>
+    new Promise((done) => {
+      const check = () => {
+        if (find(selector)) return false;
+        observer.disconnect();
+        bench.afterPaint().then(done);
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+
   // Resolves when the element's attribute holds the value, with that frame's paint time.
   bench.paintOfAttribute = (element, name, value) =>
     new Promise((done) => {
@@ -135,6 +148,69 @@ export const PROBE = String.raw`(() => {
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
+    });
+
+  // After a sign-in: the frame times at which the first visible tiles all show their pictures,
+  // and at which the home screen's icons are drawn (a private-use glyph whose face has loaded;
+  // an icon set that loads its font itself shows no glyph at all until then).
+  const inViewport = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
+  const ICON_GLYPH = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/;
+  const loadedFamilies = () => new Set(Array.from(document.fonts).filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')));
+  const iconsDrawn = (count) => {
+    const loaded = loadedFamilies();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let drawn = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!ICON_GLYPH.test(node.data) || !element || !shown(element) || !inViewport(element)) continue;
+      const family = getComputedStyle(element).fontFamily.split(',')[0].trim().replace(/"/g, '');
+      if (!loaded.has(family)) return false;
+      drawn += 1;
+    }
+    return drawn >= count;
+  };
+  const tilesDrawn = (count) => {
+    const tiles = Array.from(document.querySelectorAll('[data-testid="service-tile"]')).filter((tile) => shown(tile) && inViewport(tile));
+    const pictured = tiles.filter((tile) => {
+      const pictures = tile.querySelectorAll('img');
+      return pictures.length > 0 && Array.from(pictures).every((picture) => picture.complete && picture.naturalWidth > 0);
+    });
+    return pictured.length >= count;
+  };
+  // Gives up at the deadline with what it saw, so that a screen that never draws fails the run.
+  bench.watchHome = (tiles, icons, deadline) =>
+    new Promise((done) => {
+      let tilesAt = null;
+      let iconsAt = null;
+      const giveUpAt = performance.now() + deadline;
+      const tick = (now) => {
+        if (tilesAt === null && tilesDrawn(tiles)) tilesAt = now;
+        if (iconsAt === null && iconsDrawn(icons)) iconsAt = now;
+        if ((tilesAt !== null && iconsAt !== null) || now > giveUpAt) done({ tilesAt, iconsAt });
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  bench.homeDrawn = null;
+
+  // The end of the latest long task or fetch: typing into a screen that is still fetching and
+  // running the code of the screens after it measures that work, not the typing.
+  bench.lastBusy = 0;
+  const busy = (list) => {
+    for (const entry of list.getEntries()) bench.lastBusy = Math.max(bench.lastBusy, entry.startTime + entry.duration);
+  };
+  for (const type of ['longtask', 'resource']) {
+    try {
+      new PerformanceObserver(busy).observe({ type, buffered: true });
+    } catch {}
+  }
+  bench.quiet = (ms) =>
+    new Promise((done) => {
+      const check = () => (performance.now() - bench.lastBusy >= ms ? done(performance.now()) : setTimeout(check, 100));
+      check();
     });
 
   // The names of the tiles on screen, in order: it changes when a filter shows other tiles.

@@ -1,10 +1,6 @@
-import { Cinzel_400Regular } from '@expo-google-fonts/cinzel/400Regular';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer, useNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { loadAsync } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +12,7 @@ import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
 import { loadSettings } from '#/service/settings';
 import { errorMessage } from '#/errorMessage';
+import { addDevanagariFallback, FONT_STAGES } from '#/fontFiles';
 import { log } from '#/platform/console';
 import { installWebBackButton, stackChanged } from '#/platform/systemBack';
 import type { ScreenProps } from '#/navigation';
@@ -23,6 +20,7 @@ import { FontsReady, PreloadAfterSignIn } from '#/shared/appContext';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { AppProviders } from '#/shared/AppProviders';
 import { installFocusRing } from '#/shared/focusRing';
+import { ICON_FONT_FILES, setIconFontsState } from '#/shared/icons';
 import { ACCENT, LAYOUT, ON_ACCENT, SPACE } from '#/shared/look';
 import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
@@ -33,7 +31,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const NO_DOCUMENT_TITLE = { enabled: false };
 
 // The sign-in screens come with the app; the rest arrive on demand, each with what only it uses.
-// The home screen's code is fetched while the splash shows, the others' once home has loaded.
+// The home screen's code is fetched once the fonts are in, the others' once home has loaded.
 const HomeScreen = onDemandScreen('home', { title: 'Loading...', titleStyle: BOLD_TITLE, showBack: false }, () => SCREEN_IMPORTS.homeScreen());
 const Myprofile = onDemandScreen('profile', { title: 'My Profile' }, () => SCREEN_IMPORTS.Myprofile());
 const Opttp = onDemandScreen('OTP', { title: 'OTP' }, () => SCREEN_IMPORTS.Opttp());
@@ -78,16 +76,15 @@ export type AppStackProps<N extends RouteName = RouteName> = {
   initialRouteName?: N;
   initialParams?: RootStackParamList[N];
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** Told once the stack shows a screen other than the splash. */
+  onSplashLeft?: () => void;
 };
 
 /** The providers, the navigation stack and the overlays; tests render it with another first screen. */
-export function AppStack({ initialRouteName = 'Splashscreen', initialParams, navigationRef }: AppStackProps) {
+export function AppStack({ initialRouteName = 'Splashscreen', initialParams, navigationRef, onSplashLeft }: AppStackProps) {
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const navigation = navigationRef ?? ownRef;
   useEffect(installFocusRing, []);
-  useEffect(() => {
-    if (SCREENS_COME_IN_CHUNKS) void preloadEach([HomeScreen]);
-  }, []);
   useEffect(
     () => installWebBackButton(() => (navigation.isReady() ? { canGoBack: () => navigation.canGoBack(), goBack: () => navigation.goBack() } : null)),
     [navigation],
@@ -96,7 +93,14 @@ export function AppStack({ initialRouteName = 'Splashscreen', initialParams, nav
     <AppProviders>
       <PreloadAfterSignIn value={preloadAfterSignIn}>
         <NoConnectionBar />
-        <NavigationContainer ref={navigation} documentTitle={NO_DOCUMENT_TITLE} onStateChange={stackChanged}>
+        <NavigationContainer
+          ref={navigation}
+          documentTitle={NO_DOCUMENT_TITLE}
+          onStateChange={(state) => {
+            stackChanged();
+            if (state?.routes.some((route) => route.name !== 'Splashscreen')) onSplashLeft?.();
+          }}
+        >
           <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
             {(Object.keys(SCREENS) as RouteName[]).map((name) => (
               <Stack.Screen
@@ -114,39 +118,59 @@ export function AppStack({ initialRouteName = 'Splashscreen', initialParams, nav
   );
 }
 
-const FONT_FILES = {
-  Poppins: Poppins_400Regular,
-  'Poppins-bold': Poppins_700Bold,
-  'Poppins-semiBold': Poppins_600SemiBold,
-  Trajan: Cinzel_400Regular,
-};
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(errorMessage(error)));
 
-type FontState = { isReady: boolean; error: Error | null };
+const ICON_FAMILIES = Object.keys(ICON_FONT_FILES);
+
+/** Loads one stage of the fonts; never rejects. The icons learn whether their fonts came. */
+async function loadStage(fonts: Record<string, number>): Promise<Error | null> {
+  let error: Error | null = null;
+  try {
+    await loadAsync(fonts);
+  } catch (failure) {
+    error = asError(failure);
+  }
+  if (ICON_FAMILIES.some((family) => family in fonts)) {
+    setIconFontsState(error === null || ICON_FAMILIES.every((family) => isLoaded(family)) ? 'ready' : 'failed');
+  }
+  return error;
+}
 
 /**
  * The fonts, asked for once the first frame is on the screen: on a slow phone their loading would
- * otherwise hold back the splash, which draws no text.
+ * otherwise hold back the splash, which draws no text. The splash waits for the first stage only.
+ * The later stages and then the home screen's code follow once the first screen after the splash
+ * is up and the phone idle, so that they do not share the line with what that screen needs.
  */
-function useFontsAfterFirstFrame(): FontState {
-  const [state, setState] = useState<FontState>({ isReady: false, error: null });
+function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
+  const [isReady, setIsReady] = useState(false);
   useEffect(() => {
     let isLive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    async function loadAll() {
+      for (const [index, fonts] of FONT_STAGES.entries()) {
+        if (index === 1) {
+          await splashLeft;
+          await whenIdle();
+        }
+        const error = await loadStage(fonts);
+        if (!isLive) return;
+        if (error) log(`Fonts could not be loaded, using the system font: ${error.message}`);
+        if (index === 0) setIsReady(true);
+      }
+      addDevanagariFallback();
+      if (SCREENS_COME_IN_CHUNKS) await preloadEach([HomeScreen]);
+    }
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        loadAsync(FONT_FILES).then(
-          () => isLive && setState({ isReady: true, error: null }),
-          (error: unknown) => isLive && setState({ isReady: true, error: error instanceof Error ? error : new Error(errorMessage(error)) }),
-        );
-      }, 0);
+      timer = setTimeout(() => void loadAll(), 0);
     });
     return () => {
       isLive = false;
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
-  return state;
+  }, [splashLeft]);
+  return isReady;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -156,11 +180,12 @@ function Centered({ children }: { children: ReactNode }) {
 /** The root: settings checked before the first screen; the fonts load while the splash shows. */
 export function MyApp() {
   const [settings] = useState(loadSettings);
-  const fonts = useFontsAfterFirstFrame();
-
-  useEffect(() => {
-    if (fonts.error) log(`Fonts could not be loaded, using the system font: ${fonts.error.message}`);
-  }, [fonts.error]);
+  const [splash] = useState(() => {
+    let left = () => {};
+    const promise = new Promise<void>((resolve) => (left = resolve));
+    return { promise, left: () => left() };
+  });
+  const fontsReady = useFontsAfterFirstFrame(splash.promise);
 
   if (settings.kind !== 'ok') {
     return (
@@ -172,8 +197,8 @@ export function MyApp() {
     );
   }
   return (
-    <FontsReady value={fonts.isReady}>
-      <AppStack />
+    <FontsReady value={fontsReady}>
+      <AppStack onSplashLeft={splash.left} />
     </FontsReady>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '#/shared/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-paper';
 

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AnnouncerHost } from '#/shared/announcer';
+import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/icons';
 import { CLEAR, theme } from '#/shared/look';
 import { MessageDialogHost } from '#/shared/messageDialog';
 import { SnackBarHost } from '#/shared/snackBar';
@@ -23,7 +23,7 @@ const FIRST_METRICS: Metrics = initialWindowMetrics ?? {
 function DecorativeIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      name={name as CommunityIconName}
       color={color}
       size={size}
       testID={testID}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '#/shared/icons';
 import { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
@@ -70,9 +70,7 @@ export function MessageDialogHost() {
             <View style={styles.row}>
               {/* Decorative: the dialog's name is its text alone. */}
               <MaterialCommunityIcons name="alert" size={20} color={ACCENT} aria-hidden />
-              <Text style={styles.text} numberOfLines={2}>
-                {dialog.text}
-              </Text>
+              <Text style={styles.text}>{dialog.text}</Text>
             </View>
           </View>
         </Modal>
@@ -87,8 +85,9 @@ export function closeAllDialogsForTests(): void {
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', backgroundColor: WHITE, borderRadius: 10, maxWidth: '90%' },
-  content: { height: 50, padding: 10, justifyContent: 'center', alignItems: 'center' },
+  // A minimum, not a height: a long text, or a large text size, makes the box grow.
+  content: { minHeight: 50, padding: 10, justifyContent: 'center', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  // The texts fit one line; a long error text takes two of the box's 30 inner points.
+  // The texts fit one line; a long error text takes two, and the box grows for more.
   text: { marginLeft: 8, fontSize: 14, lineHeight: 15, fontWeight: '700', flexShrink: 1 },
 });

@@ -9,7 +9,7 @@ import { clearSnackBar } from './snackBar';
 
 /** What makes a text a heading of `level` for screen readers: 1 for a screen's title, 2 for a card's. */
 export function headingProps(level: 1 | 2 | 3) {
-  return { role: 'heading', 'aria-level': level } as const;
+  return { accessibilityRole: 'header', 'aria-level': level } as const;
 }
 
 /** The screen whose browser title is the app's name alone. */
