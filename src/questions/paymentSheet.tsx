@@ -14,7 +14,7 @@ import { TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '#/navigation';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
-import { RadioCell, withFocusRing } from '#/shared/ChoiceCells';
+import { RadioCell } from '#/shared/ChoiceCells';
 import { focusedElement, useKeepFocusInside } from '#/shared/keepFocusInside';
 import { ACCENT, ON_ACCENT, SHEET_HANDLE, WHITE } from '#/shared/look';
 import { focusOn, headingProps } from '#/shared/screenArrival';
@@ -91,7 +91,7 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
   const [sheet, setSheet] = useState<(PaymentSheetArgs & { id: number }) | null>(null);
   const [isSuccessShown, setSuccessShown] = useState(false);
 
-  const onAnimate = useSheetLift(sheetRef);
+  const { onAnimate, position } = useSheetLift(sheetRef);
 
   // "GET STARTED", where the focus goes back when the sheet closes.
   const opener = useRef<HTMLElement | null>(null);
@@ -138,6 +138,7 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
         accessible={false}
         accessibilityRole="none"
         onAnimate={onAnimate}
+        animatedPosition={position}
         onDismiss={() => {
           setSnackBarLift(0);
           setSheet(null);
@@ -208,7 +209,7 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
         render={Platform.OS === 'web' ? undefined : (props) => <BottomSheetTextInput {...props} />}
       />
       <Pressable
-        style={withFocusRing(styles.pay)}
+        style={styles.pay}
         onPress={() => payment.pay(remark, selectedPrice)}
         accessibilityRole="button"
         accessibilityLabel="Pay Amount"

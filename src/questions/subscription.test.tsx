@@ -355,6 +355,10 @@ describe('payment sheet', () => {
     // The card's name lies behind the sheet, out of reach of screen readers.
     expect(screen.getAllByText('Gold')).toHaveLength(1);
     expect(screen.getAllByText('Gold', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByLabelText('Gold')).toHaveProp('role', 'dialog');
+    expect(screen.getByLabelText('Gold')).toHaveProp('aria-modal', true);
+    // A tap beside the sheet closes it, but the backdrop is no control for a screen reader.
+    expect(screen.queryByLabelText('Bottom sheet backdrop', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByRole('radio', { name: /^₹ / }).map((radio) => radio.props.accessibilityLabel)).toEqual(labels);
     for (const label of labels) expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
 
@@ -487,6 +491,11 @@ describe('payment sheet', () => {
     await pay();
     await screen.findByText('Payment Successful');
     await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
+    // A modal dialog: the plan screen behind it is out of reach of screen readers.
+    expect(screen.getByLabelText('Payment Successful')).toHaveProp('role', 'dialog');
+    expect(screen.getByLabelText('Payment Successful')).toHaveProp('aria-modal', true);
+    expect(screen.queryByLabelText('GET STARTED')).toBeNull();
+    expect(screen.queryAllByLabelText('GET STARTED', { includeHiddenElements: true })).not.toEqual([]);
 
     act(leave);
     await screen.findByText('ReportPage {}');

@@ -10,7 +10,6 @@ import type { Failure } from '#/service/failure';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson, type JsonObject, type Row } from '#/service/json';
 import { BOLD_TITLE } from '#/shared/AppBar';
-import { withFocusRing } from '#/shared/ChoiceCells';
 import { LoadFailed } from '#/shared/LoadFailed';
 import { LAYOUT, ON_ACCENT, PLAN_GREY, PLAN_RED, PLAN_TEXT, SHADOWS, WHITE } from '#/shared/look';
 import { Empty, Loading, Screen } from '#/shared/Screen';
@@ -250,7 +249,7 @@ function PlanCard({ context, name, charge, features, memberId, planId }: PlanCar
         {features.map((feature, index) => (
           <FeatureLine key={index} feature={feature} />
         ))}
-        <Pressable style={withFocusRing(styles.getStarted)} onPress={getStarted} accessibilityRole="button" accessibilityLabel="GET STARTED">
+        <Pressable style={styles.getStarted} onPress={getStarted} accessibilityRole="button" accessibilityLabel="GET STARTED">
           <Text style={styles.getStartedText}>GET STARTED</Text>
         </Pressable>
       </View>
