@@ -69,8 +69,8 @@ const boundaries = [
   {
     files: ['src/service/**'],
     rules: restrict(...APP, REACT_MODULES, screenModules(), {
-      regex: '^#/(shared|platform)(/|$)',
-      message: 'The service layer imports neither the shared views nor the device layer.',
+      regex: '^#/(shared|platform|i18n)(/|$)',
+      message: 'The service layer imports neither the shared views, the device layer nor the texts shown to people.',
     }),
   },
   {
@@ -81,6 +81,11 @@ const boundaries = [
     }),
   },
   { files: ['src/shared/**'], rules: restrict(...APP, screenModules()) },
+  // The texts stand under every layer that shows them, and know none of the others.
+  {
+    files: ['src/i18n/**'],
+    rules: restrict(...APP, screenModules(), { regex: '^#/(service|shared|platform)(/|$)', message: 'The texts import no other layer of the app.' }),
+  },
   ...SCREEN_FOLDERS.map((folder) => {
     const own = SCREEN_FILES.filter((file) => file.startsWith(`${folder}/`)).map((file) => file.slice(folder.length + 1));
     return {

@@ -1,6 +1,6 @@
 // Every screen state a field employee meets, checked by axe-core in the browser: no critical or
 // serious finding other than colour contrast, whose figures for the system's own colours are
-// printed beside the table.
+// printed beside the table, and no text outside a landmark.
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
 import { ARTIFACTS, BrowserRecord, camera, newPhone, PHONE, type StaticSite } from './harness';
+import { injectFault } from './faults';
 import { openWorld, type Service, type World } from './service';
 import { addMerchant, byLabel, byRole, byText, dialog, getStartedInView, onTop, openTile, typeDigits, until, untilGone, WAIT, openDrawer } from './steps';
 
@@ -19,6 +20,8 @@ const AXE_SOURCE: string = axe.source;
 /** Colour contrast is reported, not enforced: the accent and the panel are the system's own. */
 const EXEMPT_RULES = new Set(['color-contrast']);
 const BLOCKING_IMPACTS = new Set(['critical', 'serious']);
+/** Rules that must be clean whatever their impact: every text inside a landmark, overlays included. */
+const CLEAN_RULES = new Set(['region']);
 const IMPACT_ORDER = ['critical', 'serious', 'moderate', 'minor'];
 
 const SYSTEM_COLOURS = [
@@ -231,6 +234,16 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await byRole(page, 'button', /^Shree Ganesh Tent House, Mahesh Agarwal/).waitFor();
       await byRole(page, 'button', 'Back').click();
 
+      // A first load that fails shows its message and Retry.
+      const failing = await injectFault(page, 'AgentMerchantReport', 'status-500');
+      await openTile(page, 'Tent House');
+      await byRole(page, 'button', 'Retry').waitFor();
+      await check('merchant list, failed');
+      await failing.remove();
+      await byRole(page, 'button', 'Retry').click();
+      await byRole(page, 'button', /^Shree Ganesh Tent House, Mahesh Agarwal/).waitFor();
+      await byRole(page, 'button', 'Back').click();
+
       // No merchant of the demo employee is a priest.
       await openTile(page, 'Priest');
       await byText(page, 'No Data Found').waitFor();
@@ -251,8 +264,12 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await addMerchant(
         page,
         async (step) => {
-          if (step === 'add-merchant') await check('add-merchant form, empty');
-          else if (step === 'menu-business-category') {
+          if (step === 'add-merchant') {
+            await check('add-merchant form, empty');
+            await byRole(page, 'button', 'Submit').click();
+            await untilOpaque(byText(page, 'Please fill all fields.'));
+            await check('add-merchant form, snack bar');
+          } else if (step === 'menu-business-category') {
             await untilOpaque(page.getByRole('menuitem').filter({ visible: true }));
             await check('add-merchant form, menu open');
           } else if (step === 'form-filled') await check('add-merchant form, filled');
@@ -303,10 +320,10 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
 
     const blocking = [...byScreen].flatMap(([screen, findings]) =>
       findings
-        .filter((finding) => BLOCKING_IMPACTS.has(finding.impact) && !EXEMPT_RULES.has(finding.rule))
+        .filter((finding) => (BLOCKING_IMPACTS.has(finding.impact) || CLEAN_RULES.has(finding.rule)) && !EXEMPT_RULES.has(finding.rule))
         .map((finding) => `${screen}: ${finding.rule} (${finding.impact}, ${finding.nodes}) ${finding.help}; ${finding.targets.slice(0, 3).join(' | ')}`),
     );
-    assert.deepEqual(blocking, [], 'critical and serious axe-core findings');
+    assert.deepEqual(blocking, [], 'critical and serious axe-core findings, and any of the rules kept clean');
     assert.deepEqual(
       record.faults.map((fault) => `${fault.kind}: ${fault.text.slice(0, 500)}`),
       [],

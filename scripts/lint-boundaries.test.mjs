@@ -20,7 +20,8 @@ async function findings(path, source) {
 
 describe('layer boundaries', () => {
   const SERVICE_PURE = 'no React, React Native or navigation';
-  const SERVICE_BELOW = 'neither the shared views nor the device layer';
+  const SERVICE_BELOW = 'neither the shared views, the device layer nor the texts';
+  const TEXTS_BELOW = 'The texts import no other layer';
   const BELOW_SCREENS = 'Screens sit above this layer';
   const NO_TOOLS = 'never imports the local service';
   const ALIAS = 'through the #/ alias';
@@ -35,7 +36,11 @@ describe('layer boundaries', () => {
     ['src/service/wire.ts', '#/navigation', SERVICE_PURE],
     ['src/service/wire.ts', '#/shared/look', SERVICE_BELOW],
     ['src/service/wire.ts', '#/platform/console', SERVICE_BELOW],
+    ['src/service/wire.ts', '#/i18n/texts', SERVICE_BELOW],
     ['src/service/wire.ts', '#/Screens/log_in', BELOW_SCREENS],
+    ['src/i18n/texts.ts', '#/shared/look', TEXTS_BELOW],
+    ['src/i18n/texts.ts', '#/service/catalogue', TEXTS_BELOW],
+    ['src/i18n/texts.ts', '#/home/home', BELOW_SCREENS],
     ['src/service/wire.ts', '../shared/look', ALIAS],
     ['src/platform/console.ts', '#/service/catalogue', 'does not know the service'],
     ['src/platform/console.ts', '#/questions/answerLists', BELOW_SCREENS],

@@ -2,7 +2,7 @@
 // code names (for every platform), and Latin-only cuts of the text faces for
 // the web, where every byte of them comes over the network before the first screen.
 // Run `npx tsx scripts/subset-fonts.ts` after naming a new icon; the output is committed.
-// It needs `subset-font` (npm install --no-save subset-font).
+// It needs `subset-font`, a devDependency.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 

@@ -428,7 +428,7 @@ describe('AddClientPage Submit', () => {
   it.each([
     { case: 'a status row with R100', answer: { body: envelope([]) }, accepted: true },
     { case: 'no status row', answer: { body: '{"Table1":[]}' }, accepted: true },
-    { case: 'a body that is not JSON', answer: { body: 'OK' }, accepted: true },
+    { case: 'a body that is not JSON', answer: { body: 'OK' }, accepted: false },
     { case: 'a status row with another code', answer: { body: envelope([], 'R101', 'Mobile already exists') }, accepted: false },
     { case: 'status 500', answer: { status: 500, body: envelope([]) }, accepted: false, line: 'Error fetching data: Failed to load data' },
     { case: 'no connection', answer: { fail: 'offline' }, accepted: false, line: 'Error fetching data: offline' },

@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { AnnouncerHost } from '#/shared/announcer';
 import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/icons';
 import { CLEAR, theme } from '#/shared/look';
+import { OverlayLayer } from '#/shared/OverlayLayer';
 import { MessageDialogHost } from '#/shared/messageDialog';
 import { SnackBarHost } from '#/shared/snackBar';
 
@@ -44,12 +45,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <>
+          <OverlayLayer>
             <AnnouncerHost />
             {children}
             <MessageDialogHost />
             <SnackBarHost />
-          </>
+          </OverlayLayer>
         </PaperProvider>
       </SafeAreaProvider>
     </View>

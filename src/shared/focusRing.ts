@@ -46,7 +46,9 @@ export function installFocusRing(): void {
     `[data-inset-focus="true"]:focus-visible { outline-offset: -3px; box-shadow: none; }` +
     // A heading takes the focus by script on arrival so that it is read; it is no control to ring.
     `[role="heading"][tabindex="-1"]:focus { outline: none !important; box-shadow: none; }` +
-    `html[${MOVED_BY}="pointer"] :focus-visible { outline: none !important; box-shadow: none !important; }`;
+    // After a tap nothing is ringed, also where a control draws a ring of its own on any focus.
+    `html[${MOVED_BY}="pointer"] :focus { outline: none !important; }` +
+    `html[${MOVED_BY}="pointer"] :focus-visible { box-shadow: none !important; }`;
   document.head.appendChild(style);
   const remember = (event: KeyboardEvent | PointerEvent) => {
     const movedBy = focusMovedBy({ type: event.type, key: 'key' in event ? event.key : undefined, target: event.target as Target });

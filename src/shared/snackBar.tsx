@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { announce } from './announcer';
@@ -31,21 +30,18 @@ export function SnackBarHost() {
   const bottom = lift.useValue();
   return (
     <Portal>
-      {/* A landmark of its own: overlays are drawn beside the screens, outside their landmarks. */}
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role={shown === null ? undefined : 'region'} aria-label={shown === null ? undefined : 'Message'}>
-        <Snackbar
-          key={shown?.id}
-          visible={shown !== null}
-          onDismiss={() => current.set(null)}
-          duration={4000}
-          // The announcer reads it; a live region of its own would arrive already filled and go unread.
-          accessibilityLiveRegion="none"
-          // Above a sheet, the phone's bottom inset lies under the sheet, not under them.
-          wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
-        >
-          {shown?.text ?? ''}
-        </Snackbar>
-      </View>
+      <Snackbar
+        key={shown?.id}
+        visible={shown !== null}
+        onDismiss={() => current.set(null)}
+        duration={4000}
+        // The announcer reads it; a live region of its own would arrive already filled and go unread.
+        accessibilityLiveRegion="none"
+        // Above a sheet, the phone's bottom inset lies under the sheet, not under them.
+        wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : undefined}
+      >
+        {shown?.text ?? ''}
+      </Snackbar>
     </Portal>
   );
 }

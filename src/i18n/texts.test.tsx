@@ -1,0 +1,184 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ALL_ANSWERED } from '#/questions/questi';
+import { MISSING_INPUT, NO_PRICE, PAYMENT_FAILED } from '#/questions/paymentSheet';
+import { INVALID_MERCHANT } from '#/questions/subscription';
+import { ANSWER_NOT_SENT, UNREADABLE_TEXT } from '#/questions/useAnswerSubmission';
+import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { MESSAGES } from '#/shared/messageDialog';
+import { NO_CONNECTION_TEXT } from '#/shared/NoConnectionBar';
+
+import type * as Texts from './texts';
+import { CATALOGUES, LANGUAGES, currentLanguage, setLanguage, t, useLanguage, useTexts, type Language } from './texts';
+
+type Entry = { key: string; text: string };
+
+function entries(language: Language): Entry[] {
+  return Object.entries(CATALOGUES[language]).flatMap(([area, texts]) =>
+    Object.entries(texts as Record<string, unknown>).map(([key, text]) => ({ key: `${area}.${key}`, text: text as string })),
+  );
+}
+
+const textOf = (language: Language, key: string) => entries(language).find((entry) => entry.key === key)?.text;
+const variables = (text: string) => [...text.matchAll(/\{\{\s*([^}\s,]+)/g)].map((found) => found[1]).sort();
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+
+// Names and codes that read the same in Hindi, and why.
+const SAME_IN_HINDI = new Map([
+  ['common.appName', 'the app is called so in every language'],
+  ['common.documentTitle', "the screen's title and the app's name"],
+  ['common.price', 'an amount'],
+  ['mPin.title', 'M-Pin'],
+  ['otp.title', 'OTP'],
+  ['drawer.language', 'names the switch in both languages'],
+  ['questionnaire.toHindi', 'each language by its own name'],
+  ['questionnaire.toEnglish', 'each language by its own name'],
+]);
+// Of those, the ones with no Devanagari at all.
+const LATIN_IN_HINDI = new Set(['common.appName', 'common.documentTitle', 'common.price', 'mPin.title', 'otp.title', 'questionnaire.toEnglish']);
+
+describe('the catalogue', () => {
+  it('has the same keys in both languages, each a text', () => {
+    const [english, hindi] = LANGUAGES.map((language) => entries(language));
+    expect(hindi.map((entry) => entry.key)).toEqual(english.map((entry) => entry.key));
+    expect([...english, ...hindi].filter((entry) => typeof entry.text !== 'string' || entry.text.trim() === '')).toEqual([]);
+  });
+
+  it('fills the same variables in Hindi as in English', () => {
+    const differing = entries('en').filter(({ key, text }) => variables(textOf('hi', key) ?? '').join() !== variables(text).join());
+    expect(differing.map((entry) => entry.key)).toEqual([]);
+  });
+
+  it.each(LANGUAGES)('has, in %s, exactly the plural forms its plural rules pick, each with the count', (language) => {
+    const categories = [...new Intl.PluralRules(language).resolvedOptions().pluralCategories].sort();
+    const forms = new Map<string, string[]>();
+    for (const { key, text } of entries(language).filter((entry) => PLURAL.test(entry.key))) {
+      const base = key.replace(PLURAL, '');
+      forms.set(base, [...(forms.get(base) ?? []), key.slice(base.length + 1)]);
+      expect(variables(text)).toContain('count');
+    }
+    expect(forms.size).toBeGreaterThan(0);
+    for (const [base, found] of forms) expect({ base, forms: found.sort() }).toEqual({ base, forms: categories });
+  });
+
+  it('translates every text, except the names and codes listed', () => {
+    const untranslated = entries('hi')
+      .filter(({ key, text }) => text === textOf('en', key))
+      .map((entry) => entry.key);
+    expect(untranslated.sort()).toEqual([...SAME_IN_HINDI.keys()].sort());
+  });
+
+  it('writes Hindi in Devanagari with Western digits, and keeps the rupee sign', () => {
+    const hindi = entries('hi');
+    const latin = hindi.filter(({ text }) => !/[\u0900-\u097F]/.test(text.replace(/\{\{[^}]*\}\}/g, ''))).map((entry) => entry.key);
+    expect(latin.sort()).toEqual([...LATIN_IN_HINDI].sort());
+    expect(hindi.filter(({ text }) => /[\u0966-\u096F]/.test(text)).map((entry) => entry.key)).toEqual([]);
+    const rupees = entries('en').filter(({ text }) => text.includes('₹'));
+    expect(rupees.filter(({ key }) => !textOf('hi', key)?.includes('₹'))).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ...Object.entries(MESSAGES).map(([key, text]): [string, string] => [`dialogs.${key}`, text]),
+    ['common.loadFailed', LOAD_FAILED_TEXT],
+    ['common.refreshFailed', REFRESH_FAILED_TEXT],
+    ['common.noConnection', NO_CONNECTION_TEXT],
+    ['payment.missingInput', MISSING_INPUT],
+    ['payment.failed', PAYMENT_FAILED],
+    ['payment.noPrice', NO_PRICE],
+    ['plan.invalidMerchant', INVALID_MERCHANT],
+    ['questionnaire.allAnswered', ALL_ANSWERED],
+    ['questionnaire.notSent', ANSWER_NOT_SENT],
+    ['questionnaire.unreadable', UNREADABLE_TEXT],
+  ])('holds %s in English as the app shows it', (key, shown) => {
+    setLanguage('en');
+    // The one text that the app ends with a detail is filled with none here.
+    expect(t(key as 'common.back', { message: '' })).toBe(shown);
+  });
+});
+
+describe('texts in use', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each<[Language, number, string]>([
+    ['en', 1, '1 merchant'],
+    ['en', 12, '12 merchants'],
+    ['en', 0, '0 merchants'],
+    ['hi', 1, '1 व्यापारी'],
+    ['hi', 12, '12 व्यापारी'],
+  ])('in %s, counts %i as "%s"', (language, count, shown) => {
+    setLanguage(language);
+    expect(t('report.merchants', { count })).toBe(shown);
+  });
+
+  it('fills a variable without escaping it', () => {
+    expect(t('contact.call', { name: 'Sharma & Sons' })).toBe('Call Sharma & Sons');
+    expect(t('otp.codeSentTo', { number: '9876543210' })).toBe('Code sent to 9876543210');
+  });
+
+  function Probe() {
+    const texts = useTexts();
+    return (
+      <Text>
+        {useLanguage()} {texts('login.next')}
+      </Text>
+    );
+  }
+
+  it('switches every text for the session and writes nothing to the device', () => {
+    render(<Probe />);
+    expect(screen.getByText('en Next')).toBeTruthy();
+
+    act(() => setLanguage('hi'));
+    expect(screen.getByText('hi आगे बढ़ें')).toBeTruthy();
+    expect(currentLanguage()).toBe('hi');
+    expect(t('payment.failed')).toBe('भुगतान नहीं हुआ।');
+
+    act(() => setLanguage('en'));
+    expect(screen.getByText('en Next')).toBeTruthy();
+    const storage = Object.values(AsyncStorage).filter((member): member is jest.Mock => jest.isMockFunction(member));
+    expect(storage.length).toBeGreaterThan(0);
+    expect(storage.filter((member) => member.mock.calls.length > 0)).toEqual([]);
+  });
+});
+
+describe('the language at start', () => {
+  function startWith(locales: { languageCode: string | null; languageTag: string }[]) {
+    let started: { language: Language; next: string } | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-localization', () => ({ getLocales: () => locales }));
+      const fresh = require('./texts') as typeof Texts;
+      started = { language: fresh.currentLanguage(), next: fresh.t('login.next') };
+    });
+    return started;
+  }
+
+  afterEach(() => jest.dontMock('expo-localization'));
+
+  it.each<[string, { languageCode: string | null; languageTag: string }[], Language, string]>([
+    [
+      'Hindi first',
+      [
+        { languageCode: 'hi', languageTag: 'hi-IN' },
+        { languageCode: 'en', languageTag: 'en-IN' },
+      ],
+      'hi',
+      'आगे बढ़ें',
+    ],
+    [
+      'English first, Hindi second',
+      [
+        { languageCode: 'en', languageTag: 'en-IN' },
+        { languageCode: 'hi', languageTag: 'hi-IN' },
+      ],
+      'en',
+      'Next',
+    ],
+    ['another language', [{ languageCode: 'mr', languageTag: 'mr-IN' }], 'en', 'Next'],
+    ['a locale without a language', [{ languageCode: null, languageTag: 'und' }], 'en', 'Next'],
+    ['no locale at all', [], 'en', 'Next'],
+  ])('with %s on the phone', (_case, locales, language, next) => {
+    expect(startWith(locales)).toEqual({ language, next });
+  });
+});

@@ -1,0 +1,51 @@
+import { PortalContext } from 'react-native-paper/lib/module/components/Portal/PortalHost';
+import { useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type Portals = ReadonlyMap<number, ReactNode>;
+
+/**
+ * Where the toolkit's overlays (menus, dialogs, sheets, snack bars) are drawn on the web: above
+ * the screens as the toolkit's own host draws them, but inside a landmark of their own, so that a
+ * screen reader's landmark list reaches an open menu or sheet. The toolkit's `Portal` finds this
+ * host as it would find its own.
+ */
+export function OverlayLayer({ children }: { children: ReactNode }) {
+  const [portals, setPortals] = useState<Portals>(new Map());
+  const host = useMemo(() => {
+    let nextKey = 0;
+    const put = (key: number, content: ReactNode) => setPortals((shown) => new Map(shown).set(key, content));
+    return {
+      mount: (content: ReactNode) => {
+        const key = nextKey++;
+        put(key, content);
+        return key;
+      },
+      update: put,
+      unmount: (key: number) =>
+        setPortals((shown) => {
+          const left = new Map(shown);
+          left.delete(key);
+          return left;
+        }),
+    };
+  }, []);
+  return (
+    <PortalContext.Provider value={host}>
+      <View style={styles.fill} collapsable={false} pointerEvents="box-none">
+        {children}
+      </View>
+      {portals.size === 0 ? null : (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label="Overlay">
+          {[...portals].map(([key, content]) => (
+            <View key={key} style={StyleSheet.absoluteFill} collapsable={false} pointerEvents="box-none">
+              {content}
+            </View>
+          ))}
+        </View>
+      )}
+    </PortalContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
