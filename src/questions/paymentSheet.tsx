@@ -21,6 +21,8 @@ import { focusOn, headingProps } from '#/shared/screenArrival';
 import { setSnackBarLift } from '#/shared/snackBar';
 
 import { usePayment } from './payment';
+
+export { MISSING_INPUT, PAYMENT_FAILED } from './payment';
 import { PayAgainDialog, SuccessDialog } from './paymentDialogs';
 import { useSheetLift } from './useSheetLift';
 
