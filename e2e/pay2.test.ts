@@ -105,11 +105,14 @@ describe('payments on a bad network', { concurrency: false }, () => {
     const failed = byText(page, 'Payment failed.');
     await failed.waitFor();
     await shot('failed');
-    // The message stands above the sheet's content: the plan's name and its prices stay readable.
-    const message = await boxOf(failed);
-    for (const part of [byRole(page, 'heading', 'Silver'), byRole(page, 'radio', '₹ 999'), byRole(page, 'radio', '₹ 499.5')]) {
-      assert.equal(overlap(message, await boxOf(part)), false, 'the message lies clear of the sheet content');
-    }
+    // The message stands above the sheet's content, once the sheet has settled: the plan's name and its prices stay readable.
+    const parts = [byRole(page, 'heading', 'Silver'), byRole(page, 'radio', '₹ 999'), byRole(page, 'radio', '₹ 499.5')];
+    const isClear = async () => {
+      const message = await boxOf(failed);
+      for (const part of parts) if (overlap(message, await boxOf(part))) return false;
+      return true;
+    };
+    await until(isClear, 'the message lies clear of the sheet content', 5_000);
     await handle.remove();
 
     await byRole(page, 'button', 'Pay Amount').click();
