@@ -3,30 +3,29 @@ import {
   BottomSheetModal,
   BottomSheetTextInput,
   BottomSheetView,
-  useBottomSheetModalInternal,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { ActivityIndicator, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '#/navigation';
-import { log } from '#/platform/console';
-import { SubscriptionInsert } from '#/service/catalogue';
-import type { Failure } from '#/service/failure';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
-import { showJson } from '#/service/json';
-import { RadioCell, withFocusRing } from '#/shared/ChoiceCells';
+import { RadioCell } from '#/shared/ChoiceCells';
 import { focusedElement, useKeepFocusInside } from '#/shared/keepFocusInside';
 import { ACCENT, ON_ACCENT, SHEET_HANDLE, WHITE } from '#/shared/look';
-import { setSnackBarLift, showSnackBar } from '#/shared/snackBar';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { focusOn, headingProps } from '#/shared/screenArrival';
+import { setSnackBarLift } from '#/shared/snackBar';
 
-export const MISSING_INPUT = 'Please select a price and enter a remark';
-export const PAYMENT_FAILED = 'Payment failed.';
+import { usePayment } from './payment';
+
+export { MISSING_INPUT, PAYMENT_FAILED } from './payment';
+import { PayAgainDialog, SuccessDialog } from './paymentDialogs';
+import { useSheetLift } from './useSheetLift';
+
 export const NO_PRICE = 'This plan has no price that can be chosen.';
 
 /** What a plan card hands over; all text, as the card shows it. */
@@ -37,28 +36,6 @@ export type PaymentSheetContext = { open(args: PaymentSheetArgs): void };
 
 export function showPaymentBottomSheet(context: PaymentSheetContext, charge: string, name: string, memberId: WholeNumberText, planId: string): void {
   context.open({ charge, name, memberId, planId });
-}
-
-export type PaymentResult =
-  | { kind: 'recorded' }
-  /** A 200 answer whose status row says no. */
-  | { kind: 'refused'; message: string }
-  | Failure;
-
-/** Sends the payment; any status but 200, and every failure to get an answer read, fail it. */
-export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: string, planId: string, amount: number): Promise<PaymentResult> {
-  const outcome = await SubscriptionInsert({ memberId, planId, remarks: remark, amount });
-  switch (outcome.kind) {
-    case 'recorded':
-      log(`PaySubscriptionSubmit Response: ${showJson(outcome.answer)}`);
-      return { kind: 'recorded' };
-    case 'refused':
-      log(`PaySubscriptionSubmit Response: ${showJson(outcome.answer)}`);
-      return { kind: 'refused', message: outcome.message };
-    case 'failure':
-      if (outcome.stage === 'status') log('Error: Failed to PaySubscriptionSubmit');
-      return outcome;
-  }
 }
 
 type PriceChoice = { key: 'full' | 'half'; value: number; label: string };
@@ -89,28 +66,38 @@ function renderBackground({ pointerEvents, style }: BottomSheetBackgroundProps) 
 }
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  // A tap beside the sheet closes it, as dragging it down does: no control of its own for screen
+  // readers, which close the sheet by the back action or Esc.
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+    />
+  );
 }
 
 /**
  * The sheet and the success dialog of one plan screen. Each opening gets a fresh key, so the
- * choice and the remark of a dismissed sheet are gone.
+ * choice and the remark of a dismissed sheet are gone. `isCovering` while either lies over the
+ * screen, which is then out of reach of screen readers and the keyboard.
  */
-export function usePaymentSheet(): { context: PaymentSheetContext; element: ReactElement } {
+export function usePaymentSheet(): { context: PaymentSheetContext; element: ReactElement; isCovering: boolean } {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'SubscriptionPlanScreen'>>();
   const sheetRef = useRef<BottomSheetModal>(null);
   const nextId = useRef(1);
   const [sheet, setSheet] = useState<(PaymentSheetArgs & { id: number }) | null>(null);
   const [isSuccessShown, setSuccessShown] = useState(false);
 
-  const onAnimate = useSheetLift(sheetRef);
+  const { onAnimate, position } = useSheetLift(sheetRef);
 
-  // "GET STARTED", where the focus goes back when the sheet or the success dialog closes.
+  // "GET STARTED", where the focus goes back when the sheet closes.
   const opener = useRef<HTMLElement | null>(null);
   const returnFocus = useCallback(() => opener.current, []);
-  const dialogBox = useRef<View>(null);
-  const closeSuccess = useCallback(() => setSuccessShown(false), []);
-  useKeepFocusInside(dialogBox, isSuccessShown, closeSuccess, returnFocus);
   const dismissSheet = useCallback(() => sheetRef.current?.dismiss(), []);
 
   const context = useMemo<PaymentSheetContext>(
@@ -129,6 +116,15 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
     setSuccessShown(true);
   }, []);
 
+  // "OK" and every way back from the dialog: the plan screen is done with, so paying twice is not on offer.
+  const hasLeft = useRef(false);
+  const toReport = useCallback(() => {
+    if (hasLeft.current) return;
+    hasLeft.current = true;
+    setSuccessShown(false);
+    navigation.replace('ReportPage');
+  }, [navigation]);
+
   const element = (
     <>
       <BottomSheetModal
@@ -144,6 +140,7 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
         accessible={false}
         accessibilityRole="none"
         onAnimate={onAnimate}
+        animatedPosition={position}
         onDismiss={() => {
           setSnackBarLift(0);
           setSheet(null);
@@ -153,64 +150,10 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
           {sheet ? <PaymentSheetContent key={sheet.id} sheet={sheet} onPaid={onPaid} onClose={dismissSheet} returnFocus={returnFocus} /> : null}
         </BottomSheetView>
       </BottomSheetModal>
-      <SuccessDialog
-        visible={isSuccessShown}
-        box={dialogBox}
-        onClose={closeSuccess}
-        onOk={() => {
-          setSuccessShown(false);
-          navigation.replace('ReportPage');
-        }}
-      />
+      <SuccessDialog visible={isSuccessShown} onOk={toReport} returnFocus={returnFocus} />
     </>
   );
-  return { context, element };
-}
-
-/**
- * Snack bars stand above the sheet while it is up, or they would cover "Pay Amount"; and the
- * system back action closes an open sheet before it may close the plan screen.
- */
-function useSheetLift(sheetRef: RefObject<BottomSheetModal | null>) {
-  const { containerLayoutState } = useBottomSheetModalInternal();
-  const [isSheetUp, setSheetUp] = useState(false);
-  const onAnimate = useCallback(
-    (_fromIndex: number, toIndex: number, _fromPosition: number, toPosition: number) => {
-      setSheetUp(toIndex >= 0);
-      setSnackBarLift(toIndex < 0 ? 0 : containerLayoutState.get().height - toPosition);
-    },
-    [containerLayoutState],
-  );
-  useEffect(() => () => setSnackBarLift(0), []);
-  useEffect(() => {
-    if (!isSheetUp) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheetRef.current?.dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isSheetUp, sheetRef]);
-  return onAnimate;
-}
-
-type SuccessDialogProps = { visible: boolean; box: RefObject<View | null>; onClose: () => void; onOk: () => void };
-
-function SuccessDialog({ visible, box, onClose, onOk }: SuccessDialogProps) {
-  return (
-    <Portal>
-      {/* A tap beside the dialog does nothing; the system back action only closes it. */}
-      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onClose}>
-        <View ref={box}>
-          <Dialog.Title accessibilityRole="header">Payment Successful</Dialog.Title>
-          <Dialog.Actions>
-            <Button accessibilityLabel="OK" onPress={onOk}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
-  );
+  return { context, element, isCovering: sheet !== null || isSuccessShown };
 }
 
 type PaymentSheetContentProps = {
@@ -224,53 +167,25 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
   const [remark, setRemark] = useState('');
   const [selectedPrice, setSelectedPrice] = useState<number | null>(null);
   const choices = useMemo(() => priceChoices(sheet.charge), [sheet.charge]);
-  // A ref for the guard: a second tap can arrive before the first one's render.
-  const isPaying = useRef(false);
-  const [isBusy, setBusy] = useState(false);
-  const owner = useOwnedRequests();
   const box = useRef<View>(null);
+  const heading = useRef<Text>(null);
   const [isPaid, setPaid] = useState(false);
-  // Once paid, the focus is the success dialog's while this slides away.
-  useKeepFocusInside(box, !isPaid, onClose, returnFocus);
-
-  const payAmount = async () => {
-    if (isPaying.current) return;
-    if (remark === '' || selectedPrice === null) {
-      showSnackBar(MISSING_INPUT);
-      return;
-    }
-    isPaying.current = true;
-    setBusy(true);
-    // An answer that comes after the sheet or its screen has gone changes nothing.
-    const stillOwned = owner.begin('payment');
-    const failed = (message: string) => {
-      if (!stillOwned()) return;
-      isPaying.current = false;
-      setBusy(false);
-      showSnackBar(message);
-    };
-    const result = await PaySubscriptionSubmit(sheet.memberId, remark, sheet.planId, selectedPrice);
-    if (result.kind === 'failure') {
-      failed(PAYMENT_FAILED);
-      return;
-    }
-    if (result.kind === 'refused') {
-      failed(result.message === '' ? PAYMENT_FAILED : result.message);
-      return;
-    }
-    if (!stillOwned()) return;
-    // Stays guarded: the sheet is on its way out and this payment is recorded.
+  const payment = usePayment(sheet, () => {
     setPaid(true);
     setRemark('');
     onPaid();
-  };
+  });
+  // Once paid, the focus is the success dialog's while this slides away.
+  useKeepFocusInside(box, !isPaid, onClose, returnFocus);
+  // The plan's name is read first; a price is only focused when the employee goes to it.
+  useEffect(() => focusOn(heading), []);
 
   return (
-    <View style={styles.content} ref={box} role="dialog" aria-label={sheet.name}>
-      <Text style={styles.name} accessibilityRole="header">
+    <View style={styles.content} ref={box} role="dialog" aria-modal aria-label={sheet.name}>
+      <Text ref={heading} style={styles.name} {...headingProps(2)}>
         {sheet.name}
       </Text>
-      <View style={styles.choices}>
+      <View style={styles.choices} role="radiogroup" aria-label="Price">
         {choices.length === 0 ? <Text style={styles.note}>{NO_PRICE}</Text> : null}
         {choices.map((choice) => (
           <View key={choice.key} style={styles.choice}>
@@ -296,14 +211,15 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
         render={Platform.OS === 'web' ? undefined : (props) => <BottomSheetTextInput {...props} />}
       />
       <Pressable
-        style={withFocusRing(styles.pay)}
-        onPress={() => void payAmount()}
+        style={styles.pay}
+        onPress={() => payment.pay(remark, selectedPrice)}
         accessibilityRole="button"
         accessibilityLabel="Pay Amount"
-        accessibilityState={{ busy: isBusy }}
+        accessibilityState={{ busy: payment.isBusy }}
       >
-        {isBusy ? <ActivityIndicator color={ON_ACCENT} testID="paying" accessibilityLabel="Paying" /> : <Text style={styles.payText}>Pay Amount</Text>}
+        {payment.isBusy ? <ActivityIndicator color={ON_ACCENT} testID="paying" accessibilityLabel="Paying" /> : <Text style={styles.payText}>Pay Amount</Text>}
       </Pressable>
+      <PayAgainDialog visible={payment.isAsking} onCancel={payment.cancel} onPayAgain={payment.payAgain} />
     </View>
   );
 }

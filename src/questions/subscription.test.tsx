@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '#/navigation';
+import { SILENCE_TIMEOUT_MS } from '#/service/settings';
 import { showSnackBar } from '#/shared/snackBar';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, resetApp } from '#/test/settle';
@@ -39,6 +40,9 @@ function planService(plans: Play | Play[], facilities: Play | Play[] = { body: e
 // A yes or no, not the element: printing a sheet's element walks the whole tree, slowly enough to
 // outlast the wait, and trips over the navigation's default context on the way.
 const isShown = (element: unknown) => element !== null;
+
+const PAYMENT_UNCONFIRMED = 'The payment could not be confirmed. It may have been recorded: check before paying again.';
+const PAY_AGAIN = 'Pay again? The last payment may already be recorded.';
 
 const plansAnswer = (...plans: object[]): PlayedAnswer => ({ body: envelope(plans) });
 
@@ -99,36 +103,75 @@ async function pay() {
 
 describe('SubscriptionPlanScreen', () => {
   it.each([
-    { name: 'plans without facilities rows', plans: plansAnswer(GOLD, SILVER), facilities: { body: envelope([]) }, dots: 2, line: undefined },
+    {
+      name: 'plans without facilities rows',
+      plans: plansAnswer(GOLD, SILVER),
+      facilities: { body: envelope([]) },
+      text: 'No plan details available',
+      dots: 2,
+      line: undefined,
+      again: ['Packagelist'],
+    },
     {
       name: 'a facilities answer without Table1',
       plans: plansAnswer(GOLD, SILVER),
       facilities: { body: '{"Table":[]}' },
+      text: 'No plan details available',
       dots: 2,
       line: 'Table1 key not found in Facilities API response',
+      again: ['Packagelist'],
     },
     {
       name: 'a plans answer without Table1',
       plans: { body: '{"Table":[]}' },
       facilities: { body: envelope(FACILITIES) },
+      text: 'No plans available',
       dots: 0,
       line: 'Table1 key not found in Subscription API response',
+      again: ['SubscriptionList'],
     },
-  ] satisfies { name: string; plans: Play; facilities: Play; dots: number; line: unknown }[])(
-    'keeps the spinner with $dots dots for $name',
-    async ({ plans, facilities, dots, line }) => {
-      const service = planService(plans, facilities);
+    {
+      name: 'both lists empty',
+      plans: plansAnswer(),
+      facilities: { body: envelope([]) },
+      text: 'No plans available',
+      dots: 0,
+      line: undefined,
+      again: ['SubscriptionList', 'Packagelist'],
+    },
+  ] satisfies { name: string; plans: Play; facilities: Play; text: string; dots: number; line: unknown; again: string[] }[])(
+    'says "$text" with $dots dots after $name, and Retry asks again for what was empty',
+    async ({ plans, facilities, text, dots, line, again }) => {
+      const service = planService([plans, plansAnswer(GOLD, SILVER)], [facilities, { body: envelope(FACILITIES) }]);
       const app = renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
-      await waitFor(() => expect(service.requests).toHaveLength(2));
-      await waitFor(() => expect(app.consoleLines.some((text) => /^(Facilities API Full|Error in fetchSubdata)/.test(text))).toBe(true));
+      expect(await screen.findByText(text)).toBeTruthy();
 
       expect(service.requests.map((request) => request.operation)).toEqual(['SubscriptionList', 'Packagelist']);
-      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.queryByLabelText('GET STARTED')).toBeNull();
       expect(screen.queryAllByTestId('page-dot')).toHaveLength(dots);
       if (line !== undefined) expect(app.consoleLines).toContainEqual(line);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findAllByLabelText('GET STARTED')).not.toHaveLength(0);
+      expect(service.requests.slice(2).map((request) => request.operation)).toEqual(again);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getAllByTestId('page-dot')).toHaveLength(2);
     },
   );
+
+  it('keeps the spinner while the plans are there and the facilities are still on their way', async () => {
+    const held = deferred<PlayedAnswer>();
+    planService(plansAnswer(GOLD, SILVER), () => held.promise);
+    renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+    await waitFor(() => expect(screen.getAllByTestId('page-dot')).toHaveLength(2));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('GET STARTED')).toBeNull();
+
+    await act(async () => held.resolve({ body: envelope(FACILITIES) }));
+    expect(await screen.findAllByLabelText('GET STARTED')).not.toHaveLength(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
 
   it.each([
     {
@@ -309,7 +352,13 @@ describe('payment sheet', () => {
   ])('a charge of $charge offers $labels; choosing $pick sends Amount $amount', async ({ charge, labels, pick, amount }) => {
     const service = planService({ body: `{"Table1":[{"ID":3,"SubscriptionName":"Gold","SubscriptionCharge":${charge}}]}` });
     await openSheet();
-    expect(screen.getAllByText('Gold')).toHaveLength(2);
+    // The card's name lies behind the sheet, out of reach of screen readers.
+    expect(screen.getAllByText('Gold')).toHaveLength(1);
+    expect(screen.getAllByText('Gold', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByLabelText('Gold')).toHaveProp('role', 'dialog');
+    expect(screen.getByLabelText('Gold')).toHaveProp('aria-modal', true);
+    // A tap beside the sheet closes it, but the backdrop is no control for a screen reader.
+    expect(screen.queryByLabelText('Bottom sheet backdrop', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByRole('radio', { name: /^₹ / }).map((radio) => radio.props.accessibilityLabel)).toEqual(labels);
     for (const label of labels) expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
 
@@ -429,56 +478,109 @@ describe('payment sheet', () => {
     expect(service.sent('SubscriptionInsert')).toEqual([]);
   });
 
-  it('closes the success dialog on the system back action and stays on the plan screen, whose next sheet starts afresh', async () => {
+  it.each([
+    { name: '"OK"', leave: () => fireEvent.press(screen.getByLabelText('OK')) },
+    { name: 'the system back action', leave: () => DeviceEventEmitter.emit('hardwareBackPress') },
+  ])('leaves "Payment Successful" for the report by $name, the plan screen gone', async ({ leave }) => {
     planService(plansAnswer(GOLD));
-    const app = await openSheet();
+    const app = renderScreen('SubscriptionPlanScreen', { merchantId: '7.0' });
+    await screen.findByText('Gold');
+    act(() => app.navigation.dispatch(StackActions.push('SubscriptionPlanScreen', { merchantId: '12.0' })));
+    await pressGetStarted();
     fillSheet('₹ 1000', 'paid');
     await pay();
     await screen.findByText('Payment Successful');
-
     await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await waitFor(() => expect(isShown(screen.queryByText('Payment Successful'))).toBe(false));
-    expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
+    // A modal dialog: the plan screen behind it is out of reach of screen readers.
+    expect(screen.getByLabelText('Payment Successful')).toHaveProp('role', 'dialog');
+    expect(screen.getByLabelText('Payment Successful')).toHaveProp('aria-modal', true);
+    expect(screen.queryByLabelText('GET STARTED')).toBeNull();
+    expect(screen.queryAllByLabelText('GET STARTED', { includeHiddenElements: true })).not.toEqual([]);
 
-    await pressGetStarted();
-    expect(screen.getByLabelText('Remark')).toHaveProp('value', '');
-    expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([]);
+    act(leave);
+    await screen.findByText('ReportPage {}');
+    expect(app.stack()).toEqual(['SubscriptionPlanScreen', 'ReportPage']);
+    await waitFor(() => expect(isShown(screen.queryByText('Payment Successful'))).toBe(false));
+    // A second back action after the first belongs to the report, not to a second step there.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(app.stack()).toEqual(['SubscriptionPlanScreen']));
   });
 
   it.each([
+    { name: 'the missing input', before: [], first: 'Please select a price and enter a remark' },
+    { name: 'a failed payment', before: [{ status: 500, body: '' }], first: 'Payment failed.' },
     {
-      name: 'a refusal in a 200 answer',
-      answer: { body: envelope([], 'R102', 'Plan already active') },
-      snack: 'Plan already active',
-      line: 'PaySubscriptionSubmit Response: ',
+      name: 'a refused payment',
+      before: [{ body: envelope([], 'R202', 'The amount exceeds the unpaid balance of ₹ 500.0') }],
+      first: 'The amount exceeds the unpaid balance of ₹ 500.0',
     },
-    { name: 'a refusal without a message', answer: { body: '{"Table":[{"ResultCode":"R500"}]}' }, snack: 'Payment failed.', line: 'PaySubscriptionSubmit Response: ' },
-    { name: 'status 500', answer: { status: 500, body: envelope([]) }, snack: 'Payment failed.', line: 'Error: Failed to PaySubscriptionSubmit' },
-    { name: 'a failed connection', answer: { fail: 'Network request failed' }, snack: 'Payment failed.', line: undefined },
-    { name: 'an answer that does not decode', answer: { body: '<html>' }, snack: 'Payment failed.', line: undefined },
-  ] satisfies { name: string; answer: Play; snack: string; line: string | undefined }[])(
-    'keeps the sheet and its input after $name and says "$snack"',
-    async ({ answer, snack, line }) => {
+  ] satisfies { name: string; before: Play[]; first: string }[])('leaves nothing of $name on screen once the payment is recorded', async ({ before, first }) => {
+    const service = planService(plansAnswer(GOLD), undefined, [...before, { body: envelope([]) }]);
+    await openSheet();
+    if (before.length > 0) fillSheet('₹ 1000', 'paid');
+    await pay();
+    expect(await screen.findByText(first)).toBeTruthy();
+
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(screen.queryByText(first)).toBeNull();
+    expect(service.sent('SubscriptionInsert')).toHaveLength(before.length + 1);
+
+    fireEvent.press(screen.getByLabelText('OK'));
+    await screen.findByText('ReportPage {}');
+    expect(screen.queryByText(first)).toBeNull();
+  });
+
+  it.each([
+    { name: 'a dropped connection', answer: { fail: 'Network request failed' }, wait: 0 },
+    { name: 'an answer that does not decode', answer: { body: '<html>' }, wait: 0 },
+    { name: 'an empty 200 answer', answer: { body: '' }, wait: 0 },
+    { name: 'an answer cut off', answer: { stream: { pieces: [{ afterMs: 0, bytes: '{"Table":[{"Resu' }], then: 'fail' } }, wait: 0 },
+    { name: 'silence past the time-out', answer: { stream: { pieces: [], then: 'stall' } }, wait: SILENCE_TIMEOUT_MS },
+  ] satisfies { name: string; answer: Play; wait: number }[])(
+    'after $name says the payment may have been recorded, and asks before paying again',
+    async ({ answer, wait }) => {
       const service = planService(plansAnswer(GOLD), undefined, [answer, { body: envelope([]) }]);
-      const app = await openSheet();
-      fillSheet('₹ 500.0', 'paid');
+      await openSheet();
+      fillSheet('₹ 500.0', 'half now');
       await pay();
-
-      expect(await screen.findByText(snack)).toBeTruthy();
+      await advance(wait);
+      expect(await screen.findByText(PAYMENT_UNCONFIRMED)).toBeTruthy();
+      expect(screen.queryByText('Payment failed.')).toBeNull();
       expect(screen.queryByText('Payment Successful')).toBeNull();
-      expect(screen.getByLabelText('Remark')).toHaveProp('value', 'paid');
-      expect(screen.getByRole('radio', { name: '₹ 500.0' })).toBeChecked();
-      const lines = app.consoleLines.filter((text) => text.startsWith('PaySubscriptionSubmit') || text.startsWith('Error:'));
-      if (line === undefined) expect(lines).toEqual([]);
-      else expect(lines).toEqual([expect.stringContaining(line)]);
+      expect(screen.getByLabelText('Remark')).toHaveProp('value', 'half now');
 
-      // The employee can try again, and the next answer records it.
+      // "Cancel" sends nothing and keeps the sheet as it was.
       await pay();
+      expect(await screen.findByText(PAY_AGAIN)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Cancel'));
+      await waitFor(() => expect(isShown(screen.queryByText(PAY_AGAIN))).toBe(false));
+      expect(service.sent('SubscriptionInsert')).toHaveLength(1);
+      expect(screen.getByRole('radio', { name: '₹ 500.0' })).toBeChecked();
+
+      // Asked again on the next try; "Pay again" sends the one more payment.
+      await pay();
+      fireEvent.press(await screen.findByLabelText('Pay again'));
+      await advance(0);
       expect(await screen.findByText('Payment Successful')).toBeTruthy();
       expect(service.sent('SubscriptionInsert')).toHaveLength(2);
+      expect(service.sent('SubscriptionInsert')[1].members).toMatchObject({ Amount: '500.0', Remarks: 'half now' });
+      expect(screen.queryByText(PAYMENT_UNCONFIRMED)).toBeNull();
     },
   );
+
+  it('asks nothing before a payment whose answer was a plain failure is tried again', async () => {
+    const service = planService(plansAnswer(GOLD), undefined, [{ status: 500, body: '' }, { body: envelope([]) }]);
+    await openSheet();
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+    await screen.findByText('Payment failed.');
+    await pay();
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(screen.queryByText(PAY_AGAIN)).toBeNull();
+    expect(service.sent('SubscriptionInsert')).toHaveLength(2);
+  });
 
   it.each([
     {

@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -10,21 +10,23 @@ import type { Failure } from '#/service/failure';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
 import { showJson, type JsonObject, type Row } from '#/service/json';
 import { BOLD_TITLE } from '#/shared/AppBar';
-import { withFocusRing } from '#/shared/ChoiceCells';
 import { LoadFailed } from '#/shared/LoadFailed';
 import { LAYOUT, ON_ACCENT, PLAN_GREY, PLAN_RED, PLAN_TEXT, SHADOWS, WHITE } from '#/shared/look';
-import { Loading, Screen } from '#/shared/Screen';
+import { Empty, Loading, Screen } from '#/shared/Screen';
 import { showSnackBar } from '#/shared/snackBar';
-import { useScreenLoad } from '#/shared/useScreenLoad';
+import { useScreenLoad, type LoadState } from '#/shared/useScreenLoad';
 
 import { showPaymentBottomSheet, usePaymentSheet, type PaymentSheetContext } from './paymentSheet';
 
-export { PaySubscriptionSubmit, showPaymentBottomSheet } from './paymentSheet';
+export { PaySubscriptionSubmit } from './payment';
+export { showPaymentBottomSheet } from './paymentSheet';
 
 /** One line of a plan card. */
 export type SubscriptionFeature = { title: string; value: string };
 
 export const INVALID_MERCHANT = 'Invalid merchant.';
+export const NO_PLANS = 'No plans available';
+export const NO_PLAN_DETAILS = 'No plan details available';
 
 const DOT_SIZE = 10;
 const DOT_GAP = 8;
@@ -119,10 +121,9 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   const width = area.width > 0 ? area.width : window.width;
   const [scrollX] = useState(() => new Animated.Value(0));
   const payment = usePaymentSheet();
-  const isFailed = plans.state === 'failed' || facilities.state === 'failed';
+  // A list that came back empty is asked for again, as a failed one is.
   const retry = () => {
-    if (plans.state === 'failed') plans.retry();
-    if (facilities.state === 'failed') facilities.retry();
+    for (const load of [plans, facilities]) if (load.state === 'failed' || load.state === 'empty') load.retry();
   };
 
   return (
@@ -130,6 +131,7 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
       title="Subscription Plan"
       titleStyle={BOLD_TITLE}
       showBack
+      isCovered={payment.isCovering}
       footer={
         <>
           <PageIndicator count={plans.data?.length ?? 0} scrollX={scrollX} pageWidth={width} />
@@ -138,15 +140,26 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
       }
     >
       <View style={LAYOUT.fill} testID="plan-area" onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
-        {isFailed ? <LoadFailed onRetry={retry} /> : null}
-        {/* Either list empty: the pages need both. */}
-        {!isFailed && (plans.state !== 'loaded' || facilities.state !== 'loaded') ? <Loading tone="theme" /> : null}
-        {plans.state === 'loaded' && facilities.state === 'loaded' ? (
-          <PlanPages plans={plans.data} facilities={facilities.data} context={payment.context} memberId={memberId} width={width} area={area} scrollX={scrollX} />
-        ) : null}
+        <PlanArea plans={plans.state} facilities={facilities.state} onRetry={retry}>
+          {plans.state === 'loaded' && facilities.state === 'loaded' ? (
+            <PlanPages plans={plans.data} facilities={facilities.data} context={payment.context} memberId={memberId} width={width} area={area} scrollX={scrollX} />
+          ) : null}
+        </PlanArea>
       </View>
     </Screen>
   );
+}
+
+type PlanAreaProps = { plans: LoadState; facilities: LoadState; onRetry: () => void; children: ReactNode };
+
+/** The pages once both lists are there with rows; until then what keeps them away. */
+function PlanArea({ plans, facilities, onRetry, children }: PlanAreaProps) {
+  if (plans === 'failed' || facilities === 'failed') return <LoadFailed onRetry={onRetry} />;
+  if (plans === 'empty') return <Empty text={NO_PLANS} onRetry={onRetry} />;
+  if (facilities === 'empty') return <Empty text={NO_PLAN_DETAILS} onRetry={onRetry} />;
+  // The pages need both lists.
+  if (plans === 'loading' || facilities === 'loading') return <Loading tone="theme" />;
+  return children;
 }
 
 type PlanPagesProps = {
@@ -236,7 +249,7 @@ function PlanCard({ context, name, charge, features, memberId, planId }: PlanCar
         {features.map((feature, index) => (
           <FeatureLine key={index} feature={feature} />
         ))}
-        <Pressable style={withFocusRing(styles.getStarted)} onPress={getStarted} accessibilityRole="button" accessibilityLabel="GET STARTED">
+        <Pressable style={styles.getStarted} onPress={getStarted} accessibilityRole="button" accessibilityLabel="GET STARTED">
           <Text style={styles.getStartedText}>GET STARTED</Text>
         </Pressable>
       </View>

@@ -1,0 +1,183 @@
+// The payment sheet in a real browser when the network lets a payment down: what the employee is
+// told, what the service holds afterwards, and that nothing said earlier stays on screen.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { DEMO_EMPLOYEE } from '../server/seed';
+import { BrowserRecord, camera, newPhone, type StaticSite } from './harness';
+import { countRecords, injectFault } from './faults';
+import { openWorld, type Service, type World } from './service';
+import { byLabel, byRole, byText, getStartedInView, openTile, signIn, until, untilGone, WAIT, type Shot } from './steps';
+
+const UNCONFIRMED = 'The payment could not be confirmed. It may have been recorded: check before paying again.';
+const PAY_AGAIN = 'Pay again? The last payment may already be recorded.';
+const PLAN = 1;
+
+let world: World | undefined;
+let service: Service;
+let site: StaticSite;
+let browser: Browser;
+const record = new BrowserRecord();
+const contexts = new Set<BrowserContext>();
+
+async function phone(name: string): Promise<{ page: Page; shot: Shot }> {
+  const { context, page } = await newPhone(browser, record, name, site.url);
+  context.setDefaultTimeout(WAIT);
+  contexts.add(context);
+  return { page, shot: camera(page, name) };
+}
+
+async function closePhones(): Promise<void> {
+  await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
+  contexts.clear();
+}
+
+/** The merchant whose questionnaire is all answered, so that it opens the plans. */
+async function sharmaId(): Promise<string> {
+  const list = await service.call('AgentMerchantReport', [
+    ['ReferCodes', DEMO_EMPLOYEE.code],
+    ['F_ServiceMaster', '7'],
+  ]);
+  const row = list.rows.find((candidate) => candidate.OrgName === 'Sharma Photo Studio');
+  assert.ok(row, 'the seeded merchant is there');
+  return String(Math.trunc(Number(row.Id)));
+}
+
+/** Signed in, on the first plan's sheet with half its price chosen and a remark typed. */
+async function halfPaymentSheet(page: Page, shot: Shot, remark: string): Promise<void> {
+  await signIn(page, shot);
+  await openTile(page, 'Photographer');
+  await byRole(page, 'button', /^Sharma Photo Studio, Rohit Sharma/).click();
+  await byRole(page, 'heading', 'Subscription Plan').waitFor();
+  await byText(page, '₹ 999').waitFor();
+  await getStartedInView(page);
+  // The sheet opens on the plan's name, with no price looking chosen.
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('role') + ' ' + document.activeElement?.textContent);
+  await until(async () => (await focused()) === 'heading Silver', 'the heading of the sheet has the focus');
+  assert.equal(await outOfReach(byRole(page, 'button', 'GET STARTED')), true, 'the plan screen is out of reach behind the sheet');
+  await shot('sheet');
+  await byRole(page, 'radio', '₹ 499.5').click();
+  await byLabel(page, 'Remark').pressSequentially(remark);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.first().boundingBox();
+  assert.ok(box, 'it is drawn');
+  return box;
+}
+
+/** Inert: out of the accessibility tree, and the focus cannot land on it. */
+const outOfReach = (locator: Locator): Promise<boolean> =>
+  locator.first().evaluate((element) => {
+    (element as HTMLElement).focus();
+    return element.closest('[inert]') !== null && document.activeElement !== element;
+  });
+
+const overlap = (one: Box, other: Box): boolean =>
+  one.x < other.x + other.width && other.x < one.x + one.width && one.y < other.y + other.height && other.y < one.y + one.height;
+
+describe('payments on a bad network', { concurrency: false }, () => {
+  before(
+    async () => {
+      world = await openWorld({ onDisk: true });
+      ({ service, site, browser } = world);
+    },
+    { timeout: 300_000 },
+  );
+
+  after(async () => {
+    await closePhones();
+    await world?.close();
+  });
+
+  test('a failed then recorded payment leaves only "Payment Successful", and back leads to the report', { timeout: 180_000 }, async () => {
+    const { page, shot } = await phone('pay2-failed-then-recorded');
+    await halfPaymentSheet(page, shot, 'half now');
+    const sheet = byRole(page, 'dialog', 'Silver');
+    assert.equal(await sheet.getAttribute('aria-modal'), 'true', 'the sheet is modal');
+    assert.equal(await page.getByRole('button', { name: 'Bottom sheet backdrop' }).count(), 0, 'the backdrop is no control of its own');
+
+    const handle = await injectFault(page, 'SubscriptionInsert', 'status-500', { times: 1 });
+    await byRole(page, 'button', 'Pay Amount').click();
+    const failed = byText(page, 'Payment failed.');
+    await failed.waitFor();
+    await shot('failed');
+    // The message stands above the sheet's content, once the sheet has settled: the plan's name and its prices stay readable.
+    const parts = [byRole(page, 'heading', 'Silver'), byRole(page, 'radio', '₹ 999'), byRole(page, 'radio', '₹ 499.5')];
+    const isClear = async () => {
+      const message = await boxOf(failed);
+      for (const part of parts) if (overlap(message, await boxOf(part))) return false;
+      return true;
+    };
+    await until(isClear, 'the message lies clear of the sheet content', 5_000);
+    await handle.remove();
+
+    await byRole(page, 'button', 'Pay Amount').click();
+    const success = byRole(page, 'dialog', 'Payment Successful');
+    await success.waitFor();
+    await untilGone(byRole(page, 'button', 'Pay Amount'));
+    await shot('recorded');
+    assert.equal(await success.getAttribute('aria-modal'), 'true', 'the success dialog is modal');
+    assert.equal(await byText(page, 'Payment failed.').count(), 0, 'no earlier failure under the success dialog');
+    assert.equal(await outOfReach(byRole(page, 'button', 'GET STARTED')), true, 'the plan screen behind is out of reach');
+    await until(
+      async () => (await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'))) === 'Payment Successful',
+      'the focus is in the dialog',
+    );
+
+    // The browser's back button does what "OK" does.
+    await page.goBack();
+    await byRole(page, 'heading', 'Report').waitFor();
+    await byText(page, 'Rohit Sharma').first().waitFor();
+    await untilGone(page.getByText('Payment Successful', { exact: true }));
+    assert.equal(await byText(page, 'Payment failed.').count(), 0, 'no earlier failure on the report');
+    await shot('report');
+    await closePhones();
+  });
+
+  test('a payment whose answer is lost after the service recorded it says so, and a second "Pay Amount" asks first', { timeout: 180_000 }, async () => {
+    const { page, shot } = await phone('pay2-unconfirmed');
+    const merchantId = await sharmaId();
+    const payments = () => countRecords(service.dbPath, 'payments', { merchantId, planId: PLAN });
+    const before = payments();
+    await halfPaymentSheet(page, shot, 'half at the door');
+
+    const handle = await injectFault(page, 'SubscriptionInsert', 'aborted-after-commit');
+    await byRole(page, 'button', 'Pay Amount').click();
+    await byText(page, UNCONFIRMED).waitFor();
+    await shot('unconfirmed');
+    assert.equal(payments() - before, 1, 'the service holds the one payment');
+    assert.equal(await byText(page, 'Payment failed.').count(), 0);
+    assert.equal(await byText(page, 'Payment Successful').count(), 0);
+
+    await byRole(page, 'button', 'Pay Amount').click();
+    const question = page.getByRole('alertdialog', { name: PAY_AGAIN });
+    await question.waitFor();
+    await shot('pay-again');
+    await byRole(question, 'button', 'Cancel').click();
+    await untilGone(question);
+    assert.equal(handle.seen(), 1, 'Cancel sent nothing');
+    assert.equal(payments() - before, 1, 'the service still holds the one payment');
+
+    // Asked again on the next try; Esc is Cancel too.
+    await byRole(page, 'button', 'Pay Amount').click();
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await untilGone(question);
+    await byRole(page, 'button', 'Pay Amount').waitFor();
+    assert.equal(handle.seen(), 1, 'Esc sent nothing');
+    assert.equal(payments() - before, 1);
+    await handle.remove();
+    await closePhones();
+  });
+
+  test('no page error or unhandled rejection occurred', () => {
+    assert.deepEqual(
+      record.faults.map((fault) => `${fault.test} ${fault.kind}: ${fault.text.slice(0, 500)}`),
+      [],
+    );
+  });
+});
