@@ -101,3 +101,29 @@ describe('clearing a snack bar', () => {
     expect(screen.getByText('Please select a price and enter a remark')).toBeTruthy();
   });
 });
+
+describe('clearing a snack bar on the web', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  it.each([
+    ['already spoken', 0],
+    ['still waiting for its turn', ANNOUNCE_GAP_MS - 1],
+  ])('takes back its text from the region when it is %s', (_case, elapsed) => {
+    hosts();
+    act(() => announce('Answer saved.'));
+    act(() => showSnackBar('Payment failed.'));
+    act(() => jest.advanceTimersByTime(elapsed === 0 ? ANNOUNCE_GAP_MS : elapsed));
+    act(() => clearSnackBar());
+    act(() => jest.advanceTimersByTime(ANNOUNCE_GAP_MS * 2));
+    expect(spoken()).toBe('');
+  });
+
+  it('leaves an announcement that is not the snack bar’s', () => {
+    hosts();
+    act(() => showSnackBar('Payment failed.'));
+    act(() => announce('No matching category'));
+    act(() => jest.advanceTimersByTime(ANNOUNCE_GAP_MS));
+    act(() => clearSnackBar());
+    expect(spoken()).toBe('No matching category');
+  });
+});

@@ -5,6 +5,7 @@ import { overlayStore } from './overlayStore';
 // What the one live region of the web holds now.
 const spoken = overlayStore('');
 let pending: ReturnType<typeof setTimeout> | undefined;
+let pendingText = '';
 
 /**
  * How long the region stays empty before a new text: a screen reader reads a change, so a text
@@ -28,10 +29,21 @@ export function announce(text: string): void {
     return;
   }
   spoken.set('');
+  pendingText = text;
   pending = setTimeout(() => {
     pending = undefined;
     spoken.set(text);
   }, ANNOUNCE_GAP_MS);
+}
+
+/** Takes back `text` if the region holds it or is about to: what it said no longer stands. */
+export function withdrawAnnouncement(text: string): void {
+  if (Platform.OS !== 'web') return;
+  if (pending !== undefined && pendingText === text) {
+    clearTimeout(pending);
+    pending = undefined;
+  }
+  if (spoken.get() === text) spoken.set('');
 }
 
 /**

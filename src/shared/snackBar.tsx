@@ -1,6 +1,6 @@
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { announce } from './announcer';
+import { announce, withdrawAnnouncement } from './announcer';
 import { overlayStore } from './overlayStore';
 
 // Short messages at the bottom of the screen that need no answer: a failed refresh, the notes of the add-merchant form and the payment sheet.
@@ -17,7 +17,10 @@ export function showSnackBar(text: string): void {
 
 /** Takes the snack bar away at once: its screen was left, or a later outcome replaced what it said. */
 export function clearSnackBar(): void {
-  if (current.get() !== null) current.set(null);
+  const shown = current.get();
+  if (shown === null) return;
+  current.set(null);
+  withdrawAnnouncement(shown.text);
 }
 
 /** Raises the snack bars by `height` over the bottom edge; 0 puts them back. */
