@@ -100,9 +100,12 @@ export function featuresOf(plan: PlanRow, facilities: readonly FacilityRow[]): S
 export function SubscriptionPlanScreen(props: ScreenProps<'SubscriptionPlanScreen'>) {
   return (
     <GestureHandlerRootView style={LAYOUT.page}>
-      <BottomSheetModalProvider>
-        <PlanScreenBody {...props} />
-      </BottomSheetModalProvider>
+      {/* The sheet is drawn beside the screen, not inside its landmarks: this one holds both. */}
+      <View style={LAYOUT.fill} role="region" aria-label="Subscription Plan">
+        <BottomSheetModalProvider>
+          <PlanScreenBody {...props} />
+        </BottomSheetModalProvider>
+      </View>
     </GestureHandlerRootView>
   );
 }

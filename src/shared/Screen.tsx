@@ -36,7 +36,7 @@ type BarProps =
   | { appBar: ReactElement; title: string };
 
 export type ScreenFrameProps<T> = BarProps & {
-  /** Drawn between the bar and the main part, such as a search band. */
+  /** Drawn at the top of the main part, above its body, such as a search band. */
   header?: ReactNode;
   /** Drawn after the main part, such as a bottom bar or a floating button. */
   footer?: ReactNode;
@@ -91,8 +91,8 @@ export function Screen<T>(props: ScreenFrameProps<T>) {
           ) : (
             props.appBar
           )}
-          {header}
           <View style={LAYOUT.fill} role="main">
+            {header}
             <ScreenBody {...props} />
           </View>
           {footer}
