@@ -59,6 +59,7 @@ export const en = {
     search: 'Search List',
     loadingCategories: 'Loading categories',
     noMatch: 'No matching category',
+    noCategories: 'No categories available',
     report: 'Report',
     todayList: 'Today List',
     addMerchant: 'Add Merchant',
@@ -71,6 +72,7 @@ export const en = {
     myProfile: 'My Profile',
     logout: 'Logout',
     language: 'भाषा / Language',
+    switchLanguage: 'भाषा / Language: switch to Hindi',
   },
   profile: {
     title: 'My Profile',

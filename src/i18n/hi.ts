@@ -61,6 +61,7 @@ export const hi: Catalogue = {
     search: 'सूची में खोजें',
     loadingCategories: 'श्रेणियाँ लोड हो रही हैं',
     noMatch: 'कोई मिलती हुई श्रेणी नहीं',
+    noCategories: 'कोई श्रेणी उपलब्ध नहीं',
     report: 'रिपोर्ट',
     todayList: 'आज की सूची',
     addMerchant: 'व्यापारी जोड़ें',
@@ -73,6 +74,7 @@ export const hi: Catalogue = {
     myProfile: 'मेरी प्रोफ़ाइल',
     logout: 'लॉग आउट',
     language: 'भाषा / Language',
+    switchLanguage: 'भाषा / Language: अंग्रेज़ी (English) में बदलें',
   },
   profile: {
     title: 'मेरी प्रोफ़ाइल',
