@@ -18,6 +18,7 @@ export const en = {
     noConnection: 'No connection',
     notAvailable: 'N/A',
     logo: 'Logo',
+    overlay: 'Overlay',
     price: '₹ {{amount}}',
   },
   dialogs: {

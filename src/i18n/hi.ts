@@ -20,6 +20,7 @@ export const hi: Catalogue = {
     noConnection: 'कनेक्शन नहीं है',
     notAvailable: 'उपलब्ध नहीं',
     logo: 'लोगो',
+    overlay: 'पॉप-अप',
     price: '₹ {{amount}}',
   },
   dialogs: {
