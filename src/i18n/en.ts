@@ -3,7 +3,7 @@
 export const en = {
   common: {
     appName: 'Wedding Field',
-    documentTitle: '{{title}} · Wedding Field',
+    documentTitle: '{{title}} · {{app}}',
     back: 'Back',
     retry: 'Retry',
     refresh: 'Refresh',

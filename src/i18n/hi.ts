@@ -5,7 +5,7 @@ import type { Catalogue } from './en';
 export const hi: Catalogue = {
   common: {
     appName: 'Wedding Field',
-    documentTitle: '{{title}} · Wedding Field',
+    documentTitle: '{{title}} · {{app}}',
     back: 'पीछे',
     retry: 'फिर से कोशिश करें',
     refresh: 'रिफ़्रेश करें',
