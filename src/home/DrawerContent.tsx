@@ -24,8 +24,8 @@ export function DrawerContent({ onOpen }: { onOpen: (route: 'Myprofile' | 'LogOu
         icon={({ size }) => <MaterialIcons name="person" size={size} color={DRAWER_ICON} aria-hidden />}
         onPress={() => onOpen('Myprofile')}
       />
-      {/* Named in both scripts, so that it can be found whichever the employee reads; the drawer
-          stays open to show the switch took. */}
+      {/* Its label reads in both scripts, so that it is found whichever the employee reads; its
+          name says which language it switches to. The drawer stays open, in the new language. */}
       <Drawer.Item
         label={texts('drawer.language')}
         accessibilityLabel={texts('drawer.switchLanguage')}

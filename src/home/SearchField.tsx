@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TextInput, StyleSheet, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
+import { useLatest } from '#/shared/useLatest';
 import { ACCENT, CLEAR, ON_ACCENT, SEARCH_FILL, SEARCH_HINT, SPACE } from '#/shared/look';
 
 type Selection = { start: number; end: number };
@@ -22,10 +23,7 @@ export function SearchField({ onSearch }: { onSearch: (text: string) => void }) 
   const texts = useTexts();
   const value = useRef<{ text: string; selection: Selection }>({ text: '', selection: { start: 0, end: 0 } });
   const pending = useRef<number | null>(null);
-  const latestOnSearch = useRef(onSearch);
-  useEffect(() => {
-    latestOnSearch.current = onSearch;
-  }, [onSearch]);
+  const onSearchRef = useLatest(onSearch);
   useEffect(
     () => () => {
       if (pending.current !== null) cancelAnimationFrame(pending.current);
@@ -37,7 +35,7 @@ export function SearchField({ onSearch }: { onSearch: (text: string) => void }) 
     if (pending.current !== null) return;
     pending.current = requestAnimationFrame(() => {
       pending.current = null;
-      latestOnSearch.current(value.current.text);
+      onSearchRef.current(value.current.text);
     });
   }
 

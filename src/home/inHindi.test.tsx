@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { currentLanguage, setLanguage } from '#/i18n/texts';
 import { session } from '#/service/session';
@@ -86,6 +87,21 @@ describe('the home screen in Hindi', () => {
     for (const name of named) expect(screen.getAllByLabelText(name).length).toBeGreaterThan(0);
     expect(englishLeftOnScreen()).toEqual([]);
   });
+});
+
+it('announces in Hindi a search that finds no category', async () => {
+  setLanguage('hi');
+  // The platform's announcement is a mock already: its calls from earlier tests go first.
+  const spoken = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockClear()
+    .mockImplementation(() => undefined);
+  await openHome();
+  fireEvent.changeText(screen.getByLabelText('सूची में खोजें'), 'zzz');
+  await advance(20);
+
+  expect(spoken.mock.calls).toEqual([['कोई मिलती हुई श्रेणी नहीं']]);
+  spoken.mockRestore();
 });
 
 describe('the drawer language item', () => {

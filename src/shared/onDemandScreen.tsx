@@ -3,9 +3,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { errorMessage } from '#/errorMessage';
 import type { RouteName, ScreenProps } from '#/navigation';
-import { log } from '#/platform/console';
-
 import { useLanguage } from '#/i18n/texts';
+import { log } from '#/platform/console';
 
 import { Screen as ScreenFrame } from './Screen';
 

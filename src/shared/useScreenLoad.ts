@@ -4,6 +4,7 @@ import { t } from '#/i18n/texts';
 import { failureOf, type Failure } from '#/service/failure';
 
 import { showSnackBar } from './snackBar';
+import { useLatest } from './useLatest';
 import { useOwnedRequests } from './useOwnedRequests';
 
 /** Where a screen's load stands: `empty` is a load that brought nothing to show. */
@@ -64,17 +65,14 @@ export function useScreenLoad<T>(load: () => Promise<T | Failure>, options: Scre
   const hasLoaded = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The screen's latest loader and callbacks, so that the routines below stay the same across redraws.
-  const latest = useRef({ load, options });
-  useEffect(() => {
-    latest.current = { load, options };
-  });
+  const latestRef = useLatest({ load, options });
   const kind = options.kind ?? 'screen-load';
   const startAfterFrame = options.startAfterFrame ?? false;
 
   const run = useCallback(() => {
     const stillOwned = owner.begin(kind);
     const settle = (outcome: T | Failure) => {
-      const { options: now } = latest.current;
+      const { options: now } = latestRef.current;
       if (isFailure(outcome)) {
         now.onFailure?.(outcome);
         if (!stillOwned()) return;
@@ -92,8 +90,8 @@ export function useScreenLoad<T>(load: () => Promise<T | Failure>, options: Scre
       setShown({ state: 'loaded', data: outcome });
       setIsRefreshing(false);
     };
-    void latest.current.load().then(settle, (error: unknown) => settle(failureOf(error)));
-  }, [owner, kind]);
+    void latestRef.current.load().then(settle, (error: unknown) => settle(failureOf(error)));
+  }, [owner, kind, latestRef]);
 
   const start = useCallback(
     (how: How) => {
