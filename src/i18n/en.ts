@@ -98,14 +98,13 @@ export const en = {
   },
   questionnaire: {
     title: 'Questions',
-    translate: 'Translate',
     toHindi: 'हिन्दी',
     toEnglish: 'English',
     left_one: '{{count}} question left',
     left_other: '{{count}} questions left',
     noData: 'No Data Available',
     answer: 'Answer',
-    charactersLeft: 'Characters left: {{count}}',
+    characterCount: '{{length}} of {{max}} characters',
     submit: 'Submit',
     saved: 'Answer saved.',
     notSent: 'The answer was not sent.',
@@ -129,6 +128,7 @@ export const en = {
     noPlanDetails: 'No plan details available',
   },
   payment: {
+    price: 'Price',
     remark: 'Remark',
     payAmount: 'Pay Amount',
     paying: 'Paying',
