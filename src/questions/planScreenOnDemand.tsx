@@ -4,14 +4,4 @@ import { BOLD_TITLE } from '#/shared/AppBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
 
 // The plan screen brings the payment sheet and its animation libraries, which no earlier screen needs.
-export const SubscriptionPlanScreen = onDemandScreen(
-  'plan',
-  {
-    // Read at each drawing, so the stand-in's title is in the language of the moment.
-    get title() {
-      return t('plan.title');
-    },
-    titleStyle: BOLD_TITLE,
-  },
-  () => SCREEN_IMPORTS.SubscriptionPlanScreen(),
-);
+export const SubscriptionPlanScreen = onDemandScreen('plan', { title: () => t('plan.title'), titleStyle: BOLD_TITLE }, () => SCREEN_IMPORTS.SubscriptionPlanScreen());

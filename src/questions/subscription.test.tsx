@@ -742,6 +742,14 @@ describe('the plan screen and its sheet in Hindi', () => {
     expect(englishLeftOnScreen()).toEqual([]);
   });
 
+  it('stands in with its Hindi title while its code loads', async () => {
+    planService(plansAnswer(GOLD));
+    renderStack({ SubscriptionPlanScreen: PlanScreenOnDemand }, 'SubscriptionPlanScreen', { merchantId: '12.0' });
+    expect(screen.getByText('सब्सक्रिप्शन प्लान')).toBeTruthy();
+    expect(englishLeftOnScreen()).toEqual([]);
+    expect(await screen.findByLabelText('शुरू करें')).toBeTruthy();
+  });
+
   it('says "गलत व्यापारी।" for a merchant id that is not a number', async () => {
     planService(plansAnswer(GOLD));
     renderScreen('SubscriptionPlanScreen', { merchantId: 'abc' });
