@@ -2,6 +2,7 @@ import { NavigationRouteContext, useFocusEffect, useIsFocused } from '@react-nav
 import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { t } from '#/i18n/texts';
 import type { RouteName } from '#/navigation';
 import { appTitle } from '#/service/settings';
 
@@ -17,7 +18,7 @@ const HOME_ROUTE: RouteName = 'homeScreen';
 
 /** What the browser's tab says on the screen titled `title`. */
 export function documentTitleFor(title: string, route: string | undefined): string {
-  return route === HOME_ROUTE ? appTitle() : `${title} · ${appTitle()}`;
+  return route === HOME_ROUTE ? appTitle() : t('common.documentTitle', { title, app: appTitle() });
 }
 
 /**

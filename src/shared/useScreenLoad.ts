@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { t } from '#/i18n/texts';
 import { failureOf, type Failure } from '#/service/failure';
 
-import { REFRESH_FAILED_TEXT } from './LoadFailed';
 import { showSnackBar } from './snackBar';
 import { useOwnedRequests } from './useOwnedRequests';
 
@@ -79,7 +79,7 @@ export function useScreenLoad<T>(load: () => Promise<T | Failure>, options: Scre
         now.onFailure?.(outcome);
         if (!stillOwned()) return;
         setIsRefreshing(false);
-        if (hasLoaded.current) showSnackBar(REFRESH_FAILED_TEXT);
+        if (hasLoaded.current) showSnackBar(t('common.refreshFailed'));
         else setShown({ state: 'failed', data: undefined });
         return;
       }
