@@ -756,9 +756,6 @@ describe('AddClientPage early number check', () => {
 describe('AddClientPage in Hindi', () => {
   afterEach(() => setLanguage('en'));
 
-  // The back arrow is the shared app bar's, which brings its own text.
-  const englishLeft = () => englishLeftOnScreen().filter(({ key }) => key !== 'common.back');
-
   it.each([
     {
       state: 'just opened',
@@ -811,7 +808,7 @@ describe('AddClientPage in Hindi', () => {
       await openForm();
       await step();
 
-      expect(englishLeft()).toEqual([]);
+      expect(englishLeftOnScreen()).toEqual([]);
       for (const text of shown) expect(screen.getAllByText(text, HIDDEN_TOO).length).toBeGreaterThan(0);
       for (const text of gone) expect(screen.queryByText(text, HIDDEN_TOO)).toBeNull();
     },
@@ -826,6 +823,6 @@ describe('AddClientPage in Hindi', () => {
     await act(async () => setLanguage('hi'));
     expect(screen.getByText('सटीकता ±5 मीटर')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'इलाका' })).toBeTruthy();
-    expect(englishLeft()).toEqual([]);
+    expect(englishLeftOnScreen()).toEqual([]);
   });
 });

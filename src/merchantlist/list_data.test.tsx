@@ -339,18 +339,22 @@ describe('ServiceDetailPage', () => {
 describe('ServiceDetailPage in Hindi', () => {
   afterEach(() => setLanguage('en'));
 
-  // The back arrow and the contact buttons are shared parts, which bring their own texts.
-  const englishLeft = () => englishLeftOnScreen().filter(({ key }) => !['common.back', 'contact.call', 'contact.whatsApp'].includes(key));
-
   it.each([
     {
       state: 'filled',
       name: 'Asha',
       rows: [ROW_A, '{"MemberName":"Gopal","Id":7.0}'],
       shown: ['Asha', 'Ravi Tent House', 'आईडी: 45.0', 'उपलब्ध नहीं', 'आईडी: 7.0'],
-      named: ['Ravi Tent House, Ravi Kumar, 9876500001, आईडी: 45.0', 'उपलब्ध नहीं, Gopal, उपलब्ध नहीं, आईडी: 7.0', 'व्यापारी जोड़ें'],
+      named: [
+        'Ravi Tent House, Ravi Kumar, 9876500001, आईडी: 45.0',
+        'उपलब्ध नहीं, Gopal, उपलब्ध नहीं, आईडी: 7.0',
+        'Ravi Kumar को कॉल करें',
+        'Ravi Kumar को WhatsApp करें',
+        'व्यापारी जोड़ें',
+        'पीछे',
+      ],
     },
-    { state: 'empty, without an employee name', name: '', rows: [], shown: ['लोड हो रहा है...', 'कोई डेटा नहीं मिला'], named: ['व्यापारी जोड़ें'] },
+    { state: 'empty, without an employee name', name: '', rows: [], shown: ['लोड हो रहा है...', 'कोई डेटा नहीं मिला'], named: ['व्यापारी जोड़ें', 'पीछे'] },
   ])('leaves no English text when $state', async ({ name, rows, shown, named }) => {
     setSession([{ EName: name, E_Mobile: '9000000000', EmployeeCode: 1024n }]);
     setLanguage('hi');
@@ -359,7 +363,7 @@ describe('ServiceDetailPage in Hindi', () => {
     renderAlone(ServiceDetailPage, 'ServiceDetailPage', { serviceId: '3', serviceName: 'Tent House' });
     await advance();
 
-    expect(englishLeft()).toEqual([]);
+    expect(englishLeftOnScreen()).toEqual([]);
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     for (const label of named) expect(screen.getByLabelText(label)).toBeOnTheScreen();
   });

@@ -277,9 +277,6 @@ describe('ReportPage contact buttons', () => {
 describe('ReportPage in Hindi', () => {
   afterEach(() => setLanguage('en'));
 
-  // The back arrow and the contact buttons are shared parts, which bring their own texts.
-  const englishLeft = () => englishLeftOnScreen().filter(({ key }) => !['common.back', 'contact.call', 'contact.whatsApp'].includes(key));
-
   it.each([
     {
       state: 'filled, with its summary',
@@ -296,6 +293,7 @@ describe('ReportPage in Hindi', () => {
         'Tent House: 3',
         'मोबाइल नंबर: 9876500001\nसंस्था: Asha Caterers\nसंस्था का पता: उपलब्ध नहीं\nसेवा: Catering',
       ],
+      named: ['Asha Verma को कॉल करें', 'Asha Verma को WhatsApp करें'],
     },
     {
       state: 'without a name, a number or a category',
@@ -306,19 +304,21 @@ describe('ReportPage in Hindi', () => {
     },
     { state: 'searched to nothing', body: FIXTURE_BODY, ready: 'Asha Verma', typed: 'nobody', shown: ['0 व्यापारी', 'कोई मिलता हुआ व्यापारी नहीं'] },
     { state: 'empty', body: envelope([]), ready: 'कोई डेटा उपलब्ध नहीं', typed: undefined, shown: ['कोई डेटा उपलब्ध नहीं'] },
-  ] satisfies { state: string; body: string; ready: string; typed: string | undefined; shown: string[] }[])(
+  ] satisfies { state: string; body: string; ready: string; typed: string | undefined; shown: string[]; named?: string[] }[])(
     'leaves no English text when $state',
-    async ({ body, ready, typed, shown }) => {
+    async ({ body, ready, typed, shown, named = [] }) => {
       setLanguage('hi');
       fakeService({ Emp_MerchantReport: { body } });
       renderScreen('ReportPage');
       await screen.findByText(ready);
       if (typed !== undefined) fireEvent.changeText(screen.getByLabelText('व्यापारी खोजें'), typed);
 
-      expect(englishLeft()).toEqual([]);
+      expect(englishLeftOnScreen()).toEqual([]);
       for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      for (const label of named) expect(screen.getByLabelText(label)).toBeTruthy();
       expect(screen.getByPlaceholderText('नाम, नंबर या व्यवसाय से खोजें')).toBeTruthy();
       expect(screen.getByLabelText('अवधि')).toBeTruthy();
+      expect(screen.getByLabelText('पीछे')).toBeTruthy();
     },
   );
 });
