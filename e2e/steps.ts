@@ -344,6 +344,11 @@ export const HOLD_MESSAGE_DIALOGS = `(() => {
   };
 })();`;
 
+/** Lets the message dialogs held by `HOLD_MESSAGE_DIALOGS` close, and those to come close by themselves. */
+export async function releaseDialogs(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __releaseDialogs: () => void }).__releaseDialogs());
+}
+
 /**
  * Every text drawn inside `scope` that does not show whole: what it holds is larger than its box
  * (its scroll size exceeds its client size), or a box around it that hides overflow cuts it. A

@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_EMPLOYEE } from '../server/seed';
 import {
   byLabel,
   byRole,
@@ -17,7 +16,8 @@ import {
   Stage,
   textsCut,
   textsOver,
-  typeDigits,
+  releaseDialogs,
+  signIn,
   untilGone,
   type Shot,
 } from './steps';
@@ -84,14 +84,10 @@ describe('twice the text size', { concurrency: false }, () => {
       await message.waitFor();
       await shot('dialog');
       found['message dialog'] = await textsCut(message);
-      await page.evaluate(() => (window as unknown as { __releaseDialogs: () => void }).__releaseDialogs());
+      await releaseDialogs(page);
       await untilGone(message);
 
-      await mobile.fill(DEMO_EMPLOYEE.mobileNo);
-      await byRole(page, 'button', 'Next').click();
-      await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
-      await byRole(page, 'button', 'Submit').click();
-      await byRole(page, 'button', 'Tent House').waitFor();
+      await signIn(page, shot, { fromSplash: false });
       await appBar(page, shot, 'Ravi Kumar', found);
 
       const profileEntry = await openDrawer(page);
