@@ -6,13 +6,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import axe from 'axe-core';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
-import { ARTIFACTS, BrowserRecord, camera, newPhone, PHONE, type StaticSite } from './harness';
+import { ARTIFACTS, PHONE } from './harness';
 import { injectFault } from './faults';
-import { openWorld, type Service, type World } from './service';
-import { addMerchant, byLabel, byRole, byText, dialog, getStartedInView, onTop, openTile, typeDigits, until, untilGone, WAIT, openDrawer } from './steps';
+import { addMerchant, byLabel, byRole, byText, dialog, getStartedInView, onTop, openDrawer, openTile, Stage, typeDigits, until, untilGone } from './steps';
 
 // The page gets the library's own text.
 const AXE_SOURCE: string = axe.source;
@@ -116,9 +115,27 @@ function summed(byScreen: ReadonlyMap<string, Finding[]>): Row[] {
   return [...rows.values()].sort((a, b) => IMPACT_ORDER.indexOf(a.impact) - IMPACT_ORDER.indexOf(b.impact) || b.nodes - a.nodes || a.rule.localeCompare(b.rule));
 }
 
-function tableText(rows: readonly Row[], screens: number): string {
+/** One line a screen state: its findings' nodes by impact, and the nodes the `region` rule found. */
+export function stateLines(byScreen: ReadonlyMap<string, readonly Finding[]>): string[] {
+  const lines = ['| screen state | critical | serious | moderate | minor | region |', '| --- | --- | --- | --- | --- | --- |'];
+  const total = [0, 0, 0, 0, 0];
+  for (const [screen, findings] of byScreen) {
+    const counts = [
+      ...IMPACT_ORDER.map((impact) => findings.filter((finding) => finding.impact === impact)),
+      findings.filter((finding) => finding.rule === 'region'),
+    ].map((found) => found.reduce((sum, finding) => sum + finding.nodes, 0));
+    counts.forEach((count, at) => (total[at] += count));
+    lines.push(`| ${screen} | ${counts.join(' | ')} |`);
+  }
+  lines.push(`| all ${byScreen.size} | ${total.join(' | ')} |`);
+  return lines;
+}
+
+function tableText(rows: readonly Row[], byScreen: ReadonlyMap<string, readonly Finding[]>): string {
   const lines = [
-    `axe-core ${axe.version}, ${screens} screen states at ${PHONE.viewport.width}×${PHONE.viewport.height}`,
+    `axe-core ${axe.version}, ${byScreen.size} screen states at ${PHONE.viewport.width}×${PHONE.viewport.height}; nodes found, colour contrast included`,
+    '',
+    ...stateLines(byScreen),
     '',
     '| rule | impact | nodes | where |',
     '| --- | --- | --- | --- |',
@@ -136,27 +153,17 @@ function tableText(rows: readonly Row[], screens: number): string {
   return lines.join('\n');
 }
 
-let browser: Browser | undefined;
-let site: StaticSite | undefined;
-let world: World | undefined;
-let service: Service | undefined;
-let context: BrowserContext | undefined;
-const record = new BrowserRecord();
+const stage = new Stage();
 
 describe('accessibility of every screen state', { concurrency: false }, () => {
   before(
     async () => {
       await mkdir(ARTIFACTS, { recursive: true });
-      world = await openWorld();
-      ({ service, site, browser } = world);
+      await stage.open();
     },
     { timeout: 300_000 },
   );
-
-  after(async () => {
-    await context?.close().catch(() => undefined);
-    await world?.close();
-  });
+  after(stage.close);
 
   test('the contrast formula gives the known extremes', () => {
     assert.equal(contrastRatio('#FFFFFF', '#000000').toFixed(2), '21.00');
@@ -166,13 +173,8 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
   });
 
   test('no critical or serious axe-core finding on any screen, colour contrast aside', { timeout: 600_000 }, async () => {
-    assert.ok(browser && site && service, 'the browser, the export and the service are ready');
-    const phone = await newPhone(browser, record, 'axe', site.url);
-    context = phone.context;
-    context.setDefaultTimeout(WAIT);
-    await context.addInitScript(HOLD_SPLASH);
-    const { page } = phone;
-    const picture = camera(page, 'axe');
+    const { page, shot: picture } = await stage.phone('axe');
+    await page.context().addInitScript(HOLD_SPLASH);
     const byScreen = new Map<string, Finding[]>();
     const check = async (screen: string) => {
       byScreen.set(screen, await axeFindings(page));
@@ -209,6 +211,12 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await byRole(page, 'heading', 'Ravi Kumar').waitFor();
       await byRole(page, 'button', 'Tent House').waitFor();
       await check('home');
+      const search = byLabel(page, 'Search List');
+      await search.fill('zzz');
+      await byText(page, 'No matching category').waitFor();
+      await check('home, no matching category');
+      await search.fill('');
+      await byRole(page, 'button', 'Tent House').waitFor();
       const profileEntry = await openDrawer(page);
       await check('home, drawer open');
       await profileEntry.click();
@@ -230,7 +238,15 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await byRole(page, 'button', 'हिन्दी').click();
       await byText(page, 'आप सबसे बड़ा कितना टेंट लगा सकते हैं?').waitFor();
       await check('questionnaire, Hindi');
+      await byRole(page, 'button', 'English').click();
+      const firstRadio = byRole(page, 'radio', 'Up to 100 guests').first();
+      await firstRadio.click();
+      await until(async () => (await firstRadio.getAttribute('aria-checked')) === 'true', 'a radio is chosen');
       await byRole(page, 'button', 'Back').click();
+      const leave = byText(page, 'Leave without sending? Unsent answers on this screen will be lost.');
+      await untilOpaque(leave);
+      await check('questionnaire, leave dialog');
+      await byRole(page, 'button', 'Leave').click();
       await byRole(page, 'button', /^Shree Ganesh Tent House, Mahesh Agarwal/).waitFor();
       await byRole(page, 'button', 'Back').click();
 
@@ -281,7 +297,7 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await byLabel(page, 'OTP digit 1').waitFor();
       await check('OTP');
       // The OTP screen has no way back; the questionnaire it opens has.
-      await typeDigits(page, 'OTP digit', await service.otpFor(merchant.mobileNo));
+      await typeDigits(page, 'OTP digit', await stage.service.otpFor(merchant.mobileNo));
       await byRole(page, 'button', 'SUBMIT').click();
       await byText(page, 'How long has your Flower Decoration business been running?').waitFor();
       await byRole(page, 'button', 'Back').click();
@@ -298,6 +314,11 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await check('payment sheet');
       await byRole(page, 'radio', '₹ 999').click();
       await byLabel(page, 'Remark').pressSequentially('first season');
+      const refused = await injectFault(page, 'SubscriptionInsert', 'status-500', { times: 1 });
+      await byRole(page, 'button', 'Pay Amount').click();
+      await untilOpaque(byText(page, 'Payment failed.'));
+      await check('payment sheet, payment failed');
+      await refused.remove();
       await byRole(page, 'button', 'Pay Amount').click();
       await untilOpaque(byText(page, 'Payment Successful'));
       await byRole(page, 'button', 'OK').waitFor();
@@ -313,7 +334,7 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       throw error;
     } finally {
       const rows = summed(byScreen);
-      const table = tableText(rows, byScreen.size);
+      const table = tableText(rows, byScreen);
       console.log(`\n${table}\n`);
       await writeFile(join(ARTIFACTS, 'axe.md'), `${table}\n`);
     }
@@ -324,10 +345,6 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
         .map((finding) => `${screen}: ${finding.rule} (${finding.impact}, ${finding.nodes}) ${finding.help}; ${finding.targets.slice(0, 3).join(' | ')}`),
     );
     assert.deepEqual(blocking, [], 'critical and serious axe-core findings, and any of the rules kept clean');
-    assert.deepEqual(
-      record.faults.map((fault) => `${fault.kind}: ${fault.text.slice(0, 500)}`),
-      [],
-      'page errors and unhandled rejections during the walk',
-    );
+    assert.deepEqual(stage.faultLines(), [], 'page errors and unhandled rejections during the walk');
   });
 });

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_EMPLOYEE } from '../server/seed';
 import { BrowserRecord, camera, newPhone, type StaticSite } from './harness';
 import { openWorld, type World } from './service';
-import { byLabel, byRole, byText, dialog, openTile, signIn, typeDigits, until, untilGone, WAIT, type Shot } from './steps';
+import { byLabel, byRole, byText, dialog, DOUBLE_TEXT, HOLD_MESSAGE_DIALOGS, openTile, signIn, typeDigits, until, untilGone, WAIT, type Shot } from './steps';
 
 const APP = 'Wedding Field';
 /** The demo employee's name, the home screen's title. */
@@ -75,25 +75,6 @@ function focusOutline(page: Page): Promise<string> {
     return style.outlineStyle === 'none' || style.outlineWidth === '0px' ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`;
   });
 }
-
-// Twice the text size, as a phone's text-size setting gives: every text's size and line height
-// doubled, including texts drawn later (a dialog). Sizes are read before any is changed, so that
-// an inherited size is not doubled twice.
-const DOUBLE_TEXT = `(() => {
-  const scale = (elements) => {
-    const fresh = elements.filter((element) => !element.dataset.doubled && [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== ''));
-    const sizes = fresh.map((element) => getComputedStyle(element));
-    const read = sizes.map((style) => [parseFloat(style.fontSize), style.lineHeight === 'normal' ? null : parseFloat(style.lineHeight)]);
-    fresh.forEach((element, at) => {
-      const [size, line] = read[at];
-      element.dataset.doubled = 'true';
-      element.style.fontSize = size * 2 + 'px';
-      if (line !== null) element.style.lineHeight = line * 2 + 'px';
-    });
-  };
-  scale([...document.body.querySelectorAll('*')]);
-  new MutationObserver(() => scale([...document.body.querySelectorAll('*')])).observe(document.body, { childList: true, subtree: true });
-})();`;
 
 /** Where a text is cut: its own box smaller than what it holds, or its box outside what contains it. */
 async function clipping(text: Locator, container: Locator): Promise<string[]> {
@@ -251,25 +232,6 @@ describe('what every screen shares', { concurrency: false }, () => {
       assert.deepEqual(problems, { dialog: [], [EMPLOYEE]: [], 'Subscription Plan': [] });
     },
     // Message dialogs close by themselves after a second; here they wait until they have been measured.
-    (context) =>
-      context.addInitScript(`(() => {
-        let held = [];
-        const setTimer = window.setTimeout;
-        window.setTimeout = function (callback, delay, ...rest) {
-          if (delay === 1000 && typeof callback === 'function' && held !== null) {
-            const original = callback;
-            callback = function (...args) {
-              if (held === null) original.apply(this, args);
-              else held.push(() => original.apply(this, args));
-            };
-          }
-          return setTimer.call(window, callback, delay, ...rest);
-        };
-        window.__releaseDialogs = () => {
-          const waiting = held ?? [];
-          held = null;
-          waiting.forEach((run) => run());
-        };
-      })();`),
+    (context) => context.addInitScript(HOLD_MESSAGE_DIALOGS),
   );
 });

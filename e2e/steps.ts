@@ -344,20 +344,27 @@ export const HOLD_MESSAGE_DIALOGS = `(() => {
   };
 })();`;
 
+/** Lets the message dialogs held by `HOLD_MESSAGE_DIALOGS` close, and those to come close by themselves. */
+export async function releaseDialogs(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __releaseDialogs: () => void }).__releaseDialogs());
+}
+
 /**
  * Every text drawn inside `scope` that does not show whole: what it holds is larger than its box
  * (its scroll size exceeds its client size), or a box around it that hides overflow cuts it. A
- * scrolling box does not cut: what lies outside it can be scrolled to.
+ * scrolling box does not cut, nor anything beyond it: what lies outside can be scrolled to. Icons
+ * are glyphs of the private use area, drawn in boxes of their own size; they are not texts.
  */
 export function textsCut(scope: Locator): Promise<string[]> {
   return scope.first().evaluate((root) => {
-    const isInline = (element: Element) => getComputedStyle(element).display === 'inline';
+    // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
     const boxes = new Set<Element>();
     for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
-      if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')) continue;
+      if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && /[^\s\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(node.textContent ?? '')))
+        continue;
       // An inline text has no box of its own to measure; the block it flows in has.
       let box: Element | null = element;
-      while (box && box !== root && isInline(box)) box = box.parentElement;
+      while (box && box !== root && getComputedStyle(box).display === 'inline') box = box.parentElement;
       if (box && box.getClientRects().length > 0 && getComputedStyle(box).visibility !== 'hidden') boxes.add(box);
     }
     const found: string[] = [];
@@ -368,6 +375,7 @@ export function textsCut(scope: Locator): Promise<string[]> {
       const own = box.getBoundingClientRect();
       for (let around = box.parentElement; around; around = around.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(around);
+        if (/auto|scroll/.test(overflowX + overflowY)) break;
         const rect = around.getBoundingClientRect();
         const cutsX = (overflowX === 'hidden' || overflowX === 'clip') && (own.left < rect.left - 1 || own.right > rect.right + 1);
         const cutsY = (overflowY === 'hidden' || overflowY === 'clip') && (own.top < rect.top - 1 || own.bottom > rect.bottom + 1);
@@ -382,7 +390,7 @@ export function textsCut(scope: Locator): Promise<string[]> {
   });
 }
 
-/** The texts inside `scope` whose boxes overlap `target`'s, `target`'s own texts aside. */
+/** The texts inside `scope` whose boxes overlap `target`'s, `target`'s own texts and icons aside. */
 export async function textsOver(scope: Locator, target: Locator): Promise<string[]> {
   return scope.first().evaluate(
     (root, other) => {
@@ -390,7 +398,8 @@ export async function textsOver(scope: Locator, target: Locator): Promise<string
       const found: string[] = [];
       for (const element of Array.from(root.querySelectorAll('*'))) {
         if ((other as Element).contains(element) || element.contains(other as Element)) continue;
-        if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')) continue;
+        if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && /[^\s\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(node.textContent ?? '')))
+          continue;
         for (const rect of Array.from(element.getClientRects())) {
           if (rect.left < against.right - 1 && against.left < rect.right - 1 && rect.top < against.bottom - 1 && against.top < rect.bottom - 1) {
             found.push(`"${(element.textContent ?? '').trim().slice(0, 40)}"`);
