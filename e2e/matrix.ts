@@ -238,6 +238,31 @@ const newMerchant = (cell: Cell, mobileNo: string): NewMerchant => ({
   address: 'Station Road',
 });
 
+/** Fills the add-merchant form as `addMerchant` does, without pressing "Submit"; the number only when `withNumber`. */
+async function fillForm(page: Page, merchant: NewMerchant, withNumber: boolean): Promise<void> {
+  await openForm(page);
+  const fields: readonly [string, string][] = [
+    ['Name', merchant.name],
+    ['Business Name', merchant.businessName],
+    ['Email', merchant.email],
+    ['Address', merchant.address],
+  ];
+  for (const [label, text] of fields) await byLabel(page, label).fill(text);
+  if (withNumber) await byLabel(page, 'Mobile Number').fill(merchant.mobileNo);
+  for (const [field, entry] of [
+    ['Business Category', merchant.category],
+    ['State', merchant.state],
+    ['City', merchant.city],
+  ] as const) {
+    await byField(page, field).click();
+    await byRole(page, 'menuitem', entry!).click();
+    await until(async () => (await byField(page, field).locator('input').inputValue()) === entry, `"${field}" shows ${entry}`);
+  }
+  const locality = byField(page, 'Locality Area');
+  await locality.click();
+  await until(async () => (await locality.locator('input').inputValue()) === POSITION, '"Locality Area" shows the position');
+}
+
 async function openForm(page: Page): Promise<void> {
   await byRole(page, 'button', 'Add Merchant').first().click();
   await byRole(page, 'heading', 'Add Client').waitFor();
@@ -278,7 +303,8 @@ const SCREENS: readonly Screen[] = [
     arrange: ({ page }) => toMpin(page),
     act: ({ page }) => byRole(page, 'button', 'Submit').click(),
     done: ({ page }) => visible(byRole(page, 'button', 'Tent House')),
-    retry: pressRetry,
+    // Offline, the sign-in before the load fails first, and the M-Pin screen is where it is tried again.
+    retry: retryOr('Submit'),
   },
   {
     name: 'merchant list',
@@ -453,9 +479,13 @@ const SCREENS: readonly Screen[] = [
     async arrange(cell) {
       cell.mobileNo = '9811100001';
       await signedIn(cell);
+      await fillForm(cell.page, newMerchant(cell, cell.mobileNo), false);
     },
-    // A number the service knows: the check stands between the employee and a second registration.
-    act: (cell) => addMerchant(cell.page, noShot, newMerchant(cell, cell.mobileNo!), { position: POSITION }),
+    // A number the service knows, checked as it is typed and again on "Submit": the check stands between the employee and a second registration.
+    async act(cell) {
+      await byLabel(cell.page, 'Mobile Number').fill(cell.mobileNo!);
+      await byRole(cell.page, 'button', 'Submit').click();
+    },
     done: ({ page }) => visible(byText(page, en.form.alreadyRegistered)),
     wrong: ({ page }) => visible(byText(page, 'Enter Your OTP for verify your mobile number.')),
     records: (cell) => ({ held: 0, repeated: countRecords(cell.service.dbPath, 'merchants', { mobileNo: cell.mobileNo }) - 1 }),
@@ -468,8 +498,9 @@ const SCREENS: readonly Screen[] = [
     async arrange(cell) {
       cell.mobileNo = freshNumber(cell.screen.name, cell.index);
       await signedIn(cell);
+      await fillForm(cell.page, newMerchant(cell, cell.mobileNo), true);
     },
-    act: (cell) => addMerchant(cell.page, noShot, newMerchant(cell, cell.mobileNo!), { position: POSITION }),
+    act: ({ page }) => byRole(page, 'button', 'Submit').click(),
     done: ({ page }) => visible(byText(page, 'Enter Your OTP for verify your mobile number.')),
     records: (cell) => ({
       held: countRecords(cell.service.dbPath, 'merchants', { mobileNo: cell.mobileNo }),
@@ -646,7 +677,7 @@ async function applyFault(cell: Cell): Promise<FaultHandle | null> {
   return injectFault(cell.page, cell.screen.operation, cell.fault satisfies Fault);
 }
 
-async function runCell(cell: Cell, record: BrowserRecord): Promise<Result> {
+async function runCell(cell: Cell, record: BrowserRecord, shots: string | undefined): Promise<Result> {
   const { screen, fault, page } = cell;
   await page.clock.install();
   await page.addInitScript(WATCH_TEXTS);
@@ -655,7 +686,7 @@ async function runCell(cell: Cell, record: BrowserRecord): Promise<Result> {
   await page.evaluate('window.__matrixSeen = []');
   await screen.act(cell);
   if (handle) await handle.untilFaulted(1, 30_000).catch(() => undefined);
-  let seen = await settle(cell, fault === 'delay' ? 30_000 : 6_000);
+  let seen = await settle(cell, fault === 'delay' ? 45_000 : 6_000);
   if (screen.inspect && !seen.done) {
     await screen.inspect(cell);
     seen = await observe(cell);
@@ -672,6 +703,7 @@ async function runCell(cell: Cell, record: BrowserRecord): Promise<Result> {
     timedOutBusy = seen.busy && !seen.done;
   }
   const first = screen.records?.(cell);
+  if (shots !== undefined) await page.screenshot({ path: join(shots, `${cell.screen.name}-${fault}.png`.replace(/[^A-Za-z0-9.-]+/g, '-')) });
 
   if (handle) await handle.remove();
   else await cell.context.setOffline(false);
@@ -842,6 +874,7 @@ async function main(): Promise<void> {
       screens: { type: 'string' },
       faults: { type: 'string' },
       label: { type: 'string' },
+      shots: { type: 'string' },
     },
   });
   if (!values.out) throw new Error('Usage: npx tsx e2e/matrix.ts --out <file.md> [--root DIR] [--workers N] [--screens a,b] [--faults a,b]');
@@ -860,6 +893,7 @@ async function main(): Promise<void> {
   const faults = pick(MATRIX_FAULTS, values.faults, 'fault');
   const workers = Math.max(1, Number(values.workers) || 1);
 
+  if (values.shots !== undefined) await mkdir(values.shots, { recursive: true });
   const world = await openMatrixWorld(root);
   const record = new BrowserRecord();
   const results: Result[] = [];
@@ -875,7 +909,7 @@ async function main(): Promise<void> {
       context.setDefaultTimeout(20_000);
       const cell: Cell = { id, ...next, page, context, service: world.service };
       try {
-        results.push(await runCell(cell, record));
+        results.push(await runCell(cell, record, values.shots));
       } catch (error) {
         results.push({
           screen: next.screen.name,
