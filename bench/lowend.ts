@@ -2,13 +2,12 @@
 // no cache, and the files served compressed as a web host serves them.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
-import { PHONE, type StaticSite } from '../e2e/harness';
+import { CONTENT_TYPES, listenOnLoopback, PHONE, type StaticSite } from '../e2e/harness';
 import { byLabel, byRole, byText, typeDigits } from '../e2e/steps';
 import { PROBE } from './probe';
 
@@ -75,19 +74,6 @@ export async function lowEndPhone(browser: Browser, baseURL: string, profile: Pr
   return { context, page, wireBy };
 }
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff2': 'font/woff2',
-};
 // Pictures and WOFF2 are compressed already; a host gzips the rest.
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.otf', '.ico']);
 
@@ -119,19 +105,7 @@ export async function serveCompressed(root: string): Promise<StaticSite> {
       res.end();
     });
   });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => done());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
-  };
+  return listenOnLoopback(server);
 }
 
 export type LoginRun = { usableAt: number; wire: Wire };

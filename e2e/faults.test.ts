@@ -2,36 +2,21 @@
 // request, what it recorded, and that the app's own requests are the ones caught.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { CATALOGUE, type OperationName } from '#/service/catalogue';
 import { criteriaText, requestUrl, type MemberList } from '../server/client';
 import { DEMO_EMPLOYEE } from '../server/seed';
-import { BrowserRecord, newPhone, type StaticSite } from './harness';
 import { countRecords, injectFault, MALFORMED_JSON_BODY, operationOf, stepPastTimeout, WRONG_TYPES_BODY, type Fault, type FaultOptions } from './faults';
-import { openWorld, type Service, type World } from './service';
-import { byLabel, byRole, byText, getStartedInView, openTile, signIn, until, untilGone, WAIT } from './steps';
+import { byLabel, byRole, byText, merchantIdOf, openPlanSheet, Stage, until, untilGone } from './steps';
 
-let world: World | undefined;
-let service: Service;
-let site: StaticSite;
-let browser: Browser;
-const record = new BrowserRecord();
-const contexts = new Set<BrowserContext>();
+const stage = new Stage({ onDisk: true });
 
 async function phone(name: string): Promise<Page> {
-  const { context, page } = await newPhone(browser, record, name, site.url);
-  context.setDefaultTimeout(WAIT);
-  contexts.add(context);
-  return page;
+  return (await stage.phone(name)).page;
 }
 
-async function closePhones(): Promise<void> {
-  await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
-  contexts.clear();
-}
-
-const address = (operation: OperationName, members: MemberList): string => requestUrl(service.url, criteriaText(operation, members), CATALOGUE[operation].route);
+const address = (operation: OperationName, members: MemberList): string => requestUrl(stage.service.url, criteriaText(operation, members), CATALOGUE[operation].route);
 
 const employeeCheck = (): string => address('EmpMobileNoCheck', [['MobileNo', DEMO_EMPLOYEE.mobileNo]]);
 
@@ -53,7 +38,7 @@ const FETCH_IN_PAGE = `(async (address) => {
 const fetchInPage = (page: Page, url: string): Promise<Got> => page.evaluate(`${FETCH_IN_PAGE}(${JSON.stringify(url)})`);
 
 /** How many requests of the operation the service answered, by its log. */
-const answered = (operation: OperationName): number => service.log.filter((line) => line.includes(` ${operation} `)).length;
+const answered = (operation: OperationName): number => stage.service.log.filter((line) => line.includes(` ${operation} `)).length;
 
 /** An app page on the login screen, whose requests are not yet sent. */
 async function loginPage(name: string): Promise<Page> {
@@ -79,29 +64,9 @@ const halfPayment = (merchantId: string, planId: number, amount: string): Member
   ['Response', ''],
 ];
 
-async function merchantId(serviceId: string, orgName: string): Promise<string> {
-  const list = await service.call('AgentMerchantReport', [
-    ['ReferCodes', DEMO_EMPLOYEE.code],
-    ['F_ServiceMaster', serviceId],
-  ]);
-  const row = list.rows.find((candidate) => candidate.OrgName === orgName);
-  assert.ok(row, `the seeded merchant ${orgName} is there`);
-  return String(Math.trunc(Number(row.Id)));
-}
-
 describe('the fault toolkit', { concurrency: false }, () => {
-  before(
-    async () => {
-      world = await openWorld({ onDisk: true });
-      ({ service, site, browser } = world);
-    },
-    { timeout: 300_000 },
-  );
-
-  after(async () => {
-    await closePhones();
-    await world?.close();
-  });
+  before(stage.open, { timeout: 300_000 });
+  after(stage.close);
 
   test('a request is caught by the operation it names, not by the route it shares', () => {
     const serviceList = address('ServiceList', []);
@@ -114,8 +79,8 @@ describe('the fault toolkit', { concurrency: false }, () => {
     const typed = address('MerchantAnswareInsert', [['Answer1', '"ApiAdd":"SubscriptionInsert"']]);
     assert.equal(operationOf(typed), 'MerchantAnswareInsert');
     // The criteria's operation with another operation's route is none of the catalogue's requests.
-    assert.equal(operationOf(requestUrl(service.url, criteriaText('ServiceList', []), 'ServiceList')), null);
-    assert.equal(operationOf(`${site.url}/index.html`), null);
+    assert.equal(operationOf(requestUrl(stage.service.url, criteriaText('ServiceList', []), 'ServiceList')), null);
+    assert.equal(operationOf(`${stage.site.url}/index.html`), null);
   });
 
   type Expected = { got: 'error' } | { got: 'answer'; status: number; body: (full: string) => string | ((body: string) => boolean) };
@@ -156,7 +121,7 @@ describe('the fault toolkit', { concurrency: false }, () => {
       assert.ok(next.kind === 'answer' && next.status === 200 && statusOf(next.body) === 'R100', 'after `times` the request goes through');
       assert.deepEqual([handle.seen(), handle.faulted()], [2, 1]);
       await handle.remove();
-      await closePhones();
+      await stage.closePhones();
     });
   }
 
@@ -173,7 +138,7 @@ describe('the fault toolkit', { concurrency: false }, () => {
     const after = await fetchInPage(page, serviceList);
     assert.ok(after.kind === 'answer' && after.status === 200, 'the removed fault no longer answers');
     assert.equal(handle.seen(), 2, 'a removed fault sees nothing more');
-    await closePhones();
+    await stage.closePhones();
   });
 
   test('silence holds the request; the installed clock steps past 30 s at once; removal lets the request fail', { timeout: 120_000 }, async () => {
@@ -200,7 +165,7 @@ describe('the fault toolkit', { concurrency: false }, () => {
     await handle.remove();
     await until(async () => (await state()).fetch === 'failed', 'the held request fails once the fault is removed');
     assert.equal(answered('EmpMobileNoCheck'), before, 'the service never saw the silenced request');
-    await closePhones();
+    await stage.closePhones();
   });
 
   test('on the login screen each fault keeps the employee there with a message, and "Next" works once it is removed', { timeout: 180_000 }, async () => {
@@ -223,8 +188,8 @@ describe('the fault toolkit', { concurrency: false }, () => {
 
   test('the service records a payment whose answer was lost; a refused one records nothing', { timeout: 120_000 }, async () => {
     const page = await loginPage('fault-payment-records');
-    const clickStudio = await merchantId('7', 'Click Studio');
-    const payments = (planId: number) => countRecords(service.dbPath, 'payments', { merchantId: clickStudio, planId });
+    const clickStudio = await merchantIdOf(stage.service, 'Photographer', 'Click Studio');
+    const payments = (planId: number) => countRecords(stage.service.dbPath, 'payments', { merchantId: clickStudio, planId });
     const rows: readonly [Fault, FaultOptions, number, string, number][] = [
       ['refused', {}, 2, '999.5', 0],
       ['status-500', {}, 2, '999.5', 0],
@@ -240,48 +205,40 @@ describe('the fault toolkit', { concurrency: false }, () => {
       assert.equal(payments(planId) - before, recorded, `${fault}${options.reachService ? ' reaching the service' : ''}: payments recorded`);
       await handle.remove();
     }
-    assert.equal(countRecords(service.dbPath, 'payments', { merchantId: clickStudio }), 3);
-    await closePhones();
+    assert.equal(countRecords(stage.service.dbPath, 'payments', { merchantId: clickStudio }), 3);
+    await stage.closePhones();
   });
 
   test('records are counted by kind and filter, from the file the service writes', () => {
-    assert.equal(countRecords(service.dbPath, 'merchants', { mobileNo: '9811100001' }), 1);
-    assert.equal(countRecords(service.dbPath, 'merchants', { mobileNo: '9811100001', verified: false }), 0);
-    assert.equal(countRecords(service.dbPath, 'merchants', { mobileNo: '9700000000' }), 0);
-    assert.equal(countRecords(service.dbPath, 'outbox', { mobileNo: '9811100001' }), 0);
-    assert.ok(countRecords(service.dbPath, 'answers') > 0, 'the seeded answers are there');
-    assert.throws(() => countRecords(service.dbPath, 'payments', { mobileNo: '1' } as never), /cannot be filtered by mobileNo/);
+    assert.equal(countRecords(stage.service.dbPath, 'merchants', { mobileNo: '9811100001' }), 1);
+    assert.equal(countRecords(stage.service.dbPath, 'merchants', { mobileNo: '9811100001', verified: false }), 0);
+    assert.equal(countRecords(stage.service.dbPath, 'merchants', { mobileNo: '9700000000' }), 0);
+    assert.equal(countRecords(stage.service.dbPath, 'outbox', { mobileNo: '9811100001' }), 0);
+    assert.ok(countRecords(stage.service.dbPath, 'answers') > 0, 'the seeded answers are there');
+    assert.throws(() => countRecords(stage.service.dbPath, 'payments', { mobileNo: '1' } as never), /cannot be filtered by mobileNo/);
     assert.throws(() => countRecords(undefined, 'payments'), /in memory/);
   });
 
   test('a half payment from the sheet whose answer is lost after the service recorded it is one record, never "Payment Successful"', { timeout: 180_000 }, async () => {
     const page = await phone('fault-payment-sheet');
-    const sharma = await merchantId('7', 'Sharma Photo Studio');
-    const before = countRecords(service.dbPath, 'payments', { merchantId: sharma, planId: 1 });
-    await signIn(page, async () => undefined);
-    await openTile(page, 'Photographer');
-    await byRole(page, 'button', /^Sharma Photo Studio, Rohit Sharma/).click();
-    await byRole(page, 'heading', 'Subscription Plan').waitFor();
-    await byText(page, '₹ 999').waitFor();
-    await getStartedInView(page);
+    const sharma = await merchantIdOf(stage.service, 'Photographer', 'Sharma Photo Studio');
+    const before = countRecords(stage.service.dbPath, 'payments', { merchantId: sharma, planId: 1 });
+    await openPlanSheet(page, async () => undefined);
     await byRole(page, 'radio', '₹ 499.5').click();
     await byLabel(page, 'Remark').pressSequentially('half now');
     const handle = await injectFault(page, 'SubscriptionInsert', 'aborted-after-commit', { times: 1 });
     await byRole(page, 'button', 'Pay Amount').click();
     await handle.untilFaulted();
-    await until(async () => countRecords(service.dbPath, 'payments', { merchantId: sharma, planId: 1 }) === before + 1, 'the service recorded the payment');
+    await until(async () => countRecords(stage.service.dbPath, 'payments', { merchantId: sharma, planId: 1 }) === before + 1, 'the service recorded the payment');
     // The app has taken in the lost answer once "Pay Amount" is no longer busy; the sheet stays.
     const pay = byRole(page, 'button', 'Pay Amount');
     await until(async () => (await pay.getAttribute('aria-busy')) !== 'true', '"Pay Amount" is no longer busy');
     assert.equal(await byText(page, 'Payment Successful').count(), 0);
     await handle.remove();
-    await closePhones();
+    await stage.closePhones();
   });
 
   test('no page error or unhandled rejection occurred', () => {
-    assert.deepEqual(
-      record.faults.map((fault) => `${fault.test} ${fault.kind}: ${fault.text.slice(0, 500)}`),
-      [],
-    );
+    assert.deepEqual(stage.faultLines(), []);
   });
 });

@@ -2,50 +2,26 @@
 // what the service holds after a retry.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BrowserRecord, camera, newPhone, PHONE, type StaticSite } from './harness';
+import { PHONE } from './harness';
 import { countRecords, injectFault } from './faults';
-import { openWorld, type Service, type World } from './service';
-import { addMerchant, byField, byLabel, byRole, byText, signIn, typeDigits, WAIT } from './steps';
+import { addMerchant, byField, byLabel, byRole, byText, signIn, Stage, typeDigits } from './steps';
 
 const UNCONFIRMED = 'Could not confirm the registration. Check the connection and try again.';
 const POSITION = `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}`;
 
-let world: World | undefined;
-let service: Service;
-let site: StaticSite;
-let browser: Browser;
-const record = new BrowserRecord();
-const contexts = new Set<BrowserContext>();
-
-async function phone(name: string): Promise<Page> {
-  const { context, page } = await newPhone(browser, record, name, site.url);
-  context.setDefaultTimeout(WAIT);
-  contexts.add(context);
-  return page;
-}
+const stage = new Stage({ onDisk: true });
 
 describe('the add-merchant form on a bad network', { concurrency: false }, () => {
-  before(
-    async () => {
-      world = await openWorld({ onDisk: true });
-      ({ service, site, browser } = world);
-    },
-    { timeout: 300_000 },
-  );
-
-  after(async () => {
-    await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
-    await world?.close();
-  });
+  before(stage.open, { timeout: 300_000 });
+  after(stage.close);
 
   test(
     'a registration whose answer is lost says so and keeps the form; the retry opens the OTP screen with one merchant and one code',
     { timeout: 180_000 },
     async () => {
-      const page = await phone('form2-unconfirmed');
-      const shot = camera(page, 'form2-unconfirmed');
+      const { page, shot } = await stage.phone('form2-unconfirmed');
+      const { service } = stage;
       await signIn(page, shot);
       const merchant = {
         name: 'Kavita Rao',

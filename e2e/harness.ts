@@ -148,7 +148,8 @@ async function freshWebExport(serviceUrl: string): Promise<WebExport> {
   return built;
 }
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
+/** The type a web host names for each kind of file an export holds. */
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
@@ -165,6 +166,23 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 export type StaticSite = { url: string; close: () => Promise<void> };
+
+/** Starts the server on a free loopback port; closing it drops the connections still open. */
+export async function listenOnLoopback(server: Server): Promise<StaticSite> {
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
 
 /** Serves the export on loopback; a path that names no file gets index.html, as a single-page app. */
 export async function serveStatic(root: string): Promise<StaticSite> {
@@ -196,19 +214,7 @@ export async function serveStatic(root: string): Promise<StaticSite> {
       res.end();
     });
   });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => done());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
-  };
+  return listenOnLoopback(server);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,49 +2,33 @@
 // its summary, and the contact buttons of a merchant card.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
-import { BrowserRecord, camera, newPhone, type StaticSite } from './harness';
-import { openWorld, type Service, type World } from './service';
-import { byLabel, byRole, byText, openTile, signIn, WAIT, type Shot } from './steps';
+import { byLabel, byRole, byText, openTile, signIn, Stage, type Shot } from './steps';
 
-let browser: Browser | undefined;
-let site: StaticSite | undefined;
-let world: World | undefined;
-let service: Service;
-const record = new BrowserRecord();
-const contexts = new Set<BrowserContext>();
-
-async function phone(name: string): Promise<{ page: Page; shot: Shot }> {
-  assert.ok(browser && site, 'the browser and the web export are ready');
-  const { context, page } = await newPhone(browser, record, name, site.url);
-  context.setDefaultTimeout(WAIT);
-  contexts.add(context);
-  return { page, shot: camera(page, name) };
-}
+const stage = new Stage();
 
 function scenario(title: string, name: string, body: (page: Page, shot: Shot) => Promise<void>): void {
   test(title, { timeout: 120_000 }, async () => {
-    const { page, shot } = await phone(name);
+    const { page, shot } = await stage.phone(name);
     try {
       await body(page, shot);
     } catch (error) {
       await shot('failed').catch(() => undefined);
       throw error;
     } finally {
-      await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
-      contexts.clear();
+      await stage.closePhones();
     }
   });
 }
 
 /** Registers a merchant of the demo employee at the service today, as another phone would. */
 async function registerToday(memberName: string, orgName: string, mobileNo: string): Promise<void> {
-  const categories = await service.call('ServiceList', []);
+  const categories = await stage.service.call('ServiceList', []);
   const tentHouse = categories.rows.find((row) => row.ServiceName === 'Tent House');
   assert.ok(tentHouse, 'the seeded category is there');
-  const { status } = await service.call('MemberRegister', [
+  const { status } = await stage.service.call('MemberRegister', [
     ['MemberName', memberName],
     ['OrgName', orgName],
     ['MobileNo', mobileNo],
@@ -61,16 +45,8 @@ async function registerToday(memberName: string, orgName: string, mobileNo: stri
 }
 
 describe('the lists in a phone browser', { concurrency: false }, () => {
-  before(
-    async () => {
-      world = await openWorld();
-      ({ service, site, browser } = world);
-    },
-    { timeout: 600_000 },
-  );
-  after(async () => {
-    await world?.close();
-  });
+  before(stage.open, { timeout: 600_000 });
+  after(stage.close);
 
   scenario('the bar\'s "Refresh" reloads the merchant list', 'lists-refresh', async (page, shot) => {
     await signIn(page, shot);
@@ -125,6 +101,6 @@ describe('the lists in a phone browser', { concurrency: false }, () => {
   });
 
   test('no page error or unhandled rejection occurred', () => {
-    assert.deepEqual(record.faults, []);
+    assert.deepEqual(stage.faultLines(), []);
   });
 });

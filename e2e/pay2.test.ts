@@ -2,56 +2,20 @@
 // told, what the service holds afterwards, and that nothing said earlier stays on screen.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_EMPLOYEE } from '../server/seed';
-import { BrowserRecord, camera, newPhone, type StaticSite } from './harness';
 import { countRecords, injectFault } from './faults';
-import { openWorld, type Service, type World } from './service';
-import { byLabel, byRole, byText, getStartedInView, openTile, signIn, until, untilGone, WAIT, type Shot } from './steps';
+import { byLabel, byRole, byText, merchantIdOf, openPlanSheet, Stage, until, untilGone, type Shot } from './steps';
 
 const UNCONFIRMED = 'The payment could not be confirmed. It may have been recorded: check before paying again.';
 const PAY_AGAIN = 'Pay again? The last payment may already be recorded.';
 const PLAN = 1;
 
-let world: World | undefined;
-let service: Service;
-let site: StaticSite;
-let browser: Browser;
-const record = new BrowserRecord();
-const contexts = new Set<BrowserContext>();
-
-async function phone(name: string): Promise<{ page: Page; shot: Shot }> {
-  const { context, page } = await newPhone(browser, record, name, site.url);
-  context.setDefaultTimeout(WAIT);
-  contexts.add(context);
-  return { page, shot: camera(page, name) };
-}
-
-async function closePhones(): Promise<void> {
-  await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
-  contexts.clear();
-}
-
-/** The merchant whose questionnaire is all answered, so that it opens the plans. */
-async function sharmaId(): Promise<string> {
-  const list = await service.call('AgentMerchantReport', [
-    ['ReferCodes', DEMO_EMPLOYEE.code],
-    ['F_ServiceMaster', '7'],
-  ]);
-  const row = list.rows.find((candidate) => candidate.OrgName === 'Sharma Photo Studio');
-  assert.ok(row, 'the seeded merchant is there');
-  return String(Math.trunc(Number(row.Id)));
-}
+const stage = new Stage({ onDisk: true });
 
 /** Signed in, on the first plan's sheet with half its price chosen and a remark typed. */
 async function halfPaymentSheet(page: Page, shot: Shot, remark: string): Promise<void> {
-  await signIn(page, shot);
-  await openTile(page, 'Photographer');
-  await byRole(page, 'button', /^Sharma Photo Studio, Rohit Sharma/).click();
-  await byRole(page, 'heading', 'Subscription Plan').waitFor();
-  await byText(page, '₹ 999').waitFor();
-  await getStartedInView(page);
+  await openPlanSheet(page, shot);
   // The sheet opens on the plan's name, with no price looking chosen.
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('role') + ' ' + document.activeElement?.textContent);
   await until(async () => (await focused()) === 'heading Silver', 'the heading of the sheet has the focus');
@@ -80,25 +44,15 @@ const overlap = (one: Box, other: Box): boolean =>
   one.x < other.x + other.width && other.x < one.x + one.width && one.y < other.y + other.height && other.y < one.y + one.height;
 
 describe('payments on a bad network', { concurrency: false }, () => {
-  before(
-    async () => {
-      world = await openWorld({ onDisk: true });
-      ({ service, site, browser } = world);
-    },
-    { timeout: 300_000 },
-  );
-
-  after(async () => {
-    await closePhones();
-    await world?.close();
-  });
+  before(stage.open, { timeout: 300_000 });
+  after(stage.close);
 
   // Known fault: once the sheet rises again after the remark is typed, the message is left where the sheet's first top was.
   test(
     'a failed then recorded payment leaves only "Payment Successful", and back leads to the report',
     { timeout: 180_000, todo: 'the message does not yet follow the sheet when it rises again' },
     async () => {
-      const { page, shot } = await phone('pay2-failed-then-recorded');
+      const { page, shot } = await stage.phone('pay2-failed-then-recorded');
       await halfPaymentSheet(page, shot, 'half now');
       const sheet = byRole(page, 'dialog', 'Silver');
       assert.equal(await sheet.getAttribute('aria-modal'), 'true', 'the sheet is modal');
@@ -139,14 +93,14 @@ describe('payments on a bad network', { concurrency: false }, () => {
       await untilGone(page.getByText('Payment Successful', { exact: true }));
       assert.equal(await byText(page, 'Payment failed.').count(), 0, 'no earlier failure on the report');
       await shot('report');
-      await closePhones();
+      await stage.closePhones();
     },
   );
 
   test('a payment whose answer is lost after the service recorded it says so, and a second "Pay Amount" asks first', { timeout: 180_000 }, async () => {
-    const { page, shot } = await phone('pay2-unconfirmed');
-    const merchantId = await sharmaId();
-    const payments = () => countRecords(service.dbPath, 'payments', { merchantId, planId: PLAN });
+    const { page, shot } = await stage.phone('pay2-unconfirmed');
+    const merchantId = await merchantIdOf(stage.service, 'Photographer', 'Sharma Photo Studio');
+    const payments = () => countRecords(stage.service.dbPath, 'payments', { merchantId, planId: PLAN });
     const before = payments();
     await halfPaymentSheet(page, shot, 'half at the door');
 
@@ -176,13 +130,10 @@ describe('payments on a bad network', { concurrency: false }, () => {
     assert.equal(handle.seen(), 1, 'Esc sent nothing');
     assert.equal(payments() - before, 1);
     await handle.remove();
-    await closePhones();
+    await stage.closePhones();
   });
 
   test('no page error or unhandled rejection occurred', () => {
-    assert.deepEqual(
-      record.faults.map((fault) => `${fault.test} ${fault.kind}: ${fault.text.slice(0, 500)}`),
-      [],
-    );
+    assert.deepEqual(stage.faultLines(), []);
   });
 });

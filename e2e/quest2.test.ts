@@ -2,54 +2,15 @@
 // after a send, and an answer whose reply is lost after the service stored it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { categoryId, DEMO_EMPLOYEE } from '../server/seed';
-import { BrowserRecord, camera, newPhone, type StaticSite } from './harness';
 import { countRecords, injectFault } from './faults';
-import { openWorld, type Service, type World } from './service';
-import { byLabel, byRole, byText, openTile, signIn, until, untilGone, WAIT, type Shot } from './steps';
+import { byLabel, byRole, byText, merchantIdOf, openQuestionnaire, Stage, until, untilGone } from './steps';
 
 const HOW_LONG = 'How long has your Tent House business been running?';
 const LEAVE_QUESTION = 'Leave without sending? Unsent answers on this screen will be lost.';
 
-let world: World | undefined;
-let service: Service;
-let site: StaticSite;
-let browser: Browser;
-const record = new BrowserRecord();
-const contexts = new Set<BrowserContext>();
-
-async function phone(name: string): Promise<{ page: Page; shot: Shot }> {
-  const { context, page } = await newPhone(browser, record, name, site.url);
-  context.setDefaultTimeout(WAIT);
-  contexts.add(context);
-  return { page, shot: camera(page, name) };
-}
-
-async function closePhones(): Promise<void> {
-  await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
-  contexts.clear();
-}
-
-/** The seeded merchant's id as the service stores it. */
-async function merchantId(orgName: string): Promise<number> {
-  const list = await service.call('AgentMerchantReport', [
-    ['ReferCodes', DEMO_EMPLOYEE.code],
-    ['F_ServiceMaster', String(categoryId('Tent House'))],
-  ]);
-  const row = list.rows.find((candidate) => candidate.OrgName === orgName);
-  assert.ok(row, `the seeded merchant ${orgName} is there`);
-  return Math.trunc(Number(row.Id));
-}
-
-async function openQuestionnaire(page: Page, shot: Shot, orgName: string): Promise<void> {
-  await signIn(page, shot);
-  await openTile(page, 'Tent House');
-  await byRole(page, 'button', new RegExp(`^${orgName}`)).click();
-  await byRole(page, 'heading', 'Questions').waitFor();
-  await byRole(page, 'group', HOW_LONG).waitFor();
-}
+const stage = new Stage({ onDisk: true });
 
 /** What has the keyboard focus: its role, heading level, name and text. */
 const focused = (page: Page) =>
@@ -66,23 +27,13 @@ const focused = (page: Page) =>
 const isChecked = async (radio: Locator) => (await radio.getAttribute('aria-checked')) === 'true';
 
 describe('the questionnaire in a phone browser', { concurrency: false }, () => {
-  before(
-    async () => {
-      world = await openWorld({ onDisk: true });
-      ({ service, site, browser } = world);
-    },
-    { timeout: 300_000 },
-  );
-
-  after(async () => {
-    await closePhones();
-    await world?.close();
-  });
+  before(stage.open, { timeout: 300_000 });
+  after(stage.close);
 
   test('a single-choice card answered with the arrow keys and sent with the keyboard; the focus then goes to the next card', { timeout: 120_000 }, async () => {
-    const { page, shot } = await phone('quest-keyboard');
+    const { page, shot } = await stage.phone('quest-keyboard');
     try {
-      await openQuestionnaire(page, shot, 'Royal Tent Decorators');
+      await openQuestionnaire(page, shot, 'Tent House', 'Royal Tent Decorators', HOW_LONG);
       await byText(page, '4 questions left').waitFor();
       const headings = await page.getByRole('heading', { level: 2 }).allTextContents();
       const next = headings[headings.indexOf(HOW_LONG) + 1];
@@ -125,9 +76,9 @@ describe('the questionnaire in a phone browser', { concurrency: false }, () => {
       const now = await focused(page);
       assert.deepEqual([now.role, now.level], ['heading', '2']);
       await shot('after-send');
-      assert.equal(countRecords(service.dbPath, 'answers', { merchantId: await merchantId('Royal Tent Decorators') }), 1);
+      assert.equal(countRecords(stage.service.dbPath, 'answers', { merchantId: await merchantIdOf(stage.service, 'Tent House', 'Royal Tent Decorators') }), 1);
     } finally {
-      await closePhones();
+      await stage.closePhones();
     }
   });
 
@@ -135,11 +86,11 @@ describe('the questionnaire in a phone browser', { concurrency: false }, () => {
     'an answer stored but its reply lost: "may not have been saved", one record, the choice still on its card, and leaving asks first',
     { timeout: 120_000 },
     async () => {
-      const { page, shot } = await phone('quest-unconfirmed');
+      const { page, shot } = await stage.phone('quest-unconfirmed');
       try {
-        await openQuestionnaire(page, shot, 'Shree Ganesh Tent House');
-        const merchant = await merchantId('Shree Ganesh Tent House');
-        const before = countRecords(service.dbPath, 'answers', { merchantId: merchant });
+        await openQuestionnaire(page, shot, 'Tent House', 'Shree Ganesh Tent House', HOW_LONG);
+        const merchant = await merchantIdOf(stage.service, 'Tent House', 'Shree Ganesh Tent House');
+        const before = countRecords(stage.service.dbPath, 'answers', { merchantId: merchant });
         const card = byRole(page, 'group', HOW_LONG);
         const chosen = byRole(card, 'radio', '3-5 years');
         await chosen.click();
@@ -150,7 +101,7 @@ describe('the questionnaire in a phone browser', { concurrency: false }, () => {
         await fault.untilFaulted();
         await byText(page, 'The answer may not have been saved.').waitFor();
         await shot('unconfirmed');
-        assert.equal(countRecords(service.dbPath, 'answers', { merchantId: merchant }), before + 1, 'the service stored it once');
+        assert.equal(countRecords(stage.service.dbPath, 'answers', { merchantId: merchant }), before + 1, 'the service stored it once');
         assert.equal(await isChecked(byRole(byRole(page, 'group', HOW_LONG), 'radio', '3-5 years')), true, 'the answer is still on its card');
         await fault.remove();
 
@@ -168,7 +119,7 @@ describe('the questionnaire in a phone browser', { concurrency: false }, () => {
         await untilGone(byRole(page, 'heading', 'Questions'));
         await byRole(page, 'button', /^Shree Ganesh Tent House/).waitFor();
       } finally {
-        await closePhones();
+        await stage.closePhones();
       }
     },
   );

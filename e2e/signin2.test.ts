@@ -2,29 +2,16 @@
 // the lockout after too many wrong M-Pins.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
-import { BrowserRecord, camera, newPhone, type StaticSite } from './harness';
 import { injectFault } from './faults';
-import { openWorld, type World } from './service';
-import { byLabel, byRole, byText, dialog, typeDigits, until, untilGone, WAIT } from './steps';
+import { byLabel, byRole, byText, dialog, Stage, typeDigits, until, untilGone } from './steps';
 
 const WRONG_MPIN = '111111';
 const LOCKOUT = 'Too many attempts. Try again in 15 minutes.';
 
-let world: World | undefined;
-let site: StaticSite;
-const record = new BrowserRecord();
-const contexts = new Set<BrowserContext>();
-
-async function phone(name: string): Promise<Page> {
-  assert.ok(world, 'the world is open');
-  const { context, page } = await newPhone(world.browser, record, name, site.url);
-  context.setDefaultTimeout(WAIT);
-  contexts.add(context);
-  return page;
-}
+const stage = new Stage();
 
 /** The element with the keyboard focus, by its name; the page's body when nothing has it. */
 const focusedName = (page: Page): Promise<string> =>
@@ -49,22 +36,11 @@ async function toMpin(page: Page): Promise<void> {
 }
 
 describe('sign-in', { concurrency: false }, () => {
-  before(
-    async () => {
-      world = await openWorld();
-      site = world.site;
-    },
-    { timeout: 300_000 },
-  );
-
-  after(async () => {
-    await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
-    await world?.close();
-  });
+  before(stage.open, { timeout: 300_000 });
+  after(stage.close);
 
   test('with the keyboard alone: Enter in the number field, then Enter in the last M-Pin box, and the focus never falls to the page', { timeout: 90_000 }, async () => {
-    const page = await phone('signin-keyboard');
-    const shot = camera(page, 'signin-keyboard');
+    const { page, shot } = await stage.phone('signin-keyboard');
     await page.goto('/');
     const mobile = byLabel(page, 'Mobile Number');
     await mobile.click();
@@ -87,8 +63,7 @@ describe('sign-in', { concurrency: false }, () => {
     { view: 'turned to landscape', size: { width: 844, height: 390 } },
   ]) {
     test(`a phone ${view} scrolls "Next" and "Submit" into view`, { timeout: 90_000 }, async () => {
-      const page = await phone(`signin-small-${size.height}`);
-      const shot = camera(page, `signin-small-${size.height}`);
+      const { page, shot } = await stage.phone(`signin-small-${size.height}`);
       await page.goto('/');
       await byLabel(page, 'Mobile Number').click();
       await page.setViewportSize(size);
@@ -107,7 +82,7 @@ describe('sign-in', { concurrency: false }, () => {
   }
 
   test('a slow sign-in shows its spinner on "Submit", and a second tap sends nothing', { timeout: 90_000 }, async () => {
-    const page = await phone('signin-slow');
+    const { page } = await stage.phone('signin-slow');
     await toMpin(page);
     const slow = await injectFault(page, 'EmpLoginCheck', 'delay', { ms: 3_000 });
     await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
@@ -121,8 +96,7 @@ describe('sign-in', { concurrency: false }, () => {
 
   // Last of the file: the lockout holds the demo employee for 15 minutes.
   test('five wrong M-Pins lock the employee out, and the app says so even for the right M-Pin', { timeout: 120_000 }, async () => {
-    const page = await phone('signin-lockout');
-    const shot = camera(page, 'signin-lockout');
+    const { page, shot } = await stage.phone('signin-lockout');
     await toMpin(page);
     for (let attempt = 1; attempt <= 5; attempt++) {
       await typeDigits(page, 'M-Pin digit', WRONG_MPIN);

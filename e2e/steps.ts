@@ -1,14 +1,83 @@
 // The steps a field employee takes, written with what a person sees: roles, labels and texts.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEMO_EMPLOYEE } from '../server/seed';
-import { PHONE } from './harness';
+import { categoryId, DEMO_EMPLOYEE } from '../server/seed';
+import { BrowserRecord, camera, newPhone, PHONE, type StaticSite } from './harness';
+import { openWorld, type Service, type World } from './service';
 
 /** How long a screen may take to show what is waited for; the splash alone takes 3.5 s. */
 export const WAIT = 15_000;
 
 export type Shot = (step: string) => Promise<void>;
+
+/**
+ * What the browser tests of one file stand on: the world, opened by `open` in the file's `before`
+ * hook and closed by `close` in its `after` hook, and the phones its tests open in that world.
+ */
+export class Stage {
+  readonly record = new BrowserRecord();
+  private world: World | undefined;
+  private readonly contexts = new Set<BrowserContext>();
+
+  constructor(private readonly options: { onDisk?: boolean } = {}) {}
+
+  readonly open = async (): Promise<void> => {
+    this.world = await openWorld(this.options);
+  };
+
+  readonly close = async (): Promise<void> => {
+    await this.closePhones();
+    await this.world?.close();
+    this.world = undefined;
+  };
+
+  private get opened(): World {
+    if (!this.world) throw new Error('The world is not open: `stage.open` belongs in a `before` hook');
+    return this.world;
+  }
+
+  get service(): Service {
+    return this.opened.service;
+  }
+
+  get site(): StaticSite {
+    return this.opened.site;
+  }
+
+  get browser(): Browser {
+    return this.opened.browser;
+  }
+
+  /** A fresh phone with its camera, whose waits give up after WAIT; it stays open until `closePhones`. */
+  async phone(name: string): Promise<{ page: Page; shot: Shot }> {
+    const { context, page } = await newPhone(this.browser, this.record, name, this.site.url);
+    context.setDefaultTimeout(WAIT);
+    this.contexts.add(context);
+    return { page, shot: camera(page, name) };
+  }
+
+  async closePhones(): Promise<void> {
+    await Promise.all([...this.contexts].map((context) => context.close().catch(() => undefined)));
+    this.contexts.clear();
+  }
+
+  /** The page errors and unhandled rejections of every phone so far, one line each. */
+  faultLines(): string[] {
+    return this.record.faults.map((fault) => `${fault.test} ${fault.kind}: ${fault.text.slice(0, 500)}`);
+  }
+}
+
+/** A seeded merchant's id as the service stores it, found through the demo employee's list of the category. */
+export async function merchantIdOf(service: Service, category: string, orgName: string): Promise<string> {
+  const list = await service.call('AgentMerchantReport', [
+    ['ReferCodes', DEMO_EMPLOYEE.code],
+    ['F_ServiceMaster', String(categoryId(category))],
+  ]);
+  const row = list.rows.find((candidate) => candidate.OrgName === orgName);
+  assert.ok(row, `the seeded merchant ${orgName} is there`);
+  return String(Math.trunc(Number(row.Id)));
+}
 
 type Role = Parameters<Page['getByRole']>[0];
 
@@ -80,6 +149,15 @@ export async function signIn(page: Page, shot: Shot, { fromSplash = true }: { fr
 export async function openTile(page: Page, category: string): Promise<void> {
   await byRole(page, 'button', category).click();
   await byRole(page, 'progressbar', 'Loading').first().waitFor({ state: 'hidden' });
+}
+
+/** Signed in, on the questionnaire of a merchant of the category, its first card up. */
+export async function openQuestionnaire(page: Page, shot: Shot, category: string, orgName: string, firstQuestion: string): Promise<void> {
+  await signIn(page, shot);
+  await openTile(page, category);
+  await byRole(page, 'button', new RegExp(`^${orgName}`)).click();
+  await byRole(page, 'heading', 'Questions').waitFor();
+  await byRole(page, 'group', firstQuestion).waitFor();
 }
 
 export type Answer = { radio: string } | { checks: readonly string[] } | { typed: string };
@@ -195,6 +273,16 @@ export async function getStartedInView(page: Page): Promise<void> {
   throw new Error('No "GET STARTED" on screen');
 }
 
+/** Signed in, on the sheet of Sharma Photo Studio's first plan, whose questionnaire is all answered. */
+export async function openPlanSheet(page: Page, shot: Shot): Promise<void> {
+  await signIn(page, shot);
+  await openTile(page, 'Photographer');
+  await byRole(page, 'button', /^Sharma Photo Studio, Rohit Sharma/).click();
+  await byRole(page, 'heading', 'Subscription Plan').waitFor();
+  await byText(page, '₹ 999').waitFor();
+  await getStartedInView(page);
+}
+
 /** Opens the home screen's drawer and waits until it has slid fully in; gives its "My Profile" entry. */
 export async function openDrawer(page: Page): Promise<Locator> {
   await byRole(page, 'button', 'Open menu').click();
@@ -205,4 +293,113 @@ export async function openDrawer(page: Page): Promise<Locator> {
     return box !== null && box.x + box.width <= PHONE.viewport.width;
   }, 'the drawer has slid in');
   return profileEntry;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Twice the text size.
+
+/**
+ * Twice the text size, as a phone's text-size setting gives: every text's size and line height
+ * doubled, including texts drawn later (a dialog). react-native-web writes each text's size in
+ * pixels, so the root's font size changes nothing. Sizes are read before any is changed, so that an
+ * inherited size is not doubled twice.
+ */
+export const DOUBLE_TEXT = `(() => {
+  const scale = (elements) => {
+    const fresh = elements.filter((element) => !element.dataset.doubled && [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== ''));
+    const sizes = fresh.map((element) => getComputedStyle(element));
+    const read = sizes.map((style) => [parseFloat(style.fontSize), style.lineHeight === 'normal' ? null : parseFloat(style.lineHeight)]);
+    fresh.forEach((element, at) => {
+      const [size, line] = read[at];
+      element.dataset.doubled = 'true';
+      element.style.fontSize = size * 2 + 'px';
+      if (line !== null) element.style.lineHeight = line * 2 + 'px';
+    });
+  };
+  scale([...document.body.querySelectorAll('*')]);
+  new MutationObserver(() => scale([...document.body.querySelectorAll('*')])).observe(document.body, { childList: true, subtree: true });
+})();`;
+
+/**
+ * Message dialogs close by themselves after a second; with this init script they wait until the
+ * page calls `window.__releaseDialogs()`, so that they can be measured.
+ */
+export const HOLD_MESSAGE_DIALOGS = `(() => {
+  let held = [];
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (delay === 1000 && typeof callback === 'function' && held !== null) {
+      const original = callback;
+      callback = function (...args) {
+        if (held === null) original.apply(this, args);
+        else held.push(() => original.apply(this, args));
+      };
+    }
+    return setTimer.call(window, callback, delay, ...rest);
+  };
+  window.__releaseDialogs = () => {
+    const waiting = held ?? [];
+    held = null;
+    waiting.forEach((run) => run());
+  };
+})();`;
+
+/**
+ * Every text drawn inside `scope` that does not show whole: what it holds is larger than its box
+ * (its scroll size exceeds its client size), or a box around it that hides overflow cuts it. A
+ * scrolling box does not cut: what lies outside it can be scrolled to.
+ */
+export function textsCut(scope: Locator): Promise<string[]> {
+  return scope.first().evaluate((root) => {
+    const isInline = (element: Element) => getComputedStyle(element).display === 'inline';
+    const boxes = new Set<Element>();
+    for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')) continue;
+      // An inline text has no box of its own to measure; the block it flows in has.
+      let box: Element | null = element;
+      while (box && box !== root && isInline(box)) box = box.parentElement;
+      if (box && box.getClientRects().length > 0 && getComputedStyle(box).visibility !== 'hidden') boxes.add(box);
+    }
+    const found: string[] = [];
+    for (const box of boxes) {
+      const text = (box.textContent ?? '').trim().slice(0, 40);
+      if (box.scrollWidth > box.clientWidth + 1) found.push(`"${text}" is wider than its box (${box.scrollWidth} > ${box.clientWidth})`);
+      if (box.scrollHeight > box.clientHeight + 1) found.push(`"${text}" is taller than its box (${box.scrollHeight} > ${box.clientHeight})`);
+      const own = box.getBoundingClientRect();
+      for (let around = box.parentElement; around; around = around.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(around);
+        const rect = around.getBoundingClientRect();
+        const cutsX = (overflowX === 'hidden' || overflowX === 'clip') && (own.left < rect.left - 1 || own.right > rect.right + 1);
+        const cutsY = (overflowY === 'hidden' || overflowY === 'clip') && (own.top < rect.top - 1 || own.bottom > rect.bottom + 1);
+        if (cutsX || cutsY) {
+          found.push(`"${text}" is cut by a ${around.tagName.toLowerCase()} that hides overflow`);
+          break;
+        }
+        if (around === root) break;
+      }
+    }
+    return found;
+  });
+}
+
+/** The texts inside `scope` whose boxes overlap `target`'s, `target`'s own texts aside. */
+export async function textsOver(scope: Locator, target: Locator): Promise<string[]> {
+  return scope.first().evaluate(
+    (root, other) => {
+      const against = (other as Element).getBoundingClientRect();
+      const found: string[] = [];
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if ((other as Element).contains(element) || element.contains(other as Element)) continue;
+        if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')) continue;
+        for (const rect of Array.from(element.getClientRects())) {
+          if (rect.left < against.right - 1 && against.left < rect.right - 1 && rect.top < against.bottom - 1 && against.top < rect.bottom - 1) {
+            found.push(`"${(element.textContent ?? '').trim().slice(0, 40)}"`);
+            break;
+          }
+        }
+      }
+      return found;
+    },
+    await target.first().elementHandle(),
+  );
 }
