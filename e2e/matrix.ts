@@ -361,7 +361,8 @@ const SCREENS: readonly Screen[] = [
       await byRole(cell.page, 'button', /^Shree Ganesh Tent House, Mahesh Agarwal/).click();
       await byText(cell.page, 'What is the largest tent you can set up?').waitFor();
     },
-    act: ({ page }) => byRole(page, 'button', 'हिन्दी').click(),
+    // Builds before the language's name on the button called it "Translate".
+    act: async ({ page }) => ((await visible(byRole(page, 'button', 'हिन्दी'))) ? byRole(page, 'button', 'हिन्दी') : byRole(page, 'button', 'Translate')).click(),
     done: ({ page }) => visible(byText(page, 'आप सबसे बड़ा कितना टेंट लगा सकते हैं?')),
     retry: retryOr('हिन्दी'),
   },
