@@ -128,6 +128,8 @@ type Screen = {
   retry(cell: Cell): Promise<boolean | 'settled'>;
 };
 
+const pause = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
+
 const visible = async (locator: ReturnType<typeof byText>): Promise<boolean> => (await locator.count()) > 0;
 
 /** Presses the screen's Retry (on the screen or in an open menu), if it has one. */
@@ -271,8 +273,17 @@ async function openForm(page: Page): Promise<void> {
 async function openMenu(page: Page, field: string): Promise<void> {
   const dropDown = byField(page, field);
   if (await visible(dropDown)) await dropDown.click();
-  await new Promise((resume) => setTimeout(resume, 700));
+  await pause(700);
 }
+
+/** A lookup's Retry (in the form or in its menu), and then the menu open again to show its entries. */
+const retryMenu = (field: string, entry: string) => async (cell: Cell) => {
+  const pressed = await pressRetry(cell);
+  if (!pressed) return false;
+  await pause(1_000);
+  if (!(await visible(byRole(cell.page, 'menuitem', entry)))) await openMenu(cell.page, field);
+  return true;
+};
 
 const SCREENS: readonly Screen[] = [
   {
@@ -431,12 +442,7 @@ const SCREENS: readonly Screen[] = [
     act: ({ page }) => openForm(page),
     inspect: ({ page }) => openMenu(page, 'Business Category'),
     done: ({ page }) => visible(byRole(page, 'menuitem', 'Tent House')),
-    async retry(cell) {
-      const pressed = await pressRetry(cell);
-      if (pressed) await new Promise((resume) => setTimeout(resume, 1_000));
-      if (pressed) await openMenu(cell.page, 'Business Category');
-      return pressed;
-    },
+    retry: retryMenu('Business Category', 'Tent House'),
   },
   {
     name: "form's states",
@@ -446,12 +452,7 @@ const SCREENS: readonly Screen[] = [
     act: ({ page }) => openForm(page),
     inspect: ({ page }) => openMenu(page, 'State'),
     done: ({ page }) => visible(byRole(page, 'menuitem', 'Rajasthan')),
-    async retry(cell) {
-      const pressed = await pressRetry(cell);
-      if (pressed) await new Promise((resume) => setTimeout(resume, 1_000));
-      if (pressed && !(await visible(byRole(cell.page, 'menuitem', 'Rajasthan')))) await openMenu(cell.page, 'State');
-      return pressed;
-    },
+    retry: retryMenu('State', 'Rajasthan'),
   },
   {
     name: "form's cities",
@@ -466,12 +467,7 @@ const SCREENS: readonly Screen[] = [
     act: ({ page }) => byRole(page, 'menuitem', 'Rajasthan').click(),
     inspect: ({ page }) => openMenu(page, 'City'),
     done: ({ page }) => visible(byRole(page, 'menuitem', 'Jaipur')),
-    async retry(cell) {
-      const pressed = await pressRetry(cell);
-      if (pressed) await new Promise((resume) => setTimeout(resume, 1_000));
-      if (pressed && !(await visible(byRole(cell.page, 'menuitem', 'Jaipur')))) await openMenu(cell.page, 'City');
-      return pressed;
-    },
+    retry: retryMenu('City', 'Jaipur'),
   },
   {
     name: 'number check',
@@ -532,7 +528,8 @@ const SCREENS: readonly Screen[] = [
     kind: 'load',
     arrange: signedIn,
     act: ({ page }) => byRole(page, 'button', 'Report').click(),
-    done: ({ page }) => visible(byText(page, 'Mahesh Agarwal')),
+    // Any card: the merchants registered by earlier cells come first and push the seeded ones down.
+    done: ({ page }) => visible(byText(page, /MobileNo: \d{10}/)),
     retry: pressRetry,
   },
 ];
@@ -587,8 +584,6 @@ async function observe(cell: Cell): Promise<Observed> {
     back: await visible(byRole(cell.page, 'button', en.common.back)),
   };
 }
-
-const pause = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
 
 /** Watches until the screen has ended somewhere for a moment: the answer shown, or a message or Retry with nothing busy. */
 async function settle(cell: Cell, maxMs: number): Promise<Observed> {
