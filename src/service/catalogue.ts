@@ -3,7 +3,17 @@
 import { realNumberText, textOr, type WholeNumberText } from './forms';
 import { parseAnswerJson, type JsonObject, type JsonValue, type Row } from './json';
 import { asUnconfirmed, failureOf, statusFailure, type Failure } from './failure';
-import { AnswerError, readDirectStatus, readLenientStatus, readRows, readRefusalIfAny, readStrictStatus, readWholeAnswer, type StrictStatus } from './readings';
+import {
+  AnswerError,
+  readDirectStatus,
+  readLenientStatus,
+  readRows,
+  readRefusalIfAny,
+  readStrictStatus,
+  readWholeAnswer,
+  statusRowIfAny,
+  type StrictStatus,
+} from './readings';
 import { bare, exchange, quoted, text, type Member, type RawAnswer } from './wire';
 
 export type Reading = 'strict status' | 'direct status' | 'lenient status' | 'rows only' | 'whole answer' | 'status code only';
@@ -160,7 +170,12 @@ export function MerchantAnswareInsert(insert: AnswerInsert): Promise<{ kind: 'st
       text('Question', insert.question),
       ...insert.answers.map((answer, index) => text(`Answer${index + 1}`, answer)),
     ],
-    (body) => ({ kind: 'stored' as const, answer: body.json() }),
+    (body) => {
+      const answer = body.json();
+      // Its codes are not read, but a garbled status table leaves the answer unconfirmed.
+      statusRowIfAny(answer);
+      return { kind: 'stored' as const, answer };
+    },
   );
 }
 

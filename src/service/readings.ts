@@ -100,14 +100,23 @@ export function readWholeAnswer(answer: JsonValue): JsonObject {
 }
 
 /**
+ * The inserts' status row, when the answer has one. A status table that is there but is not a list
+ * of rows with a text code was garbled on the way: it reads as neither success nor refusal.
+ */
+export function statusRowIfAny(answer: JsonValue): Row | undefined {
+  if (!isJsonObject(answer) || answer.Table === undefined || answer.Table === null) return undefined;
+  const row = rowsOf(answer.Table, 'Table')[0];
+  if (row === undefined || row.ResultCode === undefined || row.ResultCode === null) return undefined;
+  if (typeof row.ResultCode !== 'string') throw new AnswerError('The status row has a ResultCode that is not a text');
+  return row;
+}
+
+/**
  * For the inserts, whose success is the status code: a status row that is there and carries
  * another code than "R100" is the service saying no, which must not pass for success.
  */
 export function readRefusalIfAny(answer: JsonValue): { code: string; message: string } | undefined {
-  if (!isJsonObject(answer)) return undefined;
-  const table = answer.Table;
-  if (!Array.isArray(table) || !isJsonObject(table[0])) return undefined;
-  const { ResultCode: code, ResultMsg: message } = table[0];
-  if (typeof code !== 'string' || code === SUCCESS_CODE) return undefined;
-  return { code, message: typeof message === 'string' ? message : '' };
+  const row = statusRowIfAny(answer);
+  if (row === undefined || row.ResultCode === SUCCESS_CODE) return undefined;
+  return { code: row.ResultCode as string, message: typeof row.ResultMsg === 'string' ? row.ResultMsg : '' };
 }

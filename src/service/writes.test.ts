@@ -117,6 +117,21 @@ describe('refusals inside a 200 answer', () => {
     },
   );
 
+  // A status table of the wrong shape says neither yes nor no: the write may have happened.
+  it.each(
+    writes.flatMap((write) =>
+      [
+        '{"Table":{"ResultCode":100,"ResultMsg":["Success"]},"Table1":"rows"}',
+        '{"Table":"R100"}',
+        '{"Table":[{"ResultCode":100,"ResultMsg":"ok"}]}',
+        '{"Table":["R100"]}',
+      ].map((body) => ({ ...write, body })),
+    ),
+  )('$operation answered with a status table of the wrong shape $body is unconfirmed', async (write) => {
+    const outcome = (await answered({ body: write.body }, write)) as Failure;
+    expect(outcome).toMatchObject({ kind: 'failure', stage: 'reading', unconfirmed: true });
+  });
+
   it.each([{ body: '{"Table":[]}' }, { body: '{"Table":null}' }, { body: '{}' }])('MOTPVerify keeps "no data" for a status table $body', async ({ body }) => {
     fakeService({ MOTPVerify: { body } });
     await expect(MOTPVerify('1', '2')).resolves.toEqual({ kind: 'no-data' });
