@@ -2,12 +2,10 @@
 // _other are the two plural forms of one text, picked by `count`.
 export const en = {
   common: {
-    appName: 'Wedding Field',
     documentTitle: '{{title}} · {{app}}',
     back: 'Back',
     retry: 'Retry',
     refresh: 'Refresh',
-    submit: 'Submit',
     cancel: 'Cancel',
     loading: 'Loading',
     loadingTitle: 'Loading...',

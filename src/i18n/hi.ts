@@ -4,12 +4,10 @@ import type { Catalogue } from './en';
 // (मोबाइल, लोकेशन, रिपोर्ट), Western digits, and OTP, M-Pin, WhatsApp and GPS as they are.
 export const hi: Catalogue = {
   common: {
-    appName: 'Wedding Field',
     documentTitle: '{{title}} · {{app}}',
     back: 'पीछे',
     retry: 'फिर से कोशिश करें',
     refresh: 'रिफ़्रेश करें',
-    submit: 'जमा करें',
     cancel: 'रद्द करें',
     loading: 'लोड हो रहा है',
     loadingTitle: 'लोड हो रहा है...',

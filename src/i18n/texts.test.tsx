@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -23,7 +26,6 @@ const PLURAL = /_(zero|one|two|few|many|other)$/;
 
 // Names and codes that read the same in Hindi, and why.
 const SAME_IN_HINDI = new Map([
-  ['common.appName', 'the app is called so in every language'],
   ['common.documentTitle', "the screen's title and the app's name"],
   ['common.price', 'an amount'],
   ['mPin.title', 'M-Pin'],
@@ -33,7 +35,7 @@ const SAME_IN_HINDI = new Map([
   ['questionnaire.toEnglish', 'each language by its own name'],
 ]);
 // Of those, the ones with no Devanagari at all.
-const LATIN_IN_HINDI = new Set(['common.appName', 'common.documentTitle', 'common.price', 'mPin.title', 'otp.title', 'questionnaire.toEnglish']);
+const LATIN_IN_HINDI = new Set(['common.documentTitle', 'common.price', 'mPin.title', 'otp.title', 'questionnaire.toEnglish']);
 
 describe('the catalogue', () => {
   it('has the same keys in both languages, each a text', () => {
@@ -169,5 +171,23 @@ describe('the language at start', () => {
     ['no locale at all', [], 'en', 'Next'],
   ])('with %s on the phone', (_case, locales, language, next) => {
     expect(startWith(locales)).toEqual({ language, next });
+  });
+});
+
+describe('the keys in use', () => {
+  // Every module that shows texts, tests and the catalogue itself left out.
+  function sources(folder: string): string[] {
+    return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return entry.name === 'i18n' || entry.name === 'test' ? [] : sources(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [readFileSync(path, 'utf8')] : [];
+    });
+  }
+
+  it('uses every key of the catalogue somewhere in the app, by its whole name', () => {
+    const code = sources(join(__dirname, '..')).join('\n');
+    const keys = [...new Set(entries('en').map(({ key }) => key.replace(PLURAL, '')))];
+    const unused = keys.filter((key) => !["'", '"', '`'].some((quote) => code.includes(`${quote}${key}${quote}`)));
+    expect(unused).toEqual([]);
   });
 });

@@ -4,16 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { CATALOGUES } from '#/i18n/texts';
 
 // Texts that read the same in both languages: names and codes.
-const SAME_IN_HINDI = new Set([
-  'common.appName',
-  'common.documentTitle',
-  'common.price',
-  'mPin.title',
-  'otp.title',
-  'drawer.language',
-  'questionnaire.toHindi',
-  'questionnaire.toEnglish',
-]);
+const SAME_IN_HINDI = new Set(['common.documentTitle', 'common.price', 'mPin.title', 'otp.title', 'drawer.language', 'questionnaire.toHindi', 'questionnaire.toEnglish']);
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
