@@ -168,6 +168,7 @@ describe('ServiceQuesDetailPage: first load', () => {
     { name: 'status 500', answer: { status: 500, body: '{}' }, line: 'Error........ Service_Question_List Api ' },
     { name: 'a 200 answer that is not an object', answer: { body: '[1,2]' }, line: 'Service_Question_List Api Call.............' },
     { name: 'a 200 answer that is not JSON', answer: { body: '<html>' }, line: 'Service_Question_List Api Call.............' },
+    { name: 'questions that are not a list', answer: { body: '{"Table":[],"Table1":"rows"}' }, line: 'Questionnaire did not load: Table1 is not a list' },
   ])('$name says so, opens no plan screen, and Retry loads again', async ({ answer, line }) => {
     Api.H_Questions = { Table1: [] };
     const { app, service } = await openQuestions({ ServiceQuestionList: [answer, questions(TENT)] });

@@ -146,8 +146,16 @@ export function AgentMerchantReport(referCodes: string, serviceId: string): Prom
 export function ServiceQuestionList(merchantId: string, serviceId: string, isHindi: '0' | '1'): Promise<{ kind: 'answer'; answer: JsonObject } | Failure> {
   return call('ServiceQuestionList', [bare('MemberMasterId', merchantId), quoted('ServiceId', serviceId), text('IsHindi', isHindi)], (body) => ({
     kind: 'answer' as const,
-    answer: readWholeAnswer(body.json()),
+    answer: questionsAnswer(body.json()),
   }));
+}
+
+/** Stored whole, but the questions it holds must be a list, or none: anything else was garbled. */
+function questionsAnswer(json: JsonValue): JsonObject {
+  const answer = readWholeAnswer(json);
+  const questions = answer.Table1;
+  if (questions !== undefined && questions !== null && !Array.isArray(questions)) throw new AnswerError('Table1 is not a list');
+  return answer;
 }
 
 export type AnswerInsert = {
