@@ -21,7 +21,7 @@ import {
   type StaticSite,
   type WebExport,
 } from '../e2e/harness';
-import { byLabel, byRole, signIn } from '../e2e/steps';
+import { byField, byLabel, byRole, signIn } from '../e2e/steps';
 import { benchDatabase } from './fixtures';
 import { blankRun, LOW_END, LOW_END_CPU, LOW_END_FAST_NETWORK, lowEndPhone, loginRun, serveCompressed, signInRun, VISIBLE_TILES, type LoginRun } from './lowend';
 import { PROBE } from './probe';
@@ -464,8 +464,9 @@ async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promi
     const { page } = phone;
     await signIn(page, async () => {});
     await byRole(page, 'button', 'Add Merchant').click();
-    const field = byRole(page, 'button', 'Business Category');
-    await page.waitForFunction(() => document.querySelector('[aria-label="Business Category"][aria-disabled="true"]') === null);
+    // The trigger's name is its label and then its value once one is chosen.
+    const field = byField(page, 'Business Category');
+    await field.and(page.locator(':not([aria-disabled="true"])')).waitFor();
     const open: number[] = [];
     const close: number[] = [];
     for (let run = 0; run < runs; run++) {

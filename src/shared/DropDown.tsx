@@ -1,11 +1,14 @@
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { MenuEntries } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { LoadFailed } from './LoadFailed';
 import { FIELD_ICON, WHITE } from './look';
+
+export { menuStep } from './DropDownEntries';
 
 /** An entry of a lookup list: a business category, a state or a city. */
 export type Place = { name: string; id: string };
@@ -43,7 +46,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const [isOpen, setOpen] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const anchorRef = useRef<View>(null);
-  const menuRef = useRef<View>(null);
+  const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = disabledHint === undefined && (entries.length > 0 || failed !== undefined);
 
   const shouldReturnFocus = useRef(false);
@@ -59,14 +62,23 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
     setOpen(false);
   };
 
+  // Stable, so that the drawn entries need not be drawn again when the field is.
+  const latest = useRef({ entries, onChoose });
+  useLayoutEffect(() => {
+    latest.current = { entries, onChoose };
+  });
+  const choose = useCallback((position: number) => {
+    shouldReturnFocus.current = true;
+    setOpen(false);
+    latest.current.onChoose(latest.current.entries[position].name);
+  }, []);
+
   useEffect(() => {
     // Closing draws the control anew as well: the focus goes to the new one once it is there.
     if (isOpen || !shouldReturnFocus.current) return;
     shouldReturnFocus.current = false;
     returnFocus(anchorRef.current);
   }, [isOpen]);
-
-  useMenuKeys(isOpen, menuRef);
 
   const anchor = (
     <View>
@@ -100,7 +112,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   if (!isOpen) return anchor;
   return (
     <Menu visible onDismiss={close} anchorPosition="bottom" contentStyle={styles.menu} anchor={anchor}>
-      <View ref={menuRef} accessibilityRole={failed ? undefined : 'menu'} accessibilityLabel={failed ? undefined : label}>
+      <View accessibilityRole={failed ? undefined : 'menu'} accessibilityLabel={failed ? undefined : label}>
         {failed ? (
           <View style={styles.failed}>
             <LoadFailed
@@ -111,22 +123,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
             />
           </View>
         ) : (
-          <ScrollView style={styles.menuList}>
-            {entries.map((entry, position) => (
-              <Menu.Item
-                // Names may repeat; the position tells the entries apart.
-                key={`${position}:${entry.name}`}
-                title={entry.name}
-                titleStyle={styles.entry}
-                style={styles.entryBox}
-                onPress={() => {
-                  close();
-                  onChoose(entry.name);
-                }}
-                accessibilityLabel={entry.name}
-              />
-            ))}
-          </ScrollView>
+          <MenuEntries names={names} onChoose={choose} />
         )}
       </View>
     </Menu>
@@ -140,66 +137,9 @@ function returnFocus(anchor: View | null): void {
   else AccessibilityInfo.sendAccessibilityEvent(anchor, 'focus');
 }
 
-/** Where a key moves the focus among `count` entries from `at` (-1: none has it); `undefined` for a key that does not move it. */
-export function menuStep(key: string, at: number, texts: readonly string[], shift = false): number | undefined {
-  const count = texts.length;
-  if (count === 0) return undefined;
-  const forward = key === 'ArrowDown' || (key === 'Tab' && !shift);
-  const back = key === 'ArrowUp' || (key === 'Tab' && shift);
-  if (forward) return at < 0 ? 0 : (at + 1) % count;
-  if (back) return at < 0 ? count - 1 : (at - 1 + count) % count;
-  if (key === 'Home') return 0;
-  if (key === 'End') return count - 1;
-  if (Array.from(key).length !== 1 || key.trim() === '') return undefined;
-  // A typed character: the next entry that starts with it, going round.
-  const typed = key.toLocaleLowerCase();
-  for (let step = 1; step <= count; step++) {
-    const next = (at + step + count) % count;
-    if (texts[next].trim().toLocaleLowerCase().startsWith(typed)) return next;
-  }
-  return undefined;
-}
-
-/**
- * On the web, the keys of a menu: Tab and the arrows walk round its entries, Home and End go to the
- * first and last, a typed letter to the next entry that starts with it, and Space chooses as Enter
- * does. Paper's Menu closes itself on Esc and puts the focus on the first entry when it opens.
- */
-function useMenuKeys(isOpen: boolean, menuRef: { current: View | null }): void {
-  useEffect(() => {
-    if (!isOpen || Platform.OS !== 'web') return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      const menu = menuRef.current as unknown as HTMLElement | null;
-      if (menu === null || event.ctrlKey || event.metaKey || event.altKey) return;
-      const stops = Array.from(menu.querySelectorAll<HTMLElement>('[tabindex="0"], button:not([disabled])'));
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      if (event.key === ' ') {
-        if (at < 0) return;
-        event.preventDefault();
-        stops[at].click();
-        return;
-      }
-      const next = menuStep(
-        event.key,
-        at,
-        stops.map((stop) => stop.textContent ?? ''),
-        event.shiftKey,
-      );
-      if (next === undefined) return;
-      event.preventDefault();
-      stops[next].focus();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [isOpen, menuRef]);
-}
-
 const styles = StyleSheet.create({
   // The drawn field shows the focus; the browser's own ring would stand beside it.
   anchor: { outlineStyle: 'none' } as object,
   menu: { backgroundColor: WHITE },
-  menuList: { maxHeight: 300 },
-  entryBox: { width: 250, maxWidth: 250 },
-  entry: { fontSize: 14 },
   failed: { width: 250 },
 });
