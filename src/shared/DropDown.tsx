@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -51,11 +51,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
 
   const shouldReturnFocus = useRef(false);
 
-  const open = () => {
-    // The control is drawn anew inside the menu's anchor, and the focus moves into the menu.
-    setFocused(false);
-    setOpen(true);
-  };
+  const open = () => setOpen(true);
 
   const close = () => {
     shouldReturnFocus.current = true;
@@ -70,63 +66,71 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const choose = useCallback((position: number) => {
     shouldReturnFocus.current = true;
     setOpen(false);
-    latest.current.onChoose(latest.current.entries[position].name);
+    // The menu goes at once; the screen takes the value in the frame after.
+    const name = latest.current.entries[position].name;
+    startTransition(() => latest.current.onChoose(name));
   }, []);
 
   useEffect(() => {
-    // Closing draws the control anew as well: the focus goes to the new one once it is there.
     if (isOpen || !shouldReturnFocus.current) return;
     shouldReturnFocus.current = false;
     returnFocus(anchorRef.current);
   }, [isOpen]);
 
-  const anchor = (
+  // The menu's position is taken from a stand-in of the field's size: the field itself stays where
+  // it is, as building its text field anew on every opening and closing is the slow part.
+  const [fieldHeight, setFieldHeight] = useState(0);
+  return (
     <View>
-      <Pressable
-        ref={anchorRef}
-        onPress={open}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        disabled={!canOpen}
-        style={styles.anchor}
-        accessibilityRole="button"
-        {...spokenField(label, value ?? '')}
-        accessibilityHint={disabledHint}
-        accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
-        {...OPENS_MENU}
-      >
-        <DrawnField
-          label={label}
-          value={value ?? ''}
-          isFocused={isFocused || isOpen}
-          isError={failed !== undefined}
-          isDisabled={disabledHint !== undefined}
-          trailing={<MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />}
-        />
-      </Pressable>
+      <View>
+        <Pressable
+          ref={anchorRef}
+          onPress={open}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onLayout={(event) => setFieldHeight(event.nativeEvent.layout.height)}
+          disabled={!canOpen}
+          style={styles.anchor}
+          accessibilityRole="button"
+          {...spokenField(label, value ?? '')}
+          accessibilityHint={disabledHint}
+          accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
+          {...OPENS_MENU}
+        >
+          <DrawnField
+            label={label}
+            value={value ?? ''}
+            isFocused={isFocused || isOpen}
+            isError={failed !== undefined}
+            isDisabled={disabledHint !== undefined}
+            trailing={<MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />}
+          />
+        </Pressable>
+        {/* Paper's Menu runs its closing step when it mounts, which moves the focus to its anchor and
+            swallows an early tap; so the menu exists only while it is open. */}
+        {isOpen ? (
+          <View style={styles.standIn} pointerEvents="none">
+            <Menu visible onDismiss={close} anchorPosition="bottom" contentStyle={styles.menu} anchor={<View style={{ height: fieldHeight }} />}>
+              <View accessibilityRole={failed ? undefined : 'menu'} accessibilityLabel={failed ? undefined : label}>
+                {failed ? (
+                  <View style={styles.failed}>
+                    <LoadFailed
+                      onRetry={() => {
+                        close();
+                        failed.onRetry();
+                      }}
+                    />
+                  </View>
+                ) : (
+                  <MenuEntries names={names} onChoose={choose} />
+                )}
+              </View>
+            </Menu>
+          </View>
+        ) : null}
+      </View>
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
-  );
-  // Paper's Menu runs its closing step when it mounts, which moves the focus to its anchor and
-  // swallows an early tap; so the menu exists only while it is open.
-  if (!isOpen) return anchor;
-  return (
-    <Menu visible onDismiss={close} anchorPosition="bottom" contentStyle={styles.menu} anchor={anchor}>
-      <View accessibilityRole={failed ? undefined : 'menu'} accessibilityLabel={failed ? undefined : label}>
-        {failed ? (
-          <View style={styles.failed}>
-            <LoadFailed
-              onRetry={() => {
-                close();
-                failed.onRetry();
-              }}
-            />
-          </View>
-        ) : (
-          <MenuEntries names={names} onChoose={choose} />
-        )}
-      </View>
-    </Menu>
   );
 }
 
@@ -142,4 +146,5 @@ const styles = StyleSheet.create({
   anchor: { outlineStyle: 'none' } as object,
   menu: { backgroundColor: WHITE },
   failed: { width: 250 },
+  standIn: { position: 'absolute', top: 0, left: 0, right: 0 },
 });
