@@ -61,7 +61,7 @@ type Probe = {
   quiet(ms: number): Promise<number>;
   splash: Promise<number>;
   baselineScreen: Promise<number>;
-  routeTimerFired: number[];
+  loginDrawn: Promise<number>;
   focused: Record<string, number>;
   pointerDown: number[];
   keyDown: number[];
@@ -185,9 +185,9 @@ async function startFigures(browser: Browser, app: StaticSite, empty: StaticSite
     try {
       const { page } = phone;
       await page.goto('/');
-      await page.waitForFunction(() => window.__bench.routeTimerFired.length > 0, undefined, { timeout: WAIT });
+      const drawnAt = await page.evaluate(() => window.__bench.loginDrawn);
       await byLabel(page, 'Mobile Number').tap();
-      toTap.push(await page.evaluate(() => window.__bench.focused['Mobile Number'] - window.__bench.routeTimerFired[0]));
+      toTap.push((await page.evaluate(() => window.__bench.focused['Mobile Number'])) - drawnAt);
     } finally {
       await phone.context.close();
     }
@@ -202,7 +202,7 @@ async function startFigures(browser: Browser, app: StaticSite, empty: StaticSite
       target: { kind: 'at most', ratio: 1.2 },
       note: 'from navigation; baseline: the empty-screen export',
     },
-    { name: 'start: splash wait end to login answering a tap', unit: 'ms', value: spread(toTap), target: { kind: 'none' } },
+    { name: 'start: login drawn to answering a tap', unit: 'ms', value: spread(toTap), target: { kind: 'none' } },
   ];
 }
 
