@@ -455,6 +455,8 @@ async function lowEndListFigures(browser: Browser, app: StaticSite, runs: number
 }
 
 const MENU_ENTRY = '[role="menuitem"]';
+/** A short menu opens and closes within this, well under the 200 ms in which a tap feels answered. */
+const MENU_LIMIT_MS = 100;
 
 /** Tap on "Business Category" to its first entry drawn, and an entry's tap to the menu gone, on one phone. */
 async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promise<{ open: number[]; close: number[] }> {
@@ -492,10 +494,39 @@ async function menuFigures(browser: Browser, site: StaticSite, runs: number, dat
   const many = await menuRuns(browser, site, runs);
   await service.start(databases.seeded);
   const seeded = await menuRuns(browser, site, runs);
-  const note = `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded; CPU ${CPU_SLOWDOWN}×; aim: 43 in ≤ 100 ms, 5,000 ≤ 1.5× that`;
+  const note = `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded; CPU ${CPU_SLOWDOWN}×`;
+  const seededNote = `the 43 seeded categories; CPU ${CPU_SLOWDOWN}×`;
   return [
-    { name: '"Business Category": tap to the menu open', unit: 'ms', value: spread(many.open), baseline: spread(seeded.open), target: { kind: 'none' }, note },
-    { name: '"Business Category": entry tap to the menu closed', unit: 'ms', value: spread(many.close), baseline: spread(seeded.close), target: { kind: 'none' }, note },
+    {
+      name: '"Business Category", 43 entries: tap to the menu open',
+      unit: 'ms',
+      value: spread(seeded.open),
+      target: { kind: 'within', limit: MENU_LIMIT_MS },
+      note: seededNote,
+    },
+    {
+      name: '"Business Category", 43 entries: entry tap to the menu closed',
+      unit: 'ms',
+      value: spread(seeded.close),
+      target: { kind: 'within', limit: MENU_LIMIT_MS },
+      note: seededNote,
+    },
+    {
+      name: '"Business Category": tap to the menu open',
+      unit: 'ms',
+      value: spread(many.open),
+      baseline: spread(seeded.open),
+      target: { kind: 'at most', ratio: 1.5 },
+      note,
+    },
+    {
+      name: '"Business Category": entry tap to the menu closed',
+      unit: 'ms',
+      value: spread(many.close),
+      baseline: spread(seeded.close),
+      target: { kind: 'at most', ratio: 1.5 },
+      note,
+    },
   ];
 }
 
