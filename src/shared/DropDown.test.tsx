@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { setLanguage } from '#/i18n/texts';
 import { DropDown, menuStep, spokenField } from './DropDown';
 import { drawnRange, ENTRY_HEIGHT } from './DropDownEntries';
 
@@ -146,6 +147,21 @@ describe('a menu of thousands', () => {
     expect(entry('Category 0')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Category 2001' }));
     expect(field().props.accessibilityValue).toEqual({ text: 'Category 2001' });
+  });
+
+  it.each([
+    { language: 'en', barrier: 'Close menu' },
+    { language: 'hi', barrier: 'मेनू बंद करें' },
+  ] as const)('names the barrier that closes the menu in $language', ({ language, barrier }) => {
+    setLanguage(language);
+    try {
+      render(<Field />);
+      fireEvent.press(field());
+      fireEvent.press(screen.getByLabelText(barrier, { includeHiddenElements: true }));
+      expect(screen.queryByRole('menuitem')).toBeNull();
+    } finally {
+      setLanguage('en');
+    }
   });
 
   it('leaves keys that move nothing to the page', () => {

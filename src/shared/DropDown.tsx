@@ -1,5 +1,6 @@
+import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -37,12 +38,18 @@ export function spokenField(label: string, value: string): { accessibilityLabel:
 // On the web, that a press opens a menu; the phones have no such property.
 const OPENS_MENU = (Platform.OS === 'web' ? { 'aria-haspopup': 'menu' } : {}) as object;
 
+// The field's look stays as it is while the menu opens and closes (focused, then open, then focused
+// again), so it is not drawn anew for either.
+const Field = memo(DrawnField);
+const MENU_DOWN = <MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />;
+
 /**
  * An outlined field that opens a menu of names. The press area is the one control and carries the
  * label, value and state; the field drawn inside is only its look. Without entries (and with no
  * failure to tell of) it cannot be opened.
  */
 export function DropDown({ label, value, entries, onChoose, failed, disabledHint }: DropDownProps) {
+  const texts = useTexts();
   const [isOpen, setOpen] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const anchorRef = useRef<View>(null);
@@ -97,20 +104,27 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
           accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
           {...OPENS_MENU}
         >
-          <DrawnField
+          <Field
             label={label}
             value={value ?? ''}
             isFocused={isFocused || isOpen}
             isError={failed !== undefined}
             isDisabled={disabledHint !== undefined}
-            trailing={<MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />}
+            trailing={MENU_DOWN}
           />
         </Pressable>
         {/* Paper's Menu runs its closing step when it mounts, which moves the focus to its anchor and
             swallows an early tap; so the menu exists only while it is open. */}
         {isOpen ? (
           <View style={styles.standIn} pointerEvents="none">
-            <Menu visible onDismiss={close} anchorPosition="bottom" contentStyle={styles.menu} anchor={<View style={{ height: fieldHeight }} />}>
+            <Menu
+              visible
+              onDismiss={close}
+              overlayAccessibilityLabel={texts('drawer.closeMenu')}
+              anchorPosition="bottom"
+              contentStyle={styles.menu}
+              anchor={<View style={{ height: fieldHeight }} />}
+            >
               <View accessibilityRole={failed ? undefined : 'menu'} accessibilityLabel={failed ? undefined : label}>
                 {failed ? (
                   <View style={styles.failed}>
