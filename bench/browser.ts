@@ -21,7 +21,7 @@ import {
   type StaticSite,
   type WebExport,
 } from '../e2e/harness';
-import { byLabel, byRole, signIn } from '../e2e/steps';
+import { byField, byLabel, byRole, signIn } from '../e2e/steps';
 import { benchDatabase } from './fixtures';
 import { blankRun, LOW_END, LOW_END_CPU, LOW_END_FAST_NETWORK, lowEndPhone, loginRun, serveCompressed, signInRun, VISIBLE_TILES, type LoginRun } from './lowend';
 import { PROBE } from './probe';
@@ -61,7 +61,7 @@ type Probe = {
   quiet(ms: number): Promise<number>;
   splash: Promise<number>;
   baselineScreen: Promise<number>;
-  routeTimerFired: number[];
+  loginDrawn: Promise<number>;
   focused: Record<string, number>;
   pointerDown: number[];
   keyDown: number[];
@@ -185,9 +185,9 @@ async function startFigures(browser: Browser, app: StaticSite, empty: StaticSite
     try {
       const { page } = phone;
       await page.goto('/');
-      await page.waitForFunction(() => window.__bench.routeTimerFired.length > 0, undefined, { timeout: WAIT });
+      const drawnAt = await page.evaluate(() => window.__bench.loginDrawn);
       await byLabel(page, 'Mobile Number').tap();
-      toTap.push(await page.evaluate(() => window.__bench.focused['Mobile Number'] - window.__bench.routeTimerFired[0]));
+      toTap.push((await page.evaluate(() => window.__bench.focused['Mobile Number'])) - drawnAt);
     } finally {
       await phone.context.close();
     }
@@ -202,7 +202,7 @@ async function startFigures(browser: Browser, app: StaticSite, empty: StaticSite
       target: { kind: 'at most', ratio: 1.2 },
       note: 'from navigation; baseline: the empty-screen export',
     },
-    { name: 'start: splash wait end to login answering a tap', unit: 'ms', value: spread(toTap), target: { kind: 'none' } },
+    { name: 'start: login drawn to answering a tap', unit: 'ms', value: spread(toTap), target: { kind: 'none' } },
   ];
 }
 
@@ -455,6 +455,8 @@ async function lowEndListFigures(browser: Browser, app: StaticSite, runs: number
 }
 
 const MENU_ENTRY = '[role="menuitem"]';
+/** A short menu opens and closes within this, well under the 200 ms in which a tap feels answered. */
+const MENU_LIMIT_MS = 100;
 
 /** Tap on "Business Category" to its first entry drawn, and an entry's tap to the menu gone, on one phone. */
 async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promise<{ open: number[]; close: number[] }> {
@@ -464,8 +466,9 @@ async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promi
     const { page } = phone;
     await signIn(page, async () => {});
     await byRole(page, 'button', 'Add Merchant').click();
-    const field = byRole(page, 'button', 'Business Category');
-    await page.waitForFunction(() => document.querySelector('[aria-label="Business Category"][aria-disabled="true"]') === null);
+    // The trigger's name is its label and then its value once one is chosen.
+    const field = byField(page, 'Business Category');
+    await field.and(page.locator(':not([aria-disabled="true"])')).waitFor();
     const open: number[] = [];
     const close: number[] = [];
     for (let run = 0; run < runs; run++) {
@@ -491,10 +494,39 @@ async function menuFigures(browser: Browser, site: StaticSite, runs: number, dat
   const many = await menuRuns(browser, site, runs);
   await service.start(databases.seeded);
   const seeded = await menuRuns(browser, site, runs);
-  const note = `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded; CPU ${CPU_SLOWDOWN}×; aim: 43 in ≤ 100 ms, 5,000 ≤ 1.5× that`;
+  const note = `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded; CPU ${CPU_SLOWDOWN}×`;
+  const seededNote = `the 43 seeded categories; CPU ${CPU_SLOWDOWN}×`;
   return [
-    { name: '"Business Category": tap to the menu open', unit: 'ms', value: spread(many.open), baseline: spread(seeded.open), target: { kind: 'none' }, note },
-    { name: '"Business Category": entry tap to the menu closed', unit: 'ms', value: spread(many.close), baseline: spread(seeded.close), target: { kind: 'none' }, note },
+    {
+      name: '"Business Category", 43 entries: tap to the menu open',
+      unit: 'ms',
+      value: spread(seeded.open),
+      target: { kind: 'within', limit: MENU_LIMIT_MS },
+      note: seededNote,
+    },
+    {
+      name: '"Business Category", 43 entries: entry tap to the menu closed',
+      unit: 'ms',
+      value: spread(seeded.close),
+      target: { kind: 'within', limit: MENU_LIMIT_MS },
+      note: seededNote,
+    },
+    {
+      name: '"Business Category": tap to the menu open',
+      unit: 'ms',
+      value: spread(many.open),
+      baseline: spread(seeded.open),
+      target: { kind: 'at most', ratio: 1.5 },
+      note,
+    },
+    {
+      name: '"Business Category": entry tap to the menu closed',
+      unit: 'ms',
+      value: spread(many.close),
+      baseline: spread(seeded.close),
+      target: { kind: 'at most', ratio: 1.5 },
+      note,
+    },
   ];
 }
 

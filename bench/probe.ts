@@ -87,19 +87,8 @@ export const PROBE = String.raw`(() => {
   bench.splash = bench.paintOf('[aria-label="Logo"]');
   bench.baselineScreen = bench.paintOf('[data-testid="baseline-screen"]');
 
-  // The splash's route timer is the one set for three seconds; its firing ends the splash wait.
-  bench.routeTimerFired = [];
-  const setTimer = window.setTimeout;
-  window.setTimeout = function (callback, delay, ...rest) {
-    if (delay === 3000 && typeof callback === 'function') {
-      const original = callback;
-      callback = function (...args) {
-        bench.routeTimerFired.push(performance.now());
-        return original.apply(this, args);
-      };
-    }
-    return setTimer.call(window, callback, delay, ...rest);
-  };
+  // The login's number field drawn: the splash has handed over.
+  bench.loginDrawn = bench.paintOf('[aria-label="Mobile Number"]');
 
   bench.focused = {};
   document.addEventListener('focusin', (event) => {

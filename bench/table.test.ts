@@ -31,6 +31,8 @@ describe('benchmark figures', () => {
     { value: 29, baseline: 100, target: { kind: 'at least', ratio: 0.3 }, verdict: 'miss' },
     { value: 900, baseline: 100, target: { kind: 'none' }, verdict: 'info' },
     { value: 900, baseline: undefined, target: { kind: 'none' }, verdict: 'info' },
+    { value: 100, baseline: undefined, target: { kind: 'within', limit: 100 }, verdict: 'pass' },
+    { value: 101, baseline: 50, target: { kind: 'within', limit: 100 }, verdict: 'miss' },
     // A target with nothing to compare against cannot be met.
     { value: 1, baseline: undefined, target: { kind: 'at most', ratio: 2 }, verdict: 'miss' },
   ] as const)('judges $value against $baseline for $target.kind $target.ratio as $verdict', ({ value, baseline, target, verdict }) => {
@@ -45,11 +47,13 @@ describe('benchmark figures', () => {
     const text = tableText([
       { ...figure(150, 100, { kind: 'at most', ratio: 1.5 }), name: 'first paint' },
       { ...figure(327, undefined, { kind: 'none' }), name: 'tap' },
+      { ...figure(80, 60, { kind: 'within', limit: 100 }), name: 'menu' },
     ]);
-    const [header, rule, paint, tap] = text.split('\n');
+    const [header, rule, paint, tap, menu] = text.split('\n');
     expect(header.startsWith('figure')).toBe(true);
     expect(rule).toMatch(/^-+ /);
     expect(paint).toMatch(/^first paint +150 ms +100 ms +1\.50× +≤ 1\.5× +pass$/);
     expect(tap).toMatch(/^tap +327 ms +— +— +— +info$/);
+    expect(menu).toMatch(/^menu +80\.0 ms +60\.0 ms +1\.33× +≤ 100 ms +pass$/);
   });
 });

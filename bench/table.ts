@@ -5,8 +5,8 @@ import { writeFile } from 'node:fs/promises';
 /** Of repeated runs: the median and its spread. */
 export type Spread = { median: number; min: number; max: number; runs: number };
 
-/** How the ratio of value to baseline is judged. */
-export type Target = { kind: 'at most'; ratio: number } | { kind: 'at least'; ratio: number } | { kind: 'none' };
+/** How the ratio of value to baseline is judged; `within` judges the value itself, in the figure's unit. */
+export type Target = { kind: 'at most'; ratio: number } | { kind: 'at least'; ratio: number } | { kind: 'within'; limit: number } | { kind: 'none' };
 
 export type Figure = {
   name: string;
@@ -45,6 +45,7 @@ export type Verdict = 'pass' | 'miss' | 'info';
 export function verdictOf(figure: Figure): Verdict {
   if (figure.valid === false) return 'miss';
   const ratio = ratioOf(figure);
+  if (figure.target.kind === 'within') return figure.value.median <= figure.target.limit ? 'pass' : 'miss';
   if (Number.isNaN(ratio) && figure.target.kind !== 'none') return 'miss';
   switch (figure.target.kind) {
     case 'none':
@@ -69,8 +70,16 @@ function spreadText(value: Spread, unit: string): string {
   return `${number(value.median)} ${unit}${range}`;
 }
 
-function targetText(target: Target): string {
-  return target.kind === 'none' ? '—' : `${target.kind === 'at most' ? '≤' : '≥'} ${target.ratio}×`;
+function targetText(target: Target, unit: string): string {
+  switch (target.kind) {
+    case 'none':
+      return '—';
+    case 'within':
+      return `≤ ${number(target.limit)} ${unit}`;
+    case 'at most':
+    case 'at least':
+      return `${target.kind === 'at most' ? '≤' : '≥'} ${target.ratio}×`;
+  }
 }
 
 export function tableText(figures: readonly Figure[]): string {
@@ -80,7 +89,7 @@ export function tableText(figures: readonly Figure[]): string {
     spreadText(figure.value, figure.unit),
     figure.baseline ? spreadText(figure.baseline, figure.unit) : '—',
     figure.baseline ? `${ratioOf(figure).toFixed(2)}×` : '—',
-    targetText(figure.target),
+    targetText(figure.target, figure.unit),
     verdictOf(figure),
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));

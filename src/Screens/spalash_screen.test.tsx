@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {} from '@testing-library/react-native';
 
-import { FIRST_WAIT_MS, ROUTE_WAIT_MS } from './spalash_screen';
+import { Platform } from 'react-native';
+
+import { FIRST_WAIT_MS, ROUTE_WAIT_MS, shownAlready, waitsLeft } from './spalash_screen';
 import { fakeService } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 
@@ -40,5 +42,32 @@ describe('Splashscreen', () => {
     const app = renderScreen('Splashscreen');
     await advance(FIRST_WAIT_MS);
     expect(app.consoleLines.some((line) => line.includes('isLoggedIn does not hold a boolean'))).toBe(true);
+  });
+});
+
+describe('the waits of a splash the page drew before the app started', () => {
+  it.each([
+    { shown: 0, first: FIRST_WAIT_MS, route: ROUTE_WAIT_MS },
+    { shown: 200, first: 300, route: ROUTE_WAIT_MS },
+    { shown: FIRST_WAIT_MS, first: 0, route: ROUTE_WAIT_MS },
+    { shown: 2000, first: 0, route: 1500 },
+    { shown: 3500, first: 0, route: 0 },
+    { shown: 12_000, first: 0, route: 0 },
+  ])('after $shown ms on screen, $first ms and then $route ms are left', ({ shown, first, route }) => {
+    expect(waitsLeft(shown)).toEqual({ first, route });
+  });
+
+  afterEach(() => {
+    delete (globalThis as { splashShownAt?: number }).splashShownAt;
+  });
+
+  it.each([
+    { os: 'web', noted: true, shown: 1200 },
+    { os: 'web', noted: false, shown: 0 },
+    { os: 'android', noted: true, shown: 0 },
+  ] as const)('on $os with the logo noted: $noted, it has been shown $shown ms', ({ os, noted, shown }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    if (noted) (globalThis as { splashShownAt?: number }).splashShownAt = performance.now() - 1200;
+    expect(shownAlready()).toBe(shown);
   });
 });

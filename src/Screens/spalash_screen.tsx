@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
@@ -15,6 +15,22 @@ export const ROUTE_WAIT_MS = 3000;
 
 type Route = 'homeScreen' | 'LogOutPage';
 
+/**
+ * How long the splash has been on the screen when the app's code starts it. On the web the page
+ * draws the same splash while the code is on its way (`public/index.html`), and notes when its
+ * logo is up; the waits count from then. Elsewhere the splash is first shown now.
+ */
+export function shownAlready(): number {
+  if (Platform.OS !== 'web' || typeof performance === 'undefined') return 0;
+  const shownAt = (globalThis as { splashShownAt?: unknown }).splashShownAt;
+  return typeof shownAt === 'number' ? Math.max(0, performance.now() - shownAt) : 0;
+}
+
+/** What is left of the two waits for a splash shown `shown` ms ago. */
+export function waitsLeft(shown: number): { first: number; route: number } {
+  return { first: Math.max(0, FIRST_WAIT_MS - shown), route: Math.max(0, ROUTE_WAIT_MS - Math.max(0, shown - FIRST_WAIT_MS)) };
+}
+
 export function Splashscreen({ navigation }: ScreenProps<'Splashscreen'>) {
   const owner = useOwnedRequests();
   const fontsReady = useContext(FontsReady);
@@ -22,6 +38,7 @@ export function Splashscreen({ navigation }: ScreenProps<'Splashscreen'>) {
   const [due, setDue] = useState<Route | null>(null);
   useEffect(() => {
     let routeTimer: ReturnType<typeof setTimeout> | undefined;
+    const waits = waitsLeft(shownAlready());
 
     async function whereToGo() {
       const stillOwned = owner.begin('preference');
@@ -34,10 +51,10 @@ export function Splashscreen({ navigation }: ScreenProps<'Splashscreen'>) {
       log(`Shared Preferences Value: ${isLoggedIn}`);
       // A store that answers after the splash is gone must not route from it.
       if (!stillOwned()) return;
-      routeTimer = setTimeout(() => setDue(isLoggedIn ? 'homeScreen' : 'LogOutPage'), ROUTE_WAIT_MS);
+      routeTimer = setTimeout(() => setDue(isLoggedIn ? 'homeScreen' : 'LogOutPage'), waits.route);
     }
 
-    const firstTimer = setTimeout(() => void whereToGo(), FIRST_WAIT_MS);
+    const firstTimer = setTimeout(() => void whereToGo(), waits.first);
     return () => {
       clearTimeout(firstTimer);
       if (routeTimer) clearTimeout(routeTimer);

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { setLanguage } from '#/i18n/texts';
 import { DropDown, menuStep, spokenField } from './DropDown';
+import { drawnRange, ENTRY_HEIGHT } from './DropDownEntries';
 
 const ENTRIES = ['Caterer', 'Decorator', 'Priest', 'photographer', 'Tent House'];
 
@@ -77,5 +80,108 @@ describe('DropDown', () => {
     expect(city.props.accessibilityHint).toBe('Choose a state first');
     fireEvent.press(city);
     expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+});
+
+describe('a menu of thousands', () => {
+  // Only "Zari Work" starts with a z, far past what the menu draws at first.
+  const MANY = Array.from({ length: 5000 }, (_, position) => ({ name: position === 4321 ? 'Zari Work' : `Category ${position}`, id: String(position) }));
+
+  function Field() {
+    const [value, setValue] = useState<string | null>(null);
+    return (
+      <PaperProvider>
+        <DropDown label="Business Category" value={value} entries={MANY} onChoose={setValue} />
+      </PaperProvider>
+    );
+  }
+
+  const field = () => screen.getByRole('button', { name: 'Business Category' });
+  const entry = (name: string) => screen.queryByRole('menuitem', { name });
+  const stops = () =>
+    screen
+      .getAllByRole('menuitem')
+      .filter((item) => item.props.tabIndex === 0)
+      .map((item) => item.props.accessibilityLabel);
+  const press = (name: string, key: string, shiftKey = false) =>
+    fireEvent(screen.getByRole('menuitem', { name }), 'keyDown', { key, shiftKey, preventDefault: jest.fn() });
+
+  it('draws only the first entries, with the first as the keyboard stop', () => {
+    render(<Field />);
+    fireEvent.press(field());
+    expect(entry('Category 0')).not.toBeNull();
+    expect(entry('Category 100')).toBeNull();
+    expect(entry('Category 4999')).toBeNull();
+    expect(stops()).toEqual(['Category 0']);
+  });
+
+  it.each([
+    { keys: ['End'], to: 'Category 4999' },
+    { keys: ['ArrowUp'], to: 'Category 4999' },
+    { keys: ['z'], to: 'Zari Work' },
+    { keys: ['Z'], to: 'Zari Work' },
+    { keys: ['End', 'Home'], to: 'Category 0' },
+    { keys: ['z', 'ArrowDown'], to: 'Category 4322' },
+    { keys: ['Tab', 'Tab', 'Tab'], to: 'Category 3' },
+  ])('$keys bring $to into the menu as the stop, and Space chooses it', ({ keys, to }) => {
+    render(<Field />);
+    fireEvent.press(field());
+    let at = 'Category 0';
+    for (const key of keys) {
+      press(at, key);
+      [at] = stops();
+    }
+    expect(stops()).toEqual([to]);
+    expect(entry(to)).not.toBeNull();
+
+    press(to, ' ');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(field().props.accessibilityValue).toEqual({ text: to });
+    expect(field().props.accessibilityState).toMatchObject({ expanded: false });
+  });
+
+  it('draws the entries the list is scrolled to, and a tap on one chooses it', () => {
+    render(<Field />);
+    fireEvent.press(field());
+    fireEvent.scroll(screen.getByRole('menuitem', { name: 'Category 0' }), { nativeEvent: { contentOffset: { y: 2000 * ENTRY_HEIGHT } } });
+    expect(entry('Category 0')).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Category 2001' }));
+    expect(field().props.accessibilityValue).toEqual({ text: 'Category 2001' });
+  });
+
+  it.each([
+    { language: 'en', barrier: 'Close menu' },
+    { language: 'hi', barrier: 'मेनू बंद करें' },
+  ] as const)('names the barrier that closes the menu in $language', ({ language, barrier }) => {
+    setLanguage(language);
+    try {
+      render(<Field />);
+      fireEvent.press(field());
+      fireEvent.press(screen.getByLabelText(barrier, { includeHiddenElements: true }));
+      expect(screen.queryByRole('menuitem')).toBeNull();
+    } finally {
+      setLanguage('en');
+    }
+  });
+
+  it('leaves keys that move nothing to the page', () => {
+    render(<Field />);
+    fireEvent.press(field());
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByRole('menuitem', { name: 'Category 0' }), 'keyDown', { key: 'q', preventDefault });
+    fireEvent(screen.getByRole('menuitem', { name: 'Category 0' }), 'keyDown', { key: 'Escape', preventDefault });
+    expect(preventDefault).not.toHaveBeenCalled();
+    expect(stops()).toEqual(['Category 0']);
+  });
+});
+
+describe('drawnRange', () => {
+  it.each([
+    { offset: 0, view: 300, count: 5000, reach: 2, range: { first: 0, last: 8 } },
+    { offset: 0, view: 300, count: 3, reach: 40, range: { first: 0, last: 2 } },
+    { offset: 100 * ENTRY_HEIGHT + 10, view: 300, count: 5000, reach: 40, range: { first: 60, last: 146 } },
+    { offset: 4994 * ENTRY_HEIGHT, view: 288, count: 5000, reach: 2, range: { first: 4992, last: 4999 } },
+  ])('at $offset px with $reach more each side draws $range.first to $range.last', ({ offset, view, count, reach, range }) => {
+    expect(drawnRange(offset, view, count, reach)).toEqual(range);
   });
 });
