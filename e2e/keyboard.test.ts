@@ -200,32 +200,27 @@ describe('the keyboard alone', { concurrency: false }, () => {
     },
   );
 
-  // Known fault: react-native-web reads no `accessibilityState`, so the drop-down's open state never reaches the page.
-  test(
-    'a drop-down opened with Space says it is expanded, and closed with Esc says it is not',
-    { timeout: 120_000, todo: 'the web build is not told the open state' },
-    async () => {
-      const { page, shot } = await stage.phone('keyboard-expanded');
-      try {
-        await signIn(page, shot);
-        await tabTo(page, 'Add Merchant');
-        await page.keyboard.press('Enter');
-        await byRole(page, 'heading', 'Add Client').waitFor();
-        await tabTo(page, 'Business Category');
-        const dropDown = byField(page, 'Business Category');
-        const states = [await dropDown.getAttribute('aria-expanded')];
-        await page.keyboard.press(' ');
-        await byRole(page, 'menu', 'Business Category').waitFor();
-        states.push(await dropDown.getAttribute('aria-expanded'));
-        await page.keyboard.press('Escape');
-        await untilGone(byRole(page, 'menu', 'Business Category'));
-        states.push(await dropDown.getAttribute('aria-expanded'));
-        assert.deepEqual(states, ['false', 'true', 'false']);
-      } finally {
-        await stage.closePhones();
-      }
-    },
-  );
+  test('a drop-down opened with Space says it is expanded, and closed with Esc says it is not', { timeout: 120_000 }, async () => {
+    const { page, shot } = await stage.phone('keyboard-expanded');
+    try {
+      await signIn(page, shot);
+      await tabTo(page, 'Add Merchant');
+      await page.keyboard.press('Enter');
+      await byRole(page, 'heading', 'Add Client').waitFor();
+      await tabTo(page, 'Business Category');
+      const dropDown = byField(page, 'Business Category');
+      const states = [await dropDown.getAttribute('aria-expanded')];
+      await page.keyboard.press(' ');
+      await byRole(page, 'menu', 'Business Category').waitFor();
+      states.push(await dropDown.getAttribute('aria-expanded'));
+      await page.keyboard.press('Escape');
+      await untilGone(byRole(page, 'menu', 'Business Category'));
+      states.push(await dropDown.getAttribute('aria-expanded'));
+      assert.deepEqual(states, ['false', 'true', 'false']);
+    } finally {
+      await stage.closePhones();
+    }
+  });
 
   test('no page error or unhandled rejection occurred', () => {
     assert.deepEqual(stage.faultLines(), []);

@@ -102,6 +102,8 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
           {...spokenField(label, value ?? '')}
           accessibilityHint={disabledHint}
           accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
+          // The web reads no accessibilityState.
+          aria-expanded={isOpen}
           {...OPENS_MENU}
         >
           <Field
