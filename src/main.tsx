@@ -12,6 +12,7 @@ import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
 import { loadSettings } from '#/service/settings';
 import { errorMessage } from '#/errorMessage';
+import { t } from '#/i18n/texts';
 import { addDevanagariFallback, FONT_STAGES } from '#/fontFiles';
 import { log } from '#/platform/console';
 import { installWebBackButton, stackChanged } from '#/platform/systemBack';
@@ -32,13 +33,13 @@ const NO_DOCUMENT_TITLE = { enabled: false };
 
 // The sign-in screens come with the app; the rest arrive on demand, each with what only it uses.
 // The home screen's code is fetched once the fonts are in, the others' once home has loaded.
-const HomeScreen = onDemandScreen('home', { title: 'Loading...', titleStyle: BOLD_TITLE, showBack: false }, () => SCREEN_IMPORTS.homeScreen());
-const Myprofile = onDemandScreen('profile', { title: 'My Profile' }, () => SCREEN_IMPORTS.Myprofile());
-const Opttp = onDemandScreen('OTP', { title: 'OTP' }, () => SCREEN_IMPORTS.Opttp());
-const ServiceDetailPage = onDemandScreen('merchant list', { title: 'Loading...' }, () => SCREEN_IMPORTS.ServiceDetailPage());
-const ServiceQuesDetailPage = onDemandScreen('questionnaire', { title: 'Questions' }, () => SCREEN_IMPORTS.ServiceQuesDetailPage());
-const AddClientPage = onDemandScreen('add-merchant', { title: 'Add Client' }, () => SCREEN_IMPORTS.AddClientPage());
-const ReportPage = onDemandScreen('report', { title: 'Report', titleStyle: BOLD_TITLE }, () => SCREEN_IMPORTS.ReportPage());
+const HomeScreen = onDemandScreen('home', { title: () => t('common.loadingTitle'), titleStyle: BOLD_TITLE, showBack: false }, () => SCREEN_IMPORTS.homeScreen());
+const Myprofile = onDemandScreen('profile', { title: () => t('profile.title') }, () => SCREEN_IMPORTS.Myprofile());
+const Opttp = onDemandScreen('OTP', { title: () => t('otp.title') }, () => SCREEN_IMPORTS.Opttp());
+const ServiceDetailPage = onDemandScreen('merchant list', { title: () => t('common.loadingTitle') }, () => SCREEN_IMPORTS.ServiceDetailPage());
+const ServiceQuesDetailPage = onDemandScreen('questionnaire', { title: () => t('questionnaire.title') }, () => SCREEN_IMPORTS.ServiceQuesDetailPage());
+const AddClientPage = onDemandScreen('add-merchant', { title: () => t('form.title') }, () => SCREEN_IMPORTS.AddClientPage());
+const ReportPage = onDemandScreen('report', { title: () => t('report.title'), titleStyle: BOLD_TITLE }, () => SCREEN_IMPORTS.ReportPage());
 
 /** The screens reached from the home screen, fetched while it sits idle so that they open at once. */
 const AFTER_SIGN_IN = [SubscriptionPlanScreen, ServiceDetailPage, ServiceQuesDetailPage, ReportPage, AddClientPage, Opttp, Myprofile];

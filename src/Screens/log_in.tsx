@@ -2,23 +2,22 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { t, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { EmpMobileNoCheck } from '#/service/catalogue';
 import { CLEAR, FONTS, ON_ACCENT, SPACE } from '#/shared/look';
-import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
+import { showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 export const MOBILE_NUMBER_LENGTH = 10;
 
-/** An answer that could not be read: the parser's own words are for the console, not the employee. */
-export const UNREADABLE_ANSWER = "Could not read the service's answer.";
-
 export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
   const [mobileController, setMobileController] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const owner = useOwnedRequests();
+  const texts = useTexts();
 
   const showMessage = (text: string) => showMessageDialog(text);
 
@@ -28,7 +27,7 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
     const mobileNumber = mobileController.trim();
     // Only the length counts: the service decides whether the characters make a number.
     if (mobileNumber.length !== MOBILE_NUMBER_LENGTH) {
-      showMessage(MESSAGES.invalidMobile);
+      showMessage(t('dialogs.invalidMobile'));
       return;
     }
     setIsLoading(true);
@@ -42,24 +41,25 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
         navigation.push('MPINPage', { mobileNumber });
         break;
       case 'refused':
-        showMessage(MESSAGES.mobileNotFound);
+        showMessage(t('dialogs.mobileNotFound'));
         break;
       case 'invalid':
-        showMessage(MESSAGES.invalidResponse);
+        showMessage(t('dialogs.invalidResponse'));
         break;
       case 'failure':
         switch (result.stage) {
           case 'status':
-            showMessage(MESSAGES.connectFailed);
+            showMessage(t('dialogs.connectFailed'));
             break;
           case 'decode':
           case 'reading':
-            log(MESSAGES.errorOccurred + result.message);
-            showMessage(UNREADABLE_ANSWER);
+            // The parser's own words are for the console, not the employee.
+            log(`An error occurred: ${result.message}`);
+            showMessage(t('dialogs.unreadableAnswer'));
             break;
           case 'compose':
           case 'transport':
-            showMessage(MESSAGES.errorOccurred + result.message);
+            showMessage(t('dialogs.errorOccurred', { message: result.message }));
             break;
         }
         break;
@@ -68,10 +68,10 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
 
   return (
     <SignInFrame
-      title="Login"
-      hint="Enter Mobile Number for login."
+      title={texts('login.title')}
+      hint={texts('login.hint')}
       gapAfterHint={SPACE.xl}
-      button={<PanelButton label="Next" onPress={() => void checkMobileNumber()} isBusy={isLoading} />}
+      button={<PanelButton label={texts('login.next')} onPress={() => void checkMobileNumber()} isBusy={isLoading} />}
     >
       <TextInput
         mode="flat"
@@ -85,9 +85,9 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
         submitBehavior="submit"
         // The web reads only the older name.
         blurOnSubmit={false}
-        placeholder="Mobile Number"
+        placeholder={texts('login.mobileNumber')}
         placeholderTextColor={ON_ACCENT}
-        accessibilityLabel="Mobile Number"
+        accessibilityLabel={texts('login.mobileNumber')}
         textColor={ON_ACCENT}
         underlineColor={ON_ACCENT}
         activeUnderlineColor={ON_ACCENT}

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { t, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { EmpLoginCheck } from '#/service/catalogue';
@@ -9,7 +10,7 @@ import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/servi
 import { session, setSession } from '#/service/session';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
 import { SPACE } from '#/shared/look';
-import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
+import { showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
 
@@ -33,9 +34,6 @@ export function answerForConsole(answer: JsonObject): JsonObject {
   return masked;
 }
 
-/** What the employee is told when a sign-in gets no answer that can be judged. */
-export const SIGN_IN_FAILED = 'Could not sign in. Check the connection and try again.';
-
 /** The local service's lockout after too many wrong M-Pins; its own text says for how long. */
 const LOCKED_OUT = 'R115';
 
@@ -44,7 +42,7 @@ export function refusalText(answer: JsonObject): string {
   const table = answer.Table;
   const row = Array.isArray(table) ? table[0] : undefined;
   if (isJsonObject(row) && row.ResultCode === LOCKED_OUT && typeof row.ResultMsg === 'string' && row.ResultMsg.trim() !== '') return row.ResultMsg;
-  return MESSAGES.invalidMpin;
+  return t('dialogs.invalidMpin');
 }
 
 export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
@@ -54,6 +52,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   // The state arrives with the next redraw; a second tap before it must already find the screen busy.
   const isSigningIn = useRef(false);
   const owner = useOwnedRequests();
+  const texts = useTexts();
 
   async function validateMPIN(mpin: string, mobile: string, stillOwned: StillOwned) {
     const result = await EmpLoginCheck(mobile, mpin);
@@ -77,7 +76,8 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
           log(`Sign-in failed: ${result.message}`);
           break;
       }
-      if (stillOwned()) showMessageDialog(SIGN_IN_FAILED);
+      // No answer that can be judged.
+      if (stillOwned()) showMessageDialog(t('dialogs.signInFailed'));
       return;
     }
     log(showJson(answerForConsole(result.answer)));
@@ -101,7 +101,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
     if (isSigningIn.current) return;
     const mpin = digits.join('');
     if (mpin === '') {
-      showMessageDialog(MESSAGES.enterMpin);
+      showMessageDialog(t('dialogs.enterMpin'));
       return;
     }
     // Leaving the screen takes the floor from this answer.
@@ -118,13 +118,13 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
 
   return (
     <SignInFrame
-      title="M-Pin"
-      hint="Enter Your Security Pin for login."
+      title={texts('mPin.title')}
+      hint={texts('mPin.hint')}
       gapAfterHint={SPACE.xxl}
       gapBeforeButton={20}
-      button={<PanelButton label="Submit" onPress={submit} isBusy={isBusy} />}
+      button={<PanelButton label={texts('mPin.submit')} onPress={submit} isBusy={isBusy} />}
     >
-      <DigitRow digits={digits} setDigits={setDigits} label="M-Pin digit" onSubmit={submit} />
+      <DigitRow digits={digits} setDigits={setDigits} label={(box) => texts('mPin.digit', { number: box })} onSubmit={submit} />
     </SignInFrame>
   );
 }

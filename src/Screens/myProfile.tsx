@@ -2,6 +2,7 @@ import { MaterialIcons } from '#/shared/icons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import type { EmployeeRow } from '#/service/catalogue';
 import { textForm } from '#/service/forms';
@@ -11,8 +12,6 @@ import { ACCENT, ON_ACCENT, SECONDARY_TEXT, SHADOWS, SPACE, WHITE } from '#/shar
 import { Screen } from '#/shared/Screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const MISSING = 'N/A';
 
 /** An Aadhar number read as a real loses its fraction and never shows an exponent. */
 function aadharText(value: Scalar): string {
@@ -24,17 +23,19 @@ function dateText(value: Scalar): string {
   return textForm(value).split(' ')[0];
 }
 
-type Line = { icon: IconName; label: string; column: keyof EmployeeRow & string; show?: (value: Scalar) => string };
+type ProfileKey = `profile.${'name' | 'fatherName' | 'mobileNumber' | 'aadharNumber' | 'dob' | 'doj' | 'address' | 'email'}`;
+
+type Line = { icon: IconName; label: ProfileKey; column: keyof EmployeeRow & string; show?: (value: Scalar) => string };
 
 const LINES: readonly Line[] = [
-  { icon: 'person', label: 'Name', column: 'EName' },
-  { icon: 'person', label: "Father's Name", column: 'E_FName' },
-  { icon: 'phone', label: 'Mobile Number', column: 'E_Mobile' },
-  { icon: 'phone', label: 'Aadhar Number', column: 'E_AadharNo', show: aadharText },
-  { icon: 'confirmation-number', label: 'DOB', column: 'E_DOB', show: dateText },
-  { icon: 'join-inner', label: 'DOJ', column: 'E_JoinDate' },
-  { icon: 'location-on', label: 'Address', column: 'E_Address' },
-  { icon: 'email', label: 'Email', column: 'E_Email' },
+  { icon: 'person', label: 'profile.name', column: 'EName' },
+  { icon: 'person', label: 'profile.fatherName', column: 'E_FName' },
+  { icon: 'phone', label: 'profile.mobileNumber', column: 'E_Mobile' },
+  { icon: 'phone', label: 'profile.aadharNumber', column: 'E_AadharNo', show: aadharText },
+  { icon: 'confirmation-number', label: 'profile.dob', column: 'E_DOB', show: dateText },
+  { icon: 'join-inner', label: 'profile.doj', column: 'E_JoinDate' },
+  { icon: 'location-on', label: 'profile.address', column: 'E_Address' },
+  { icon: 'email', label: 'profile.email', column: 'E_Email' },
 ];
 
 function profileDetailRow(icon: IconName, label: string, value: string) {
@@ -49,16 +50,17 @@ function profileDetailRow(icon: IconName, label: string, value: string) {
 
 export function Myprofile(_props: ScreenProps<'Myprofile'>) {
   const employee: EmployeeRow | undefined = session.empDetails?.[0];
+  const texts = useTexts();
   return (
-    <Screen title="My Profile" showBack>
+    <Screen title={texts('profile.title')} showBack>
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture">
+        <View style={styles.avatar} accessibilityRole="image" accessibilityLabel={texts('profile.picture')}>
           <MaterialIcons name="person" size={60} color={ON_ACCENT} aria-hidden />
         </View>
         <View style={styles.panel}>
           {LINES.map(({ icon, label, column, show = textForm }) => {
             const value = employee?.[column];
-            return profileDetailRow(icon, label, value === undefined || value === null ? MISSING : show(value));
+            return profileDetailRow(icon, texts(label), value === undefined || value === null ? texts('common.notAvailable') : show(value));
           })}
         </View>
       </ScrollView>

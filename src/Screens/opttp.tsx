@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { t, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MOTPVerify } from '#/service/catalogue';
@@ -9,12 +10,9 @@ import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/BusyButton';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
 import { INK, SPACE } from '#/shared/look';
-import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
+import { showMessageDialog } from '#/shared/messageDialog';
 import { SignInFrame } from '#/shared/SignInFrame';
 import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
-
-/** The code may have been verified, but no answer says so; the service answers a repeat of a right code alike. */
-export const OTP_UNCONFIRMED = 'Could not confirm the code. Check the connection and try again.';
 
 export type OtpResult = { kind: 'accepted'; businessId: string; merchantId: string } | { kind: 'rejected'; error: string } | Failure;
 
@@ -56,6 +54,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   const isVerifying = useRef(false);
   const [isBusy, setBusy] = useState(false);
   const owner = useOwnedRequests();
+  const texts = useTexts();
 
   const verify = async (otp: string, stillOwned: StillOwned) => {
     const result = await otp_insert(mobileNo, otp);
@@ -65,12 +64,13 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
         navigation.replace('ServiceQuesDetailPage', { serviceId, merchantId: result.merchantId });
         break;
       case 'rejected':
-        showMessageDialog(MESSAGES.invalidOtp);
+        showMessageDialog(t('dialogs.invalidOtp'));
         break;
       case 'failure':
         // The screen stays, and "SUBMIT" may be tapped again.
         log(`OTP verification failed: ${result.message}`);
-        if (isUnconfirmed(result)) showMessageDialog(OTP_UNCONFIRMED);
+        // The code may have been verified, but no answer says so; the service answers a repeat of a right code alike.
+        if (isUnconfirmed(result)) showMessageDialog(t('otp.notConfirmed'));
     }
   };
 
@@ -78,7 +78,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
     // One verification opens one questionnaire.
     if (isVerifying.current) return;
     if (digits.some((digit) => digit === '')) {
-      showMessageDialog(MESSAGES.enterOtp);
+      showMessageDialog(t('dialogs.enterOtp'));
       return;
     }
     isVerifying.current = true;
@@ -94,15 +94,15 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
 
   return (
     <SignInFrame
-      title="OTP"
-      note={`Code sent to ${mobileNo}`}
+      title={texts('otp.title')}
+      note={texts('otp.codeSentTo', { number: mobileNo })}
       onBack={() => navigation.goBack()}
-      hint="Enter Your OTP for verify your mobile number."
+      hint={texts('otp.hint')}
       gapAfterHint={SPACE.xxl}
       gapBeforeButton={30}
       button={
         <BusyButton
-          label="SUBMIT"
+          label={texts('otp.submit')}
           isBusy={isBusy}
           spinnerColor={INK}
           mode="elevated"
@@ -114,7 +114,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
         />
       }
     >
-      <DigitRow digits={digits} setDigits={setDigits} label="OTP digit" isOneTimeCode onSubmit={submit} />
+      <DigitRow digits={digits} setDigits={setDigits} label={(box) => texts('otp.digit', { number: box })} isOneTimeCode onSubmit={submit} />
     </SignInFrame>
   );
 }

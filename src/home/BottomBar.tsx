@@ -3,13 +3,14 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '#/i18n/texts';
 import { ACCENT, ON_ACCENT, theme } from '#/shared/look';
 
-type BottomItem = { label: string; icon: ComponentProps<typeof MaterialIcons>['name'] };
+type BottomItem = { label: 'home.report' | 'home.todayList' | 'home.addMerchant'; icon: ComponentProps<typeof MaterialIcons>['name'] };
 const BOTTOM_ITEMS: readonly BottomItem[] = [
-  { label: 'Report', icon: 'report' },
-  { label: 'Today List', icon: 'timer' },
-  { label: 'Add Merchant', icon: 'add' },
+  { label: 'home.report', icon: 'report' },
+  { label: 'home.todayList', icon: 'timer' },
+  { label: 'home.addMerchant', icon: 'add' },
 ];
 
 // Plain buttons: each opens a screen over home rather than a panel, so they are no tab list, and
@@ -17,15 +18,16 @@ const BOTTOM_ITEMS: readonly BottomItem[] = [
 /** The home screen's bottom navigation; the item at `selectedIndex` is highlighted. */
 export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: number; onItemTapped: (index: number) => void }) {
   const insets = useSafeAreaInsets();
+  const texts = useTexts();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {BOTTOM_ITEMS.map((item, index) => {
         const isSelected = index === selectedIndex;
         const color = isSelected ? theme.colors.primary : ON_ACCENT;
         return (
-          <Pressable key={item.label} style={styles.item} onPress={() => onItemTapped(index)} accessibilityRole="button" accessibilityLabel={item.label}>
+          <Pressable key={item.label} style={styles.item} onPress={() => onItemTapped(index)} accessibilityRole="button" accessibilityLabel={texts(item.label)}>
             <MaterialIcons name={item.icon} size={24} color={color} aria-hidden />
-            <Text style={[styles.label, { color }]}>{item.label}</Text>
+            <Text style={[styles.label, { color }]}>{texts(item.label)}</Text>
           </Pressable>
         );
       })}

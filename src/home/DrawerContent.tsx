@@ -2,28 +2,39 @@ import { MaterialIcons } from '#/shared/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-paper';
 
+import { setLanguage, useLanguage, useTexts } from '#/i18n/texts';
 import { session, sessionText } from '#/service/session';
 import { ACCENT, DRAWER_ICON, ON_ACCENT, SPACE } from '#/shared/look';
 
-/** What the home screen's drawer holds: who is signed in, then the profile and the logout. */
+/** What the home screen's drawer holds: who is signed in, the profile, the language and the logout. */
 export function DrawerContent({ onOpen }: { onOpen: (route: 'Myprofile' | 'LogOutPage') => void }) {
+  const texts = useTexts();
+  const language = useLanguage();
   return (
     <>
       <View style={styles.header}>
         <MaterialIcons name="account-circle" size={50} color={ON_ACCENT} style={styles.icon} aria-hidden />
-        <Text style={styles.text}>{sessionText(session.empName) ?? 'User Name'}</Text>
-        <Text style={styles.text}>{sessionText(session.empMobile) ?? 'User Mobile Number'}</Text>
+        <Text style={styles.text}>{sessionText(session.empName) ?? texts('drawer.userName')}</Text>
+        <Text style={styles.text}>{sessionText(session.empMobile) ?? texts('drawer.userMobile')}</Text>
       </View>
       {/* Both entries leave the drawer open, so it is still there on the way back. */}
       <Drawer.Item
-        label="My Profile"
-        accessibilityLabel="My Profile"
+        label={texts('drawer.myProfile')}
+        accessibilityLabel={texts('drawer.myProfile')}
         icon={({ size }) => <MaterialIcons name="person" size={size} color={DRAWER_ICON} aria-hidden />}
         onPress={() => onOpen('Myprofile')}
       />
+      {/* Its label reads in both scripts, so that it is found whichever the employee reads; its
+          name says which language it switches to. The drawer stays open, in the new language. */}
       <Drawer.Item
-        label="Logout"
-        accessibilityLabel="Logout"
+        label={texts('drawer.language')}
+        accessibilityLabel={texts('drawer.switchLanguage')}
+        icon={({ size }) => <MaterialIcons name="translate" size={size} color={DRAWER_ICON} aria-hidden />}
+        onPress={() => setLanguage(language === 'hi' ? 'en' : 'hi')}
+      />
+      <Drawer.Item
+        label={texts('drawer.logout')}
+        accessibilityLabel={texts('drawer.logout')}
         icon={({ size }) => <MaterialIcons name="exit-to-app" size={size} color={DRAWER_ICON} aria-hidden />}
         onPress={() => onOpen('LogOutPage')}
       />

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '#/i18n/texts';
 import { ACCENT, SCRIM, WHITE } from '#/shared/look';
 
 const DRAWER_WIDTH = 304;
@@ -29,6 +30,7 @@ export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onCl
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const isFocused = useIsFocused();
+  const texts = useTexts();
   // Set while drawing, not in the effect below: an effect would draw the opening twice.
   if (isOpen && !isShown) setIsShown(true);
 
@@ -92,12 +94,12 @@ export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onCl
     <View style={StyleSheet.absoluteFill} pointerEvents={isOpen ? 'auto' : 'none'}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity }]} pointerEvents="none" />
       {/* Out of the Tab order: Esc and the back action close the drawer from the keyboard. */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" tabIndex={-1} />
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={texts('drawer.closeMenu')} tabIndex={-1} />
       <Animated.View
         ref={panel}
         testID="drawer"
         role="dialog"
-        aria-label="Menu"
+        aria-label={texts('drawer.menu')}
         style={[styles.drawer, { paddingBottom: insets.bottom, transform: [{ translateX }] }]}
         {...keyProps}
         {...modalProps}

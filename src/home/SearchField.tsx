@@ -2,6 +2,8 @@ import { MaterialIcons } from '#/shared/icons';
 import { useEffect, useRef, useState } from 'react';
 import { TextInput, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
+import { useLatest } from '#/shared/useLatest';
 import { ACCENT, CLEAR, ON_ACCENT, SEARCH_FILL, SEARCH_HINT, SPACE } from '#/shared/look';
 
 type Selection = { start: number; end: number };
@@ -18,12 +20,10 @@ const OWN_FOCUS = { dataSet: { ownFocus: 'true' } } as object;
 export function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
   const [text, setText] = useState('');
   const [isFocused, setIsFocused] = useState(false);
+  const texts = useTexts();
   const value = useRef<{ text: string; selection: Selection }>({ text: '', selection: { start: 0, end: 0 } });
   const pending = useRef<number | null>(null);
-  const latestOnSearch = useRef(onSearch);
-  useEffect(() => {
-    latestOnSearch.current = onSearch;
-  }, [onSearch]);
+  const onSearchRef = useLatest(onSearch);
   useEffect(
     () => () => {
       if (pending.current !== null) cancelAnimationFrame(pending.current);
@@ -35,7 +35,7 @@ export function SearchField({ onSearch }: { onSearch: (text: string) => void }) 
     if (pending.current !== null) return;
     pending.current = requestAnimationFrame(() => {
       pending.current = null;
-      latestOnSearch.current(value.current.text);
+      onSearchRef.current(value.current.text);
     });
   }
 
@@ -58,9 +58,9 @@ export function SearchField({ onSearch }: { onSearch: (text: string) => void }) 
           }}
           onFocus={() => setIsFocused(true)}
           onBlur={() => setIsFocused(false)}
-          placeholder="Search List"
+          placeholder={texts('home.search')}
           placeholderTextColor={SEARCH_HINT}
-          accessibilityLabel="Search List"
+          accessibilityLabel={texts('home.search')}
           keyboardType="default"
           returnKeyType="search"
           style={styles.input}

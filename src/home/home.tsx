@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { session, sessionText } from '#/service/session';
 import { Empty, Screen } from '#/shared/Screen';
@@ -25,6 +26,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   const services = categories.data ?? NO_SERVICES;
   const { shown, filter } = useCategoryFilter(services);
   const formOpening = useReloadWhenFormCloses(navigation, categories.reload);
+  const texts = useTexts();
 
   function _onItemTapped(index: number) {
     setSelectedIndex(index);
@@ -47,9 +49,9 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
 
   return (
     <Screen
-      title={empName ? empName : 'Loading...'}
+      title={empName ? empName : texts('common.loadingTitle')}
       titleStyle={styles.title}
-      actions={[{ icon: 'account-circle', label: 'Open menu', size: 24, onPress: drawer.open }]}
+      actions={[{ icon: 'account-circle', label: texts('home.openMenu'), size: 24, onPress: drawer.open }]}
       header={<SearchField onSearch={filter} />}
       footer={
         <View role="navigation">
@@ -63,13 +65,13 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
         </EndDrawer>
       }
       load={{ state, data: categories.data, retry: categories.retry }}
-      loading={{ label: 'Loading categories' }}
-      emptyText="No matching category"
+      loading={{ label: texts('home.loadingCategories') }}
+      emptyText={texts('home.noMatch')}
       onRefresh={categories.refresh}
     >
       {isCatalogueEmpty ? (
         // Nothing to search: the catalogue should never be empty, so another load is offered.
-        <Empty text="No categories available" onRetry={categories.retry} />
+        <Empty text={texts('home.noCategories')} onRetry={categories.retry} />
       ) : (
         <CategoryGrid services={services} shown={shown} isRefreshing={categories.isRefreshing} onRefresh={categories.refresh} onOpen={openService} />
       )}

@@ -1,11 +1,13 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 
+import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { ServiceList } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { textForm } from '#/service/forms';
 import { announce } from '#/shared/announcer';
 import { PreloadAfterSignIn } from '#/shared/appContext';
+import { useLatest } from '#/shared/useLatest';
 import { useScreenLoad } from '#/shared/useScreenLoad';
 
 import type { Service } from './ServiceTile';
@@ -34,25 +36,25 @@ export function useCategories() {
  */
 export function useCategoryFilter(services: readonly Service[]) {
   // The filter reads the latest categories, not those of the render that made it.
-  const latest = useRef(services);
-  useEffect(() => {
-    latest.current = services;
-  }, [services]);
+  const servicesRef = useLatest(services);
   const [filtered, setFiltered] = useState<{ from: readonly Service[]; shown: readonly Service[] } | null>(null);
   // Said once when a search comes to nothing, not again for each further keystroke that finds nothing.
   const saidNoMatch = useRef(false);
 
-  const filter = useCallback((text: string) => {
-    const query = text.toLowerCase();
-    log(`Search Query: ${query}`);
-    const from = latest.current;
-    const shown = from.filter((service) => service.serviceName.toLowerCase().includes(query));
-    setFiltered({ from, shown });
-    log(`Filtered Services Count: ${shown.length}`);
-    const isNoMatch = shown.length === 0 && from.length > 0;
-    if (isNoMatch && !saidNoMatch.current) announce('No matching category');
-    saidNoMatch.current = isNoMatch;
-  }, []);
+  const filter = useCallback(
+    (text: string) => {
+      const query = text.toLowerCase();
+      log(`Search Query: ${query}`);
+      const from = servicesRef.current;
+      const shown = from.filter((service) => service.serviceName.toLowerCase().includes(query));
+      setFiltered({ from, shown });
+      log(`Filtered Services Count: ${shown.length}`);
+      const isNoMatch = shown.length === 0 && from.length > 0;
+      if (isNoMatch && !saidNoMatch.current) announce(t('home.noMatch'));
+      saidNoMatch.current = isNoMatch;
+    },
+    [servicesRef],
+  );
 
   return { shown: filtered !== null && filtered.from === services ? filtered.shown : services, filter };
 }

@@ -1,6 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { useLatest } from '#/shared/useLatest';
+
 /**
  * Tracks the add-merchant forms that a screen opens and calls `reload` when one of them leaves
  * the stack in any way: back, pop, or replaced by another screen. Call the returned function
@@ -9,10 +11,7 @@ import { useCallback, useEffect, useRef } from 'react';
 export function useReloadWhenFormCloses(navigation: NavigationProp<ParamListBase>, reload: () => void): () => void {
   // `before` holds the route keys seen at the tap, until the pushed form shows up.
   const forms = useRef<{ before: ReadonlySet<string> | null; open: Set<string> }>({ before: null, open: new Set() });
-  const latestReload = useRef(reload);
-  useEffect(() => {
-    latestReload.current = reload;
-  }, [reload]);
+  const reloadRef = useLatest(reload);
 
   useEffect(
     () =>
@@ -30,10 +29,10 @@ export function useReloadWhenFormCloses(navigation: NavigationProp<ParamListBase
         for (const key of tracked.open) {
           if (routes.some((route) => route.key === key)) continue;
           tracked.open.delete(key);
-          latestReload.current();
+          reloadRef.current();
         }
       }),
-    [navigation],
+    [navigation, reloadRef],
   );
 
   return useCallback(() => {

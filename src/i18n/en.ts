@@ -3,7 +3,7 @@
 export const en = {
   common: {
     appName: 'Wedding Field',
-    documentTitle: '{{title}} · Wedding Field',
+    documentTitle: '{{title}} · {{app}}',
     back: 'Back',
     retry: 'Retry',
     refresh: 'Refresh',
@@ -18,6 +18,7 @@ export const en = {
     noConnection: 'No connection',
     notAvailable: 'N/A',
     logo: 'Logo',
+    overlay: 'Overlay',
     price: '₹ {{amount}}',
   },
   dialogs: {
@@ -59,6 +60,7 @@ export const en = {
     search: 'Search List',
     loadingCategories: 'Loading categories',
     noMatch: 'No matching category',
+    noCategories: 'No categories available',
     report: 'Report',
     todayList: 'Today List',
     addMerchant: 'Add Merchant',
@@ -71,6 +73,7 @@ export const en = {
     myProfile: 'My Profile',
     logout: 'Logout',
     language: 'भाषा / Language',
+    switchLanguage: 'भाषा / Language: switch to Hindi',
   },
   profile: {
     title: 'My Profile',

@@ -5,7 +5,7 @@ import type { Catalogue } from './en';
 export const hi: Catalogue = {
   common: {
     appName: 'Wedding Field',
-    documentTitle: '{{title}} · Wedding Field',
+    documentTitle: '{{title}} · {{app}}',
     back: 'पीछे',
     retry: 'फिर से कोशिश करें',
     refresh: 'रिफ़्रेश करें',
@@ -20,6 +20,7 @@ export const hi: Catalogue = {
     noConnection: 'कनेक्शन नहीं है',
     notAvailable: 'उपलब्ध नहीं',
     logo: 'लोगो',
+    overlay: 'पॉप-अप',
     price: '₹ {{amount}}',
   },
   dialogs: {
@@ -61,6 +62,7 @@ export const hi: Catalogue = {
     search: 'सूची में खोजें',
     loadingCategories: 'श्रेणियाँ लोड हो रही हैं',
     noMatch: 'कोई मिलती हुई श्रेणी नहीं',
+    noCategories: 'कोई श्रेणी उपलब्ध नहीं',
     report: 'रिपोर्ट',
     todayList: 'आज की सूची',
     addMerchant: 'व्यापारी जोड़ें',
@@ -73,6 +75,7 @@ export const hi: Catalogue = {
     myProfile: 'मेरी प्रोफ़ाइल',
     logout: 'लॉग आउट',
     language: 'भाषा / Language',
+    switchLanguage: 'भाषा / Language: अंग्रेज़ी (English) में बदलें',
   },
   profile: {
     title: 'मेरी प्रोफ़ाइल',

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t, useTexts } from '#/i18n/texts';
 import { ACCENT, FONTS, ON_ACCENT, TOUCH_TARGET } from '#/shared/look';
 
 import { headingProps, useScreenHeading } from './screenArrival';
@@ -43,7 +44,7 @@ export const BOLD_TITLE: TextStyle = { fontWeight: 'bold' };
  * control, so on the web the pull is missing and the bar offers the same reload.
  */
 export function refreshAction(onRefresh: (() => void) | undefined): AppBarAction[] {
-  return Platform.OS === 'web' && onRefresh !== undefined ? [{ icon: 'refresh', label: 'Refresh', onPress: onRefresh }] : [];
+  return Platform.OS === 'web' && onRefresh !== undefined ? [{ icon: 'refresh', label: t('common.refresh'), onPress: onRefresh }] : [];
 }
 
 // The toolkit's types do not list react-native-web's `dataSet`, which it passes on.
@@ -70,6 +71,7 @@ export function AppBar({ title, titleStyle, showBack = false, onBack, actions = 
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const heading = useScreenHeading();
+  const texts = useTexts();
   const all = [...refreshAction(onRefresh), ...actions];
   // Both sides as wide as the wider one keep the title centred while it wraps or shrinks.
   const side = Math.max(MIN_SIDE, (TOUCH_TARGET + 2 * ICON_MARGIN) * Math.max(showBack ? 1 : 0, all.length));
@@ -77,7 +79,7 @@ export function AppBar({ title, titleStyle, showBack = false, onBack, actions = 
     <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.row}>
         <View style={[styles.side, { width: side }]}>
-          {showBack ? <BarButton icon="arrow-left" label="Back" onPress={onBack ?? (() => navigation.goBack())} /> : null}
+          {showBack ? <BarButton icon="arrow-left" label={texts('common.back')} onPress={onBack ?? (() => navigation.goBack())} /> : null}
         </View>
         <View style={styles.titleBox}>
           <Text ref={heading as Ref<Text> | null} style={[styles.title, titleStyle ?? styles.titleFont]} {...headingProps(1)}>

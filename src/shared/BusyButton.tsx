@@ -2,6 +2,8 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
+
 type BusyButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' | 'accessibilityLabel'> & {
   label: string;
   /** While true a spinner stands in place of the label; the button keeps its size and its name. */
@@ -16,6 +18,7 @@ type BusyButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' 
 
 /** A Paper button whose label gives way to a spinner while its run is under way. */
 export function BusyButton({ label, isBusy, spinnerColor, style, buttonStyle, labelStyle, ...button }: BusyButtonProps) {
+  const texts = useTexts();
   return (
     <View style={style}>
       <Button
@@ -31,7 +34,7 @@ export function BusyButton({ label, isBusy, spinnerColor, style, buttonStyle, la
       </Button>
       {isBusy ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={spinnerColor} accessibilityLabel={`${label}: under way`} />
+          <ActivityIndicator color={spinnerColor} accessibilityLabel={texts('common.underWay', { label })} />
         </View>
       ) : null}
     </View>

@@ -33,7 +33,7 @@ describe('DigitBox', () => {
 
 function Row({ isOneTimeCode }: { isOneTimeCode: boolean }) {
   const [digits, setDigits] = useState(emptyDigits);
-  return <DigitRow digits={digits} setDigits={setDigits} label="digit" isOneTimeCode={isOneTimeCode} />;
+  return <DigitRow digits={digits} setDigits={setDigits} label={(box) => `digit ${box}`} isOneTimeCode={isOneTimeCode} />;
 }
 
 describe('DigitRow', () => {

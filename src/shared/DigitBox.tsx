@@ -145,8 +145,8 @@ export function emptyDigits(): readonly string[] {
 export type DigitRowProps = {
   digits: readonly string[];
   setDigits: Dispatch<SetStateAction<readonly string[]>>;
-  /** Box n is named "<label> n". */
-  label: string;
+  /** The name of box n, counted from 1. */
+  label: (box: number) => string;
   /** What the last box's submit key does: the form's button. */
   onSubmit?: () => void;
   /** The row of a one-time code, which may arrive whole (see `DigitController.acceptCode`). */
@@ -165,7 +165,7 @@ export function DigitRow({ digits, setDigits, label, isOneTimeCode = false, onSu
 
   const controllers = digits.map((text, box): DigitController => ({
     text,
-    label: `${label} ${box + 1}`,
+    label: label(box + 1),
     set: (typed) => setDigits((current) => current.map((digit, at) => (at === box ? typed : digit))),
     acceptCode: isOneTimeCode ? acceptCode : undefined,
   }));

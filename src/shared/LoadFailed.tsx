@@ -1,18 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
+
 import { ACCENT, FONTS, LAYOUT, MUTED, ON_ACCENT, SPACE, TOUCH_TARGET } from './look';
 
+// Both in English, as the tests find them; the app shows them in its language.
 export const LOAD_FAILED_TEXT = 'Could not load. Check the connection and try again.';
 /** The snack bar of a reload that failed while the earlier list stays. */
 export const REFRESH_FAILED_TEXT = 'Could not refresh. Showing the last list.';
 
 /** Stands in for a first load that failed; `onRetry` runs the same load again. */
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const texts = useTexts();
   return (
     <View style={[LAYOUT.centred, styles.padded]}>
       <Text style={styles.text} accessibilityRole="alert">
-        {LOAD_FAILED_TEXT}
+        {texts('common.loadFailed')}
       </Text>
       <RetryButton onPress={onRetry} />
     </View>
@@ -21,6 +25,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 /** "Retry", at least a full touch target high. */
 export function RetryButton({ onPress }: { onPress: () => void }) {
+  const texts = useTexts();
   return (
     <Button
       mode="contained"
@@ -30,9 +35,9 @@ export function RetryButton({ onPress }: { onPress: () => void }) {
       contentStyle={styles.target}
       style={styles.retry}
       onPress={onPress}
-      accessibilityLabel="Retry"
+      accessibilityLabel={texts('common.retry')}
     >
-      Retry
+      {texts('common.retry')}
     </Button>
   );
 }

@@ -2,6 +2,8 @@ import { PortalContext } from 'react-native-paper/lib/module/components/Portal/P
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
+
 type Portals = ReadonlyMap<number, ReactNode>;
 
 /**
@@ -12,6 +14,7 @@ type Portals = ReadonlyMap<number, ReactNode>;
  */
 export function OverlayLayer({ children }: { children: ReactNode }) {
   const [portals, setPortals] = useState<Portals>(new Map());
+  const texts = useTexts();
   const host = useMemo(() => {
     let nextKey = 0;
     const put = (key: number, content: ReactNode) => setPortals((shown) => new Map(shown).set(key, content));
@@ -36,7 +39,7 @@ export function OverlayLayer({ children }: { children: ReactNode }) {
         {children}
       </View>
       {portals.size === 0 ? null : (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label="Overlay">
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={texts('common.overlay')}>
           {[...portals].map(([key, content]) => (
             <View key={key} style={StyleSheet.absoluteFill} collapsable={false} pointerEvents="box-none">
               {content}

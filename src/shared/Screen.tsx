@@ -2,6 +2,8 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
+
 import { AppBar, type AppBarProps } from './AppBar';
 import { LoadFailed, RetryButton } from './LoadFailed';
 import { ACCENT, FONTS, LAYOUT, MUTED, SPACE, theme } from './look';
@@ -18,10 +20,11 @@ type LoadingProps = {
 };
 
 /** The one spinner of a screen whose content is on its way, centred in the space it is given. */
-export function Loading({ label = 'Loading', size = 'small', tone = 'accent' }: LoadingProps) {
+export function Loading({ label, size = 'small', tone = 'accent' }: LoadingProps) {
+  const texts = useTexts();
   return (
     <View style={LAYOUT.centred}>
-      <ActivityIndicator size={size} color={tone === 'accent' ? ACCENT : theme.colors.primary} accessibilityLabel={label} />
+      <ActivityIndicator size={size} color={tone === 'accent' ? ACCENT : theme.colors.primary} accessibilityLabel={label ?? texts('common.loading')} />
     </View>
   );
 }

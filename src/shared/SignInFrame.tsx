@@ -2,6 +2,8 @@ import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
+
 import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE, TOUCH_TARGET } from './look';
 import { headingProps, useScreenArrival } from './screenArrival';
 import { UiHelper } from './UiHelper';
@@ -56,6 +58,7 @@ export function SignInFrame({ title, note, hint, gapAfterHint, children, button,
   const scroller = useButtonInReach();
   const heading = useRef<unknown>(null);
   useScreenArrival(title, heading);
+  const texts = useTexts();
   return (
     <KeyboardAvoidingView style={LAYOUT.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <View style={styles.logoBox}>
@@ -65,7 +68,7 @@ export function SignInFrame({ title, note, hint, gapAfterHint, children, button,
             icon="arrow-left"
             iconColor={INK}
             size={30}
-            accessibilityLabel="Back"
+            accessibilityLabel={texts('common.back')}
             onPress={onBack}
             style={styles.back}
             contentStyle={styles.backContent}
@@ -94,6 +97,7 @@ export function SignInFrame({ title, note, hint, gapAfterHint, children, button,
 
 /** The wide "Next"/"Submit" button of the sign-in panel. */
 export function PanelButton({ label, onPress, isBusy = false }: { label: string; onPress: () => void; isBusy?: boolean }) {
+  const texts = useTexts();
   return (
     <Button
       mode="elevated"
@@ -105,7 +109,7 @@ export function PanelButton({ label, onPress, isBusy = false }: { label: string;
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
     >
-      {isBusy ? <ActivityIndicator size={20} color={BUTTON_SPINNER} accessibilityLabel="Checking" /> : label}
+      {isBusy ? <ActivityIndicator size={20} color={BUTTON_SPINNER} accessibilityLabel={texts('common.checking')} /> : label}
     </Button>
   );
 }

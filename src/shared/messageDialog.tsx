@@ -6,7 +6,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { ACCENT, WHITE } from './look';
 import { overlayStore } from './overlayStore';
 
-/** Every text a message dialog shows. */
+/** The dialogs' texts in English, as the tests find them; the screens show `t('dialogs.…')`. */
 export const MESSAGES = {
   invalidMobile: 'Enter a valid 10-digit mobile number',
   invalidResponse: 'Invalid response from server.',
@@ -33,8 +33,9 @@ function close(id: number): void {
 }
 
 /**
- * Shows a message dialog over the current screen and returns at once. After one second it
- * closes itself, unless the employee closed it already, and then runs `afterClose`.
+ * Shows a message dialog over the current screen and returns at once; `text` stays in the
+ * language of the moment it opens. After one second it closes itself, unless the employee closed
+ * it already, and then runs `afterClose`.
  */
 export function showMessageDialog(text: string, afterClose?: () => void): void {
   const id = nextId++;

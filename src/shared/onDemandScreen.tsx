@@ -3,6 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { errorMessage } from '#/errorMessage';
 import type { RouteName, ScreenProps } from '#/navigation';
+import { useLanguage } from '#/i18n/texts';
 import { log } from '#/platform/console';
 
 import { Screen as ScreenFrame } from './Screen';
@@ -14,7 +15,12 @@ export type OnDemandScreen<N extends RouteName> = ComponentType<ScreenProps<N>> 
 };
 
 /** What stands in for the screen's own app bar while its code loads. */
-export type StandIn = { title: string; titleStyle?: StyleProp<TextStyle>; showBack?: boolean };
+export type StandIn = {
+  /** A function gives the title in the app's language, asked for at each drawing. */
+  title: string | (() => string);
+  titleStyle?: StyleProp<TextStyle>;
+  showBack?: boolean;
+};
 
 /** A screen's code: at hand where the bundle carries it, or a promise where it comes in a chunk. */
 export type ScreenSource<N extends RouteName> = () => ComponentType<ScreenProps<N>> | Promise<ComponentType<ScreenProps<N>>>;
@@ -77,14 +83,7 @@ export function onDemandScreen<N extends RouteName>(
     }, [Loaded, start]);
 
     if (Loaded !== null) return <Loaded {...props} />;
-    return (
-      <ScreenFrame
-        title={standIn.title}
-        titleStyle={standIn.titleStyle}
-        showBack={standIn.showBack ?? true}
-        load={{ state: isFailed ? 'failed' : 'loading', data: undefined, retry: start }}
-      />
-    );
+    return <StandInFrame standIn={standIn} isFailed={isFailed} retry={start} />;
   }
   Screen.displayName = `OnDemand(${label})`;
 
@@ -95,4 +94,18 @@ export function onDemandScreen<N extends RouteName>(
         () => undefined,
       ),
   });
+}
+
+/** The stand-in's bar and spinner, or the failed load; drawn again when the language changes. */
+function StandInFrame({ standIn, isFailed, retry }: { standIn: StandIn; isFailed: boolean; retry: () => void }) {
+  // The title function reads the language itself; this draws it again when the language changes.
+  useLanguage();
+  return (
+    <ScreenFrame
+      title={typeof standIn.title === 'function' ? standIn.title() : standIn.title}
+      titleStyle={standIn.titleStyle}
+      showBack={standIn.showBack ?? true}
+      load={{ state: isFailed ? 'failed' : 'loading', data: undefined, retry }}
+    />
+  );
 }

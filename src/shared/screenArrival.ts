@@ -1,11 +1,13 @@
 import { NavigationRouteContext, useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useEffect, type RefObject } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { t } from '#/i18n/texts';
 import type { RouteName } from '#/navigation';
 import { appTitle } from '#/service/settings';
 
 import { clearSnackBar } from './snackBar';
+import { useLatest } from './useLatest';
 
 /** What makes a text a heading of `level` for screen readers: 1 for a screen's title, 2 for a card's. */
 export function headingProps(level: 1 | 2 | 3) {
@@ -17,7 +19,7 @@ const HOME_ROUTE: RouteName = 'homeScreen';
 
 /** What the browser's tab says on the screen titled `title`. */
 export function documentTitleFor(title: string, route: string | undefined): string {
-  return route === HOME_ROUTE ? appTitle() : `${title} · ${appTitle()}`;
+  return route === HOME_ROUTE ? appTitle() : t('common.documentTitle', { title, app: appTitle() });
 }
 
 /**
@@ -53,17 +55,14 @@ export function useScreenArrival(title: string, heading: RefObject<unknown>): vo
   // Read softly: a screen drawn alone in a test has a navigation but no route.
   const route = useContext(NavigationRouteContext)?.name;
   const isFocused = useIsFocused();
-  const latestTitle = useRef(title);
-  useEffect(() => {
-    latestTitle.current = title;
-  });
+  const titleRef = useLatest(title);
 
   useFocusEffect(
     useCallback(() => {
-      setDocumentTitle(documentTitleFor(latestTitle.current, route));
+      setDocumentTitle(documentTitleFor(titleRef.current, route));
       focusOn(heading);
       return clearSnackBar;
-    }, [heading, route]),
+    }, [heading, route, titleRef]),
   );
 
   // A title that arrives with the screen's data (the employee's name) renames the tab, not the focus.

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { t } from '#/i18n/texts';
 import { failureOf, type Failure } from '#/service/failure';
 
-import { REFRESH_FAILED_TEXT } from './LoadFailed';
 import { showSnackBar } from './snackBar';
+import { useLatest } from './useLatest';
 import { useOwnedRequests } from './useOwnedRequests';
 
 /** Where a screen's load stands: `empty` is a load that brought nothing to show. */
@@ -64,22 +65,19 @@ export function useScreenLoad<T>(load: () => Promise<T | Failure>, options: Scre
   const hasLoaded = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The screen's latest loader and callbacks, so that the routines below stay the same across redraws.
-  const latest = useRef({ load, options });
-  useEffect(() => {
-    latest.current = { load, options };
-  });
+  const latestRef = useLatest({ load, options });
   const kind = options.kind ?? 'screen-load';
   const startAfterFrame = options.startAfterFrame ?? false;
 
   const run = useCallback(() => {
     const stillOwned = owner.begin(kind);
     const settle = (outcome: T | Failure) => {
-      const { options: now } = latest.current;
+      const { options: now } = latestRef.current;
       if (isFailure(outcome)) {
         now.onFailure?.(outcome);
         if (!stillOwned()) return;
         setIsRefreshing(false);
-        if (hasLoaded.current) showSnackBar(REFRESH_FAILED_TEXT);
+        if (hasLoaded.current) showSnackBar(t('common.refreshFailed'));
         else setShown({ state: 'failed', data: undefined });
         return;
       }
@@ -92,8 +90,8 @@ export function useScreenLoad<T>(load: () => Promise<T | Failure>, options: Scre
       setShown({ state: 'loaded', data: outcome });
       setIsRefreshing(false);
     };
-    void latest.current.load().then(settle, (error: unknown) => settle(failureOf(error)));
-  }, [owner, kind]);
+    void latestRef.current.load().then(settle, (error: unknown) => settle(failureOf(error)));
+  }, [owner, kind, latestRef]);
 
   const start = useCallback(
     (how: How) => {
