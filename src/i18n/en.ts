@@ -101,14 +101,13 @@ export const en = {
   },
   questionnaire: {
     title: 'Questions',
-    translate: 'Translate',
     toHindi: 'हिन्दी',
     toEnglish: 'English',
     left_one: '{{count}} question left',
     left_other: '{{count}} questions left',
     noData: 'No Data Available',
     answer: 'Answer',
-    charactersLeft: 'Characters left: {{count}}',
+    characterCount: '{{length}} of {{max}} characters',
     submit: 'Submit',
     saved: 'Answer saved.',
     notSent: 'The answer was not sent.',
@@ -132,6 +131,7 @@ export const en = {
     noPlanDetails: 'No plan details available',
   },
   payment: {
+    price: 'Price',
     remark: 'Remark',
     payAmount: 'Pay Amount',
     paying: 'Paying',

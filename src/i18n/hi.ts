@@ -103,14 +103,13 @@ export const hi: Catalogue = {
   },
   questionnaire: {
     title: 'सवाल',
-    translate: 'अनुवाद करें',
     toHindi: 'हिन्दी',
     toEnglish: 'English',
     left_one: '{{count}} सवाल बाकी',
     left_other: '{{count}} सवाल बाकी',
     noData: 'कोई डेटा उपलब्ध नहीं',
     answer: 'जवाब',
-    charactersLeft: 'बचे हुए अक्षर: {{count}}',
+    characterCount: '{{max}} में से {{length}} अक्षर',
     submit: 'जमा करें',
     saved: 'जवाब सेव हो गया।',
     notSent: 'जवाब नहीं भेजा गया।',
@@ -134,6 +133,7 @@ export const hi: Catalogue = {
     noPlanDetails: 'प्लान का कोई विवरण उपलब्ध नहीं',
   },
   payment: {
+    price: 'कीमत',
     remark: 'टिप्पणी',
     payAmount: 'भुगतान करें',
     paying: 'भुगतान हो रहा है',

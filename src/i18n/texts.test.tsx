@@ -2,10 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ALL_ANSWERED } from '#/questions/questi';
-import { MISSING_INPUT, NO_PRICE, PAYMENT_FAILED } from '#/questions/paymentSheet';
-import { INVALID_MERCHANT } from '#/questions/subscription';
-import { ANSWER_NOT_SENT, UNREADABLE_TEXT } from '#/questions/useAnswerSubmission';
 import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
 import { MESSAGES } from '#/shared/messageDialog';
 import { NO_CONNECTION_TEXT } from '#/shared/NoConnectionBar';
@@ -84,13 +80,6 @@ describe('the catalogue', () => {
     ['common.loadFailed', LOAD_FAILED_TEXT],
     ['common.refreshFailed', REFRESH_FAILED_TEXT],
     ['common.noConnection', NO_CONNECTION_TEXT],
-    ['payment.missingInput', MISSING_INPUT],
-    ['payment.failed', PAYMENT_FAILED],
-    ['payment.noPrice', NO_PRICE],
-    ['plan.invalidMerchant', INVALID_MERCHANT],
-    ['questionnaire.allAnswered', ALL_ANSWERED],
-    ['questionnaire.notSent', ANSWER_NOT_SENT],
-    ['questionnaire.unreadable', UNREADABLE_TEXT],
   ])('holds %s in English as the app shows it', (key, shown) => {
     setLanguage('en');
     // The one text that the app ends with a detail is filled with none here.

@@ -2,10 +2,9 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
 import { useKeepFocusInside } from '#/shared/keepFocusInside';
 import { FONTS } from '#/shared/look';
-
-export const LEAVE_QUESTION = 'Leave without sending? Unsent answers on this screen will be lost.';
 
 type LeaveDialogProps = { visible: boolean; onStay: () => void; onLeave: () => void };
 
@@ -13,6 +12,8 @@ type LeaveDialogProps = { visible: boolean; onStay: () => void; onLeave: () => v
 export function LeaveDialog({ visible, onStay, onLeave }: LeaveDialogProps) {
   const box = useRef<View>(null);
   useKeepFocusInside(box, visible, onStay);
+  const texts = useTexts();
+  const question = texts('questionnaire.leaveQuestion');
 
   // The toolkit's dialog hears Android's back action only; on the web the browser's back reaches `BackHandler`.
   useEffect(() => {
@@ -27,16 +28,16 @@ export function LeaveDialog({ visible, onStay, onLeave }: LeaveDialogProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onStay}>
-        <View ref={box} role="alertdialog" aria-modal aria-label={LEAVE_QUESTION}>
+        <View ref={box} role="alertdialog" aria-modal aria-label={question}>
           <Dialog.Content>
-            <Text style={styles.text}>{LEAVE_QUESTION}</Text>
+            <Text style={styles.text}>{question}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button accessibilityLabel="Stay" onPress={onStay}>
-              Stay
+            <Button accessibilityLabel={texts('questionnaire.stay')} onPress={onStay}>
+              {texts('questionnaire.stay')}
             </Button>
-            <Button accessibilityLabel="Leave" onPress={onLeave}>
-              Leave
+            <Button accessibilityLabel={texts('questionnaire.leave')} onPress={onLeave}>
+              {texts('questionnaire.leave')}
             </Button>
           </Dialog.Actions>
         </View>

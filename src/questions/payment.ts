@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { SubscriptionInsert } from '#/service/catalogue';
 import { isUnconfirmed, type Failure } from '#/service/failure';
@@ -7,10 +8,6 @@ import type { WholeNumberText } from '#/service/forms';
 import { showJson } from '#/service/json';
 import { clearSnackBar, showSnackBar } from '#/shared/snackBar';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
-
-export const MISSING_INPUT = 'Please select a price and enter a remark';
-export const PAYMENT_FAILED = 'Payment failed.';
-export const PAYMENT_UNCONFIRMED = 'The payment could not be confirmed. It may have been recorded: check before paying again.';
 
 export type PaymentResult =
   | { kind: 'recorded' }
@@ -36,8 +33,9 @@ export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: s
 
 /** What the failure of a payment tells the employee. */
 function failureText(result: Exclude<PaymentResult, { kind: 'recorded' }>): string {
-  if (result.kind === 'refused') return result.message === '' ? PAYMENT_FAILED : result.message;
-  return isUnconfirmed(result) ? PAYMENT_UNCONFIRMED : PAYMENT_FAILED;
+  // A refusal's own words come from the service, as it sends them.
+  if (result.kind === 'refused') return result.message === '' ? t('payment.failed') : result.message;
+  return t(isUnconfirmed(result) ? 'payment.notConfirmed' : 'payment.failed');
 }
 
 type Order = { memberId: WholeNumberText; planId: string };
@@ -77,7 +75,7 @@ export function usePayment(order: Order, onRecorded: () => void) {
   const pay = (remark: string, amount: number | null) => {
     if (isPaying.current) return;
     if (remark === '' || amount === null) {
-      showSnackBar(MISSING_INPUT);
+      showSnackBar(t('payment.missingInput'));
       return;
     }
     if (mayBeRecorded.current) setWaiting({ remark, amount });

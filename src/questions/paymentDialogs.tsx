@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
 import { useKeepFocusInside } from '#/shared/keepFocusInside';
 
 type ModalDialogProps = {
@@ -56,17 +57,15 @@ const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
 });
 
-export const PAYMENT_SUCCESSFUL = 'Payment Successful';
-export const PAY_AGAIN_QUESTION = 'Pay again? The last payment may already be recorded.';
-
 /** "Payment Successful"; a tap beside it does nothing, and every way back does what "OK" does. */
 export function SuccessDialog({ visible, onOk, returnFocus }: { visible: boolean; onOk: () => void; returnFocus: () => HTMLElement | null }) {
+  const texts = useTexts();
   return (
-    <ModalDialog visible={visible} label={PAYMENT_SUCCESSFUL} role="dialog" onBack={onOk} returnFocus={returnFocus}>
-      <Dialog.Title accessibilityRole="header">{PAYMENT_SUCCESSFUL}</Dialog.Title>
+    <ModalDialog visible={visible} label={texts('payment.successful')} role="dialog" onBack={onOk} returnFocus={returnFocus}>
+      <Dialog.Title accessibilityRole="header">{texts('payment.successful')}</Dialog.Title>
       <Dialog.Actions>
-        <Button accessibilityLabel="OK" onPress={onOk}>
-          OK
+        <Button accessibilityLabel={texts('payment.ok')} onPress={onOk}>
+          {texts('payment.ok')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>
@@ -75,17 +74,18 @@ export function SuccessDialog({ visible, onOk, returnFocus }: { visible: boolean
 
 /** Asked before a payment is sent again after one that could not be confirmed; every way out is "Cancel". */
 export function PayAgainDialog({ visible, onCancel, onPayAgain }: { visible: boolean; onCancel: () => void; onPayAgain: () => void }) {
+  const texts = useTexts();
   return (
-    <ModalDialog visible={visible} label={PAY_AGAIN_QUESTION} role="alertdialog" onBack={onCancel} closesOnTapOutside>
+    <ModalDialog visible={visible} label={texts('payment.payAgainQuestion')} role="alertdialog" onBack={onCancel} closesOnTapOutside>
       <Dialog.Content>
-        <Text variant="bodyLarge">{PAY_AGAIN_QUESTION}</Text>
+        <Text variant="bodyLarge">{texts('payment.payAgainQuestion')}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button accessibilityLabel="Cancel" onPress={onCancel}>
-          Cancel
+        <Button accessibilityLabel={texts('common.cancel')} onPress={onCancel}>
+          {texts('common.cancel')}
         </Button>
-        <Button accessibilityLabel="Pay again" onPress={onPayAgain}>
-          Pay again
+        <Button accessibilityLabel={texts('payment.payAgain')} onPress={onPayAgain}>
+          {texts('payment.payAgain')}
         </Button>
       </Dialog.Actions>
     </ModalDialog>

@@ -12,6 +12,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
 import type { RootStackParamList } from '#/navigation';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
 import { RadioCell } from '#/shared/ChoiceCells';
@@ -21,12 +22,8 @@ import { focusOn, headingProps } from '#/shared/screenArrival';
 import { setSnackBarLift } from '#/shared/snackBar';
 
 import { usePayment } from './payment';
-
-export { MISSING_INPUT, PAYMENT_FAILED } from './payment';
 import { PayAgainDialog, SuccessDialog } from './paymentDialogs';
 import { useSheetLift } from './useSheetLift';
-
-export const NO_PRICE = 'This plan has no price that can be chosen.';
 
 /** What a plan card hands over; all text, as the card shows it. */
 export type PaymentSheetArgs = { charge: string; name: string; memberId: WholeNumberText; planId: string };
@@ -38,15 +35,15 @@ export function showPaymentBottomSheet(context: PaymentSheetContext, charge: str
   context.open({ charge, name, memberId, planId });
 }
 
-type PriceChoice = { key: 'full' | 'half'; value: number; label: string };
+type PriceChoice = { key: 'full' | 'half'; value: number; amount: string };
 
 /** Full and half price; none when the charge is not a number. */
 function priceChoices(charge: string): readonly PriceChoice[] {
   const full = readReal(charge);
   if (full === null) return [];
   return [
-    { key: 'full', value: full, label: `₹ ${charge}` },
-    { key: 'half', value: full / 2, label: `₹ ${realNumberText(full / 2)}` },
+    { key: 'full', value: full, amount: charge },
+    { key: 'half', value: full / 2, amount: realNumberText(full / 2) },
   ];
 }
 
@@ -171,6 +168,7 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
   const box = useRef<View>(null);
   const heading = useRef<Text>(null);
   const [isPaid, setPaid] = useState(false);
+  const texts = useTexts();
   const payment = usePayment(sheet, () => {
     setPaid(true);
     setRemark('');
@@ -186,12 +184,12 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
       <Text ref={heading} style={styles.name} {...headingProps(2)}>
         {sheet.name}
       </Text>
-      <View style={styles.choices} role="radiogroup" aria-label="Price">
-        {choices.length === 0 ? <Text style={styles.note}>{NO_PRICE}</Text> : null}
+      <View style={styles.choices} role="radiogroup" aria-label={texts('payment.price')}>
+        {choices.length === 0 ? <Text style={styles.note}>{texts('payment.noPrice')}</Text> : null}
         {choices.map((choice) => (
           <View key={choice.key} style={styles.choice}>
             <RadioCell
-              label={choice.label}
+              label={texts('common.price', { amount: choice.amount })}
               checked={selectedPrice === choice.value}
               onPress={() => setSelectedPrice(choice.value)}
               color={ACCENT}
@@ -203,8 +201,8 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
       </View>
       <TextInput
         mode="outlined"
-        label="Remark"
-        accessibilityLabel="Remark"
+        label={texts('payment.remark')}
+        accessibilityLabel={texts('payment.remark')}
         value={remark}
         onChangeText={setRemark}
         // The sheet's own input keeps the field above the phone's keyboard; on the web it calls a
@@ -215,10 +213,14 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
         style={styles.pay}
         onPress={() => payment.pay(remark, selectedPrice)}
         accessibilityRole="button"
-        accessibilityLabel="Pay Amount"
+        accessibilityLabel={texts('payment.payAmount')}
         accessibilityState={{ busy: payment.isBusy }}
       >
-        {payment.isBusy ? <ActivityIndicator color={ON_ACCENT} testID="paying" accessibilityLabel="Paying" /> : <Text style={styles.payText}>Pay Amount</Text>}
+        {payment.isBusy ? (
+          <ActivityIndicator color={ON_ACCENT} testID="paying" accessibilityLabel={texts('payment.paying')} />
+        ) : (
+          <Text style={styles.payText}>{texts('payment.payAmount')}</Text>
+        )}
       </Pressable>
       <PayAgainDialog visible={payment.isAsking} onCancel={payment.cancel} onPayAgain={payment.payAgain} />
     </View>

@@ -2,7 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { currentLanguage, setLanguage } from '#/i18n/texts';
 import { Api } from '#/shared/Api';
+import { englishLeftOnScreen } from '#/test/englishLeft';
 import { deferred, fakeService, type PlayedAnswer, type RecordedRequest } from '#/test/fakeService';
 import { advance, resetApp } from '#/test/settle';
 import { renderStack } from '#/test/renderStack';
@@ -887,5 +889,86 @@ describe('ServiceQuesDetailPage: leaving with unsent answers', () => {
     await advance(50);
     expect(screen.queryByText(LEAVE)).toBeNull();
     expect(app.stack()).toEqual(['ServiceDetailPage']);
+  });
+});
+
+describe('ServiceQuesDetailPage in Hindi', () => {
+  const carried = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+  const HINDI_TENT = question(7, carried('कौन सा टेंट?'), 'Signal Optional', ['छोटा', 'मध्यम', 'बड़ा', 'शाही'].map(carried));
+  const HINDI_NOTE = question(9, carried('और कुछ?'), 'Input Type');
+
+  beforeEach(() => setLanguage('hi'));
+  // The screen is still drawn at this point: the switch back redraws it.
+  afterEach(() => act(() => setLanguage('en')));
+
+  it('opens in Hindi; its translate action then brings the English questions and leaves the app in Hindi', async () => {
+    const { service } = await openQuestions({
+      ServiceQuestionList: (request) => (request.members.IsHindi === '1' ? questions(HINDI_TENT) : questions(TENT)),
+    });
+    expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['1']);
+    expect(screen.getByText('कौन सा टेंट?')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('हिन्दी')).toBeNull();
+
+    translate('English');
+    await advance(50);
+    expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['1', '0']);
+    expect(screen.getByText('Which tent?')).toBeOnTheScreen();
+    expect(screen.getByLabelText('हिन्दी')).toBeOnTheScreen();
+    expect(currentLanguage()).toBe('hi');
+    expect(screen.getByRole('button', { name: 'जमा करें' })).toBeOnTheScreen();
+    expect(englishLeftOnScreen()).toEqual([]);
+  });
+
+  type App = Awaited<ReturnType<typeof openQuestions>>['app'];
+  type HindiCase = { name: string; loads: Answer[]; insert?: Answer; reach: (app: App) => Promise<void>; shown: string[]; named: string[] };
+  it.each([
+    {
+      name: 'the cards, with the counter near the limit',
+      loads: [questions(HINDI_TENT, FOOD, HINDI_NOTE)],
+      reach: async () => fireEvent.changeText(screen.getByLabelText('जवाब'), 'क'.repeat(460)),
+      shown: ['3 सवाल बाकी', 'सवाल', '460/500'],
+      named: ['500 में से 460 अक्षर', 'जवाब', 'जमा करें', 'English'],
+    },
+    {
+      name: 'every question answered, and the answer saved',
+      loads: [questions(HINDI_NOTE), questions()],
+      reach: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        await advance(50);
+        await advance(50);
+      },
+      shown: ['सभी सवालों के जवाब दे दिए गए।', 'जवाब सेव हो गया।', '0 सवाल बाकी'],
+      named: ['प्लान देखें'],
+    },
+    {
+      name: 'an answer that was not sent',
+      loads: [questions(HINDI_TENT)],
+      insert: { status: 500, body: '{}' },
+      reach: async () => {
+        fireEvent.press(screen.getByRole('radio', { name: 'बड़ा' }));
+        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        await advance(50);
+        await advance(50);
+      },
+      shown: ['जवाब नहीं भेजा गया।', '1 सवाल बाकी'],
+      named: ['जमा करें'],
+    },
+    {
+      name: 'leaving with an unsent answer',
+      loads: [questions(HINDI_TENT)],
+      reach: async (app) => {
+        fireEvent.press(screen.getByRole('radio', { name: 'छोटा' }));
+        await act(async () => app.navigation.goBack());
+        await advance(50);
+      },
+      shown: ['बिना भेजे बाहर जाएँ? इस स्क्रीन के बिना भेजे जवाब मिट जाएँगे।', 'रुकें', 'बाहर जाएँ'],
+      named: ['रुकें', 'बाहर जाएँ'],
+    },
+  ] satisfies HindiCase[])('$name: no English text of the app is left', async ({ loads, insert, reach, shown, named }) => {
+    const { app } = await openQuestions({ ServiceQuestionList: loads, ...(insert === undefined ? {} : { MerchantAnswareInsert: insert }) });
+    await reach(app);
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const name of named) expect(screen.getAllByLabelText(name).length).toBeGreaterThan(0);
+    expect(englishLeftOnScreen()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator as Ring, FlatList, StyleSheet, Text, View } from 'rea
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
+import { useTexts } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { ServiceQuestionList } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
@@ -23,8 +24,6 @@ import { LeaveDialog } from './leaveDialog';
 import { QuestionCard } from './questionCard';
 import { useAnswerSubmission } from './useAnswerSubmission';
 import { useQuestionnaire, type QuestionLoad } from './useQuestionnaire';
-
-export { ANSWER_NOT_SENT, ANSWER_SAVED, ANSWER_TOO_LONG, ANSWER_UNCONFIRMED, UNREADABLE_TEXT } from './useAnswerSubmission';
 
 /**
  * Loads the questionnaire and keeps it in `Api.H_Questions` too, the process-wide copy. Another
@@ -60,11 +59,6 @@ function replaceHeldQuestions(answer: JsonObject): void {
   for (const key of Object.keys(held)) delete held[key];
   Object.assign(held, answer);
 }
-
-export const ALL_ANSWERED = 'All questions answered.';
-
-/** What is left to answer, by the rows of the latest load. */
-export const questionsLeftText = (count: number): string => (count === 1 ? '1 question left' : `${count} questions left`);
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -108,12 +102,14 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   );
 
   const leave = useLeaveGuard(answers, held);
-  const translateTo = questionnaire.isEnglish ? 'हिन्दी' : 'English';
+  const texts = useTexts();
+  // Named by the language of the questions it brings, whatever the app's language.
+  const translateTo = texts(questionnaire.isEnglish ? 'questionnaire.toHindi' : 'questionnaire.toEnglish');
 
   return (
-    <Screen title="Questions" showBack actions={[{ icon: 'translate', label: translateTo, onPress: questionnaire.switchLanguage }]}>
+    <Screen title={texts('questionnaire.title')} showBack actions={[{ icon: 'translate', label: translateTo, onPress: questionnaire.switchLanguage }]}>
       {/* Inside the main landmark, above the body that the loading layer covers. */}
-      {held === null || Object.keys(held.answer).length === 0 ? null : <Text style={styles.left}>{questionsLeftText(held.questions.length)}</Text>}
+      {held === null || Object.keys(held.answer).length === 0 ? null : <Text style={styles.left}>{texts('questionnaire.left', { count: held.questions.length })}</Text>}
       <QuestionsBody
         isLoading={isLoading}
         held={held}
@@ -162,12 +158,13 @@ type BodyProps = {
 };
 
 function QuestionsBody({ isLoading, held, isAllAnsweredShown, answers, list, headingRef, onRetry, onSubmit, onSeePlans }: BodyProps) {
+  const texts = useTexts();
   if (isLoading) return <LoadingLayer />;
   if (held === null) return <LoadFailed onRetry={onRetry} />;
   if (Object.keys(held.answer).length === 0) {
     return (
       <View style={LAYOUT.centred}>
-        <Text style={styles.noData}>No Data Available</Text>
+        <Text style={styles.noData}>{texts('questionnaire.noData')}</Text>
       </View>
     );
   }
@@ -193,6 +190,7 @@ function QuestionsBody({ isLoading, held, isAllAnsweredShown, answers, list, hea
 }
 
 function LoadingLayer() {
+  const texts = useTexts();
   return (
     <View style={LAYOUT.fill}>
       {/* Under the layer, which names the one spinner a screen reader hears. */}
@@ -201,20 +199,28 @@ function LoadingLayer() {
       </View>
       {/* Takes every touch on the body; the app bar above stays usable. */}
       <View style={styles.layer} onStartShouldSetResponder={() => true}>
-        <ActivityIndicator size={50} color={ON_ACCENT} accessibilityLabel="Loading" />
+        <ActivityIndicator size={50} color={ON_ACCENT} accessibilityLabel={texts('common.loading')} />
       </View>
     </View>
   );
 }
 
 function AllAnswered({ headingRef, onSeePlans }: { headingRef: Ref<Text>; onSeePlans: () => void }) {
+  const texts = useTexts();
   return (
     <View style={LAYOUT.centred}>
       <Text ref={headingRef} style={styles.allAnswered} {...headingProps(2)}>
-        {ALL_ANSWERED}
+        {texts('questionnaire.allAnswered')}
       </Text>
-      <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.submitLabel} onPress={onSeePlans} accessibilityLabel="See plans">
-        See plans
+      <Button
+        mode="contained"
+        buttonColor={ACCENT}
+        textColor={ON_ACCENT}
+        labelStyle={styles.submitLabel}
+        onPress={onSeePlans}
+        accessibilityLabel={texts('questionnaire.seePlans')}
+      >
+        {texts('questionnaire.seePlans')}
       </Button>
     </View>
   );

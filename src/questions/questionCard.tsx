@@ -2,6 +2,7 @@ import { memo, useCallback, useState, useSyncExternalStore, type Ref } from 'rea
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { ANSWER_MAX_LENGTH } from '#/service/catalogue';
 import type { JsonObject } from '#/service/json';
@@ -35,6 +36,7 @@ export const QuestionCard = memo(function QuestionCard({ itemKey, questionKey, r
   const subscribe = useCallback((listener: () => void) => answers.subscribe(questionKey, listener), [answers, questionKey]);
   useSyncExternalStore(subscribe, () => answers.version(questionKey));
   const { width } = useWindowDimensions();
+  const appTexts = useTexts();
   const texts = questionCardTexts(row);
   const control = { questionKey, texts, answers, entry: answers.entry(questionKey), gridWidth: width - GRID_INSET };
 
@@ -53,10 +55,10 @@ export const QuestionCard = memo(function QuestionCard({ itemKey, questionKey, r
         style={[styles.submit, { width: (width / 2) * 1.7 }]}
         contentStyle={styles.submitContent}
         labelStyle={styles.submitLabel}
-        accessibilityLabel="Submit"
+        accessibilityLabel={appTexts('questionnaire.submit')}
         onPress={() => onSubmit(itemKey)}
       >
-        Submit
+        {appTexts('questionnaire.submit')}
       </Button>
     </View>
   );
@@ -119,13 +121,14 @@ function MultipleChoiceGrid({ questionKey, texts, answers, entry, gridWidth }: C
 
 function TypedAnswer({ questionKey, answers, entry }: ControlProps) {
   const [length, setLength] = useState(entry.typedAnswer.length);
+  const appTexts = useTexts();
   return (
     <View style={styles.answerBox}>
       <TextInput
         mode="outlined"
-        label="Answer"
-        placeholder="Answer"
-        accessibilityLabel="Answer"
+        label={appTexts('questionnaire.answer')}
+        placeholder={appTexts('questionnaire.answer')}
+        accessibilityLabel={appTexts('questionnaire.answer')}
         multiline
         numberOfLines={1}
         maxLength={ANSWER_MAX_LENGTH}
@@ -139,7 +142,7 @@ function TypedAnswer({ questionKey, answers, entry }: ControlProps) {
         style={styles.answer}
       />
       {length >= COUNTER_FROM ? (
-        <Text style={styles.counter} accessibilityLabel={`${length} of ${ANSWER_MAX_LENGTH} characters`}>
+        <Text style={styles.counter} accessibilityLabel={appTexts('questionnaire.characterCount', { length, max: ANSWER_MAX_LENGTH })}>
           {`${length}/${ANSWER_MAX_LENGTH}`}
         </Text>
       ) : null}

@@ -2,9 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { setLanguage } from '#/i18n/texts';
 import type { RootStackParamList } from '#/navigation';
 import { SILENCE_TIMEOUT_MS } from '#/service/settings';
 import { showSnackBar } from '#/shared/snackBar';
+import { englishLeftOnScreen } from '#/test/englishLeft';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, resetApp } from '#/test/settle';
 import { renderStack } from '#/test/renderStack';
@@ -94,9 +96,9 @@ function fillSheet(price: string, remark: string) {
   fireEvent.changeText(screen.getByLabelText('Remark'), remark);
 }
 
-async function pay() {
+async function pay(label = 'Pay Amount') {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Pay Amount'));
+    fireEvent.press(screen.getByLabelText(label));
   });
   await advance(0);
 }
@@ -667,5 +669,92 @@ describe('payment sheet', () => {
     expect(screen.queryByText('Payment Successful')).toBeNull();
     expect(screen.queryByText('Payment failed.')).toBeNull();
     expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
+  });
+});
+
+describe('the plan screen and its sheet in Hindi', () => {
+  beforeEach(() => setLanguage('hi'));
+  // The screen is still drawn at this point: the switch back redraws it.
+  afterEach(() => act(() => setLanguage('en')));
+
+  /** Which step left which English texts of the app on screen: none, at every step. */
+  const englishAt = (step: string) => ({ step, left: englishLeftOnScreen() });
+  const noneAt = (step: string) => ({ step, left: [] });
+
+  it('shows every text of the cards, the sheet, its messages and both dialogs in Hindi', async () => {
+    const service = planService(plansAnswer({ ...GOLD, SubscriptionName: null }), { body: envelope([{ ID: 3 }]) }, [
+      { fail: 'Network request failed' },
+      { body: envelope([]) },
+    ]);
+    const app = renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+    const getStarted = await screen.findAllByLabelText('शुरू करें');
+    expect(screen.getByLabelText('सब्सक्रिप्शन प्लान')).toHaveProp('role', 'region');
+    expect(screen.getByText('₹ 1000')).toBeTruthy();
+    expect(screen.getByText('बिना नाम का प्लान')).toBeTruthy();
+    expect(featureLines()).toEqual([['अज्ञात', 'नहीं बताया गया']]);
+    expect(englishAt('the cards')).toEqual(noneAt('the cards'));
+
+    fireEvent.press(getStarted[0]);
+    await screen.findByLabelText('भुगतान करें');
+    await layOut();
+    expect(screen.getByLabelText('बिना नाम का प्लान')).toHaveProp('role', 'dialog');
+    expect(screen.getByLabelText('कीमत')).toHaveProp('role', 'radiogroup');
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['₹ 1000', '₹ 500.0']);
+    expect(englishAt('the sheet over the cards')).toEqual(noneAt('the sheet over the cards'));
+
+    await pay('भुगतान करें');
+    expect(await screen.findByText('कृपया कीमत चुनें और टिप्पणी लिखें')).toBeTruthy();
+    expect(englishAt('nothing chosen')).toEqual(noneAt('nothing chosen'));
+
+    fireEvent.press(screen.getByRole('radio', { name: '₹ 1000' }));
+    fireEvent.changeText(screen.getByLabelText('टिप्पणी'), 'नकद');
+    await pay('भुगतान करें');
+    expect(await screen.findByText('भुगतान की पुष्टि नहीं हो सकी। हो सकता है यह दर्ज हो गया हो: दोबारा भुगतान से पहले जाँच लें।')).toBeTruthy();
+    expect(englishAt('a payment that may have been recorded')).toEqual(noneAt('a payment that may have been recorded'));
+
+    await pay('भुगतान करें');
+    const question = 'फिर से भुगतान करें? हो सकता है पिछला भुगतान पहले ही दर्ज हो चुका हो।';
+    expect(await screen.findByText(question)).toBeTruthy();
+    expect(screen.getByLabelText(question)).toHaveProp('role', 'alertdialog');
+    expect(screen.getByRole('button', { name: 'रद्द करें' })).toBeOnTheScreen();
+    expect(englishAt('"Pay again?"')).toEqual(noneAt('"Pay again?"'));
+
+    fireEvent.press(screen.getByLabelText('फिर से भुगतान करें'));
+    await advance(0);
+    expect(await screen.findByText('भुगतान सफल')).toBeTruthy();
+    expect(service.sent('SubscriptionInsert')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'ठीक है' })).toBeOnTheScreen();
+    expect(englishAt('the success dialog')).toEqual(noneAt('the success dialog'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'ठीक है' }));
+    await advance(50);
+    expect(app.stack()).toEqual(['ReportPage']);
+  });
+
+  it.each([
+    { name: 'no plans', plans: plansAnswer(), facilities: { body: envelope(FACILITIES) }, text: 'कोई प्लान उपलब्ध नहीं' },
+    { name: 'no plan details', plans: plansAnswer(GOLD), facilities: { body: envelope([]) }, text: 'प्लान का कोई विवरण उपलब्ध नहीं' },
+  ] satisfies { name: string; plans: Play; facilities: Play; text: string }[])('says "$text" for $name, in Hindi only', async ({ plans, facilities, text }) => {
+    planService(plans, facilities);
+    renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('सब्सक्रिप्शन प्लान')).toBeTruthy();
+    expect(englishLeftOnScreen()).toEqual([]);
+  });
+
+  it('stands in with its Hindi title while its code loads', async () => {
+    planService(plansAnswer(GOLD));
+    renderStack({ SubscriptionPlanScreen: PlanScreenOnDemand }, 'SubscriptionPlanScreen', { merchantId: '12.0' });
+    expect(screen.getByText('सब्सक्रिप्शन प्लान')).toBeTruthy();
+    expect(englishLeftOnScreen()).toEqual([]);
+    expect(await screen.findByLabelText('शुरू करें')).toBeTruthy();
+  });
+
+  it('says "गलत व्यापारी।" for a merchant id that is not a number', async () => {
+    planService(plansAnswer(GOLD));
+    renderScreen('SubscriptionPlanScreen', { merchantId: 'abc' });
+    fireEvent.press((await screen.findAllByLabelText('शुरू करें'))[0]);
+    expect(await screen.findByText('गलत व्यापारी।')).toBeTruthy();
+    expect(englishLeftOnScreen()).toEqual([]);
   });
 });

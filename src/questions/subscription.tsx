@@ -3,6 +3,7 @@ import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { t, useLanguage, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
@@ -23,10 +24,6 @@ export { showPaymentBottomSheet } from './paymentSheet';
 
 /** One line of a plan card. */
 export type SubscriptionFeature = { title: string; value: string };
-
-export const INVALID_MERCHANT = 'Invalid merchant.';
-export const NO_PLANS = 'No plans available';
-export const NO_PLAN_DETAILS = 'No plan details available';
 
 const DOT_SIZE = 10;
 const DOT_GAP = 8;
@@ -85,12 +82,12 @@ export function fetchSubdata(): Promise<FacilityRow[] | Failure> {
   });
 }
 
-/** The facility lines of one plan, in the order the service gave them. */
+/** The facility lines of one plan, in the order the service gave them; a missing text in the app's language. */
 export function featuresOf(plan: PlanRow, facilities: readonly FacilityRow[]): SubscriptionFeature[] {
   const planId = textOr(plan.ID, 'null');
   return facilities
     .filter((facility) => textOr(facility.ID, 'null') === planId)
-    .map((facility) => ({ title: textOr(facility.FacilitiesName, 'Unknown'), value: textOr(facility.Remarks, 'Not specified') }));
+    .map((facility) => ({ title: textOr(facility.FacilitiesName, t('plan.unknownFacility')), value: textOr(facility.Remarks, t('plan.notSpecified')) }));
 }
 
 /**
@@ -98,10 +95,11 @@ export function featuresOf(plan: PlanRow, facilities: readonly FacilityRow[]): S
  * animation libraries load only with this screen. No other screen uses gestures.
  */
 export function SubscriptionPlanScreen(props: ScreenProps<'SubscriptionPlanScreen'>) {
+  const texts = useTexts();
   return (
     <GestureHandlerRootView style={LAYOUT.page}>
       {/* The sheet is drawn beside the screen, not inside its landmarks: this one holds both. */}
-      <View style={LAYOUT.fill} role="region" aria-label="Subscription Plan">
+      <View style={LAYOUT.fill} role="region" aria-label={texts('plan.title')}>
         <BottomSheetModalProvider>
           <PlanScreenBody {...props} />
         </BottomSheetModalProvider>
@@ -124,6 +122,7 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   const width = area.width > 0 ? area.width : window.width;
   const [scrollX] = useState(() => new Animated.Value(0));
   const payment = usePaymentSheet();
+  const texts = useTexts();
   // A list that came back empty is asked for again, as a failed one is.
   const retry = () => {
     for (const load of [plans, facilities]) if (load.state === 'failed' || load.state === 'empty') load.retry();
@@ -131,7 +130,7 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
 
   return (
     <Screen
-      title="Subscription Plan"
+      title={texts('plan.title')}
       titleStyle={BOLD_TITLE}
       showBack
       isCovered={payment.isCovering}
@@ -157,9 +156,10 @@ type PlanAreaProps = { plans: LoadState; facilities: LoadState; onRetry: () => v
 
 /** The pages once both lists are there with rows; until then what keeps them away. */
 function PlanArea({ plans, facilities, onRetry, children }: PlanAreaProps) {
+  const texts = useTexts();
   if (plans === 'failed' || facilities === 'failed') return <LoadFailed onRetry={onRetry} />;
-  if (plans === 'empty') return <Empty text={NO_PLANS} onRetry={onRetry} />;
-  if (facilities === 'empty') return <Empty text={NO_PLAN_DETAILS} onRetry={onRetry} />;
+  if (plans === 'empty') return <Empty text={texts('plan.noPlans')} onRetry={onRetry} />;
+  if (facilities === 'empty') return <Empty text={texts('plan.noPlanDetails')} onRetry={onRetry} />;
   // The pages need both lists.
   if (plans === 'loading' || facilities === 'loading') return <Loading tone="theme" />;
   return children;
@@ -177,12 +177,13 @@ type PlanPagesProps = {
 
 /** One page per plan, built when it is scrolled to. */
 function PlanPages({ plans, facilities, context, memberId, width, area, scrollX }: PlanPagesProps) {
+  const language = useLanguage();
   const renderPlan = ({ item }: { item: PlanRow }) => (
     // As tall as the plan area, so that a short card stands in its middle.
     <View style={{ width, height: area.height > 0 ? area.height : undefined }}>
       {buildSubscriptionPlan(
         context,
-        textOr(item.SubscriptionName, 'Unnamed Plan'),
+        textOr(item.SubscriptionName, t('plan.unnamedPlan')),
         textOr(item.SubscriptionCharge, '0'),
         featuresOf(item, facilities),
         memberId,
@@ -198,7 +199,7 @@ function PlanPages({ plans, facilities, context, memberId, width, area, scrollX 
       data={plans}
       keyExtractor={(_plan, index) => String(index)}
       renderItem={renderPlan}
-      extraData={[facilities, width, area.height, memberId]}
+      extraData={[facilities, width, area.height, memberId, language]}
       getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
       initialNumToRender={1}
       maxToRenderPerBatch={1}
@@ -232,9 +233,10 @@ type PlanCardProps = {
 };
 
 function PlanCard({ context, name, charge, features, memberId, planId }: PlanCardProps) {
+  const texts = useTexts();
   const getStarted = () => {
     if (memberId === null) {
-      showSnackBar(INVALID_MERCHANT);
+      showSnackBar(t('plan.invalidMerchant'));
       return;
     }
     showPaymentBottomSheet(context, charge, name, memberId, planId);
@@ -243,7 +245,7 @@ function PlanCard({ context, name, charge, features, memberId, planId }: PlanCar
     <ScrollView contentContainerStyle={styles.cardScroll}>
       <View style={styles.card}>
         <View style={styles.header}>
-          <Text style={styles.price}>{`₹ ${charge}`}</Text>
+          <Text style={styles.price}>{texts('common.price', { amount: charge })}</Text>
           <View style={LAYOUT.fill} />
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{name}</Text>
@@ -252,8 +254,8 @@ function PlanCard({ context, name, charge, features, memberId, planId }: PlanCar
         {features.map((feature, index) => (
           <FeatureLine key={index} feature={feature} />
         ))}
-        <Pressable style={styles.getStarted} onPress={getStarted} accessibilityRole="button" accessibilityLabel="GET STARTED">
-          <Text style={styles.getStartedText}>GET STARTED</Text>
+        <Pressable style={styles.getStarted} onPress={getStarted} accessibilityRole="button" accessibilityLabel={texts('plan.getStarted')}>
+          <Text style={styles.getStartedText}>{texts('plan.getStarted')}</Text>
         </Pressable>
       </View>
     </ScrollView>

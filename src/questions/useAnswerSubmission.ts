@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { errorMessage } from '#/errorMessage';
+import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import type { AnswerInsert } from '#/service/catalogue';
 import { isTooLarge, isUnconfirmed, type Failure } from '#/service/failure';
@@ -13,17 +14,11 @@ import type { AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts } from './questionTexts';
 import { submissionSteps } from './submissionSteps';
 
-export const UNREADABLE_TEXT = 'This question cannot be answered: its text is unreadable.';
-export const ANSWER_NOT_SENT = 'The answer was not sent.';
-export const ANSWER_UNCONFIRMED = 'The answer may not have been saved.';
-export const ANSWER_TOO_LONG = 'The answer is too long to send.';
-export const ANSWER_SAVED = 'Answer saved.';
-
 /** What the employee is told when an answer was not stored, or may not have been. */
 export function notStoredText(failure: Failure): string {
-  if (isUnconfirmed(failure)) return ANSWER_UNCONFIRMED;
-  if (isTooLarge(failure)) return ANSWER_TOO_LONG;
-  return ANSWER_NOT_SENT;
+  if (isUnconfirmed(failure)) return t('questionnaire.mayNotBeSaved');
+  if (isTooLarge(failure)) return t('questionnaire.tooLong');
+  return t('questionnaire.notSent');
 }
 
 type Screen = {
@@ -67,12 +62,12 @@ export function useAnswerSubmission({ merchantId, serviceId, owner, answers, set
             answers.stored(questionKey);
             if (stillOwned()) {
               onStored();
-              showSnackBar(ANSWER_SAVED);
+              showSnackBar(t('questionnaire.saved'));
             }
             return true;
           },
           (error: unknown) => {
-            notSent(ANSWER_NOT_SENT, error);
+            notSent(t('questionnaire.notSent'), error);
             return false;
           },
         );
@@ -92,10 +87,10 @@ export function useAnswerSubmission({ merchantId, serviceId, owner, answers, set
           case 'unreadable':
             log(`Question ${showJson(row.Id)} was not sent: its text does not decode as UTF-8`);
             setLoading(false);
-            showSnackBar(UNREADABLE_TEXT);
+            showSnackBar(t('questionnaire.unreadable'));
             return;
           case 'invalid-id':
-            notSent(ANSWER_NOT_SENT, new Error(`Question ${showJson(row.Id)} has an Id that is not an integer`));
+            notSent(t('questionnaire.notSent'), new Error(`Question ${showJson(row.Id)} has an Id that is not an integer`));
             return;
           case 'reload':
             if (steps.endsLayer) setLoading(false);

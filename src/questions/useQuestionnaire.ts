@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { currentLanguage } from '#/i18n/texts';
 import type { Failure } from '#/service/failure';
 import type { JsonObject } from '#/service/json';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
@@ -27,9 +28,11 @@ const isFailure = (outcome: Held | Failure): outcome is Failure => 'kind' in out
 export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
   // The language the next load asks in, read by loads that are already running, so a ref; the
   // state copy names the translate action. A switch takes effect only once its questions arrive.
-  const askedIsEnglish = useRef(true);
-  const shownIsEnglish = useRef(true);
-  const [isEnglish, setIsEnglish] = useState(true);
+  // The first load asks in the app's language; the translate action then switches the questions alone.
+  const [opensInEnglish] = useState(() => currentLanguage() === 'en');
+  const askedIsEnglish = useRef(opensInEnglish);
+  const shownIsEnglish = useRef(opensInEnglish);
+  const [isEnglish, setIsEnglish] = useState(opensInEnglish);
   const [isLayerShown, setLoading] = useState(true);
   const heldNow = useRef<Held | null>(null);
   const isNextOpening = useRef(true);
