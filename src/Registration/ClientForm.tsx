@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
 import { BusyButton } from '#/shared/BusyButton';
 import { DropDown, type Place } from '#/shared/DropDown';
 import { FieldLabel, FieldNote, FormField } from '#/shared/FormField';
@@ -9,7 +10,7 @@ import type { FormState, FormStore } from './formState';
 import { _addreController, _bunameController, _emailController, _mobailController, _nameController } from './formTexts';
 import { atMostTen, businessName, MOBILE_LENGTH, nameOrAddress } from './inputRules';
 import { LocalityArea } from './LocalityArea';
-import { ALREADY_REGISTERED_TEXT, useIsKnownNumber } from './numberCheck';
+import { useIsKnownNumber } from './numberCheck';
 import type { Lookups } from './lookups';
 
 type ClientFormProps = {
@@ -28,6 +29,7 @@ function idOfFirst(places: readonly Place[], name: string): string | null {
 
 /** The ten controls of the form, once the business categories are in. */
 export function ClientForm({ state, form, categories, lookups, onLocate, onSubmit }: ClientFormProps) {
+  const texts = useTexts();
   const { states, cities } = lookups;
   const stateList = states.data ?? [];
   const chooseState = (name: string) => {
@@ -36,42 +38,43 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
   };
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-      <FormField label="Name" controller={_nameController} />
-      <FormField label="Business Name" controller={_bunameController} rule={businessName} />
+      <FormField label={texts('form.name')} controller={_nameController} />
+      <FormField label={texts('form.businessName')} controller={_bunameController} rule={businessName} />
       <DropDown
-        label="Business Category"
+        label={texts('form.businessCategory')}
         value={state.selectedCategory}
         entries={categories}
         onChoose={(name) => form.dispatch({ type: 'category', name, id: idOfFirst(categories, name) })}
       />
       <MobileNumber />
-      <FormField label="Email" controller={_emailController} />
+      <FormField label={texts('form.email')} controller={_emailController} />
       {states.state === 'failed' ? (
-        <FailedField label="State" onRetry={states.retry} />
+        <FailedField label={texts('form.state')} onRetry={states.retry} />
       ) : (
-        <DropDown label="State" value={state.selectedState} entries={stateList} onChoose={chooseState} />
+        <DropDown label={texts('form.state')} value={state.selectedState} entries={stateList} onChoose={chooseState} />
       )}
       <DropDown
-        label="City"
+        label={texts('form.city')}
         value={state.selectedCity}
         entries={cities.places}
         onChoose={(name) => form.dispatch({ type: 'city', name, id: idOfFirst(cities.places, name) })}
         failed={cities.isFailed ? { onRetry: lookups.loadCities } : undefined}
-        disabledHint={state.selectedState === null ? 'Choose a state first' : undefined}
+        disabledHint={state.selectedState === null ? texts('form.chooseStateFirst') : undefined}
       />
       <LocalityArea state={state} onPress={onLocate} />
-      <FormField label="Address" controller={_addreController} rule={nameOrAddress} />
+      <FormField label={texts('form.address')} controller={_addreController} rule={nameOrAddress} />
       <SubmitButton isSubmitting={state.isSubmitting} onPress={onSubmit} />
     </ScrollView>
   );
 }
 
 function MobileNumber() {
+  const texts = useTexts();
   const isKnown = useIsKnownNumber();
   return (
     <View>
-      <FormField label="Mobile Number" controller={_mobailController} rule={atMostTen} keyboardType="phone-pad" maxLength={MOBILE_LENGTH} />
-      {isKnown ? <FieldNote text={ALREADY_REGISTERED_TEXT} tone="warning" /> : null}
+      <FormField label={texts('form.mobileNumber')} controller={_mobailController} rule={atMostTen} keyboardType="phone-pad" maxLength={MOBILE_LENGTH} />
+      {isKnown ? <FieldNote text={texts('form.alreadyRegistered')} tone="warning" /> : null}
     </View>
   );
 }
@@ -90,9 +93,10 @@ function FailedField({ label, onRetry }: { label: string; onRetry: () => void })
 }
 
 function SubmitButton({ isSubmitting, onPress }: { isSubmitting: boolean; onPress: () => void }) {
+  const texts = useTexts();
   return (
     <BusyButton
-      label="Submit"
+      label={texts('form.submit')}
       isBusy={isSubmitting}
       spinnerColor={ON_ACCENT}
       mode="contained"

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { log } from '#/platform/console';
 import { errorMessage } from '#/errorMessage';
+import { t, useTexts } from '#/i18n/texts';
 import { FieldNote, useControllerText } from '#/shared/FormField';
 import { ACCENT, FONTS, SPACE } from '#/shared/look';
 import { PositionField } from '#/shared/PositionField';
@@ -15,20 +16,20 @@ type LocalityAreaProps = { state: FormState; onPress: () => void };
 
 /** "Locality Area": the position field, what its fix is worth, and the ways on from it. */
 export function LocalityArea({ state, onPress }: LocalityAreaProps) {
+  // The notes below take the language in use: this draws again on a switch, and they with it.
+  const texts = useTexts();
   const text = useControllerText(eventLocation_con);
   const { latitude, longitude } = state;
   // A browser's permission is the browser's own: there is no settings page of the app to open.
   const offersSettings = state.isDenied && Platform.OS !== 'web';
   return (
-    <PositionField label="Locality Area" text={text} isLocating={state.isLocating} onPress={onPress}>
+    <PositionField label={texts('form.localityArea')} text={text} isLocating={state.isLocating} onPress={onPress}>
       {positionNotes(state.accuracy, state.isMocked).map((note) => (
         <FieldNote key={note.text} text={note.text} tone={note.tone} />
       ))}
       <View style={styles.actions}>
-        {latitude === null || longitude === null ? null : (
-          <Action label="Open in Maps" onPress={() => open(mapsAddress(latitude, longitude), 'Could not open the map.')} />
-        )}
-        {offersSettings ? <Action label="Open settings" onPress={() => openSettings()} /> : null}
+        {latitude === null || longitude === null ? null : <Action label={texts('position.openInMaps')} onPress={() => openMap(mapsAddress(latitude, longitude))} />}
+        {offersSettings ? <Action label={texts('position.openSettings')} onPress={() => openSettings()} /> : null}
       </View>
     </PositionField>
   );
@@ -42,11 +43,11 @@ function Action({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-function open(address: string, failedText: string): void {
+function openMap(address: string): void {
   // Not gated on canOpenURL: it answers false on Android 11 and later without a queries entry.
   Linking.openURL(address).catch((error: unknown) => {
     log(`Error opening the map: ${errorMessage(error)}`);
-    showSnackBar(failedText);
+    showSnackBar(t('position.mapFailed'));
   });
 }
 

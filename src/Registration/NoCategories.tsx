@@ -1,17 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
 import { ACCENT, FONTS, LAYOUT, MUTED, ON_ACCENT, SPACE } from '#/shared/look';
-
-export const NO_CATEGORIES_TEXT = 'No categories available';
 
 /** The service listed no category: the form cannot be filled, and Retry asks again. */
 export function NoCategories({ onRetry }: { onRetry: () => void }) {
+  const texts = useTexts();
   return (
     <View style={[LAYOUT.centred, styles.padded]}>
-      <Text style={styles.text}>{NO_CATEGORIES_TEXT}</Text>
-      <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.label} onPress={onRetry} accessibilityLabel="Retry">
-        Retry
+      <Text style={styles.text}>{texts('form.noCategories')}</Text>
+      <Button mode="contained" buttonColor={ACCENT} textColor={ON_ACCENT} labelStyle={styles.label} onPress={onRetry} accessibilityLabel={texts('common.retry')}>
+        {texts('common.retry')}
       </Button>
     </View>
   );

@@ -2,9 +2,11 @@ import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-libr
 import { AccessibilityInfo, Linking, TextInput } from 'react-native';
 
 import { AddClientPage, clearFormTextsForTests } from './add_Client';
+import { setLanguage } from '#/i18n/texts';
 import { setSession } from '#/service/session';
 import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
 import { MESSAGES } from '#/shared/messageDialog';
+import { englishLeftOnScreen } from '#/test/englishLeft';
 import { fakeLocation, type LocationPlay } from '#/test/fakeLocation';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { renderAlone } from '#/test/renderAlone';
@@ -748,5 +750,79 @@ describe('AddClientPage early number check', () => {
     await act(async () => held.resolve({ body: envelope([{ IsRegister: 1 }]) }));
     expect(service.sent('MerchantMobileNoCheck')).toHaveLength(2);
     expect(screen.queryByText('This number is already registered.')).toBeNull();
+  });
+});
+
+describe('AddClientPage in Hindi', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    {
+      state: 'just opened',
+      act: async () => undefined,
+      shown: ['नाम', 'व्यवसाय की श्रेणी', 'मोबाइल नंबर', 'पहले राज्य चुनें', 'इलाका', 'लोकेशन लेने के लिए टैप करें', 'जमा करें'],
+    },
+    {
+      state: 'with a registered number and empty fields sent',
+      act: async () => {
+        service.play({ MerchantMobileNoCheck: { body: envelope([{ IsRegister: 1 }]) } });
+        fireEvent.changeText(screen.getByLabelText('मोबाइल नंबर'), '9876543210');
+        await advance(0);
+        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        await advance(0);
+      },
+      shown: ['यह नंबर पहले से रजिस्टर है।', 'कृपया सभी जानकारी भरें।'],
+    },
+    {
+      state: 'with a weak fix',
+      act: async () => {
+        fakeLocation({ position: { latitude: 28.5, longitude: 77, accuracy: 150.2 } });
+        fireEvent.press(screen.getByRole('button', { name: 'इलाका' }));
+        await advance(0);
+      },
+      shown: ['GPS सिग्नल कमज़ोर है (±150 मीटर)। खुली जगह में जाकर फिर से टैप करें।', 'मैप में खोलें'],
+    },
+    {
+      state: 'with a good fix and a state chosen',
+      act: async () => {
+        fakeLocation({ position: { latitude: 28.5, longitude: 77, accuracy: 4.6 } });
+        fireEvent.press(screen.getByRole('button', { name: 'इलाका' }));
+        await choose('राज्य', 'Delhi');
+      },
+      shown: ['सटीकता ±5 मीटर'],
+      gone: ['पहले राज्य चुनें', 'लोकेशन लेने के लिए टैप करें'],
+    },
+    {
+      state: 'refused the location permission',
+      act: async () => {
+        fakeLocation({ permission: 'deniedForever' });
+        fireEvent.press(screen.getByRole('button', { name: 'इलाका' }));
+        await advance(0);
+      },
+      shown: ['दुकान की लोकेशन दर्ज करने के लिए लोकेशन की अनुमति चाहिए।', 'सेटिंग्स खोलें'],
+    },
+  ] satisfies { state: string; act: () => Promise<void>; shown: string[]; gone?: string[] }[])(
+    'leaves no English text $state',
+    async ({ act: step, shown, gone = [] }) => {
+      setLanguage('hi');
+      await openForm();
+      await step();
+
+      expect(englishLeftOnScreen()).toEqual([]);
+      for (const text of shown) expect(screen.getAllByText(text, HIDDEN_TOO).length).toBeGreaterThan(0);
+      for (const text of gone) expect(screen.queryByText(text, HIDDEN_TOO)).toBeNull();
+    },
+  );
+
+  it('draws its texts again when the language changes while it is open', async () => {
+    fakeLocation({ position: { latitude: 28.5, longitude: 77, accuracy: 4.6 } });
+    await openForm();
+    await tapLocality();
+    expect(screen.getByText('Accuracy ±5 m')).toBeTruthy();
+
+    await act(async () => setLanguage('hi'));
+    expect(screen.getByText('सटीकता ±5 मीटर')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'इलाका' })).toBeTruthy();
+    expect(englishLeftOnScreen()).toEqual([]);
   });
 });

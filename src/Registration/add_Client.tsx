@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { Screen } from '#/shared/Screen';
 import { ClientForm } from './ClientForm';
@@ -18,13 +19,14 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   const lookups = useLookups(() => form.read().stateId);
   const capturePosition = usePositionCapture(form);
   const submit = useRegistration(form, navigation);
+  const texts = useTexts();
 
   useEffect(() => {
     eventLocation_con.setText('');
   }, []);
 
   return (
-    <Screen title="Add Client" showBack load={lookups.categories} loading={{ size: 'large' }}>
+    <Screen title={texts('form.title')} showBack load={lookups.categories} loading={{ size: 'large' }}>
       {(categories) =>
         // The form cannot be filled without a category.
         categories.length === 0 ? (

@@ -6,8 +6,6 @@ import { useControllerText } from '#/shared/FormField';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 import { _mobailController } from './formTexts';
 
-export const ALREADY_REGISTERED_TEXT = 'This number is already registered.';
-
 const TEN_DIGITS = /^[0-9]{10}$/;
 
 /**

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 
 import { errorMessage } from '#/errorMessage';
+import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { realNumberText } from '#/service/forms';
 import { Api } from '#/shared/Api';
@@ -8,8 +9,6 @@ import { showSnackBar } from '#/shared/snackBar';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 import { eventLocation_con } from './formTexts';
 import type { FormStore } from './formState';
-
-export const PERMISSION_NEEDED_TEXT = "Location permission is needed to record the shop's position.";
 
 // The two failures of `Api.get_loc` that a change in the app's settings mends.
 const DENIALS = new Set(['Location permissions are denied', 'Location Permission are permanently denied, we cannot request']);
@@ -37,7 +36,7 @@ export function usePositionCapture(form: FormStore): () => void {
       const isDenied = DENIALS.has(message);
       if (stillShown()) {
         form.dispatch({ type: 'not located', isDenied });
-        if (isDenied) showSnackBar(PERMISSION_NEEDED_TEXT);
+        if (isDenied) showSnackBar(t('position.permissionNeeded'));
       }
       log(`Error fetching location: ${message}`);
     }

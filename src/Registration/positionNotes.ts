@@ -1,23 +1,25 @@
 import { Platform } from 'react-native';
 
+import { t } from '#/i18n/texts';
+
 /** Worse than this, a fix may place the shop in the next street. */
 export const WEAK_FIX_METRES = 100;
 
 export type PositionNote = { text: string; tone: 'muted' | 'warning' };
 
-/** What the captured fix is worth, for the lines under "Locality Area"; nothing of it is sent. */
+/** What the captured fix is worth, for the lines under "Locality Area", in the language of the call; nothing of it is sent. */
 export function positionNotes(accuracy: number | null, isMocked: boolean): PositionNote[] {
   const notes: PositionNote[] = [];
   if (accuracy !== null && Number.isFinite(accuracy)) {
     const metres = Math.round(accuracy);
     notes.push(
       accuracy > WEAK_FIX_METRES
-        ? { text: `Weak GPS signal (±${metres} m). Move into the open and tap again.`, tone: 'warning' }
-        : { text: `Accuracy ±${metres} m`, tone: 'muted' },
+        ? { text: t('position.weakSignal', { meters: metres }), tone: 'warning' }
+        : { text: t('position.accuracy', { meters: metres }), tone: 'muted' },
     );
   }
   // Only Android says whether a fix was mocked.
-  if (isMocked && Platform.OS === 'android') notes.push({ text: 'This position comes from a mock location app.', tone: 'warning' });
+  if (isMocked && Platform.OS === 'android') notes.push({ text: t('position.mocked'), tone: 'warning' });
   return notes;
 }
 

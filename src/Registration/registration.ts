@@ -1,10 +1,11 @@
+import { t } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MemberRegister, MerchantMobileNoCheck } from '#/service/catalogue';
 import { isUnconfirmed } from '#/service/failure';
 import { textForm, textOr, wholeNumberText } from '#/service/forms';
 import { session } from '#/service/session';
-import { MESSAGES, showMessageDialog } from '#/shared/messageDialog';
+import { showMessageDialog } from '#/shared/messageDialog';
 import { showSnackBar } from '#/shared/snackBar';
 import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
 import { readFieldTexts, type FieldTexts } from './formTexts';
@@ -34,8 +35,6 @@ type RegistrationTexts = FieldTexts & {
  * `unconfirmed`: the request may have been registered, but no readable answer says so.
  */
 type Registered = 'accepted' | 'refused' | 'unconfirmed' | 'unsent';
-
-export const UNCONFIRMED_TEXT = 'Could not confirm the registration. Check the connection and try again.';
 
 async function fetchData(texts: RegistrationTexts): Promise<Registered> {
   const cityId = wholeNumberText(texts.cityId);
@@ -82,7 +81,7 @@ export function useRegistration(form: FormStore, navigation: Navigation): () => 
     if (isRegistered) {
       // The run lasts until the home screen is up, so a tap meanwhile cannot start another.
       await new Promise<void>((resolve) => {
-        showMessageDialog(MESSAGES.userExists, () => {
+        showMessageDialog(t('dialogs.userExists'), () => {
           if (stillOwned()) navigation.replace('homeScreen');
           resolve();
         });
@@ -91,7 +90,7 @@ export function useRegistration(form: FormStore, navigation: Navigation): () => 
     }
     const { categoryId, stateId, cityId, latitude, longitude } = form.read();
     if (categoryId === null || stateId === null || cityId === null) {
-      showSnackBar('Please select business category, state and city.');
+      showSnackBar(t('form.missingChoices'));
       return;
     }
     const registered = await fetchData({ ...texts, categoryId, stateId, cityId, latitude, longitude });
@@ -101,11 +100,11 @@ export function useRegistration(form: FormStore, navigation: Navigation): () => 
         navigation.replace('Opttp', { mobileNo: texts.mobileNo, serviceId: form.read().categoryId ?? '' });
         return;
       case 'refused':
-        showSnackBar('Error: Registration failed.');
+        showSnackBar(t('form.registrationFailed'));
         return;
       case 'unconfirmed':
         // The form stays: a retry by the same employee gets the same code sent again.
-        showSnackBar(UNCONFIRMED_TEXT);
+        showSnackBar(t('form.notConfirmed'));
         return;
       case 'unsent':
         // Said on the console only: the form stays as it is.
@@ -118,7 +117,7 @@ export function useRegistration(form: FormStore, navigation: Navigation): () => 
     if (form.read().isSubmitting) return;
     const texts = readFieldTexts();
     if (Object.values(texts).some((text) => text === '')) {
-      showSnackBar('Please fill all fields.');
+      showSnackBar(t('form.fillAll'));
       return;
     }
     const stillOwned = owner.begin('submit');

@@ -2,11 +2,16 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
+import { setLanguage } from '#/i18n/texts';
 import { setSession } from '#/service/session';
 import { showSnackBar } from '#/shared/snackBar';
 import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { englishLeftOnScreen } from '#/test/englishLeft';
+import { renderAlone } from '#/test/renderAlone';
 import { deferred, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
+
+import { ServiceDetailPage } from './list_data';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -328,5 +333,38 @@ describe('ServiceDetailPage', () => {
 
     expect(screen.queryByText('Please fill all fields.')).toBeNull();
     expect(screen.getByLabelText('Add Merchant')).toBeOnTheScreen();
+  });
+});
+
+describe('ServiceDetailPage in Hindi', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    {
+      state: 'filled',
+      name: 'Asha',
+      rows: [ROW_A, '{"MemberName":"Gopal","Id":7.0}'],
+      shown: ['Asha', 'Ravi Tent House', 'आईडी: 45.0', 'उपलब्ध नहीं', 'आईडी: 7.0'],
+      named: [
+        'Ravi Tent House, Ravi Kumar, 9876500001, आईडी: 45.0',
+        'उपलब्ध नहीं, Gopal, उपलब्ध नहीं, आईडी: 7.0',
+        'Ravi Kumar को कॉल करें',
+        'Ravi Kumar को WhatsApp करें',
+        'व्यापारी जोड़ें',
+        'पीछे',
+      ],
+    },
+    { state: 'empty, without an employee name', name: '', rows: [], shown: ['लोड हो रहा है...', 'कोई डेटा नहीं मिला'], named: ['व्यापारी जोड़ें', 'पीछे'] },
+  ])('leaves no English text when $state', async ({ name, rows, shown, named }) => {
+    setSession([{ EName: name, E_Mobile: '9000000000', EmployeeCode: 1024n }]);
+    setLanguage('hi');
+    fakeService({ AgentMerchantReport: { body: body(...rows) } });
+    // Alone, without the home screen under it.
+    renderAlone(ServiceDetailPage, 'ServiceDetailPage', { serviceId: '3', serviceName: 'Tent House' });
+    await advance();
+
+    expect(englishLeftOnScreen()).toEqual([]);
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const label of named) expect(screen.getByLabelText(label)).toBeOnTheScreen();
   });
 });

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
 import type { RootStackParamList, ScreenProps } from '#/navigation';
 import { holdLines, log } from '#/platform/console';
 import { AgentMerchantReport, type MerchantRow } from '#/service/catalogue';
@@ -43,13 +44,14 @@ function rowFault(row: MerchantRow): string | undefined {
 }
 
 export const ServiceData = {
-  fromJson(row: MerchantRow): ServiceData {
+  /** `missing` stands for a value the row lacks. */
+  fromJson(row: MerchantRow, missing: string): ServiceData {
     const fault = rowFault(row);
     if (fault !== undefined) throw new MerchantRowError(fault);
     return {
       memberName: row.MemberName as string,
-      mobileNumber: textOr(row.MobileNo, 'N/A'),
-      orgName: textOr(row.OrgName, 'N/A'),
+      mobileNumber: textOr(row.MobileNo, missing),
+      orgName: textOr(row.OrgName, missing),
       id: row.Id as number,
     };
   },
@@ -94,15 +96,17 @@ function rowLines(row: MerchantRow): string[] {
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const MerchantCard = memo(function MerchantCard({ row, onOpen }: { row: MerchantRow; onOpen: (item: ServiceData) => void }) {
+  // A new language gives new texts, and so a new item.
+  const texts = useTexts();
   // The row was checked with the others before the list was shown, so this cannot throw.
-  const item = useMemo(() => ServiceData.fromJson(row), [row]);
+  const item = useMemo(() => ServiceData.fromJson(row, texts('common.notAvailable')), [row, texts]);
   const idText = realNumberText(item.id);
   return (
     <View style={styles.card}>
       <Pressable
         style={styles.cardText}
         accessibilityRole="button"
-        accessibilityLabel={`${item.orgName}, ${item.memberName}, ${item.mobileNumber}, ID: ${idText}`}
+        accessibilityLabel={texts('merchants.card', { orgName: item.orgName, memberName: item.memberName, mobileNumber: item.mobileNumber, id: idText })}
         onPress={() => onOpen(item)}
       >
         {/* The blank ending each line is not seen, but keeps the lines apart in the card's text, so that its
@@ -110,7 +114,7 @@ const MerchantCard = memo(function MerchantCard({ row, onOpen }: { row: Merchant
         <Text style={styles.orgName}>{`${item.orgName} `}</Text>
         <Text style={styles.memberName}>{`${item.memberName} `}</Text>
         <Text style={styles.mobile}>{`${item.mobileNumber} `}</Text>
-        <Text style={styles.id}>{`ID: ${idText}`}</Text>
+        <Text style={styles.id}>{texts('merchants.id', { id: idText })}</Text>
       </Pressable>
       {/* Beside the card's own button, not inside it, so that a tap on them opens no questionnaire. */}
       <ContactButtons name={item.memberName} mobile={item.mobileNumber} />
@@ -197,19 +201,22 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
     [navigation, serviceId],
   );
 
+  const texts = useTexts();
   const name = sessionText(session.empName);
   return (
     <Screen
-      title={name ? name : 'Loading...'}
+      title={name ? name : texts('common.loadingTitle')}
       showBack
       load={merchants}
       loading={{ size: 'large' }}
       emptyIcon="alert"
-      emptyText="No Data Found"
+      emptyText={texts('merchants.noData')}
       emptyTextStyle={styles.empty}
       onRefresh={merchants.refresh}
       header={serviceName ? <Subtitle text={serviceName} /> : undefined}
-      footer={<FAB icon="plus" color={ON_ACCENT} style={styles.fab} accessibilityLabel="Add Merchant" onPress={() => navigation.push('AddClientPage')} />}
+      footer={
+        <FAB icon="plus" color={ON_ACCENT} style={styles.fab} accessibilityLabel={texts('merchants.addMerchant')} onPress={() => navigation.push('AddClientPage')} />
+      }
     >
       <MerchantList rows={shownRows} isRefreshing={merchants.isRefreshing} onRefresh={merchants.refresh} onDrawn={lines.onDrawn} onOpen={openQuestions} />
     </Screen>

@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
 import { FONTS, SPACE, theme, WHITE } from '#/shared/look';
 
 import { RANGES, type ReportRange } from './ranges';
@@ -9,10 +10,12 @@ const pressedState = (isChosen: boolean) => (Platform.OS === 'web' ? ({ 'aria-pr
 
 /** The row of spans above the report; the chosen one is filled. */
 export function RangeChoices({ chosen, onChoose }: { chosen: ReportRange; onChoose: (range: ReportRange) => void }) {
+  const texts = useTexts();
   return (
-    <View style={styles.row} role="group" aria-label="Period">
-      {RANGES.map(({ range, label }) => {
+    <View style={styles.row} role="group" aria-label={texts('report.period')}>
+      {RANGES.map(({ range, label: key }) => {
         const isChosen = range === chosen;
+        const label = texts(key);
         return (
           <Pressable
             key={range}

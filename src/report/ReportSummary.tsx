@@ -1,30 +1,33 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
 import type { ReportRow } from '#/service/catalogue';
 import { textOr } from '#/service/forms';
 import { FONTS, INK, SPACE, theme } from '#/shared/look';
 
 export type CategoryCount = { name: string; count: number };
 
-/** How many rows each category holds, most first; categories with the same count keep the order they first appear in. */
-export function countByCategory(rows: readonly ReportRow[]): CategoryCount[] {
+/**
+ * How many rows each category holds, most first; categories with the same count keep the order they
+ * first appear in. Rows without a category count under `missing`.
+ */
+export function countByCategory(rows: readonly ReportRow[], missing: string): CategoryCount[] {
   const counts = new Map<string, number>();
   for (const row of rows) {
-    const name = textOr(row.ServiceName, 'N/A');
+    const name = textOr(row.ServiceName, missing);
     counts.set(name, (counts.get(name) ?? 0) + 1);
   }
   return [...counts].map(([name, count]) => ({ name, count })).sort((one, other) => other.count - one.count);
 }
 
-export const merchantCount = (count: number) => `${count} ${count === 1 ? 'merchant' : 'merchants'}`;
-
 /** The total of the rows shown, and one bar per category; each bar's line says in words what it draws. */
 export function ReportSummary({ rows }: { rows: readonly ReportRow[] }) {
-  const categories = countByCategory(rows);
+  const texts = useTexts();
+  const categories = countByCategory(rows, texts('common.notAvailable'));
   const most = categories[0]?.count ?? 0;
   return (
     <View style={styles.summary} testID="report-summary">
-      <Text style={styles.total}>{merchantCount(rows.length)}</Text>
+      <Text style={styles.total}>{texts('report.merchants', { count: rows.length })}</Text>
       {categories.map(({ name, count }) => (
         <View key={name} style={styles.category}>
           <Text style={styles.label}>{`${name}: ${count}`}</Text>

@@ -3,12 +3,13 @@ import { dateText, REPORT_FIRST_DAY } from '#/service/catalogue';
 /** The spans of days the report can show, each ending today. */
 export type ReportRange = 'today' | 'week' | 'month' | 'all';
 
-export const RANGES: readonly { range: ReportRange; label: string }[] = [
-  { range: 'today', label: 'Today' },
-  { range: 'week', label: '7 days' },
-  { range: 'month', label: 'This month' },
-  { range: 'all', label: 'All' },
-];
+/** Each span with the key of its label. */
+export const RANGES = [
+  { range: 'today', label: 'report.today' },
+  { range: 'week', label: 'report.sevenDays' },
+  { range: 'month', label: 'report.thisMonth' },
+  { range: 'all', label: 'report.all' },
+] as const satisfies readonly { range: ReportRange; label: `report.${string}` }[];
 
 /** The first and last day of `range` as the service writes dates, by the phone's own calendar. */
 export function rangeDates(range: ReportRange, today: Date): { startDate: string; endDate: string } {

@@ -1,9 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 
+import { setLanguage } from '#/i18n/texts';
 import type { Scalar } from '#/service/json';
 import { setSession } from '#/service/session';
 import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { englishLeftOnScreen } from '#/test/englishLeft';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { renderScreen, resetApp } from '#/test/render';
 
@@ -229,6 +231,27 @@ describe('ReportPage summary and search', () => {
     fireEvent.changeText(screen.getByLabelText('Search merchants'), '');
     expect(cardTitles()).toHaveLength(FIXTURE.length);
   });
+
+  it('shows and says "No matching merchant" once as a search comes to nothing, and again after one that matched', async () => {
+    const spoken = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockClear()
+      .mockImplementation(() => undefined);
+    await openReport();
+    const search = (typed: string) => fireEvent.changeText(screen.getByLabelText('Search merchants'), typed);
+    expect(screen.queryByText('No matching merchant')).toBeNull();
+
+    search('nobody');
+    search('nobodyz');
+    expect(screen.getByText('No matching merchant')).toBeTruthy();
+    expect(spoken.mock.calls).toEqual([['No matching merchant']]);
+
+    search('asha');
+    expect(screen.queryByText('No matching merchant')).toBeNull();
+    search('ashaz');
+    expect(spoken.mock.calls).toEqual([['No matching merchant'], ['No matching merchant']]);
+    spoken.mockRestore();
+  });
 });
 
 describe('ReportPage contact buttons', () => {
@@ -249,4 +272,53 @@ describe('ReportPage contact buttons', () => {
     // A merchant without a number has no buttons.
     expect(screen.queryByLabelText('Call Gopal Sharma')).toBeNull();
   });
+});
+
+describe('ReportPage in Hindi', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    {
+      state: 'filled, with its summary',
+      body: FIXTURE_BODY,
+      ready: 'Asha Verma',
+      typed: undefined,
+      shown: [
+        'रिपोर्ट',
+        'आज',
+        '7 दिन',
+        'इस महीने',
+        'सभी',
+        '6 व्यापारी',
+        'Tent House: 3',
+        'मोबाइल नंबर: 9876500001\nसंस्था: Asha Caterers\nसंस्था का पता: उपलब्ध नहीं\nसेवा: Catering',
+      ],
+      named: ['Asha Verma को कॉल करें', 'Asha Verma को WhatsApp करें'],
+    },
+    {
+      state: 'without a name, a number or a category',
+      body: envelope([{ OrgName: 'Tents' }]),
+      ready: 'अज्ञात व्यापारी',
+      typed: undefined,
+      shown: ['अज्ञात व्यापारी', '1 व्यापारी', 'उपलब्ध नहीं: 1', 'मोबाइल नंबर: उपलब्ध नहीं\nसंस्था: Tents\nसंस्था का पता: उपलब्ध नहीं\nसेवा: उपलब्ध नहीं'],
+    },
+    { state: 'searched to nothing', body: FIXTURE_BODY, ready: 'Asha Verma', typed: 'nobody', shown: ['0 व्यापारी', 'कोई मिलता हुआ व्यापारी नहीं'] },
+    { state: 'empty', body: envelope([]), ready: 'कोई डेटा उपलब्ध नहीं', typed: undefined, shown: ['कोई डेटा उपलब्ध नहीं'] },
+  ] satisfies { state: string; body: string; ready: string; typed: string | undefined; shown: string[]; named?: string[] }[])(
+    'leaves no English text when $state',
+    async ({ body, ready, typed, shown, named = [] }) => {
+      setLanguage('hi');
+      fakeService({ Emp_MerchantReport: { body } });
+      renderScreen('ReportPage');
+      await screen.findByText(ready);
+      if (typed !== undefined) fireEvent.changeText(screen.getByLabelText('व्यापारी खोजें'), typed);
+
+      expect(englishLeftOnScreen()).toEqual([]);
+      for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      for (const label of named) expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(screen.getByPlaceholderText('नाम, नंबर या व्यवसाय से खोजें')).toBeTruthy();
+      expect(screen.getByLabelText('अवधि')).toBeTruthy();
+      expect(screen.getByLabelText('पीछे')).toBeTruthy();
+    },
+  );
 });

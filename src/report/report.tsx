@@ -1,14 +1,16 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { Emp_MerchantReport, type ReportRow } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { textOr } from '#/service/forms';
 import { session } from '#/service/session';
+import { announce } from '#/shared/announcer';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { ContactButtons } from '#/shared/ContactButtons';
 import { FONTS, INK, MUTED, REPORT_ICON, SPACE } from '#/shared/look';
@@ -26,9 +28,20 @@ export async function fetchData(range: ReportRange = 'all'): Promise<ReportRow[]
   return outcome.kind === 'rows' ? outcome.rows : outcome;
 }
 
+type Texts = ReturnType<typeof useTexts>;
+
+// The service's columns, each with the key of its line.
+const LINES = [
+  ['MobileNo', 'report.mobileNo'],
+  ['OrgName', 'report.orgName'],
+  ['OrgAddress', 'report.orgAddress'],
+  ['ServiceName', 'report.serviceName'],
+] as const;
+
 /** The four lines under a merchant's name. */
-export function reportLines(row: ReportRow): string {
-  return (['MobileNo', 'OrgName', 'OrgAddress', 'ServiceName'] as const).map((column) => `${column}: ${textOr(row[column], 'N/A')}`).join('\n');
+export function reportLines(row: ReportRow, texts: Texts): string {
+  const missing = texts('common.notAvailable');
+  return LINES.map(([column, key]) => texts(key, { value: textOr(row[column], missing) })).join('\n');
 }
 
 /** The rows whose name, number or business name holds `query`, in any letter case. */
@@ -43,6 +56,7 @@ export function ReportPage({ route }: ScreenProps<'ReportPage'>) {
   // Read by the loader: a new choice loads at once, before the screen has drawn it.
   const chosenRange = useRef(range);
   const [query, setQuery] = useState('');
+  const texts = useTexts();
   const report = useScreenLoad(() => fetchData(chosenRange.current), {
     kind: 'report',
     isEmpty: (rows) => rows.length === 0,
@@ -59,12 +73,12 @@ export function ReportPage({ route }: ScreenProps<'ReportPage'>) {
   );
   return (
     <Screen
-      title="Report"
+      title={texts('report.title')}
       titleStyle={BOLD_TITLE}
       showBack
       load={report}
       loading={{ tone: 'theme' }}
-      emptyText="No data available"
+      emptyText={texts('report.noData')}
       emptyTextStyle={styles.empty}
       onRefresh={report.refresh}
       header={
@@ -73,9 +87,9 @@ export function ReportPage({ route }: ScreenProps<'ReportPage'>) {
           <TextInput
             value={query}
             onChangeText={setQuery}
-            placeholder="Search by name, number or business"
+            placeholder={texts('report.search')}
             placeholderTextColor={MUTED}
-            accessibilityLabel="Search merchants"
+            accessibilityLabel={texts('report.searchName')}
             style={styles.search}
           />
         </View>
@@ -87,12 +101,21 @@ export function ReportPage({ route }: ScreenProps<'ReportPage'>) {
 }
 
 function ReportList({ rows, query, isRefreshing, onRefresh }: { rows: readonly ReportRow[]; query: string; isRefreshing: boolean; onRefresh: () => void }) {
+  const texts = useTexts();
   const shown = useMemo(() => matchingRows(rows, query), [rows, query]);
+  const isNoMatch = shown.length === 0 && rows.length > 0;
+  const noMatch = texts('report.noMatch');
+  useEffect(() => {
+    // Said once as a search comes to nothing, not again for each further keystroke that finds nothing.
+    if (isNoMatch) announce(noMatch);
+  }, [isNoMatch, noMatch]);
   return (
     <FlashList
       data={shown}
       renderItem={({ item }) => <ReportCard row={item} />}
       ListHeaderComponent={<ReportSummary rows={shown} />}
+      // Only a search can leave nothing of a loaded report.
+      ListEmptyComponent={<Text style={styles.noMatch}>{noMatch}</Text>}
       contentContainerStyle={styles.list}
       refreshing={isRefreshing}
       onRefresh={onRefresh}
@@ -102,7 +125,8 @@ function ReportList({ rows, query, isRefreshing, onRefresh }: { rows: readonly R
 }
 
 function ReportCard({ row }: { row: ReportRow }) {
-  const name = textOr(row.MemberName, 'Unknown Merchant');
+  const texts = useTexts();
+  const name = textOr(row.MemberName, texts('report.unknownMerchant'));
   return (
     <Card mode="elevated" elevation={3} style={styles.card}>
       <List.Item
@@ -111,7 +135,7 @@ function ReportCard({ row }: { row: ReportRow }) {
         title={name}
         titleStyle={styles.title}
         titleNumberOfLines={0}
-        description={reportLines(row)}
+        description={reportLines(row, texts)}
         descriptionNumberOfLines={0}
       />
     </Card>
@@ -124,6 +148,7 @@ const styles = StyleSheet.create({
   list: { padding: SPACE.m },
   card: { borderRadius: 10, marginHorizontal: SPACE.m, marginVertical: SPACE.s },
   title: { fontWeight: 'bold' },
+  noMatch: { marginHorizontal: SPACE.m, color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold, textAlign: 'center' },
   search: {
     minHeight: 48,
     marginHorizontal: SPACE.m,

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
+
 import { spokenField } from './DropDown';
 import { DrawnField, FieldNote } from './FormField';
 import { MaterialIcons } from './icons';
 import { ACCENT, FIELD_ICON } from './look';
-
-export const CAPTURE_HINT = 'Tap to capture location';
 
 type PositionFieldProps = {
   label: string;
@@ -25,7 +25,9 @@ type PositionFieldProps = {
  * tap captures one (the floating label fills the empty box, so the hint stands under it).
  */
 export function PositionField({ label, text, isLocating, onPress, children }: PositionFieldProps) {
+  const texts = useTexts();
   const [isFocused, setFocused] = useState(false);
+  const hint = texts('position.tapToCapture');
   return (
     <View>
       <Pressable
@@ -35,7 +37,7 @@ export function PositionField({ label, text, isLocating, onPress, children }: Po
         style={styles.press}
         accessibilityRole="button"
         {...spokenField(label, text)}
-        accessibilityHint={text === '' ? CAPTURE_HINT : undefined}
+        accessibilityHint={text === '' ? hint : undefined}
         accessibilityState={{ busy: isLocating }}
       >
         <DrawnField
@@ -44,14 +46,14 @@ export function PositionField({ label, text, isLocating, onPress, children }: Po
           isFocused={isFocused}
           trailing={
             isLocating ? (
-              <ActivityIndicator size="small" color={ACCENT} accessibilityLabel="Locating" />
+              <ActivityIndicator size="small" color={ACCENT} accessibilityLabel={texts('position.locating')} />
             ) : (
               <MaterialIcons name="location-on" size={24} color={FIELD_ICON} aria-hidden />
             )
           }
         />
       </Pressable>
-      {text === '' ? <FieldNote text={CAPTURE_HINT} /> : null}
+      {text === '' ? <FieldNote text={hint} /> : null}
       {children}
     </View>
   );
