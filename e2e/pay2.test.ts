@@ -47,55 +47,58 @@ describe('payments on a bad network', { concurrency: false }, () => {
   before(stage.open, { timeout: 300_000 });
   after(stage.close);
 
-  // Known fault: once the sheet rises again after the remark is typed, the message is left where the sheet's first top was.
-  test(
-    'a failed then recorded payment leaves only "Payment Successful", and back leads to the report',
-    { timeout: 180_000, todo: 'the message does not yet follow the sheet when it rises again' },
-    async () => {
-      const { page, shot } = await stage.phone('pay2-failed-then-recorded');
-      await halfPaymentSheet(page, shot, 'half now');
-      const sheet = byRole(page, 'dialog', 'Silver');
-      assert.equal(await sheet.getAttribute('aria-modal'), 'true', 'the sheet is modal');
-      assert.equal(await page.getByRole('button', { name: 'Bottom sheet backdrop' }).count(), 0, 'the backdrop is no control of its own');
+  test('a failed then recorded payment leaves only "Payment Successful", and back leads to the report', { timeout: 180_000 }, async () => {
+    const { page, shot } = await stage.phone('pay2-failed-then-recorded');
+    await halfPaymentSheet(page, shot, 'half now');
+    const sheet = byRole(page, 'dialog', 'Silver');
+    assert.equal(await sheet.getAttribute('aria-modal'), 'true', 'the sheet is modal');
+    assert.equal(await page.getByRole('button', { name: 'Bottom sheet backdrop' }).count(), 0, 'the backdrop is no control of its own');
+    // Focusing the heading while the sheet slides in must not scroll the sheet's clipped container:
+    // the sheet would then float above the place its position gives, and the message with it.
+    const scrolledBy = await sheet.evaluate((element) => {
+      let sum = 0;
+      for (let node: Element | null = element; node !== null; node = node.parentElement) sum += node.scrollTop;
+      return sum;
+    });
+    assert.equal(scrolledBy, 0, 'nothing around the sheet is scrolled');
 
-      const handle = await injectFault(page, 'SubscriptionInsert', 'status-500', { times: 1 });
-      await byRole(page, 'button', 'Pay Amount').click();
-      const failed = byText(page, 'Payment failed.');
-      await failed.waitFor();
-      await shot('failed');
-      // The message stands above the sheet's content, once the sheet has settled: the plan's name and its prices stay readable.
-      const parts = [byRole(page, 'heading', 'Silver'), byRole(page, 'radio', '₹ 999'), byRole(page, 'radio', '₹ 499.5')];
-      const isClear = async () => {
-        const message = await boxOf(failed);
-        for (const part of parts) if (overlap(message, await boxOf(part))) return false;
-        return true;
-      };
-      await until(isClear, 'the message lies clear of the sheet content', 5_000);
-      await handle.remove();
+    const handle = await injectFault(page, 'SubscriptionInsert', 'status-500', { times: 1 });
+    await byRole(page, 'button', 'Pay Amount').click();
+    const failed = byText(page, 'Payment failed.');
+    await failed.waitFor();
+    await shot('failed');
+    // The message stands above the sheet's content, once the sheet has settled: the plan's name and its prices stay readable.
+    const parts = [byRole(page, 'heading', 'Silver'), byRole(page, 'radio', '₹ 999'), byRole(page, 'radio', '₹ 499.5')];
+    const isClear = async () => {
+      const message = await boxOf(failed);
+      for (const part of parts) if (overlap(message, await boxOf(part))) return false;
+      return true;
+    };
+    await until(isClear, 'the message lies clear of the sheet content', 5_000);
+    await handle.remove();
 
-      await byRole(page, 'button', 'Pay Amount').click();
-      const success = byRole(page, 'dialog', 'Payment Successful');
-      await success.waitFor();
-      await untilGone(byRole(page, 'button', 'Pay Amount'));
-      await shot('recorded');
-      assert.equal(await success.getAttribute('aria-modal'), 'true', 'the success dialog is modal');
-      assert.equal(await byText(page, 'Payment failed.').count(), 0, 'no earlier failure under the success dialog');
-      assert.equal(await outOfReach(byRole(page, 'button', 'GET STARTED')), true, 'the plan screen behind is out of reach');
-      await until(
-        async () => (await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'))) === 'Payment Successful',
-        'the focus is in the dialog',
-      );
+    await byRole(page, 'button', 'Pay Amount').click();
+    const success = byRole(page, 'dialog', 'Payment Successful');
+    await success.waitFor();
+    await untilGone(byRole(page, 'button', 'Pay Amount'));
+    await shot('recorded');
+    assert.equal(await success.getAttribute('aria-modal'), 'true', 'the success dialog is modal');
+    assert.equal(await byText(page, 'Payment failed.').count(), 0, 'no earlier failure under the success dialog');
+    assert.equal(await outOfReach(byRole(page, 'button', 'GET STARTED')), true, 'the plan screen behind is out of reach');
+    await until(
+      async () => (await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'))) === 'Payment Successful',
+      'the focus is in the dialog',
+    );
 
-      // The browser's back button does what "OK" does.
-      await page.goBack();
-      await byRole(page, 'heading', 'Report').waitFor();
-      await byText(page, 'Rohit Sharma').first().waitFor();
-      await untilGone(page.getByText('Payment Successful', { exact: true }));
-      assert.equal(await byText(page, 'Payment failed.').count(), 0, 'no earlier failure on the report');
-      await shot('report');
-      await stage.closePhones();
-    },
-  );
+    // The browser's back button does what "OK" does.
+    await page.goBack();
+    await byRole(page, 'heading', 'Report').waitFor();
+    await byText(page, 'Rohit Sharma').first().waitFor();
+    await untilGone(page.getByText('Payment Successful', { exact: true }));
+    assert.equal(await byText(page, 'Payment failed.').count(), 0, 'no earlier failure on the report');
+    await shot('report');
+    await stage.closePhones();
+  });
 
   test('a payment whose answer is lost after the service recorded it says so, and a second "Pay Amount" asks first', { timeout: 180_000 }, async () => {
     const { page, shot } = await stage.phone('pay2-unconfirmed');

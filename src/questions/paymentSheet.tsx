@@ -90,7 +90,7 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
   const [sheet, setSheet] = useState<(PaymentSheetArgs & { id: number }) | null>(null);
   const [isSuccessShown, setSuccessShown] = useState(false);
 
-  const { onAnimate, position } = useSheetLift(sheetRef);
+  const { onAnimate, position, overDragResistanceFactor } = useSheetLift(sheetRef);
 
   // "GET STARTED", where the focus goes back when the sheet closes.
   const opener = useRef<HTMLElement | null>(null);
@@ -138,6 +138,7 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
         accessibilityRole="none"
         onAnimate={onAnimate}
         animatedPosition={position}
+        overDragResistanceFactor={overDragResistanceFactor}
         onDismiss={() => {
           setSnackBarLift(0);
           setSheet(null);

@@ -1,14 +1,20 @@
 import { useBottomSheetModalInternal, type BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useState, type RefObject } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { runOnJS, useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
 
 import { setSnackBarLift } from '#/shared/snackBar';
 
+// Below its bottom edge the sheet keeps a padding for dragging it past its top. In a browser that
+// padding makes the sheet's clipped container scrollable, and focusing a field while the sheet still
+// slides in scrolls it: the sheet then floats above where its position says, and so would the lift.
+// Without over-drag there is no padding, nothing to scroll, and the sheet stays where it is told.
+const OVER_DRAG = Platform.OS === 'web' ? 0 : undefined;
+
 /**
  * Snack bars stand above the sheet while it is up, or they would cover its content; and the
  * system back action closes an open sheet before it may close the plan screen. Gives the sheet's
- * `onAnimate` and `animatedPosition`.
+ * `onAnimate`, `animatedPosition` and `overDragResistanceFactor`.
  */
 export function useSheetLift(sheetRef: RefObject<BottomSheetModal | null>) {
   const { containerLayoutState } = useBottomSheetModalInternal();
@@ -41,5 +47,5 @@ export function useSheetLift(sheetRef: RefObject<BottomSheetModal | null>) {
     });
     return () => subscription.remove();
   }, [isSheetUp, sheetRef]);
-  return { onAnimate, position };
+  return { onAnimate, position, overDragResistanceFactor: OVER_DRAG };
 }
