@@ -19,7 +19,7 @@ import { DEMO_EMPLOYEE } from '../server/seed';
 import { injectFault } from './faults';
 import { buildWebExport, CHROMIUM_ARGS, exportedScripts, findChromium, freePort, PHONE, serveStatic, type StaticSite } from './harness';
 import { Service } from './service';
-import { byField, byLabel, byRole, byText, until, untilGone, WAIT } from './steps';
+import { byField, byLabel, byRole, byText, typeDigits, until, untilGone, WAIT } from './steps';
 
 export const VIEWS = [
   { name: '390x844', width: 390, height: 844 },
@@ -79,18 +79,6 @@ const SLOW_MS = 4_000;
 const SHORT_WAIT = 3_000;
 const WEAK_ACCURACY_M = 250;
 const GOOD_ACCURACY_M = 12;
-
-async function typeDigits(page: Page, label: (box: number) => string, digits: string): Promise<void> {
-  const boxes = [1, 2, 3, 4, 5, 6].map((box) => byLabel(page, label(box)));
-  await boxes[0].waitFor();
-  for (const box of [...boxes].reverse()) {
-    if ((await box.inputValue()) === '') continue;
-    await box.click();
-    await page.keyboard.press('Backspace');
-  }
-  await boxes[0].click();
-  await page.keyboard.type(digits);
-}
 
 async function signIn({ page, say }: Walk): Promise<void> {
   await page.goto('/');

@@ -111,8 +111,9 @@ export async function until(condition: () => Promise<boolean>, what: string, tim
  * Types a six-digit code as a person does: a tap on the first box, then the digits, the focus
  * walking on by itself. Digits left from an earlier try are deleted first, backwards.
  */
-export async function typeDigits(page: Page, boxLabel: 'M-Pin digit' | 'OTP digit', digits: string): Promise<void> {
-  const boxes = [1, 2, 3, 4, 5, 6].map((box) => byLabel(page, `${boxLabel} ${box}`));
+export async function typeDigits(page: Page, boxLabel: 'M-Pin digit' | 'OTP digit' | ((box: number) => string), digits: string): Promise<void> {
+  const nameOf = typeof boxLabel === 'string' ? (box: number) => `${boxLabel} ${box}` : boxLabel;
+  const boxes = [1, 2, 3, 4, 5, 6].map((box) => byLabel(page, nameOf(box)));
   await boxes[0].waitFor();
   for (const box of [...boxes].reverse()) {
     if ((await box.inputValue()) === '') continue;
@@ -122,7 +123,7 @@ export async function typeDigits(page: Page, boxLabel: 'M-Pin digit' | 'OTP digi
   await boxes[0].click();
   await page.keyboard.type(digits);
   const typed = await Promise.all(boxes.map((box) => box.inputValue()));
-  assert.deepEqual(typed, [...digits], `the digits landed one per box in ${boxLabel} 1 to 6`);
+  assert.deepEqual(typed, [...digits], `the digits landed one per box, ${nameOf(1)} to ${nameOf(6)}`);
 }
 
 /** From the login screen (or the splash before it) to the home screen with its categories. */
