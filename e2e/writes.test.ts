@@ -1,0 +1,199 @@
+// The writes of the app under each way an answer can be spoilt: what the screen says, what the
+// service holds afterwards, and that trying again leaves one record. The code check (MOTPVerify)
+// has the same rows in e2e/faults.test.ts ("an OTP the service verified, answered ...").
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { OperationName } from '#/service/catalogue';
+import { countRecords, injectFault, stepPastTimeout, type Fault, type FaultHandle, type FaultOptions } from './faults';
+import { PHONE } from './harness';
+import { addMerchant, byLabel, byRole, byText, merchantIdOf, openPlanSheet, openQuestionnaire, signIn, Stage, until, untilGone, type Shot } from './steps';
+
+const stage = new Stage({ onDisk: true });
+
+const POSITION = `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}`;
+const OTP_SCREEN = 'Enter Your OTP for verify your mobile number.';
+const PAY_AGAIN = 'Pay again? The last payment may already be recorded.';
+
+/**
+ * The faults, and whether the service commits the write before the answer is spoilt. A 500 is
+ * the service's refusal: it is kept from the service, so that nothing is written.
+ */
+const FAULT_ROWS: readonly { fault: Fault; options: FaultOptions; commits: boolean }[] = [
+  { fault: 'aborted-after-commit', options: {}, commits: true },
+  { fault: 'truncated', options: {}, commits: true },
+  { fault: 'status-500', options: {}, commits: false },
+  { fault: 'empty-200', options: { reachService: true }, commits: true },
+  { fault: 'silence', options: { reachService: true }, commits: true },
+];
+
+/** One write, ready on screen: `send` presses its button, `records` counts what the service holds. */
+type Prepared = {
+  records: () => number;
+  send: () => Promise<void>;
+  /** Tries again after the message; `handle` is the fault, let through by now. */
+  retry: (handle: FaultHandle, committed: boolean) => Promise<void>;
+};
+
+type Write = {
+  operation: OperationName;
+  what: string;
+  unconfirmed: string;
+  refused: string;
+  /** `cell` tells the cells apart, so that each has records of its own. */
+  prepare: (page: Page, shot: Shot, cell: number) => Promise<Prepared>;
+};
+
+// Every merchant the demo employee sees with its questionnaire still open, one a cell; each
+// category asks first how long the business has been running.
+const OPEN_QUESTIONNAIRES: readonly [string, string][] = [
+  ['Tent House', 'Shree Ganesh Tent House'],
+  ['Tent House', 'Royal Tent Decorators'],
+  ['Photographer', 'Click Studio'],
+  ['Catering', 'Annapurna Caterers'],
+  ['Bhangra Dhol', 'Punjab Dhol Group'],
+];
+
+const answer: Write = {
+  operation: 'MerchantAnswareInsert',
+  what: 'an answer',
+  unconfirmed: 'The answer may not have been saved.',
+  refused: 'The answer was not sent.',
+  async prepare(page, shot, cell) {
+    const [category, orgName] = OPEN_QUESTIONNAIRES[cell];
+    const question = `How long has your ${category} business been running?`;
+    await openQuestionnaire(page, shot, category, orgName, question);
+    const merchantId = await merchantIdOf(stage.service, category, orgName);
+    const before = countRecords(stage.service.dbPath, 'answers', { merchantId });
+    const card = byRole(page, 'group', question);
+    const chosen = byRole(card, 'radio', '3-5 years');
+    await chosen.click();
+    await until(async () => (await chosen.getAttribute('aria-checked')) === 'true', '"3-5 years" is chosen');
+    return {
+      records: () => countRecords(stage.service.dbPath, 'answers', { merchantId }) - before,
+      send: () => byRole(card, 'button', 'Submit').click(),
+      async retry() {
+        // The choice stays on its card, to be sent again as it is.
+        assert.equal(await chosen.getAttribute('aria-checked'), 'true', 'the choice is still on its card');
+        await byRole(card, 'button', 'Submit').click();
+        await byText(page, 'Answer saved.').waitFor();
+        await untilGone(card);
+      },
+    };
+  },
+};
+
+const registration: Write = {
+  operation: 'MemberRegister',
+  what: 'a registration',
+  unconfirmed: 'Could not confirm the registration. Check the connection and try again.',
+  refused: 'Error: Registration failed.',
+  async prepare(page, shot, cell) {
+    const mobileNo = `97066000${String(cell).padStart(2, '0')}`;
+    const merchant = {
+      name: 'Farhan Qureshi',
+      businessName: 'Qureshi Tent House',
+      mobileNo,
+      email: 'farhan.qureshi@example.com',
+      category: 'Tent House',
+      state: 'Rajasthan',
+      city: 'Jaipur',
+      address: 'MI Road',
+    };
+    await signIn(page, shot);
+    assert.equal(countRecords(stage.service.dbPath, 'merchants', { mobileNo }), 0, 'the number is new');
+    return {
+      records: () => countRecords(stage.service.dbPath, 'merchants', { mobileNo }),
+      send: () => addMerchant(page, shot, merchant, { position: POSITION }),
+      async retry() {
+        assert.equal(await byLabel(page, 'Mobile Number').inputValue(), mobileNo, 'the form is kept');
+        await byRole(page, 'button', 'Submit').click();
+        await byText(page, OTP_SCREEN).waitFor();
+        assert.equal(countRecords(stage.service.dbPath, 'otps', { mobileNo }), 1, 'one code, sent again rather than replaced');
+      },
+    };
+  },
+};
+
+// The only seeded merchant whose questionnaire is all answered: the cells count its payments
+// from what it held before each.
+const payment: Write = {
+  operation: 'SubscriptionInsert',
+  what: 'a payment',
+  unconfirmed: 'The payment could not be confirmed. It may have been recorded: check before paying again.',
+  refused: 'Payment failed.',
+  async prepare(page, shot, cell) {
+    const merchantId = await merchantIdOf(stage.service, 'Photographer', 'Sharma Photo Studio');
+    const payments = () => countRecords(stage.service.dbPath, 'payments', { merchantId, planId: 1 });
+    await openPlanSheet(page, shot);
+    await byRole(page, 'radio', '₹ 499.5').click();
+    await byLabel(page, 'Remark').pressSequentially(`half, try ${cell}`);
+    const before = payments();
+    return {
+      records: () => payments() - before,
+      send: () => byRole(page, 'button', 'Pay Amount').click(),
+      async retry(handle, committed) {
+        await byRole(page, 'button', 'Pay Amount').click();
+        if (committed) {
+          // It may have been recorded: a second payment is asked for first, and Cancel sends nothing.
+          const question = page.getByRole('alertdialog', { name: PAY_AGAIN });
+          await question.waitFor();
+          await byRole(question, 'button', 'Cancel').click();
+          await untilGone(question);
+          assert.equal(handle.seen(), 1, 'Cancel sent nothing');
+        } else {
+          await byRole(page, 'dialog', 'Payment Successful').waitFor();
+          assert.equal(handle.seen(), 2, 'the second payment was a request of its own');
+        }
+      },
+    };
+  },
+};
+
+const WRITES: readonly Write[] = [answer, registration, payment];
+
+/** A cell whose expectation the app does not meet yet, with the reason. */
+const TODO: Readonly<Record<string, string>> = {};
+
+describe('the writes on a bad network', { concurrency: false }, () => {
+  before(stage.open, { timeout: 300_000 });
+  after(stage.close);
+
+  for (const write of WRITES) {
+    FAULT_ROWS.forEach(({ fault, options, commits }, cell) => {
+      const says = commits ? write.unconfirmed : write.refused;
+      const recorded = commits ? 1 : 0;
+      const title = `${write.what} answered ${fault}${fault === 'silence' ? ' past the time-out' : ''}: "${says}", ${recorded} record(s), and a retry leaves one`;
+      test(title, { timeout: 240_000, todo: TODO[`${write.operation} ${fault}`] }, async () => {
+        const { page, shot } = await stage.phone(`writes-${write.operation}-${fault}`);
+        try {
+          await page.clock.install();
+          const prepared = await write.prepare(page, shot, cell);
+          assert.equal(prepared.records(), 0, 'nothing recorded before the send');
+
+          const handle = await injectFault(page, write.operation, fault, { ...options, times: 1 });
+          await prepared.send();
+          await handle.untilFaulted();
+          if (commits) await until(async () => prepared.records() === 1, 'the service committed the write');
+          if (fault === 'silence') await stepPastTimeout(page);
+          await byText(page, says).waitFor();
+          await shot('message');
+          assert.equal(prepared.records(), recorded, 'records the service holds after the fault');
+          const other = commits ? write.refused : write.unconfirmed;
+          assert.equal(await byText(page, other).count(), 0, `not "${other}"`);
+
+          await prepared.retry(handle, commits);
+          assert.equal(prepared.records(), 1, 'one record after the retry');
+          await handle.remove();
+        } finally {
+          await stage.closePhones();
+        }
+      });
+    });
+  }
+
+  test('no page error or unhandled rejection occurred', () => {
+    assert.deepEqual(stage.faultLines(), []);
+  });
+});
