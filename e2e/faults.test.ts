@@ -8,8 +8,7 @@ import { CATALOGUE, type OperationName } from '#/service/catalogue';
 import { criteriaText, requestUrl, type MemberList } from '../server/client';
 import { DEMO_EMPLOYEE } from '../server/seed';
 import { countRecords, injectFault, MALFORMED_JSON_BODY, operationOf, stepPastTimeout, WRONG_TYPES_BODY, type Fault, type FaultOptions } from './faults';
-import { PHONE } from './harness';
-import { addMerchant, byLabel, byRole, byText, dialog, HOLD_MESSAGE_DIALOGS, merchantIdOf, openPlanSheet, signIn, Stage, typeDigits, until, untilGone } from './steps';
+import { byLabel, byRole, byText, merchantIdOf, openPlanSheet, Stage, until, untilGone } from './steps';
 
 const stage = new Stage({ onDisk: true });
 
@@ -237,60 +236,6 @@ describe('the fault toolkit', { concurrency: false }, () => {
     assert.equal(await byText(page, 'Payment Successful').count(), 0);
     await handle.remove();
     await stage.closePhones();
-  });
-
-  // The service verified the number and the answer was lost on the way back: the screen says what
-  // it knows, and the same code again goes through, since the service answers its repeat alike.
-  const OTP_UNCONFIRMED = 'Could not confirm the code. Check the connection and try again.';
-  const otpRows: readonly [Fault, FaultOptions, string][] = [
-    ['aborted-after-commit', {}, OTP_UNCONFIRMED],
-    ['truncated', {}, OTP_UNCONFIRMED],
-    ['status-500', { reachService: true }, 'Invalid OTP! try again'],
-    ['empty-200', { reachService: true }, OTP_UNCONFIRMED],
-    ['silence', { reachService: true }, OTP_UNCONFIRMED],
-  ];
-  otpRows.forEach(([fault, options, says], row) => {
-    const title = `an OTP the service verified, answered ${fault}${fault === 'silence' ? ' past the time-out' : ''}: "${says}"; the same code again opens the questionnaire, one merchant verified`;
-    test(title, { timeout: 240_000 }, async () => {
-      const page = await phone(`fault-otp-${fault}`);
-      await page.clock.install();
-      // The dialog stays until released, so that it is read however busy the machine is.
-      await page.addInitScript(HOLD_MESSAGE_DIALOGS);
-      const mobileNo = `97055000${String(row).padStart(2, '0')}`;
-      const merchant = {
-        name: 'Meena Kaur',
-        businessName: 'Kaur Tent House',
-        mobileNo,
-        email: 'meena.kaur@example.com',
-        category: 'Tent House',
-        state: 'Rajasthan',
-        city: 'Jaipur',
-        address: 'Johari Bazaar',
-      };
-      await signIn(page, async () => undefined);
-      await addMerchant(page, async () => undefined, merchant, { position: `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}` });
-      await byText(page, 'Enter Your OTP for verify your mobile number.').waitFor();
-      await typeDigits(page, 'OTP digit', await stage.service.otpFor(mobileNo));
-      const verified = () => countRecords(stage.service.dbPath, 'merchants', { mobileNo, verified: true });
-      assert.equal(verified(), 0, 'the number waits for its code');
-
-      const handle = await injectFault(page, 'MOTPVerify', fault, { ...options, times: 1 });
-      await byRole(page, 'button', 'SUBMIT').click();
-      await handle.untilFaulted();
-      await until(async () => verified() === 1, 'the service verified the number');
-      if (fault === 'silence') await stepPastTimeout(page);
-      await dialog(page, says).waitFor();
-      assert.equal(await byRole(page, 'heading', 'Questions').count(), 0, 'the questionnaire did not open');
-      await page.evaluate('window.__releaseDialogs()');
-      await untilGone(dialog(page, says));
-
-      await byRole(page, 'button', 'SUBMIT').click();
-      await byRole(page, 'heading', 'Questions').waitFor();
-      assert.deepEqual([verified(), countRecords(stage.service.dbPath, 'merchants', { mobileNo })], [1, 1], 'one merchant, verified');
-      assert.deepEqual([handle.seen(), handle.faulted()], [2, 1], 'the retry was a request of its own, let through');
-      await handle.remove();
-      await stage.closePhones();
-    });
   });
 
   test('no page error or unhandled rejection occurred', () => {

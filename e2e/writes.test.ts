@@ -1,14 +1,33 @@
-// The writes of the app under each way an answer can be spoilt: what the screen says, what the
-// service holds afterwards, and that trying again leaves one record. The code check (MOTPVerify)
-// has the same rows in e2e/faults.test.ts ("an OTP the service verified, answered ...").
+// The four writes of the app under each way an answer can be spoilt: what the screen says, what
+// the service holds afterwards, and that trying again leaves one record.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { OperationName } from '#/service/catalogue';
 import { countRecords, injectFault, stepPastTimeout, type Fault, type FaultHandle, type FaultOptions } from './faults';
+import type { Value } from '../server/client';
+import { categoryId } from '../server/seed';
 import { PHONE } from './harness';
-import { addMerchant, byLabel, byRole, byText, merchantIdOf, openPlanSheet, openQuestionnaire, signIn, Stage, until, untilGone, type Shot } from './steps';
+import {
+  addMerchant,
+  byLabel,
+  byRole,
+  byText,
+  dialog,
+  HOLD_MESSAGE_DIALOGS,
+  merchantIdOf,
+  getStartedInView,
+  openTile,
+  openQuestionnaire,
+  releaseDialogs,
+  signIn,
+  Stage,
+  typeDigits,
+  until,
+  untilGone,
+  type Shot,
+} from './steps';
 
 const stage = new Stage({ onDisk: true });
 
@@ -16,16 +35,16 @@ const POSITION = `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}`;
 const OTP_SCREEN = 'Enter Your OTP for verify your mobile number.';
 const PAY_AGAIN = 'Pay again? The last payment may already be recorded.';
 
-/**
- * The faults, and whether the service commits the write before the answer is spoilt. A 500 is
- * the service's refusal: it is kept from the service, so that nothing is written.
- */
-const FAULT_ROWS: readonly { fault: Fault; options: FaultOptions; commits: boolean }[] = [
-  { fault: 'aborted-after-commit', options: {}, commits: true },
-  { fault: 'truncated', options: {}, commits: true },
-  { fault: 'status-500', options: {}, commits: false },
-  { fault: 'empty-200', options: { reachService: true }, commits: true },
-  { fault: 'silence', options: { reachService: true }, commits: true },
+/** A fault, whether the service commits the write before the answer is spoilt, and whether the app is told a refusal. */
+type Row = { fault: Fault; options: FaultOptions; commits: boolean; refused: boolean };
+
+/** A 500 is the service's refusal: it is kept from the service, so that nothing is written. */
+const FAULT_ROWS: readonly Row[] = [
+  { fault: 'aborted-after-commit', options: {}, commits: true, refused: false },
+  { fault: 'truncated', options: {}, commits: true, refused: false },
+  { fault: 'status-500', options: {}, commits: false, refused: true },
+  { fault: 'empty-200', options: { reachService: true }, commits: true, refused: false },
+  { fault: 'silence', options: { reachService: true }, commits: true, refused: false },
 ];
 
 /** One write, ready on screen: `send` presses its button, `records` counts what the service holds. */
@@ -43,6 +62,10 @@ type Write = {
   refused: string;
   /** `cell` tells the cells apart, so that each has records of its own. */
   prepare: (page: Page, shot: Shot, cell: number) => Promise<Prepared>;
+  /** Waits for the message `text`, and checks what goes with it; `other` is not said. Snack bars by default. */
+  shown?: (page: Page, text: string, other: string) => Promise<void>;
+  /** The faults of this write, where they differ from `FAULT_ROWS`. */
+  rows?: readonly Row[];
 };
 
 // Every merchant the demo employee sees with its questionnaire still open, one a cell; each
@@ -116,17 +139,57 @@ const registration: Write = {
   },
 };
 
-// The only seeded merchant whose questionnaire is all answered: the cells count its payments
-// from what it held before each.
+// A plan takes two half payments at most, so each cell pays for a merchant of its own: the one
+// seeded with its questionnaire all answered, then others whose questions the service is given
+// answers for first.
+const PAYING: readonly [string, string][] = [
+  ['Photographer', 'Sharma Photo Studio'],
+  ['Tent House', 'Shree Ganesh Tent House'],
+  ['Tent House', 'Royal Tent Decorators'],
+  ['Photographer', 'Click Studio'],
+  ['Catering', 'Annapurna Caterers'],
+];
+
+/** Stores an answer to every question the merchant has left, through the service itself. */
+async function answerAll(merchantId: string, category: string): Promise<void> {
+  const serviceId = String(categoryId(category));
+  const left = () =>
+    stage.service.call('ServiceQuestionList', [
+      ['MemberMasterId', merchantId],
+      ['ServiceId', serviceId],
+      ['IsHindi', '0'],
+    ]);
+  for (const row of (await left()).rows) {
+    const first = typeof row.Option1 === 'string' && row.Option1 !== '' ? row.Option1 : '25000';
+    await stage.service.call('MerchantAnswareInsert', [
+      ['F_MemberMaster', { bare: merchantId }],
+      ['F_ServiceCatagory', { bare: serviceId }],
+      ['F_ServiceQuestionMaster', String(row.Id)],
+      ['Question', String(row.Question)],
+      ['Answer1', first],
+      ...[2, 3, 4, 5, 6, 7].map((position): [string, Value] => [`Answer${position}`, '']),
+    ]);
+  }
+  assert.equal((await left()).rows.length, 0, 'the questionnaire is all answered');
+}
+
 const payment: Write = {
   operation: 'SubscriptionInsert',
   what: 'a payment',
   unconfirmed: 'The payment could not be confirmed. It may have been recorded: check before paying again.',
   refused: 'Payment failed.',
   async prepare(page, shot, cell) {
-    const merchantId = await merchantIdOf(stage.service, 'Photographer', 'Sharma Photo Studio');
+    const [category, orgName] = PAYING[cell];
+    const merchantId = await merchantIdOf(stage.service, category, orgName);
+    await answerAll(merchantId, category);
+    await signIn(page, shot);
+    await openTile(page, category);
+    await byRole(page, 'button', new RegExp(`^${orgName}`)).click();
+    await byRole(page, 'heading', 'Subscription Plan').waitFor();
+    await byText(page, '₹ 999').waitFor();
+    await getStartedInView(page);
+    await byRole(page, 'dialog', 'Silver').waitFor();
     const payments = () => countRecords(stage.service.dbPath, 'payments', { merchantId, planId: 1 });
-    await openPlanSheet(page, shot);
     await byRole(page, 'radio', '₹ 499.5').click();
     await byLabel(page, 'Remark').pressSequentially(`half, try ${cell}`);
     const before = payments();
@@ -151,7 +214,57 @@ const payment: Write = {
   },
 };
 
-const WRITES: readonly Write[] = [answer, registration, payment];
+// The service verified the number and the answer was lost on the way back: the same code again
+// goes through, since the service answers its repeat alike. Its 500 reaches the service, so that
+// a refusal said over a verified number is seen to be put right by the retry.
+const OTP_ROWS: readonly Row[] = FAULT_ROWS.map((row) => (row.fault === 'status-500' ? { ...row, options: { reachService: true }, commits: true } : row));
+
+const otp: Write = {
+  operation: 'MOTPVerify',
+  what: 'an OTP',
+  unconfirmed: 'Could not confirm the code. Check the connection and try again.',
+  refused: 'Invalid OTP! try again',
+  rows: OTP_ROWS,
+  async prepare(page, shot, cell) {
+    // The dialog stays until released, so that it is read however busy the machine is.
+    await page.addInitScript(HOLD_MESSAGE_DIALOGS);
+    const mobileNo = `97055000${String(cell).padStart(2, '0')}`;
+    const merchant = {
+      name: 'Meena Kaur',
+      businessName: 'Kaur Tent House',
+      mobileNo,
+      email: 'meena.kaur@example.com',
+      category: 'Tent House',
+      state: 'Rajasthan',
+      city: 'Jaipur',
+      address: 'Johari Bazaar',
+    };
+    await signIn(page, shot);
+    await addMerchant(page, shot, merchant, { position: POSITION });
+    await byText(page, OTP_SCREEN).waitFor();
+    await typeDigits(page, 'OTP digit', await stage.service.otpFor(mobileNo));
+    const verified = () => countRecords(stage.service.dbPath, 'merchants', { mobileNo, verified: true });
+    return {
+      records: verified,
+      send: () => byRole(page, 'button', 'SUBMIT').click(),
+      async retry(handle) {
+        await byRole(page, 'button', 'SUBMIT').click();
+        await byRole(page, 'heading', 'Questions').waitFor();
+        assert.deepEqual([verified(), countRecords(stage.service.dbPath, 'merchants', { mobileNo })], [1, 1], 'one merchant, verified');
+        assert.deepEqual([handle.seen(), handle.faulted()], [2, 1], 'the retry was a request of its own, let through');
+      },
+    };
+  },
+  async shown(page, text, other) {
+    await dialog(page, text).waitFor();
+    assert.equal(await dialog(page, other).count(), 0, `not "${other}"`);
+    assert.equal(await byRole(page, 'heading', 'Questions').count(), 0, 'the questionnaire did not open');
+    await releaseDialogs(page);
+    await untilGone(dialog(page, text));
+  },
+};
+
+const WRITES: readonly Write[] = [answer, registration, otp, payment];
 
 /** A cell whose expectation the app does not meet yet, with the reason. */
 const TODO: Readonly<Record<string, string>> = {};
@@ -161,8 +274,8 @@ describe('the writes on a bad network', { concurrency: false }, () => {
   after(stage.close);
 
   for (const write of WRITES) {
-    FAULT_ROWS.forEach(({ fault, options, commits }, cell) => {
-      const says = commits ? write.unconfirmed : write.refused;
+    (write.rows ?? FAULT_ROWS).forEach(({ fault, options, commits, refused }, cell) => {
+      const says = refused ? write.refused : write.unconfirmed;
       const recorded = commits ? 1 : 0;
       const title = `${write.what} answered ${fault}${fault === 'silence' ? ' past the time-out' : ''}: "${says}", ${recorded} record(s), and a retry leaves one`;
       test(title, { timeout: 240_000, todo: TODO[`${write.operation} ${fault}`] }, async () => {
@@ -177,11 +290,15 @@ describe('the writes on a bad network', { concurrency: false }, () => {
           await handle.untilFaulted();
           if (commits) await until(async () => prepared.records() === 1, 'the service committed the write');
           if (fault === 'silence') await stepPastTimeout(page);
-          await byText(page, says).waitFor();
-          await shot('message');
+          const other = refused ? write.unconfirmed : write.refused;
+          if (write.shown === undefined) {
+            await byText(page, says).waitFor();
+            await shot('message');
+            assert.equal(await byText(page, other).count(), 0, `not "${other}"`);
+          } else {
+            await write.shown(page, says, other);
+          }
           assert.equal(prepared.records(), recorded, 'records the service holds after the fault');
-          const other = commits ? write.refused : write.unconfirmed;
-          assert.equal(await byText(page, other).count(), 0, `not "${other}"`);
 
           await prepared.retry(handle, commits);
           assert.equal(prepared.records(), 1, 'one record after the retry');
