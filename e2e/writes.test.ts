@@ -155,8 +155,8 @@ async function answerAll(merchantId: string, category: string): Promise<void> {
   const serviceId = String(categoryId(category));
   const left = () =>
     stage.service.call('ServiceQuestionList', [
-      ['MemberMasterId', merchantId],
-      ['ServiceId', serviceId],
+      ['MemberMasterId', { bare: merchantId }],
+      ['ServiceId', { quoted: serviceId }],
       ['IsHindi', '0'],
     ]);
   for (const row of (await left()).rows) {
