@@ -754,7 +754,8 @@ describe('AddClientPage early number check', () => {
 });
 
 describe('AddClientPage in Hindi', () => {
-  afterEach(() => setLanguage('en'));
+  // The screen is still mounted here; it draws again in English.
+  afterEach(() => act(() => setLanguage('en')));
 
   it.each([
     {

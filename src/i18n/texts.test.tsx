@@ -103,6 +103,20 @@ describe('texts in use', () => {
     expect(t('report.merchants', { count })).toBe(shown);
   });
 
+  it.each(LANGUAGES)('in %s, picks for every count the form the language\'s plural rules pick', (language) => {
+    setLanguage(language);
+    const rules = new Intl.PluralRules(language);
+    const counts = Array.from({ length: 120 }, (_, count) => count);
+    const picked = counts.map((count) => t('report.merchants', { count }));
+    const expected = counts.map((count) => textOf(language, `report.merchants_${rules.select(count)}`)?.replace('{{count}}', String(count)));
+    expect(picked).toEqual(expected);
+  });
+
+  it('leaves a place with no value as it is, and fills each place of a text', () => {
+    expect(t('common.documentTitle', { title: 'Report' })).toBe('Report · {{app}}');
+    expect(t('common.documentTitle', { title: 'Report', app: 'Wedding Field' })).toBe('Report · Wedding Field');
+  });
+
   it('fills a variable without escaping it', () => {
     expect(t('contact.call', { name: 'Sharma & Sons' })).toBe('Call Sharma & Sons');
     expect(t('otp.codeSentTo', { number: '9876543210' })).toBe('Code sent to 9876543210');

@@ -337,7 +337,8 @@ describe('ServiceDetailPage', () => {
 });
 
 describe('ServiceDetailPage in Hindi', () => {
-  afterEach(() => setLanguage('en'));
+  // The screen is still mounted here; it draws again in English.
+  afterEach(() => act(() => setLanguage('en')));
 
   it.each([
     {

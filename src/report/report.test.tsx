@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 
 import { setLanguage } from '#/i18n/texts';
@@ -275,7 +275,8 @@ describe('ReportPage contact buttons', () => {
 });
 
 describe('ReportPage in Hindi', () => {
-  afterEach(() => setLanguage('en'));
+  // The screen is still mounted here; it draws again in English.
+  afterEach(() => act(() => setLanguage('en')));
 
   it.each([
     {
