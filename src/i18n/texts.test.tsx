@@ -103,7 +103,7 @@ describe('texts in use', () => {
     expect(t('report.merchants', { count })).toBe(shown);
   });
 
-  it.each(LANGUAGES)('in %s, picks for every count the form the language\'s plural rules pick', (language) => {
+  it.each(LANGUAGES)("in %s, picks for every count the form the language's plural rules pick", (language) => {
     setLanguage(language);
     const rules = new Intl.PluralRules(language);
     const counts = Array.from({ length: 120 }, (_, count) => count);
