@@ -12,7 +12,7 @@ import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
 import { loadSettings } from '#/service/settings';
 import { errorMessage } from '#/errorMessage';
-import { t } from '#/i18n/texts';
+import { languageAtStart, prefetchLanguages, t } from '#/i18n/texts';
 import { addDevanagariFallback, FONT_STAGES } from '#/fontFiles';
 import { log } from '#/platform/console';
 import { installWebBackButton, stackChanged } from '#/platform/systemBack';
@@ -42,7 +42,7 @@ const AddClientPage = onDemandScreen('add-merchant', { title: () => t('form.titl
 const ReportPage = onDemandScreen('report', { title: () => t('report.title'), titleStyle: BOLD_TITLE }, () => SCREEN_IMPORTS.ReportPage());
 
 /** The screens reached from the home screen, fetched while it sits idle so that they open at once. */
-const AFTER_SIGN_IN = [SubscriptionPlanScreen, ServiceDetailPage, ServiceQuesDetailPage, ReportPage, AddClientPage, Opttp, Myprofile];
+const AFTER_SIGN_IN = [SubscriptionPlanScreen, ServiceDetailPage, ServiceQuesDetailPage, ReportPage, AddClientPage, Opttp, Myprofile, { preload: prefetchLanguages }];
 
 const whenIdle = () => new Promise<void>((idle) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => idle()) : setTimeout(idle, 0)));
 
@@ -154,9 +154,11 @@ function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
           await splashLeft;
           await whenIdle();
         }
-        const error = await loadStage(fonts);
+        // The first screen after the splash is drawn in the phone's language from the start.
+        const [error, textsError] = await Promise.all([loadStage(fonts), index === 0 ? languageAtStart : null]);
         if (!isLive) return;
         if (error) log(`Fonts could not be loaded, using the system font: ${error.message}`);
+        if (textsError) log(`The Hindi texts could not be loaded, showing English: ${errorMessage(textsError)}`);
         if (index === 0) setIsReady(true);
       }
       addDevanagariFallback();

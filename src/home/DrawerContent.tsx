@@ -2,9 +2,18 @@ import { MaterialIcons } from '#/shared/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-paper';
 
-import { setLanguage, useLanguage, useTexts } from '#/i18n/texts';
+import { errorMessage } from '#/errorMessage';
+import { setLanguage, t, useLanguage, useTexts } from '#/i18n/texts';
+import { log } from '#/platform/console';
 import { session, sessionText } from '#/service/session';
 import { ACCENT, DRAWER_ICON, ON_ACCENT, SPACE } from '#/shared/look';
+import { showSnackBar } from '#/shared/snackBar';
+
+// On the web the other language's texts may still have to come over the network.
+function switchFailed(error: unknown): void {
+  log(`Could not switch the language: ${errorMessage(error)}`);
+  showSnackBar(t('drawer.languageFailed'));
+}
 
 /** What the home screen's drawer holds: who is signed in, the profile, the language and the logout. */
 export function DrawerContent({ onOpen }: { onOpen: (route: 'Myprofile' | 'LogOutPage') => void }) {
@@ -30,7 +39,7 @@ export function DrawerContent({ onOpen }: { onOpen: (route: 'Myprofile' | 'LogOu
         label={texts('drawer.language')}
         accessibilityLabel={texts('drawer.switchLanguage')}
         icon={({ size }) => <MaterialIcons name="translate" size={size} color={DRAWER_ICON} aria-hidden />}
-        onPress={() => setLanguage(language === 'hi' ? 'en' : 'hi')}
+        onPress={() => setLanguage(language === 'hi' ? 'en' : 'hi', switchFailed)}
       />
       <Drawer.Item
         label={texts('drawer.logout')}

@@ -72,6 +72,7 @@ export const en = {
     logout: 'Logout',
     language: 'भाषा / Language',
     switchLanguage: 'भाषा / Language: switch to Hindi',
+    languageFailed: 'Could not switch the language. Check the connection and try again.',
   },
   profile: {
     title: 'My Profile',

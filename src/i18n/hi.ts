@@ -74,6 +74,7 @@ export const hi: Catalogue = {
     logout: 'लॉग आउट',
     language: 'भाषा / Language',
     switchLanguage: 'भाषा / Language: अंग्रेज़ी (English) में बदलें',
+    languageFailed: 'भाषा नहीं बदल सकी। कनेक्शन जाँचें और फिर से कोशिश करें।',
   },
   profile: {
     title: 'मेरी प्रोफ़ाइल',

@@ -10,9 +10,13 @@ import { MESSAGES } from '#/shared/messageDialog';
 import { NO_CONNECTION_TEXT } from '#/shared/NoConnectionBar';
 
 import type * as Texts from './texts';
-import { CATALOGUES, LANGUAGES, currentLanguage, setLanguage, t, useLanguage, useTexts, type Language } from './texts';
+import { en } from './en';
+import { hi } from './hi';
+import { LANGUAGES, currentLanguage, setLanguage, t, useLanguage, useTexts, type Language } from './texts';
 
 type Entry = { key: string; text: string };
+
+const CATALOGUES = { en, hi };
 
 function entries(language: Language): Entry[] {
   return Object.entries(CATALOGUES[language]).flatMap(([area, texts]) =>

@@ -1,15 +1,15 @@
-import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 
 import { en, type Catalogue } from './en';
-import { hi } from './hi';
+import { firstLanguageCode } from './firstLanguage';
+import { fetchHindi, HINDI_IN_BUNDLE } from './hindiSource';
 
 export type Language = 'en' | 'hi';
 
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
 
-/** Each language's catalogue, by area and key. */
-export const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en, hi };
+// The catalogues at hand; Hindi may come later (see hindiSource).
+const catalogues: Partial<Record<Language, Catalogue>> = HINDI_IN_BUNDLE === null ? { en } : { en, hi: HINDI_IN_BUNDLE };
 
 type Area = keyof Catalogue;
 /** A key without its plural ending: `left_one` and `left_other` are both asked for as `left`. */
@@ -22,7 +22,7 @@ export type Texts = (key: TextKey, values?: TextValues) => string;
 
 /** Hindi when the phone puts Hindi first; English for any other language, or when it names none. */
 export function phoneLanguage(): Language {
-  return getLocales()[0]?.languageCode === 'hi' ? 'hi' : 'en';
+  return firstLanguageCode() === 'hi' ? 'hi' : 'en';
 }
 
 /**
@@ -36,7 +36,7 @@ function pluralForm(language: Language, count: number): 'one' | 'other' {
 const PLACE = /\{\{\s*([^}\s]+)\s*\}\}/g;
 
 function lookUp(language: Language, area: string, key: string): string | undefined {
-  return (CATALOGUES[language] as Record<string, Record<string, string> | undefined>)[area]?.[key];
+  return (catalogues[language] as Record<string, Record<string, string> | undefined> | undefined)?.[area]?.[key];
 }
 
 function translate(language: Language, name: TextKey, values?: TextValues): string {
@@ -57,8 +57,8 @@ const TEXTS: Readonly<Record<Language, Texts>> = {
   hi: (key, values) => translate('hi', key, values),
 };
 
-// The language lives here only: a new session starts from the phone's.
-let language: Language = phoneLanguage();
+// The language shown lives here only: a new session starts from the phone's.
+let language: Language = 'en';
 const listeners = new Set<() => void>();
 
 function subscribe(listener: () => void): () => void {
@@ -70,19 +70,72 @@ function subscribe(listener: () => void): () => void {
 
 const languageNow = () => language;
 
+function show(next: Language): void {
+  if (next === language) return;
+  language = next;
+  listeners.forEach((listener) => listener());
+}
+
+let hindiOnItsWay: Promise<void> | null = null;
+
+/** Fetches the Hindi texts once; a failed fetch is tried again at the next call. */
+function haveHindi(): Promise<void> {
+  if (catalogues.hi !== undefined) return Promise.resolve();
+  hindiOnItsWay ??= fetchHindi().then(
+    (hindi) => {
+      catalogues.hi = hindi;
+    },
+    (error: unknown) => {
+      hindiOnItsWay = null;
+      throw error;
+    },
+  );
+  return hindiOnItsWay;
+}
+
+// The language last asked for; a switch that arrives after a later one changes nothing.
+let wanted: Language = 'en';
+
+async function switchTo(next: Language): Promise<void> {
+  wanted = next;
+  if (catalogues[next] === undefined) {
+    try {
+      await haveHindi();
+    } catch (error) {
+      if (wanted !== next) return;
+      wanted = language;
+      throw error;
+    }
+    if (wanted !== next) return;
+  }
+  show(next);
+}
+
+/**
+ * Switches every text of the app for the rest of the session. With the texts at hand the switch
+ * is done when this returns; otherwise once they have come. When they cannot be fetched the app
+ * stays in the language it was in, and `onFailed` learns why.
+ */
+export function setLanguage(next: Language, onFailed?: (error: unknown) => void): void {
+  switchTo(next).catch((error: unknown) => onFailed?.(error));
+}
+
+/** The phone's language at start, once its texts are at hand: null, or why they could not be fetched (the app stays in English). */
+export const languageAtStart: Promise<unknown> = switchTo(phoneLanguage()).then(
+  () => null,
+  (error: unknown) => error,
+);
+
+/** Fetches the texts of every language not at hand, so that a later switch is immediate; never rejects. */
+export function prefetchLanguages(): Promise<void> {
+  return haveHindi().catch(() => undefined);
+}
+
 /** A text in the app's language at the time of the call: for snack bars, dialogs and announcements. */
 export const t: Texts = (key, values) => TEXTS[language](key, values);
 
 export function currentLanguage(): Language {
   return language;
-}
-
-/** Switches every text of the app for the rest of the session. */
-export function setLanguage(next: Language): void {
-  // Choosing the language in use would still draw every screen again.
-  if (next === language) return;
-  language = next;
-  listeners.forEach((listener) => listener());
 }
 
 /** The app's language; the component draws again when it changes. */

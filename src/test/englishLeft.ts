@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { CATALOGUES } from '#/i18n/texts';
+import { en } from '#/i18n/en';
 
 // Texts that read the same in both languages: names and codes.
 const SAME_IN_HINDI = new Set(['common.documentTitle', 'common.price', 'mPin.title', 'otp.title', 'drawer.language', 'questionnaire.toHindi', 'questionnaire.toEnglish']);
@@ -9,7 +9,7 @@ const SAME_IN_HINDI = new Set(['common.documentTitle', 'common.price', 'mPin.tit
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Each English text as a pattern whose variables match anything, so a filled text is caught too.
-const ENGLISH = Object.entries(CATALOGUES.en).flatMap(([area, texts]) =>
+const ENGLISH = Object.entries(en).flatMap(([area, texts]) =>
   Object.entries(texts as Record<string, string>)
     .filter(([key]) => !SAME_IN_HINDI.has(`${area}.${key.replace(/_(one|other)$/, '')}`))
     .map(([key, text]) => ({
