@@ -74,7 +74,7 @@ describe('the cut-down icon fonts', () => {
 
   for (const [index, { key, file }] of FONTS.entries()) {
     it(`${file} draws each of its glyphs at the code point of the full set`, () => {
-      const mapped = mappedCodepoints(readFileSync(`${root}assets/fonts/${file}`));
+      const mapped = mappedCodepoints(readFileSync(`${root}public/fonts/${file}`));
       for (const [name, codepoint] of Object.entries(glyphs[key])) {
         assert.equal(codepoint, fullMaps[index][name], `${name} moved`);
         assert.ok(mapped.has(codepoint), `${name} (${codepoint.toString(16)}) has no glyph`);

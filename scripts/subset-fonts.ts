@@ -1,4 +1,4 @@
-// Writes the app's font files under assets/fonts/ and src/shared/iconGlyphs.ts: the two icon fonts cut down to the glyphs the
+// Writes the app's font files under public/fonts/ and src/shared/iconGlyphs.ts: the two icon fonts cut down to the glyphs the
 // code names (for every platform), and Latin-only cuts of the text faces for
 // the web, where every byte of them comes over the network before the first screen.
 // Run `npx tsx scripts/subset-fonts.ts` after naming a new icon; the output is committed.
@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import { iconNamesIn } from './iconNames.mjs';
 
 const ROOT = resolve(__dirname, '..');
-const OUT = join(ROOT, 'assets', 'fonts');
+// Served as they are on the web (the page asks for some of them by name); phones bundle the icon fonts.
+const OUT = join(ROOT, 'public', 'fonts');
 const VECTOR_ICONS = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 
 const GLYPHS_MODULE = join(ROOT, 'src', 'shared', 'iconGlyphs.ts');

@@ -1,6 +1,5 @@
 import { NavigationContainer, useNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +12,7 @@ import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
 import { loadSettings } from '#/service/settings';
 import { errorMessage } from '#/errorMessage';
 import { languageAtStart, prefetchLanguages, t } from '#/i18n/texts';
-import { addDevanagariFallback, FONT_STAGES } from '#/fontFiles';
+import { addDevanagariFallback, FONT_STAGES, isFontLoaded, loadFonts } from '#/fontFiles';
 import { log } from '#/platform/console';
 import { installWebBackButton, stackChanged } from '#/platform/systemBack';
 import type { ScreenProps } from '#/navigation';
@@ -21,7 +20,7 @@ import { FontsReady, PreloadAfterSignIn } from '#/shared/appContext';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { AppProviders } from '#/shared/AppProviders';
 import { installFocusRing } from '#/shared/focusRing';
-import { ICON_FONT_FILES, setIconFontsState } from '#/shared/icons';
+import { ICON_FAMILIES, setIconFontsState } from '#/shared/icons';
 import { ACCENT, LAYOUT, ON_ACCENT, SPACE } from '#/shared/look';
 import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
@@ -121,18 +120,16 @@ export function AppStack({ initialRouteName = 'Splashscreen', initialParams, nav
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(errorMessage(error)));
 
-const ICON_FAMILIES = Object.keys(ICON_FONT_FILES);
-
 /** Loads one stage of the fonts; never rejects. The icons learn whether their fonts came. */
-async function loadStage(fonts: Record<string, number>): Promise<Error | null> {
+async function loadStage(fonts: (typeof FONT_STAGES)[number]): Promise<Error | null> {
   let error: Error | null = null;
   try {
-    await loadAsync(fonts);
+    await loadFonts(fonts);
   } catch (failure) {
     error = asError(failure);
   }
   if (ICON_FAMILIES.some((family) => family in fonts)) {
-    setIconFontsState(error === null || ICON_FAMILIES.every((family) => isLoaded(family)) ? 'ready' : 'failed');
+    setIconFontsState(error === null || ICON_FAMILIES.every(isFontLoaded) ? 'ready' : 'failed');
   }
   return error;
 }

@@ -2,7 +2,7 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
 
-const LOGO = require('../../assets/images/ic_launcher-removebg-preview.png');
+import { LOGO } from './logoSource';
 
 export const UiHelper = {
   /** The logo at its natural size, or in the box a screen gives it. */

@@ -5,13 +5,10 @@ import { ICON_GLYPHS } from './iconGlyphs';
 
 /**
  * The two icon sets, each a font cut down to the glyphs the app names (scripts/subset-fonts.ts),
- * loaded with the text fonts. An icon never loads its font itself: offline, that load would fail
- * where nobody catches it.
+ * loaded with the text fonts (src/fontFiles). An icon never loads its font itself: offline, that
+ * load would fail where nobody catches it.
  */
-export const ICON_FONT_FILES = {
-  MaterialIconsApp: require('../../assets/fonts/MaterialIcons-app.ttf'),
-  MaterialCommunityIconsApp: require('../../assets/fonts/MaterialCommunityIcons-app.ttf'),
-};
+export const ICON_FAMILIES = ['MaterialIconsApp', 'MaterialCommunityIconsApp'] as const;
 
 type IconFontsState = 'loading' | 'ready' | 'failed';
 
@@ -41,7 +38,7 @@ export type IconProps<Name extends string> = {
   pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
 };
 
-function iconSet<Name extends string>(fontFamily: keyof typeof ICON_FONT_FILES, glyphs: Record<Name, number>) {
+function iconSet<Name extends string>(fontFamily: (typeof ICON_FAMILIES)[number], glyphs: Record<Name, number>) {
   function Icon({ name, size = 24, color = 'black', style, testID, 'aria-hidden': ariaHidden, pointerEvents }: IconProps<Name>) {
     const state = useSyncExternalStore(subscribe, iconFontsState, iconFontsState);
     // Without its font a glyph would show as a box: the icon keeps its room and stays empty, as does
