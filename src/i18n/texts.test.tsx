@@ -209,3 +209,95 @@ describe('the keys in use', () => {
     expect(unused).toEqual([]);
   });
 });
+
+describe('Hindi fetched when wanted, as on the web', () => {
+  type Fetch = { resolve: () => void; reject: (error: Error) => void };
+
+  /** A fresh texts module whose Hindi catalogue comes by a fetch the test settles. */
+  function webTexts(phone: string | null = 'en') {
+    const fetches: Fetch[] = [];
+    let fresh: typeof Texts | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./hindiSource', () => ({
+        HINDI_IN_BUNDLE: null,
+        fetchHindi: () =>
+          new Promise((resolve, reject) => {
+            fetches.push({ resolve: () => resolve(hi), reject });
+          }),
+      }));
+      jest.doMock('./firstLanguage', () => ({ firstLanguageCode: () => phone }));
+      fresh = require('./texts') as typeof Texts;
+    });
+    if (fresh === undefined) throw new Error('the module did not load');
+    return { texts: fresh, fetches };
+  }
+
+  afterEach(() => {
+    jest.dontMock('./hindiSource');
+    jest.dontMock('./firstLanguage');
+  });
+
+  it('switches once the texts have come, and not before', async () => {
+    const { texts, fetches } = webTexts();
+    texts.setLanguage('hi');
+    expect(fetches).toHaveLength(1);
+    expect([texts.currentLanguage(), texts.t('login.next')]).toEqual(['en', 'Next']);
+    fetches[0].resolve();
+    await flushPromises();
+    expect([texts.currentLanguage(), texts.t('login.next')]).toEqual(['hi', 'आगे बढ़ें']);
+  });
+
+  it('stays in English when the fetch fails, says why, and fetches again at the next switch', async () => {
+    const { texts, fetches } = webTexts();
+    const onFailed = jest.fn();
+    texts.setLanguage('hi', onFailed);
+    fetches[0].reject(new Error('offline'));
+    await flushPromises();
+    expect(texts.currentLanguage()).toBe('en');
+    expect(onFailed).toHaveBeenCalledWith(new Error('offline'));
+
+    texts.setLanguage('hi', onFailed);
+    expect(fetches).toHaveLength(2);
+    fetches[1].resolve();
+    await flushPromises();
+    expect(texts.currentLanguage()).toBe('hi');
+    expect(onFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps English when it was asked for again while Hindi was on its way', async () => {
+    const { texts, fetches } = webTexts();
+    const onFailed = jest.fn();
+    texts.setLanguage('hi', onFailed);
+    texts.setLanguage('en');
+    fetches[0].resolve();
+    await flushPromises();
+    expect(texts.currentLanguage()).toBe('en');
+    // Hindi is at hand now: the next switch needs no fetch.
+    texts.setLanguage('hi');
+    expect([fetches.length, texts.currentLanguage()]).toEqual([1, 'hi']);
+    expect(onFailed).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, 'resolve' | 'reject', Language, boolean]>([
+    ['with its texts fetched', 'resolve', 'hi', false],
+    ['in English when they cannot be fetched', 'reject', 'en', true],
+  ])('starts a Hindi browser %s', async (_case, outcome, language, isError) => {
+    const { texts, fetches } = webTexts('hi');
+    expect(fetches).toHaveLength(1);
+    if (outcome === 'resolve') fetches[0].resolve();
+    else fetches[0].reject(new Error('offline'));
+    const error = await texts.languageAtStart;
+    expect([texts.currentLanguage(), error instanceof Error]).toEqual([language, isError]);
+  });
+
+  it('fetches nothing at start for an English browser', async () => {
+    const { texts, fetches } = webTexts('en');
+    expect(await texts.languageAtStart).toBeNull();
+    expect(fetches).toHaveLength(0);
+  });
+});
+
+/** Lets settled promises run their callbacks. */
+async function flushPromises(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+}
