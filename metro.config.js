@@ -4,6 +4,18 @@
 const { sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// A web export is tree-shaken: Paper's index and the other libraries bring far more than the app
+// uses, and on a cheap phone every byte of the start is fetched, parsed and run before the login
+// answers. Expo reads these switches from the environment once the bundler starts, so they are set
+// here, for web exports only; phones' bundles and the development server keep the whole graph.
+const argv = process.argv.slice(2);
+const platformAt = argv.findIndex((arg) => arg === '-p' || arg === '--platform');
+const isWebExport = argv.includes('export') && (argv[platformAt + 1] === 'web' || argv.includes('--platform=web'));
+if (isWebExport) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 const PAPER = `${sep}react-native-paper${sep}`;
