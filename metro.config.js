@@ -10,7 +10,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 // here, for web exports only; phones' bundles and the development server keep the whole graph.
 const argv = process.argv.slice(2);
 const platformAt = argv.findIndex((arg) => arg === '-p' || arg === '--platform');
-const isWebExport = argv.includes('export') && (argv[platformAt + 1] === 'web' || argv.includes('--platform=web'));
+const isWebExport = argv.includes('export') && ((platformAt >= 0 && argv[platformAt + 1] === 'web') || argv.includes('--platform=web'));
 if (isWebExport) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
