@@ -2,12 +2,12 @@ import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
-import { MenuEntries } from './DropDownEntries';
+import { AnchoredMenu, MENU_PADDING } from './AnchoredMenu';
+import { listHeight, MenuEntries } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { LoadFailed } from './LoadFailed';
-import { FIELD_ICON, WHITE } from './look';
+import { FIELD_ICON } from './look';
 
 export { menuStep } from './DropDownEntries';
 
@@ -84,67 +84,53 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
     returnFocus(anchorRef.current);
   }, [isOpen]);
 
-  // The menu's position is taken from a stand-in of the field's size: the field itself stays where
-  // it is, as building its text field anew on every opening and closing is the slow part.
-  const [fieldHeight, setFieldHeight] = useState(0);
   return (
     <View>
-      <View>
-        <Pressable
-          ref={anchorRef}
-          onPress={open}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onLayout={(event) => setFieldHeight(event.nativeEvent.layout.height)}
-          disabled={!canOpen}
-          style={styles.anchor}
-          accessibilityRole="button"
-          {...spokenField(label, value ?? '')}
-          accessibilityHint={disabledHint}
-          accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
-          // The web reads no accessibilityState.
-          aria-expanded={isOpen}
-          {...OPENS_MENU}
+      <Pressable
+        ref={anchorRef}
+        onPress={open}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        disabled={!canOpen}
+        style={styles.anchor}
+        accessibilityRole="button"
+        {...spokenField(label, value ?? '')}
+        accessibilityHint={disabledHint}
+        accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
+        // The web reads no accessibilityState.
+        aria-expanded={isOpen}
+        {...OPENS_MENU}
+      >
+        <Field
+          label={label}
+          value={value ?? ''}
+          isFocused={isFocused || isOpen}
+          isError={failed !== undefined}
+          isDisabled={disabledHint !== undefined}
+          trailing={MENU_DOWN}
+        />
+      </Pressable>
+      {isOpen ? (
+        <AnchoredMenu
+          anchor={anchorRef}
+          height={failed ? undefined : listHeight(names.length) + 2 * MENU_PADDING}
+          onDismiss={close}
+          barrierLabel={texts('drawer.closeMenu')}
         >
-          <Field
-            label={label}
-            value={value ?? ''}
-            isFocused={isFocused || isOpen}
-            isError={failed !== undefined}
-            isDisabled={disabledHint !== undefined}
-            trailing={MENU_DOWN}
-          />
-        </Pressable>
-        {/* Paper's Menu runs its closing step when it mounts, which moves the focus to its anchor and
-            swallows an early tap; so the menu exists only while it is open. */}
-        {isOpen ? (
-          <View style={styles.standIn} pointerEvents="none">
-            <Menu
-              visible
-              onDismiss={close}
-              overlayAccessibilityLabel={texts('drawer.closeMenu')}
-              anchorPosition="bottom"
-              contentStyle={styles.menu}
-              anchor={<View style={{ height: fieldHeight }} />}
-            >
-              <View accessibilityRole={failed ? undefined : 'menu'} accessibilityLabel={failed ? undefined : label}>
-                {failed ? (
-                  <View style={styles.failed}>
-                    <LoadFailed
-                      onRetry={() => {
-                        close();
-                        failed.onRetry();
-                      }}
-                    />
-                  </View>
-                ) : (
-                  <MenuEntries names={names} onChoose={choose} />
-                )}
-              </View>
-            </Menu>
-          </View>
-        ) : null}
-      </View>
+          {failed ? (
+            <LoadFailed
+              onRetry={() => {
+                close();
+                failed.onRetry();
+              }}
+            />
+          ) : (
+            <View accessibilityRole="menu" accessibilityLabel={label}>
+              <MenuEntries names={names} onChoose={choose} />
+            </View>
+          )}
+        </AnchoredMenu>
+      ) : null}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
   );
@@ -160,7 +146,4 @@ function returnFocus(anchor: View | null): void {
 const styles = StyleSheet.create({
   // The drawn field shows the focus; the browser's own ring would stand beside it.
   anchor: { outlineStyle: 'none' } as object,
-  menu: { backgroundColor: WHITE },
-  failed: { width: 250 },
-  standIn: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

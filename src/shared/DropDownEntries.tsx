@@ -5,6 +5,11 @@ import { Text, useTheme } from 'react-native-paper';
 /** The height of one entry; fixed, so that any entry's place is known without drawing the ones before it. */
 export const ENTRY_HEIGHT = 48;
 const MENU_HEIGHT = 300;
+
+/** The height of the list of `count` entries: all of them, up to a scrolling window of `MENU_HEIGHT`. */
+export function listHeight(count: number): number {
+  return Math.min(count * ENTRY_HEIGHT, MENU_HEIGHT);
+}
 /**
  * Entries drawn beyond the visible ones on each side. The first frame draws only a few, so that the
  * menu shows at once whatever the length of the list; once it is laid out, a wider band follows, so
@@ -67,7 +72,7 @@ export function MenuEntries({ names, onChoose }: MenuEntriesProps) {
   const [offset, setOffset] = useState(0);
   const [reach, setReach] = useState(FIRST_REACH);
   const [stop, setStop] = useState(0);
-  const viewHeight = Math.min(names.length * ENTRY_HEIGHT, MENU_HEIGHT);
+  const viewHeight = listHeight(names.length);
   const offsetRef = useRef(0);
 
   const moveTo = useCallback(
