@@ -8,6 +8,12 @@ import { menuPlace } from './AnchoredMenu';
 import { DropDown, menuStep, spokenField } from './DropDown';
 import { drawnRange, ENTRY_HEIGHT } from './DropDownEntries';
 
+// The screen takes a chosen value in a task after the menu is gone; fake timers run that task in
+// the test's own time.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const takeChoice = () => act(() => jest.advanceTimersByTime(0));
+
 // Android's back handler, so that the system back action can be played.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
@@ -71,8 +77,12 @@ describe('DropDown', () => {
     fireEvent.press(field());
     expect(field().props.accessibilityState).toMatchObject({ expanded: true });
     fireEvent.press(screen.getByRole('menuitem', { name: 'Tent House' }));
-    expect(onChoose.mock.calls).toEqual([['Tent House']]);
+    // The menu is gone before the screen takes the value.
+    expect(screen.queryByRole('menuitem')).toBeNull();
     expect(field().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(onChoose).not.toHaveBeenCalled();
+    takeChoice();
+    expect(onChoose.mock.calls).toEqual([['Tent House']]);
 
     view.rerender(
       <PaperProvider>
@@ -135,6 +145,7 @@ describe('closing a menu', () => {
     focus.mockClear();
 
     close();
+    takeChoice();
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(field().props.accessibilityState).toMatchObject({ expanded: false });
     expect(onChoose).not.toHaveBeenCalled();
@@ -155,6 +166,22 @@ describe('closing a menu', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(focusedLabels()).toEqual([['Business Category', 'focus']]);
+  });
+});
+
+describe('a choice', () => {
+  it('made just before its field goes is dropped with it', () => {
+    const onChoose = jest.fn();
+    const view = render(
+      <PaperProvider>
+        <DropDown label="Business Category" value={null} entries={ENTRIES.map((name, position) => ({ name, id: String(position) }))} onChoose={onChoose} />
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Business Category' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Priest' }));
+    view.unmount();
+    takeChoice();
+    expect(onChoose).not.toHaveBeenCalled();
   });
 });
 
@@ -227,6 +254,7 @@ describe('a menu of thousands', () => {
 
     press(to, ' ');
     expect(screen.queryByRole('menuitem')).toBeNull();
+    takeChoice();
     expect(field().props.accessibilityValue).toEqual({ text: to });
     expect(field().props.accessibilityState).toMatchObject({ expanded: false });
   });
@@ -237,6 +265,7 @@ describe('a menu of thousands', () => {
     fireEvent.scroll(screen.getByRole('menuitem', { name: 'Category 0' }), { nativeEvent: { contentOffset: { y: 2000 * ENTRY_HEIGHT } } });
     expect(entry('Category 0')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Category 2001' }));
+    takeChoice();
     expect(field().props.accessibilityValue).toEqual({ text: 'Category 2001' });
   });
 

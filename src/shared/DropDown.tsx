@@ -1,6 +1,6 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AnchoredMenu, MENU_PADDING } from './AnchoredMenu';
@@ -56,33 +56,33 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = disabledHint === undefined && (entries.length > 0 || failed !== undefined);
 
-  const shouldReturnFocus = useRef(false);
-
   const open = () => setOpen(true);
 
-  const close = () => {
-    shouldReturnFocus.current = true;
+  // The focus goes back in the same event, so that the field, which looks focused while its menu
+  // is open, is not drawn unfocused and focused again on the way.
+  const close = useCallback(() => {
+    returnFocus(anchorRef.current);
     setOpen(false);
-  };
+  }, []);
 
   // Stable, so that the drawn entries need not be drawn again when the field is.
   const latest = useRef({ entries, onChoose });
   useLayoutEffect(() => {
     latest.current = { entries, onChoose };
   });
-  const choose = useCallback((position: number) => {
-    shouldReturnFocus.current = true;
-    setOpen(false);
-    // The menu goes at once; the screen takes the value in the frame after.
-    const name = latest.current.entries[position].name;
-    startTransition(() => latest.current.onChoose(name));
-  }, []);
-
-  useEffect(() => {
-    if (isOpen || !shouldReturnFocus.current) return;
-    shouldReturnFocus.current = false;
-    returnFocus(anchorRef.current);
-  }, [isOpen]);
+  // The menu goes at once; the screen, which may draw the whole form anew for the value, takes it
+  // once the menu is seen gone.
+  const cancelChoice = useRef<() => void>(() => undefined);
+  useEffect(() => () => cancelChoice.current(), []);
+  const choose = useCallback(
+    (position: number) => {
+      close();
+      const name = latest.current.entries[position].name;
+      cancelChoice.current();
+      cancelChoice.current = afterPaint(() => latest.current.onChoose(name));
+    },
+    [close],
+  );
 
   return (
     <View>
@@ -134,6 +134,25 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
   );
+}
+
+/**
+ * Runs `run` in a task after the next frame is drawn (on the web, where a task may come before the
+ * frame), or after this task on the phones, whose frames are drawn beside it. Returns the cancel.
+ */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (Platform.OS !== 'web') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** Back to the control that opened the menu, so that the keyboard and the screen reader go on from there. */
