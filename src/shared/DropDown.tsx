@@ -137,22 +137,19 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
 }
 
 /**
- * Runs `run` in a task after the next frame is drawn (on the web, where a task may come before the
- * frame), or after this task on the phones, whose frames are drawn beside it. Returns the cancel.
+ * Runs `run` once the next frame is drawn: on the web in the frame after it (a task queued sooner
+ * may still come before it), on the phones, whose frames are drawn beside this thread, in the next
+ * task. Returns the cancel.
  */
 function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   if (Platform.OS !== 'web') {
-    timer = setTimeout(run, 0);
+    const timer = setTimeout(run, 0);
     return () => clearTimeout(timer);
   }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
   });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return () => cancelAnimationFrame(frame);
 }
 
 /** Back to the control that opened the menu, so that the keyboard and the screen reader go on from there. */

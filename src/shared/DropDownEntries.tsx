@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, type View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, type View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 /** The height of one entry; fixed, so that any entry's place is known without drawing the ones before it. */
 export const ENTRY_HEIGHT = 48;
@@ -118,8 +118,9 @@ export function MenuEntries({ names, onChoose }: MenuEntriesProps) {
   }, []);
 
   const look = useMemo(
-    () => ({ text: { color: theme.colors.onSurface }, pressed: { backgroundColor: theme.colors.surfaceVariant } }),
-    [theme.colors.onSurface, theme.colors.surfaceVariant],
+    // The toolkit's body type drawn by a plain text, which costs less per entry than the toolkit's own.
+    () => ({ text: { ...theme.fonts.bodyLarge, color: theme.colors.onSurface }, pressed: { backgroundColor: theme.colors.surfaceVariant } }),
+    [theme.fonts.bodyLarge, theme.colors.onSurface, theme.colors.surfaceVariant],
   );
 
   const { first, last } = drawnRange(offset, viewHeight, names.length, reach);
@@ -190,7 +191,7 @@ const Entry = memo(function Entry({ index, name, count, isStop, look, register, 
       {...placeOf(index, count)}
       {...({ onKeyDown: (event: EntryKey) => onKey(index, event) } as object)}
     >
-      <Text variant="bodyLarge" numberOfLines={1} style={[styles.name, look.text]} maxFontSizeMultiplier={1.5}>
+      <Text numberOfLines={1} style={[look.text, styles.name]} maxFontSizeMultiplier={1.5}>
         {name}
       </Text>
     </Pressable>
