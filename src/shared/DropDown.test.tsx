@@ -1,11 +1,21 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setLanguage } from '#/i18n/texts';
+import { menuPlace } from './AnchoredMenu';
 import { DropDown, menuStep, spokenField } from './DropDown';
 import { drawnRange, ENTRY_HEIGHT } from './DropDownEntries';
+
+// The screen takes a chosen value in a task after the menu is gone; fake timers run that task in
+// the test's own time.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const takeChoice = () => act(() => jest.advanceTimersByTime(0));
+
+// Android's back handler, so that the system back action can be played.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
 const ENTRIES = ['Caterer', 'Decorator', 'Priest', 'photographer', 'Tent House'];
 
@@ -67,8 +77,12 @@ describe('DropDown', () => {
     fireEvent.press(field());
     expect(field().props.accessibilityState).toMatchObject({ expanded: true });
     fireEvent.press(screen.getByRole('menuitem', { name: 'Tent House' }));
-    expect(onChoose.mock.calls).toEqual([['Tent House']]);
+    // The menu is gone before the screen takes the value.
+    expect(screen.queryByRole('menuitem')).toBeNull();
     expect(field().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(onChoose).not.toHaveBeenCalled();
+    takeChoice();
+    expect(onChoose.mock.calls).toEqual([['Tent House']]);
 
     view.rerender(
       <PaperProvider>
@@ -80,6 +94,110 @@ describe('DropDown', () => {
     expect(city.props.accessibilityHint).toBe('Choose a state first');
     fireEvent.press(city);
     expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+});
+
+describe('closing a menu', () => {
+  const places = ENTRIES.map((name, position) => ({ name, id: String(position) }));
+  const field = () => screen.getByRole('button', { name: 'Business Category' });
+
+  function Form({ onChoose = jest.fn(), onRetry }: { onChoose?: (name: string) => void; onRetry?: () => void }) {
+    return (
+      <PaperProvider>
+        <View testID="form">
+          <DropDown label="Business Category" value={null} entries={places} onChoose={onChoose} failed={onRetry ? { onRetry } : undefined} />
+        </View>
+      </PaperProvider>
+    );
+  }
+
+  let focus: jest.SpyInstance;
+  let exit: jest.SpyInstance;
+  beforeEach(() => {
+    focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    focus.mockRestore();
+    exit.mockRestore();
+  });
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  // What the focus was handed to is told by its label: the views themselves are too large to print.
+  const focusedLabels = () => focus.mock.calls.map(([view, event]) => [(view as { props: { accessibilityLabel?: string } }).props.accessibilityLabel, event]);
+
+  it('draws the menu over the form rather than inside it, so that the form neither clips nor makes room for it', () => {
+    render(<Form />);
+    fireEvent.press(field());
+    expect(screen.getByRole('menuitem', { name: 'Caterer' })).toBeOnTheScreen();
+    expect(within(screen.getByTestId('form')).queryByRole('menuitem')).toBeNull();
+  });
+
+  it.each([
+    { how: 'a tap beside it', close: () => fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true })) },
+    { how: 'the back action', close: pressBack },
+  ])('by $how chooses nothing, hands the focus back and then leaves the back action to the app', ({ close }) => {
+    const onChoose = jest.fn();
+    render(<Form onChoose={onChoose} />);
+    fireEvent.press(field());
+    expect(field().props.accessibilityState).toMatchObject({ expanded: true });
+    // The layer beside the menu is no control for a screen reader.
+    expect(screen.queryByLabelText('Close menu')).toBeNull();
+    focus.mockClear();
+
+    close();
+    takeChoice();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(field().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(onChoose).not.toHaveBeenCalled();
+    expect(focusedLabels()).toEqual([['Business Category', 'focus']]);
+    expect(exit).not.toHaveBeenCalled();
+
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed list with Retry, which closes the menu and loads the list again', () => {
+    const onRetry = jest.fn();
+    render(<Form onRetry={onRetry} />);
+    fireEvent.press(field());
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    focus.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(focusedLabels()).toEqual([['Business Category', 'focus']]);
+  });
+});
+
+describe('a choice', () => {
+  it('made just before its field goes is dropped with it', () => {
+    const onChoose = jest.fn();
+    const view = render(
+      <PaperProvider>
+        <DropDown label="Business Category" value={null} entries={ENTRIES.map((name, position) => ({ name, id: String(position) }))} onChoose={onChoose} />
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Business Category' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Priest' }));
+    view.unmount();
+    takeChoice();
+    expect(onChoose).not.toHaveBeenCalled();
+  });
+});
+
+describe('menuPlace', () => {
+  const SIZE = { width: 250, height: 316 };
+  const PHONE = { width: 400, height: 800 };
+  it.each([
+    { where: 'under a field with room below', y: 100, x: 10, window: PHONE, place: { top: 156, left: 10 } },
+    { where: 'just under a field with room for it to the last pixel', y: 428, x: 10, window: PHONE, place: { top: 484, left: 10 } },
+    { where: 'above a field near the bottom', y: 600, x: 10, window: PHONE, place: { top: 284, left: 10 } },
+    { where: 'as low as it fits where neither side has room', y: 200, x: 10, window: { width: 400, height: 500 }, place: { top: 184, left: 10 } },
+    { where: 'from the top in a window lower than itself', y: 100, x: 10, window: { width: 400, height: 300 }, place: { top: 0, left: 10 } },
+    { where: 'inside the right edge', y: 100, x: 300, window: PHONE, place: { top: 156, left: 150 } },
+    { where: 'from the left edge in a window narrower than itself', y: 100, x: 30, window: { width: 200, height: 800 }, place: { top: 156, left: 0 } },
+  ])('lies $where', ({ x, y, window, place }) => {
+    expect(menuPlace({ x, y, width: 380, height: 56 }, SIZE, window)).toEqual(place);
   });
 });
 
@@ -136,6 +254,7 @@ describe('a menu of thousands', () => {
 
     press(to, ' ');
     expect(screen.queryByRole('menuitem')).toBeNull();
+    takeChoice();
     expect(field().props.accessibilityValue).toEqual({ text: to });
     expect(field().props.accessibilityState).toMatchObject({ expanded: false });
   });
@@ -146,6 +265,7 @@ describe('a menu of thousands', () => {
     fireEvent.scroll(screen.getByRole('menuitem', { name: 'Category 0' }), { nativeEvent: { contentOffset: { y: 2000 * ENTRY_HEIGHT } } });
     expect(entry('Category 0')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Category 2001' }));
+    takeChoice();
     expect(field().props.accessibilityValue).toEqual({ text: 'Category 2001' });
   });
 

@@ -1,13 +1,13 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
-import { MenuEntries } from './DropDownEntries';
+import { AnchoredMenu, MENU_PADDING } from './AnchoredMenu';
+import { listHeight, MenuEntries } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { LoadFailed } from './LoadFailed';
-import { FIELD_ICON, WHITE } from './look';
+import { FIELD_ICON } from './look';
 
 export { menuStep } from './DropDownEntries';
 
@@ -56,98 +56,100 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = disabledHint === undefined && (entries.length > 0 || failed !== undefined);
 
-  const shouldReturnFocus = useRef(false);
-
   const open = () => setOpen(true);
 
-  const close = () => {
-    shouldReturnFocus.current = true;
+  // The focus goes back in the same event, so that the field, which looks focused while its menu
+  // is open, is not drawn unfocused and focused again on the way.
+  const close = useCallback(() => {
+    returnFocus(anchorRef.current);
     setOpen(false);
-  };
+  }, []);
 
   // Stable, so that the drawn entries need not be drawn again when the field is.
   const latest = useRef({ entries, onChoose });
   useLayoutEffect(() => {
     latest.current = { entries, onChoose };
   });
-  const choose = useCallback((position: number) => {
-    shouldReturnFocus.current = true;
-    setOpen(false);
-    // The menu goes at once; the screen takes the value in the frame after.
-    const name = latest.current.entries[position].name;
-    startTransition(() => latest.current.onChoose(name));
-  }, []);
+  // The menu goes at once; the screen, which may draw the whole form anew for the value, takes it
+  // once the menu is seen gone.
+  const cancelChoice = useRef<() => void>(() => undefined);
+  useEffect(() => () => cancelChoice.current(), []);
+  const choose = useCallback(
+    (position: number) => {
+      close();
+      const name = latest.current.entries[position].name;
+      cancelChoice.current();
+      cancelChoice.current = afterPaint(() => latest.current.onChoose(name));
+    },
+    [close],
+  );
 
-  useEffect(() => {
-    if (isOpen || !shouldReturnFocus.current) return;
-    shouldReturnFocus.current = false;
-    returnFocus(anchorRef.current);
-  }, [isOpen]);
-
-  // The menu's position is taken from a stand-in of the field's size: the field itself stays where
-  // it is, as building its text field anew on every opening and closing is the slow part.
-  const [fieldHeight, setFieldHeight] = useState(0);
   return (
     <View>
-      <View>
-        <Pressable
-          ref={anchorRef}
-          onPress={open}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onLayout={(event) => setFieldHeight(event.nativeEvent.layout.height)}
-          disabled={!canOpen}
-          style={styles.anchor}
-          accessibilityRole="button"
-          {...spokenField(label, value ?? '')}
-          accessibilityHint={disabledHint}
-          accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
-          // The web reads no accessibilityState.
-          aria-expanded={isOpen}
-          {...OPENS_MENU}
+      <Pressable
+        ref={anchorRef}
+        onPress={open}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        disabled={!canOpen}
+        style={styles.anchor}
+        accessibilityRole="button"
+        {...spokenField(label, value ?? '')}
+        accessibilityHint={disabledHint}
+        accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
+        // The web reads no accessibilityState.
+        aria-expanded={isOpen}
+        {...OPENS_MENU}
+      >
+        <Field
+          label={label}
+          value={value ?? ''}
+          isFocused={isFocused || isOpen}
+          isError={failed !== undefined}
+          isDisabled={disabledHint !== undefined}
+          trailing={MENU_DOWN}
+        />
+      </Pressable>
+      {isOpen ? (
+        <AnchoredMenu
+          anchor={anchorRef}
+          height={failed ? undefined : listHeight(names.length) + 2 * MENU_PADDING}
+          onDismiss={close}
+          barrierLabel={texts('drawer.closeMenu')}
         >
-          <Field
-            label={label}
-            value={value ?? ''}
-            isFocused={isFocused || isOpen}
-            isError={failed !== undefined}
-            isDisabled={disabledHint !== undefined}
-            trailing={MENU_DOWN}
-          />
-        </Pressable>
-        {/* Paper's Menu runs its closing step when it mounts, which moves the focus to its anchor and
-            swallows an early tap; so the menu exists only while it is open. */}
-        {isOpen ? (
-          <View style={styles.standIn} pointerEvents="none">
-            <Menu
-              visible
-              onDismiss={close}
-              overlayAccessibilityLabel={texts('drawer.closeMenu')}
-              anchorPosition="bottom"
-              contentStyle={styles.menu}
-              anchor={<View style={{ height: fieldHeight }} />}
-            >
-              <View accessibilityRole={failed ? undefined : 'menu'} accessibilityLabel={failed ? undefined : label}>
-                {failed ? (
-                  <View style={styles.failed}>
-                    <LoadFailed
-                      onRetry={() => {
-                        close();
-                        failed.onRetry();
-                      }}
-                    />
-                  </View>
-                ) : (
-                  <MenuEntries names={names} onChoose={choose} />
-                )}
-              </View>
-            </Menu>
-          </View>
-        ) : null}
-      </View>
+          {failed ? (
+            <LoadFailed
+              onRetry={() => {
+                close();
+                failed.onRetry();
+              }}
+            />
+          ) : (
+            <View accessibilityRole="menu" accessibilityLabel={label}>
+              <MenuEntries names={names} onChoose={choose} />
+            </View>
+          )}
+        </AnchoredMenu>
+      ) : null}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
   );
+}
+
+/**
+ * Runs `run` once the next frame is drawn: on the web in the frame after it (a task queued sooner
+ * may still come before it), on the phones, whose frames are drawn beside this thread, in the next
+ * task. Returns the cancel.
+ */
+function afterPaint(run: () => void): () => void {
+  if (Platform.OS !== 'web') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /** Back to the control that opened the menu, so that the keyboard and the screen reader go on from there. */
@@ -160,7 +162,4 @@ function returnFocus(anchor: View | null): void {
 const styles = StyleSheet.create({
   // The drawn field shows the focus; the browser's own ring would stand beside it.
   anchor: { outlineStyle: 'none' } as object,
-  menu: { backgroundColor: WHITE },
-  failed: { width: 250 },
-  standIn: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -1,10 +1,15 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, type View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, type View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 /** The height of one entry; fixed, so that any entry's place is known without drawing the ones before it. */
 export const ENTRY_HEIGHT = 48;
 const MENU_HEIGHT = 300;
+
+/** The height of the list of `count` entries: all of them, up to a scrolling window of `MENU_HEIGHT`. */
+export function listHeight(count: number): number {
+  return Math.min(count * ENTRY_HEIGHT, MENU_HEIGHT);
+}
 /**
  * Entries drawn beyond the visible ones on each side. The first frame draws only a few, so that the
  * menu shows at once whatever the length of the list; once it is laid out, a wider band follows, so
@@ -67,7 +72,7 @@ export function MenuEntries({ names, onChoose }: MenuEntriesProps) {
   const [offset, setOffset] = useState(0);
   const [reach, setReach] = useState(FIRST_REACH);
   const [stop, setStop] = useState(0);
-  const viewHeight = Math.min(names.length * ENTRY_HEIGHT, MENU_HEIGHT);
+  const viewHeight = listHeight(names.length);
   const offsetRef = useRef(0);
 
   const moveTo = useCallback(
@@ -113,8 +118,9 @@ export function MenuEntries({ names, onChoose }: MenuEntriesProps) {
   }, []);
 
   const look = useMemo(
-    () => ({ text: { color: theme.colors.onSurface }, pressed: { backgroundColor: theme.colors.surfaceVariant } }),
-    [theme.colors.onSurface, theme.colors.surfaceVariant],
+    // The toolkit's body type drawn by a plain text, which costs less per entry than the toolkit's own.
+    () => ({ text: { ...theme.fonts.bodyLarge, color: theme.colors.onSurface }, pressed: { backgroundColor: theme.colors.surfaceVariant } }),
+    [theme.fonts.bodyLarge, theme.colors.onSurface, theme.colors.surfaceVariant],
   );
 
   const { first, last } = drawnRange(offset, viewHeight, names.length, reach);
@@ -185,7 +191,7 @@ const Entry = memo(function Entry({ index, name, count, isStop, look, register, 
       {...placeOf(index, count)}
       {...({ onKeyDown: (event: EntryKey) => onKey(index, event) } as object)}
     >
-      <Text variant="bodyLarge" numberOfLines={1} style={[styles.name, look.text]} maxFontSizeMultiplier={1.5}>
+      <Text numberOfLines={1} style={[look.text, styles.name]} maxFontSizeMultiplier={1.5}>
         {name}
       </Text>
     </Pressable>
