@@ -445,8 +445,8 @@ async function lowEndListFigures(browser: Browser, app: StaticSite, runs: number
         unit: 'ms',
         value: spread(measured.value),
         baseline: spread(measured.baseline),
-        target: { kind: 'none' },
-        note: `${LONG_LIST.count.toLocaleString('en-US')} merchants; baseline ${SHORT_LIST.count}; aim ≤ 3× once the service compresses its answers; ${LOW_END_NOTE}`,
+        target: { kind: 'at most', ratio: 3 },
+        note: `${LONG_LIST.count.toLocaleString('en-US')} merchants; baseline ${SHORT_LIST.count}; the service gzips its answers; ${LOW_END_NOTE}`,
       },
     ];
   } finally {
