@@ -66,7 +66,7 @@ type Probe = {
   pointerDown: number[];
   keyDown: number[];
   answerEnd(operation: string, since: number): number | null;
-  scrollToEnd(itemSelector: string, step: number, maxFrames: number): Promise<ScrollRun>;
+  scrollToEnd(itemSelector: string, step: number, span: number): Promise<ScrollRun>;
   tiles(): string;
   paintOfOtherTiles(before: string): Promise<number>;
   pending: Promise<number> | null;
@@ -270,6 +270,10 @@ async function planFigures(browser: Browser, site: StaticSite, runs: number): Pr
 const MERCHANT_CARD = '[role="button"][aria-label*=", ID: "]';
 // One screen's height a frame: a hard fling, held to the end.
 const SCROLL_STEP = 700;
+// Frames scrolled from a list's top, and again up to its end: some 750 cards each way. A list that
+// short is scrolled whole; a longer one is not scrolled through its middle, which draws as its
+// start does, and which at 10,000 cards took longer than the rest of the benchmark.
+const SCROLL_SPAN = 150;
 
 async function listFigures(page: Page, runs: number): Promise<Figure[]> {
   type ListRun = { toFirstCard: number; nodes: number; p95: number };
@@ -281,7 +285,11 @@ async function listFigures(page: Page, runs: number): Promise<Figure[]> {
     const cardAt = await settle(page);
     const answerAt = await page.evaluate((at) => window.__bench.answerEnd('AgentMerchantReport', at), since);
     if (answerAt === null) throw new Error(`No merchant list answer was seen for ${list.category}`);
-    const scroll = await page.evaluate(({ selector, step }) => window.__bench.scrollToEnd(selector, step, 100_000), { selector: MERCHANT_CARD, step: SCROLL_STEP });
+    const scroll = await page.evaluate(({ selector, step, span }) => window.__bench.scrollToEnd(selector, step, span), {
+      selector: MERCHANT_CARD,
+      step: SCROLL_STEP,
+      span: SCROLL_SPAN,
+    });
     if (!scroll.reachedEnd) throw new Error(`The ${list.category} list did not reach its end`);
     // The oldest merchant is last; it must be drawn once the scrolling stops.
     await byRole(page, 'button', new RegExp(`Bench Merchant ${String(list.oldest).padStart(5, '0')},`)).waitFor({ timeout: 10_000 });
@@ -294,7 +302,13 @@ async function listFigures(page: Page, runs: number): Promise<Figure[]> {
   return [
     { name: 'merchant list: answer to first card', unit: 'ms', ...pick('toFirstCard'), target: { kind: 'at most', ratio: 1.5 }, note: of },
     { name: 'merchant list: DOM nodes while scrolling', unit: 'nodes', ...pick('nodes'), target: { kind: 'at most', ratio: 1.5 }, note: of },
-    { name: 'merchant list: p95 frame time scrolling to the end', unit: 'ms', ...pick('p95'), target: { kind: 'at most', ratio: 2 }, note: of },
+    {
+      name: 'merchant list: p95 frame time scrolling to the end',
+      unit: 'ms',
+      ...pick('p95'),
+      target: { kind: 'at most', ratio: 2 },
+      note: `${of}; ${SCROLL_STEP} px a frame, the first and the last ${SCROLL_SPAN} frames of the list`,
+    },
   ];
 }
 
@@ -458,6 +472,17 @@ const MENU_ENTRY = '[role="menuitem"]';
 /** A short menu opens and closes within this, well under the 200 ms in which a tap feels answered. */
 const MENU_LIMIT_MS = 100;
 
+/**
+ * A finger's tap at the middle of the element, as a phone's touch screen sends it. A click by the
+ * locator would also time the runner's own check of what lies under the pointer, which it makes in
+ * the page as the press goes down.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The element to tap is not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Tap on "Business Category" to its first entry drawn, and an entry's tap to the menu gone, on one phone. */
 async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promise<{ open: number[]; close: number[] }> {
   const phone = await newPhone(browser, site.url);
@@ -473,13 +498,13 @@ async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promi
     const close: number[] = [];
     for (let run = 0; run < runs; run++) {
       await arm(page, MENU_ENTRY);
-      await field.click();
+      await tap(page, field);
       const shownAt = await settle(page);
       open.push(shownAt - (await lastTap()));
       await page.evaluate((selector) => {
         window.__bench.pending = window.__bench.paintOfGone(selector);
       }, MENU_ENTRY);
-      await page.locator(MENU_ENTRY).filter({ visible: true }).first().click();
+      await tap(page, page.locator(MENU_ENTRY).filter({ visible: true }).first());
       const goneAt = await settle(page);
       close.push(goneAt - (await lastTap()));
     }

@@ -109,8 +109,11 @@ export const PROBE = String.raw`(() => {
     return entries.length ? entries[entries.length - 1].responseEnd : null;
   };
 
-  // Drives a list's scroller to its end by a fixed step each frame, timing every frame.
-  bench.scrollToEnd = (itemSelector, step, maxFrames) =>
+  // Drives a list's scroller to its end by a fixed step each frame, timing every frame. A list
+  // longer than twice \`span\` frames is scrolled for \`span\` frames from its top, then moved to
+  // \`span\` frames short of its end and scrolled on from there: the start and the end are both
+  // scrolled through, and a list of any length takes the same time to measure.
+  bench.scrollToEnd = (itemSelector, step, span) =>
     new Promise((done, fail) => {
       const item = find(itemSelector);
       if (!item) return fail(new Error('no list item is shown'));
@@ -129,11 +132,16 @@ export const PROBE = String.raw`(() => {
         if (frames.length % 10 === 0) nodes = Math.max(nodes, document.getElementsByTagName('*').length);
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
         still = atEnd ? still + 1 : 0;
-        if (still >= 3 || frames.length >= maxFrames) {
+        if (still >= 3 || frames.length >= 3 * span) {
           nodes = Math.max(nodes, document.getElementsByTagName('*').length);
           return done({ frames, nodes, reachedEnd: atEnd, scrollHeight: scroller.scrollHeight });
         }
-        scroller.scrollTop += step;
+        const tail = scroller.scrollHeight - scroller.clientHeight - span * step;
+        if (frames.length === span && scroller.scrollTop < tail) {
+          scroller.scrollTop = tail;
+          // The frame of the jump draws a screen that was never near: not a scrolling frame.
+          last = null;
+        } else scroller.scrollTop += step;
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type
 import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { afterPaint } from './afterPaint';
 import { SHADOWS, WHITE } from './look';
 import { useLatest } from './useLatest';
 
@@ -86,7 +87,7 @@ export function AnchoredMenu({ anchor, height, onDismiss, barrierLabel, children
     <Portal>
       {/* Takes a tap beside the menu, so that it reaches nothing under it; screen readers close the
           menu by the back action or Esc, so it is no control for them. */}
-      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onDismiss} accessibilityLabel={barrierLabel} aria-hidden tabIndex={-1} />
+      <Barrier onPress={onDismiss} label={barrierLabel} />
       <Surface
         style={[styles.menu, place ?? styles.unplaced]}
         onLayout={height === undefined ? (event: LayoutChangeEvent) => setDrawnHeight(event.nativeEvent.layout.height) : undefined}
@@ -98,22 +99,38 @@ export function AnchoredMenu({ anchor, height, onDismiss, barrierLabel, children
   );
 }
 
-/** The menu's own layer; on the web it takes the focus when nothing inside took it while drawn. */
+/**
+ * The menu's own layer; on the web it takes the focus, unless something inside took it, once it has
+ * been drawn: focusing earlier would make the browser work out the page's look in the tap's own
+ * event, and once more for the frame.
+ */
 function Surface(props: ComponentProps<typeof View>) {
   const surface = useRef<View>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const element = surface.current as unknown as HTMLElement | null;
-    if (element === null || element.contains(document.activeElement)) return;
-    element.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    return afterPaint(() => {
+      const element = surface.current as unknown as HTMLElement | null;
+      if (element === null || element.contains(document.activeElement)) return;
+      element.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    });
   }, []);
   return <View ref={surface} {...props} />;
 }
 
+/**
+ * Takes a tap beside the menu. In the browser a plain layer that hears the click: it follows no
+ * pointer over it, as a pressable would, to draw a hover nobody sees.
+ */
+function Barrier({ onPress, label }: { onPress: () => void; label: string }) {
+  if (Platform.OS === 'web') return <div style={BARRIER_STYLE} onClick={onPress} aria-label={label} aria-hidden />;
+  return <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityLabel={label} aria-hidden tabIndex={-1} />;
+}
+
+const BARRIER_STYLE = { position: 'absolute', inset: 0 } as const;
+
 const FOCUSABLE = 'button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [tabindex="0"]';
 
 const styles = StyleSheet.create({
-  barrier: Platform.OS === 'web' ? ({ cursor: 'auto' } as object) : {},
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,

@@ -1,15 +1,18 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, View } from 'react-native';
 
+import { afterPaint } from './afterPaint';
 import { AnchoredMenu, MENU_PADDING } from './AnchoredMenu';
 import { listHeight, MenuEntries } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { LoadFailed } from './LoadFailed';
 import { FIELD_ICON } from './look';
+import { MenuButton } from './MenuButton';
 
 export { menuStep } from './DropDownEntries';
+export { spokenField } from './spokenField';
 
 /** An entry of a lookup list: a business category, a state or a city. */
 export type Place = { name: string; id: string };
@@ -25,18 +28,6 @@ type DropDownProps = {
   /** Why the field cannot be used yet: it is drawn disabled, with this under it. */
   disabledHint?: string;
 };
-
-/**
- * What a screen reader is told of the field. A browser reads no value of a button, so there the
- * name carries it ("Business Category, Priest"); the phones read the value on their own.
- */
-export function spokenField(label: string, value: string): { accessibilityLabel: string; accessibilityValue?: { text: string } } {
-  if (Platform.OS === 'web') return { accessibilityLabel: value === '' ? label : `${label}, ${value}` };
-  return { accessibilityLabel: label, accessibilityValue: { text: value } };
-}
-
-// On the web, that a press opens a menu; the phones have no such property.
-const OPENS_MENU = (Platform.OS === 'web' ? { 'aria-haspopup': 'menu' } : {}) as object;
 
 // The field's look stays as it is while the menu opens and closes (focused, then open, then focused
 // again), so it is not drawn anew for either.
@@ -55,6 +46,8 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const anchorRef = useRef<View>(null);
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = disabledHint === undefined && (entries.length > 0 || failed !== undefined);
+  // The field is drawn focused once the frame that answers the tap is out: the menu comes first.
+  const looksFocused = useDeferredValue(isFocused || isOpen);
 
   const open = () => setOpen(true);
 
@@ -86,30 +79,19 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
 
   return (
     <View>
-      <Pressable
+      <MenuButton
         ref={anchorRef}
+        label={label}
+        value={value ?? ''}
+        hint={disabledHint}
+        disabled={!canOpen}
+        expanded={isOpen}
         onPress={open}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        disabled={!canOpen}
-        style={styles.anchor}
-        accessibilityRole="button"
-        {...spokenField(label, value ?? '')}
-        accessibilityHint={disabledHint}
-        accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
-        // The web reads no accessibilityState.
-        aria-expanded={isOpen}
-        {...OPENS_MENU}
       >
-        <Field
-          label={label}
-          value={value ?? ''}
-          isFocused={isFocused || isOpen}
-          isError={failed !== undefined}
-          isDisabled={disabledHint !== undefined}
-          trailing={MENU_DOWN}
-        />
-      </Pressable>
+        <Field label={label} value={value ?? ''} isFocused={looksFocused} isError={failed !== undefined} isDisabled={disabledHint !== undefined} trailing={MENU_DOWN} />
+      </MenuButton>
       {isOpen ? (
         <AnchoredMenu
           anchor={anchorRef}
@@ -125,9 +107,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
               }}
             />
           ) : (
-            <View accessibilityRole="menu" accessibilityLabel={label}>
-              <MenuEntries names={names} onChoose={choose} />
-            </View>
+            <MenuEntries label={label} names={names} onChoose={choose} />
           )}
         </AnchoredMenu>
       ) : null}
@@ -136,30 +116,10 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   );
 }
 
-/**
- * Runs `run` once the next frame is drawn: on the web in the frame after it (a task queued sooner
- * may still come before it), on the phones, whose frames are drawn beside this thread, in the next
- * task. Returns the cancel.
- */
-function afterPaint(run: () => void): () => void {
-  if (Platform.OS !== 'web') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(run);
-  });
-  return () => cancelAnimationFrame(frame);
-}
-
 /** Back to the control that opened the menu, so that the keyboard and the screen reader go on from there. */
 function returnFocus(anchor: View | null): void {
   if (anchor === null) return;
-  if (Platform.OS === 'web') (anchor as unknown as HTMLElement).focus?.();
+  // The field is where it was when the menu opened; nothing to scroll to, so no layout forced to find that out.
+  if (Platform.OS === 'web') (anchor as unknown as HTMLElement).focus?.({ preventScroll: true });
   else AccessibilityInfo.sendAccessibilityEvent(anchor, 'focus');
 }
-
-const styles = StyleSheet.create({
-  // The drawn field shows the focus; the browser's own ring would stand beside it.
-  anchor: { outlineStyle: 'none' } as object,
-});

@@ -1,5 +1,5 @@
 import { PortalContext } from 'react-native-paper/lib/module/components/Portal/PortalHost';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
@@ -33,22 +33,35 @@ export function OverlayLayer({ children }: { children: ReactNode }) {
         }),
     };
   }, []);
-  return (
-    <PortalContext.Provider value={host}>
+  // An overlay that comes or goes draws only itself: neither the screens nor the other overlays.
+  const screens = useMemo(
+    () => (
       <View style={styles.fill} collapsable={false} pointerEvents="box-none">
         {children}
       </View>
+    ),
+    [children],
+  );
+  return (
+    <PortalContext.Provider value={host}>
+      {screens}
       {portals.size === 0 ? null : (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={texts('common.overlay')}>
           {[...portals].map(([key, content]) => (
-            <View key={key} style={StyleSheet.absoluteFill} collapsable={false} pointerEvents="box-none">
-              {content}
-            </View>
+            <Slot key={key} content={content} />
           ))}
         </View>
       )}
     </PortalContext.Provider>
   );
 }
+
+const Slot = memo(function Slot({ content }: { content: ReactNode }) {
+  return (
+    <View style={StyleSheet.absoluteFill} collapsable={false} pointerEvents="box-none">
+      {content}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

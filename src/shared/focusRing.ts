@@ -52,7 +52,8 @@ export function installFocusRing(): void {
   document.head.appendChild(style);
   const remember = (event: KeyboardEvent | PointerEvent) => {
     const movedBy = focusMovedBy({ type: event.type, key: 'key' in event ? event.key : undefined, target: event.target as Target });
-    if (movedBy !== null) document.documentElement.setAttribute(MOVED_BY, movedBy);
+    // Written only when it changes, so that a tap like the last one sets off no restyling of the page.
+    if (movedBy !== null && document.documentElement.getAttribute(MOVED_BY) !== movedBy) document.documentElement.setAttribute(MOVED_BY, movedBy);
   };
   document.addEventListener('pointerdown', remember, true);
   document.addEventListener('keydown', remember, true);
