@@ -336,7 +336,9 @@ async function surveyFigures(page: Page, runs: number): Promise<Figure[]> {
     const markAt = await settle(page);
     const tapAt = await page.evaluate(() => window.__bench.pointerDown[window.__bench.pointerDown.length - 1]);
 
+    // The answer given is unsent, so the questionnaire asks before it lets go of it.
     await byRole(page, 'button', 'Back').click();
+    await byRole(page, 'button', 'Leave').click();
     await byRole(page, 'button', 'Back').click();
     await byLabel(page, 'Search List').waitFor();
     return { toFirstCard: cardAt - answerAt, tapToMark: markAt - tapAt };
@@ -471,6 +473,7 @@ async function lowEndListFigures(browser: Browser, app: StaticSite, runs: number
 const MENU_ENTRY = '[role="menuitem"]';
 /** A short menu opens and closes within this, well under the 200 ms in which a tap feels answered. */
 const MENU_LIMIT_MS = 100;
+const MENU_QUIET_MS = 500;
 
 /**
  * A finger's tap at the middle of the element, as a phone's touch screen sends it. A click by the
@@ -496,11 +499,16 @@ async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promi
     await field.and(page.locator(':not([aria-disabled="true"])')).waitFor();
     const open: number[] = [];
     const close: number[] = [];
+    // Each tap comes once the screen has finished what the last one set off (the form takes a
+    // chosen value after the menu is gone), as a person's next tap does.
+    const settled = () => page.evaluate((ms) => window.__bench.quiet(ms), MENU_QUIET_MS);
     for (let run = 0; run < runs; run++) {
+      await settled();
       await arm(page, MENU_ENTRY);
       await tap(page, field);
       const shownAt = await settle(page);
       open.push(shownAt - (await lastTap()));
+      await settled();
       await page.evaluate((selector) => {
         window.__bench.pending = window.__bench.paintOfGone(selector);
       }, MENU_ENTRY);

@@ -280,7 +280,8 @@ describe('a menu of thousands', () => {
       fireEvent.press(screen.getByLabelText(barrier, { includeHiddenElements: true }));
       expect(screen.queryByRole('menuitem')).toBeNull();
     } finally {
-      setLanguage('en');
+      // The field is still drawn, and hears the language change back.
+      act(() => setLanguage('en'));
     }
   });
 

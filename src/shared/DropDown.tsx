@@ -1,9 +1,9 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, View } from 'react-native';
 
-import { afterPaint } from './afterPaint';
+import { afterPaint, useShownAfterPaint } from './afterPaint';
 import { AnchoredMenu, MENU_PADDING } from './AnchoredMenu';
 import { listHeight, MenuEntries } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
@@ -47,7 +47,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = disabledHint === undefined && (entries.length > 0 || failed !== undefined);
   // The field is drawn focused once the frame that answers the tap is out: the menu comes first.
-  const looksFocused = useDeferredValue(isFocused || isOpen);
+  const looksFocused = useShownAfterPaint(isFocused || isOpen);
 
   const open = () => setOpen(true);
 

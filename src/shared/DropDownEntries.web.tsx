@@ -106,6 +106,8 @@ const Entry = memo(function Entry({ index, name, count, isStop, register, onChoo
       aria-posinset={index + 1}
       aria-setsize={count}
       tabIndex={isStop ? 0 : -1}
+      // The list clips what lies beside it: the keyboard's ring is drawn inside the entry.
+      data-inset-focus="true"
       onClick={() => onChoose(index)}
       onKeyDown={(event: KeyboardEvent) => onKey(index, event)}
     >

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -14,4 +15,14 @@ export function afterPaint(run: () => void): () => void {
     frame = requestAnimationFrame(run);
   });
   return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * `value`, with each change shown only once the frame after it is drawn: for a look that may wait,
+ * so that drawing it takes nothing from the frame that answers a tap.
+ */
+export function useShownAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => (Object.is(value, shown) ? undefined : afterPaint(() => setShown(value))), [value, shown]);
+  return shown;
 }

@@ -13,11 +13,12 @@ export function listHeight(count: number): number {
 
 /**
  * Entries drawn beyond the visible ones on each side. The first frame draws only those in view, so
- * that the menu shows at once whatever the length of the list; once it is seen, a band of two
- * windows more follows, in time the drawing can spare, so that a scroll finds its entries drawn.
+ * that the menu shows at once whatever the length of the list; once it is seen, a wider band
+ * follows in time the drawing can spare, so that a short list is whole (a screen reader can go
+ * through all of it) and a long one scrolls without gaps.
  */
 const FIRST_REACH = 0;
-const REACH = 12;
+const REACH = 40;
 
 /** Where a key moves the focus among `count` entries from `at` (-1: none has it); `undefined` for a key that does not move it. */
 export function menuStep(key: string, at: number, texts: readonly string[], shift = false): number | undefined {
