@@ -13,6 +13,7 @@ import { openWorld, SERVICE_KEY, type Service, type World } from './service';
 import {
   addMerchant,
   answerQuestion,
+  byField,
   byLabel,
   byRole,
   byText,
@@ -466,6 +467,57 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await untilGone(bar);
     await byRole(page, 'button', 'Tent House').waitFor();
   });
+
+  scenario(
+    "a finger's taps on a drop-down: a slide over an entry chooses nothing; a tap chooses it and reaches nothing under the menu",
+    'road-touch-menu',
+    120_000,
+    async (page, shot) => {
+      await signIn(page, shot);
+      await byRole(page, 'button', 'Add Merchant').click();
+      const dropDown = byField(page, 'Business Category');
+      await dropDown.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+      const email = byLabel(page, 'Email');
+      const below = await email.boundingBox();
+      assert.ok(below, 'the Email field is on screen');
+
+      await dropDown.tap();
+      const menu = byRole(page, 'menu', 'Business Category');
+      await menu.waitFor();
+      await shot('menu-tapped');
+      // An entry that lies over the Email field: a tap that went on through the menu would focus it.
+      const centres = await menu.getByRole('menuitem').evaluateAll((entries) =>
+        entries.map((entry) => {
+          const box = entry.getBoundingClientRect();
+          return { name: entry.getAttribute('aria-label') ?? '', x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        }),
+      );
+      const over = centres.find(({ x, y }) => x > below.x && x < below.x + below.width && y > below.y && y < below.y + below.height);
+      assert.ok(over, 'an entry of the open menu lies over the Email field');
+
+      const cdp = await page.context().newCDPSession(page);
+      // Sideways, so the list does not scroll and the entries stay where they are.
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: over.y }] });
+      await touch('touchStart', over.x);
+      await touch('touchMove', over.x + 30);
+      await touch('touchEnd', over.x + 30);
+      await shot('menu-slid');
+      assert.ok(await menu.isVisible(), 'the menu stays open after a slide');
+      assert.equal(await dropDown.getAttribute('aria-label'), 'Business Category', 'a slide chooses no entry');
+
+      const entry = byRole(menu, 'menuitem', over.name);
+      const box = await entry.boundingBox();
+      assert.ok(box, 'the entry is still on screen');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await untilGone(menu);
+      await until(async () => (await dropDown.getAttribute('aria-label')) === `Business Category, ${over.name}`, 'the drop-down shows the entry tapped');
+      await shot('entry-tapped');
+      const focusedLabel = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      assert.equal(focusedLabel, `Business Category, ${over.name}`, 'the focus is back on the drop-down, not on the field under the entry');
+      assert.equal(await email.inputValue(), '');
+    },
+  );
 
   test('the console never showed a secret, and no page error or unhandled rejection occurred', () => {
     const secrets = {

@@ -2,6 +2,7 @@ import { memo, useMemo, useRef, type KeyboardEvent } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import { ENTRY_HEIGHT, useMenuList, type EntryProps as BaseEntryProps, type ListView } from './menuList';
+import { touchTap } from './touchTap';
 
 export { listHeight, menuStep } from './menuList';
 
@@ -109,6 +110,7 @@ const Entry = memo(function Entry({ index, name, count, isStop, register, onChoo
       // The list clips what lies beside it: the keyboard's ring is drawn inside the entry.
       data-inset-focus="true"
       onClick={() => onChoose(index)}
+      {...touchTap(() => onChoose(index))}
       onKeyDown={(event: KeyboardEvent) => onKey(index, event)}
     >
       {name}

@@ -2,6 +2,7 @@ import type { FocusEvent, KeyboardEvent, Ref } from 'react';
 
 import type { MenuButtonProps } from './MenuButton';
 import { spokenField } from './spokenField';
+import { touchTap } from './touchTap';
 
 const BUTTON_CLASS = 'menu-button';
 
@@ -24,8 +25,8 @@ function installRules(): void {
 /**
  * The press area of a drop-down in the browser: the page's own button element rather than the
  * toolkit's pressable, which draws itself anew as a press goes down, comes up and the pointer
- * passes, all within the tap that must open the menu. Enter presses it as the key goes down and
- * Space as it comes up, as a browser's own button does.
+ * passes, all within the tap that must open the menu. A finger presses it as it lifts (`touchTap`),
+ * Enter as the key goes down and Space as it comes up, as a browser's own button does.
  */
 export function MenuButton({ ref, label, value, disabled, expanded, onPress, onFocus, onBlur, children }: MenuButtonProps) {
   installRules();
@@ -43,6 +44,7 @@ export function MenuButton({ ref, label, value, disabled, expanded, onPress, onF
       aria-expanded={expanded}
       aria-haspopup="menu"
       onClick={disabled ? undefined : onPress}
+      {...(disabled ? null : touchTap(onPress))}
       onKeyDown={(event: KeyboardEvent) => {
         if (disabled || (event.key !== 'Enter' && event.key !== ' ')) return;
         event.preventDefault();
