@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
@@ -68,7 +69,8 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
   );
 }
 
-function MobileNumber() {
+// Draws again for its own number and check alone, not for the form's other values.
+const MobileNumber = memo(function MobileNumber() {
   const texts = useTexts();
   const isKnown = useIsKnownNumber();
   return (
@@ -77,7 +79,7 @@ function MobileNumber() {
       {isKnown ? <FieldNote text={texts('form.alreadyRegistered')} tone="warning" /> : null}
     </View>
   );
-}
+});
 
 /**
  * Stands where a drop-down would, when its list could not be loaded: the employee sees which

@@ -123,7 +123,7 @@ function Surface(props: ComponentProps<typeof View>) {
  * pointer over it, as a pressable would, to draw a hover nobody sees.
  */
 function Barrier({ onPress, label }: { onPress: () => void; label: string }) {
-  if (Platform.OS === 'web') return <div style={BARRIER_STYLE} onClick={onPress} {...touchTap(onPress)} aria-label={label} aria-hidden />;
+  if (Platform.OS === 'web') return <div style={BARRIER_STYLE} {...touchTap(onPress)} aria-label={label} aria-hidden />;
   return <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityLabel={label} aria-hidden tabIndex={-1} />;
 }
 

@@ -109,7 +109,6 @@ const Entry = memo(function Entry({ index, name, count, isStop, register, onChoo
       tabIndex={isStop ? 0 : -1}
       // The list clips what lies beside it: the keyboard's ring is drawn inside the entry.
       data-inset-focus="true"
-      onClick={() => onChoose(index)}
       {...touchTap(() => onChoose(index))}
       onKeyDown={(event: KeyboardEvent) => onKey(index, event)}
     >

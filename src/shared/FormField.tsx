@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -50,8 +50,12 @@ type FormFieldProps = {
   maxLength?: number;
 };
 
-/** An outlined text field whose text lives in a controller; focused, its outline turns accent and thick. */
-export function FormField({ label, controller, rule, keyboardType, maxLength }: FormFieldProps) {
+/**
+ * An outlined text field whose text lives in a controller; focused, its outline turns accent and
+ * thick. It draws again only for its own text: a form that takes a chosen value does not draw
+ * every field anew.
+ */
+export const FormField = memo(function FormField({ label, controller, rule, keyboardType, maxLength }: FormFieldProps) {
   const text = useControllerText(controller);
   return (
     <TextInput
@@ -69,7 +73,7 @@ export function FormField({ label, controller, rule, keyboardType, maxLength }: 
       accessibilityLabel={label}
     />
   );
-}
+});
 
 // The drawn input is only a picture of a field inside another control: on the web a disabled input
 // is left out of the tab order and of the accessibility tree's controls, which a negative tab

@@ -43,7 +43,6 @@ export function MenuButton({ ref, label, value, disabled, expanded, onPress, onF
       aria-disabled={disabled}
       aria-expanded={expanded}
       aria-haspopup="menu"
-      onClick={disabled ? undefined : onPress}
       {...(disabled ? null : touchTap(onPress))}
       onKeyDown={(event: KeyboardEvent) => {
         if (disabled || (event.key !== 'Enter' && event.key !== ' ')) return;

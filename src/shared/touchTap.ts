@@ -14,15 +14,16 @@ function strayed(from: Began, event: TouchEvent): boolean {
 }
 
 /**
- * A browser element's handlers that answer a finger's tap as the finger lifts. The browser's own
- * click comes only after it has told the tap from the start of a scroll, and after the mouse
+ * A browser element's handlers that answer a press: a finger's tap as the finger lifts, and a
+ * mouse's, a keyboard's or a screen reader's through the click. The browser's own click for a
+ * finger comes only after it has told the tap from the start of a scroll, and after the mouse
  * events it makes up for pages written for a mouse: on a slow phone that is most of the time a
  * tap takes. Once the tap is answered those are called off, so they cannot land on what the tap
- * has just drawn under the finger. A scroll, a second finger or a touch that strays is no tap; a
- * mouse, a keyboard and a screen reader still press through the click.
+ * has just drawn under the finger. A scroll, a second finger or a touch that strays is no tap.
  */
 export function touchTap(onTap: () => void) {
   return {
+    onClick: onTap,
     onTouchStart(event: TouchEvent) {
       const touch = event.changedTouches[0];
       began = event.touches.length === 1 && touch !== undefined ? { target: event.currentTarget, id: touch.identifier, x: touch.clientX, y: touch.clientY } : null;
