@@ -486,8 +486,38 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Taps for each run: one tap takes a second or two, and the figure moves by tens of milliseconds between taps. */
+const MENU_TAPS_PER_RUN = 3;
+
+/**
+ * What the page itself costs a tap: the field's tap answered by a listener that puts one entry
+ * where the menu goes, and the entry's tap by one that takes it away, with the app's own handlers
+ * never reached. The menu's figures cannot come under these. A text, as the probe is.
+ */
+const STAND_IN = String.raw`(() => {
+  const stop = (event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('touchend', (event) => {
+    const field = event.target && event.target.closest ? event.target.closest('[aria-haspopup="menu"]') : null;
+    if (!field) return;
+    stop(event);
+    const box = field.getBoundingClientRect();
+    const entry = document.createElement('div');
+    entry.setAttribute('role', 'menuitem');
+    entry.textContent = 'Farm House';
+    entry.style.cssText = 'position:fixed;left:' + box.left + 'px;top:' + box.bottom + 'px;width:250px;height:48px;background:#fff;box-shadow:0 2px 4px rgba(0,0,0,.3)';
+    entry.addEventListener('touchend', (lift) => {
+      stop(lift);
+      entry.remove();
+    });
+    document.body.appendChild(entry);
+  }, true);
+})()`;
+
 /** Tap on "Business Category" to its first entry drawn, and an entry's tap to the menu gone, on one phone. */
-async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promise<{ open: number[]; close: number[] }> {
+async function menuRuns(browser: Browser, site: StaticSite, runs: number, { standIn = false } = {}): Promise<{ open: number[]; close: number[] }> {
   const phone = await newPhone(browser, site.url);
   const lastTap = () => phone.page.evaluate(() => window.__bench.pointerDown[window.__bench.pointerDown.length - 1]);
   try {
@@ -497,12 +527,13 @@ async function menuRuns(browser: Browser, site: StaticSite, runs: number): Promi
     // The trigger's name is its label and then its value once one is chosen.
     const field = byField(page, 'Business Category');
     await field.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+    if (standIn) await page.evaluate(STAND_IN);
     const open: number[] = [];
     const close: number[] = [];
     // Each tap comes once the screen has finished what the last one set off (the form takes a
     // chosen value after the menu is gone), as a person's next tap does.
     const settled = () => page.evaluate((ms) => window.__bench.quiet(ms), MENU_QUIET_MS);
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < runs * MENU_TAPS_PER_RUN; run++) {
       await settled();
       await arm(page, MENU_ENTRY);
       await tap(page, field);
@@ -527,6 +558,7 @@ async function menuFigures(browser: Browser, site: StaticSite, runs: number, dat
   const many = await menuRuns(browser, site, runs);
   await service.start(databases.seeded);
   const seeded = await menuRuns(browser, site, runs);
+  const floor = await menuRuns(browser, site, runs, { standIn: true });
   const note = `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded; CPU ${CPU_SLOWDOWN}×`;
   const seededNote = `the 43 seeded categories; CPU ${CPU_SLOWDOWN}×`;
   return [
@@ -543,6 +575,20 @@ async function menuFigures(browser: Browser, site: StaticSite, runs: number, dat
       value: spread(seeded.close),
       target: { kind: 'within', limit: MENU_LIMIT_MS },
       note: seededNote,
+    },
+    {
+      name: '"Business Category", the page alone: tap to one entry drawn',
+      unit: 'ms',
+      value: spread(floor.open),
+      target: { kind: 'none' },
+      note: `the same taps on the same form, answered by a listener that only adds one element; ${seededNote}`,
+    },
+    {
+      name: '"Business Category", the page alone: entry tap to it taken away',
+      unit: 'ms',
+      value: spread(floor.close),
+      target: { kind: 'none' },
+      note: 'the same, the element removed',
     },
     {
       name: '"Business Category": tap to the menu open',
