@@ -52,7 +52,7 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
       {states.state === 'failed' ? (
         <FailedField label={texts('form.state')} onRetry={states.retry} />
       ) : (
-        <DropDown label={texts('form.state')} value={state.selectedState} entries={stateList} onChoose={chooseState} />
+        <DropDown label={texts('form.state')} value={state.selectedState} entries={stateList} onChoose={chooseState} isLoading={states.state === 'loading'} />
       )}
       <DropDown
         label={texts('form.city')}
@@ -61,6 +61,7 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
         onChoose={(name) => form.dispatch({ type: 'city', name, id: idOfFirst(cities.places, name) })}
         failed={cities.isFailed ? { onRetry: lookups.loadCities } : undefined}
         disabledHint={state.selectedState === null ? texts('form.chooseStateFirst') : undefined}
+        isLoading={cities.isLoading}
       />
       <LocalityArea state={state} onPress={onLocate} />
       <FormField label={texts('form.address')} controller={_addreController} rule={nameOrAddress} />

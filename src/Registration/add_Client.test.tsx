@@ -285,6 +285,27 @@ describe('AddClientPage lookups', () => {
     expect(menuEntries()).toEqual(['Panaji']);
   });
 
+  it('shows a list on its way in its own field, which opens once the list is in', async () => {
+    const states = deferred<PlayedAnswer>();
+    const cities = deferred<PlayedAnswer>();
+    service.play({ StateList: () => states.promise, CityList: () => cities.promise });
+    await openForm();
+    expect(screen.getByRole('button', { name: 'State' })).toBeDisabled();
+    expect(valueOf('State')).toBe('Loading...');
+
+    await act(async () => states.resolve({ body: STATES }));
+    expect(screen.getByRole('button', { name: 'State' })).toBeEnabled();
+    expect(valueOf('State')).toBe('');
+    await choose('State', 'Delhi');
+    expect(screen.getByRole('button', { name: 'City' })).toBeDisabled();
+    expect(valueOf('City')).toBe('Loading...');
+
+    await act(async () => cities.resolve({ body: CITIES['12'] }));
+    expect(valueOf('City')).toBe('');
+    await openMenu('City');
+    expect(menuEntries()).toEqual(['Noida', 'Saket']);
+  });
+
   it('when city loads overlap, the cities of the state chosen last are shown and sent, whichever answer comes last', async () => {
     const held: Record<string, ReturnType<typeof deferred<PlayedAnswer>>> = { '12': deferred(), '5': deferred() };
     service.play({ CityList: (request) => held[String(request.members.StateId)].promise });

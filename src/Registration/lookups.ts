@@ -77,7 +77,12 @@ export function useLookups(stateId: () => string | null) {
   return {
     categories,
     states,
-    cities: { places: cities.data?.places ?? [], isFailed: cities.data?.failed === true && !cities.isRefreshing },
+    cities: {
+      places: cities.data?.places ?? [],
+      isFailed: cities.data?.failed === true && !cities.isRefreshing,
+      // Only while there is nothing to show: a new state's list replaces the old one's in place.
+      isLoading: cities.isRefreshing && (cities.data?.places.length ?? 0) === 0,
+    },
     // The old state's cities stay in the menu until the new answer replaces them.
     loadCities: cities.refresh,
   };

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -66,8 +66,11 @@ function BarButton({ icon, label, size = 30, onPress }: AppBarAction) {
   );
 }
 
-/** The accent app bar of most screens: back arrow, centred white title (the screen's heading), optional actions. */
-export function AppBar({ title, titleStyle, showBack = false, onBack, actions = [], onRefresh }: AppBarProps) {
+/**
+ * The accent app bar of most screens: back arrow, centred white title (the screen's heading),
+ * optional actions. A screen that draws again for its own state does not draw its bar with it.
+ */
+export const AppBar = memo(function AppBar({ title, titleStyle, showBack = false, onBack, actions = [], onRefresh }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const heading = useScreenHeading();
@@ -94,7 +97,7 @@ export function AppBar({ title, titleStyle, showBack = false, onBack, actions = 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: ACCENT },

@@ -1,7 +1,7 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Platform, View } from 'react-native';
 
 import { afterPaint, useShownAfterPaint } from './afterPaint';
 import { AnchoredMenu, MENU_PADDING } from './AnchoredMenu';
@@ -27,25 +27,28 @@ type DropDownProps = {
   failed?: { onRetry: () => void };
   /** Why the field cannot be used yet: it is drawn disabled, with this under it. */
   disabledHint?: string;
+  /** Its list is on the way: a spinner stands for the arrow, and it opens once the list is in. */
+  isLoading?: boolean;
 };
 
 // The field's look stays as it is while the menu opens and closes (focused, then open, then focused
 // again), so it is not drawn anew for either.
 const Field = memo(DrawnField);
 const MENU_DOWN = <MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />;
+const LOADING = <ActivityIndicator size="small" color={FIELD_ICON} aria-hidden />;
 
 /**
  * An outlined field that opens a menu of names. The press area is the one control and carries the
  * label, value and state; the field drawn inside is only its look. Without entries (and with no
- * failure to tell of) it cannot be opened.
+ * failure to tell of) it cannot be opened; while they load, a screen reader hears so in its value.
  */
-export function DropDown({ label, value, entries, onChoose, failed, disabledHint }: DropDownProps) {
+export function DropDown({ label, value, entries, onChoose, failed, disabledHint, isLoading = false }: DropDownProps) {
   const texts = useTexts();
   const [isOpen, setOpen] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const anchorRef = useRef<View>(null);
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
-  const canOpen = disabledHint === undefined && (entries.length > 0 || failed !== undefined);
+  const canOpen = !isLoading && disabledHint === undefined && (entries.length > 0 || failed !== undefined);
   // The field is drawn focused once the frame that answers the tap is out: the menu comes first.
   const looksFocused = useShownAfterPaint(isFocused || isOpen);
 
@@ -82,7 +85,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
       <MenuButton
         ref={anchorRef}
         label={label}
-        value={value ?? ''}
+        value={isLoading ? texts('common.loadingTitle') : (value ?? '')}
         hint={disabledHint}
         disabled={!canOpen}
         expanded={isOpen}
@@ -90,7 +93,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       >
-        <Field label={label} value={value ?? ''} isFocused={looksFocused} isError={failed !== undefined} isDisabled={disabledHint !== undefined} trailing={MENU_DOWN} />
+        <Field label={label} value={value ?? ''} isFocused={looksFocused} isError={failed !== undefined} isDisabled={disabledHint !== undefined} trailing={isLoading ? LOADING : MENU_DOWN} />
       </MenuButton>
       {isOpen ? (
         <AnchoredMenu
