@@ -93,7 +93,14 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       >
-        <Field label={label} value={value ?? ''} isFocused={looksFocused} isError={failed !== undefined} isDisabled={disabledHint !== undefined} trailing={isLoading ? LOADING : MENU_DOWN} />
+        <Field
+          label={label}
+          value={value ?? ''}
+          isFocused={looksFocused}
+          isError={failed !== undefined}
+          isDisabled={disabledHint !== undefined}
+          trailing={isLoading ? LOADING : MENU_DOWN}
+        />
       </MenuButton>
       {isOpen ? (
         <AnchoredMenu
