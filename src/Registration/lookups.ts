@@ -74,14 +74,15 @@ export function useLookups(stateId: () => string | null) {
       shownCities.current = loaded.places;
     },
   });
+  const places = cities.data?.places ?? [];
   return {
     categories,
     states,
     cities: {
-      places: cities.data?.places ?? [],
+      places,
       isFailed: cities.data?.failed === true && !cities.isRefreshing,
       // Only while there is nothing to show: a new state's list replaces the old one's in place.
-      isLoading: cities.isRefreshing && (cities.data?.places.length ?? 0) === 0,
+      isLoading: cities.isRefreshing && places.length === 0,
     },
     // The old state's cities stay in the menu until the new answer replaces them.
     loadCities: cities.refresh,
