@@ -35,7 +35,7 @@ type Rect = { left: number; top: number; width: number; height: number };
  * The anchor's box in the window, where the platform tells it at once (the web, and React Native's
  * own elements), so that the menu is drawn in place in the commit that opens it.
  */
-function boxNow(anchor: View | null): Box | null {
+export function boxNow(anchor: View | null): Box | null {
   const element = anchor as unknown as { getBoundingClientRect?: () => Rect } | null;
   if (typeof element?.getBoundingClientRect !== 'function') return null;
   const { left, top, width, height } = element.getBoundingClientRect();
@@ -53,6 +53,22 @@ type AnchoredMenuProps = {
   barrierLabel: string;
   children: ReactNode;
 };
+
+/**
+ * While `isActive`, the back action closes the menu rather than leaving the screen. On the web,
+ * `BackHandler` also hears the browser's back button and Esc (see platform/systemBack).
+ */
+export function useBackDismiss(onDismiss: () => void, isActive = true): void {
+  const dismissRef = useLatest(onDismiss);
+  useEffect(() => {
+    if (!isActive) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dismissRef, isActive]);
+}
 
 /**
  * A menu drawn above everything, under its anchor, with no animation and no measuring pass before
@@ -73,15 +89,7 @@ export function AnchoredMenu({ anchor, height, onDismiss, barrierLabel, children
     else anchor.current?.measureInWindow?.((x, y, width, height) => setPlaced({ box: { x, y, width, height }, window: current }));
   }, [anchor, placed, window.width, window.height]);
 
-  // On the web, `BackHandler` also hears the browser's back button and Esc (see platform/systemBack).
-  const dismissRef = useLatest(onDismiss);
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismissRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [dismissRef]);
+  useBackDismiss(onDismiss);
 
   const place = placed.box === null ? null : menuPlace(placed.box, { width: MENU_WIDTH, height: height ?? drawnHeight }, window);
   return (
@@ -122,7 +130,7 @@ function Surface(props: ComponentProps<typeof View>) {
  * Takes a tap beside the menu. In the browser a plain layer that hears the click: it follows no
  * pointer over it, as a pressable would, to draw a hover nobody sees.
  */
-function Barrier({ onPress, label }: { onPress: () => void; label: string }) {
+export function Barrier({ onPress, label }: { onPress: () => void; label: string }) {
   if (Platform.OS === 'web') return <div style={BARRIER_STYLE} {...touchTap(onPress)} aria-label={label} aria-hidden />;
   return <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityLabel={label} aria-hidden tabIndex={-1} />;
 }

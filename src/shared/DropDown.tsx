@@ -4,11 +4,12 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { AccessibilityInfo, ActivityIndicator, Platform, View } from 'react-native';
 
 import { afterPaint, useShownAfterPaint } from './afterPaint';
-import { AnchoredMenu, MENU_PADDING } from './AnchoredMenu';
-import { listHeight, MenuEntries } from './DropDownEntries';
+import { AnchoredMenu } from './AnchoredMenu';
+import { EntriesMenu } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { LoadFailed } from './LoadFailed';
 import { FIELD_ICON } from './look';
+import type { MenuHandle } from './menuList';
 import { MenuButton } from './MenuButton';
 
 export { menuStep } from './DropDownEntries';
@@ -47,19 +48,33 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const [isOpen, setOpen] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const anchorRef = useRef<View>(null);
+  const menu = useRef<MenuHandle>(null);
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = !isLoading && disabledHint === undefined && (entries.length > 0 || failed !== undefined);
   // The field is drawn focused once the frame that answers the tap is out: the menu comes first.
   const looksFocused = useShownAfterPaint(isFocused || isOpen);
 
-  const open = () => setOpen(true);
+  // A menu that shows and hides itself at once is seen to do so in the frame that answers the tap;
+  // the field's own state follows once that frame is out.
+  const cancelFollow = useRef<() => void>(() => undefined);
+  const follow = useCallback((nowOpen: boolean) => {
+    cancelFollow.current();
+    cancelFollow.current = afterPaint(() => setOpen(nowOpen));
+  }, []);
+
+  const open = () => {
+    if (menu.current?.showAtOnce() === true) follow(true);
+    else setOpen(true);
+  };
 
   // The focus goes back in the same event, so that the field, which looks focused while its menu
   // is open, is not drawn unfocused and focused again on the way.
   const close = useCallback(() => {
+    const hidden = menu.current?.hideAtOnce() === true;
     returnFocus(anchorRef.current);
-    setOpen(false);
-  }, []);
+    if (hidden) follow(false);
+    else setOpen(false);
+  }, [follow]);
 
   // Stable, so that the drawn entries need not be drawn again when the field is.
   const latest = useRef({ entries, onChoose });
@@ -69,7 +84,13 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   // The menu goes at once; the screen, which may draw the whole form anew for the value, takes it
   // once the menu is seen gone.
   const cancelChoice = useRef<() => void>(() => undefined);
-  useEffect(() => () => cancelChoice.current(), []);
+  useEffect(
+    () => () => {
+      cancelChoice.current();
+      cancelFollow.current();
+    },
+    [],
+  );
   const choose = useCallback(
     (position: number) => {
       close();
@@ -102,23 +123,27 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
           trailing={isLoading ? LOADING : MENU_DOWN}
         />
       </MenuButton>
-      {isOpen ? (
-        <AnchoredMenu
-          anchor={anchorRef}
-          height={failed ? undefined : listHeight(names.length) + 2 * MENU_PADDING}
-          onDismiss={close}
-          barrierLabel={texts('drawer.closeMenu')}
-        >
-          {failed ? (
-            <LoadFailed
-              onRetry={() => {
-                close();
-                failed.onRetry();
-              }}
-            />
-          ) : (
-            <MenuEntries label={label} names={names} onChoose={choose} />
-          )}
+      {failed === undefined ? (
+        names.length === 0 ? null : (
+          <EntriesMenu
+            ref={menu}
+            isOpen={isOpen}
+            anchor={anchorRef}
+            label={label}
+            names={names}
+            onChoose={choose}
+            onDismiss={close}
+            barrierLabel={texts('drawer.closeMenu')}
+          />
+        )
+      ) : isOpen ? (
+        <AnchoredMenu anchor={anchorRef} onDismiss={close} barrierLabel={texts('drawer.closeMenu')}>
+          <LoadFailed
+            onRetry={() => {
+              close();
+              failed.onRetry();
+            }}
+          />
         </AnchoredMenu>
       ) : null}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}

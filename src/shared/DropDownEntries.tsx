@@ -1,10 +1,11 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef, type Ref, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ENTRY_HEIGHT, useMenuList, type EntryKey, type EntryProps as BaseEntryProps, type ListView } from './menuList';
+import { AnchoredMenu, MENU_PADDING } from './AnchoredMenu';
+import { ENTRY_HEIGHT, listHeight, useMenuList, type EntryKey, type EntryProps as BaseEntryProps, type ListView, type MenuHandle } from './menuList';
 
-export { listHeight, menuStep } from './menuList';
+export { menuStep } from './menuList';
 
 type MenuEntriesProps = {
   /** The menu's name: the field's label. */
@@ -13,6 +14,25 @@ type MenuEntriesProps = {
   /** Called with the position of the entry chosen: names may repeat. */
   onChoose: (position: number) => void;
 };
+
+export type EntriesMenuProps = MenuEntriesProps & {
+  ref?: Ref<MenuHandle>;
+  isOpen: boolean;
+  anchor: RefObject<View | null>;
+  onDismiss: () => void;
+  /** The name of the layer that takes a tap beside the menu. */
+  barrierLabel: string;
+};
+
+/** A drop-down's menu of entries on the phones: drawn when the field opens it. */
+export function EntriesMenu({ isOpen, anchor, onDismiss, barrierLabel, ...entries }: EntriesMenuProps) {
+  if (!isOpen) return null;
+  return (
+    <AnchoredMenu anchor={anchor} height={listHeight(entries.names.length) + 2 * MENU_PADDING} onDismiss={onDismiss} barrierLabel={barrierLabel}>
+      <MenuEntries {...entries} />
+    </AnchoredMenu>
+  );
+}
 
 /** The entries of a menu on the phones, drawn only near the visible part of the list. */
 export function MenuEntries({ label, names, onChoose }: MenuEntriesProps) {

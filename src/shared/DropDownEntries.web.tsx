@@ -1,10 +1,16 @@
-import { memo, useMemo, useRef, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { Dimensions, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ENTRY_HEIGHT, useMenuList, type EntryProps as BaseEntryProps, type ListView } from './menuList';
+import { useTexts } from '#/i18n/texts';
+import { Barrier, boxNow, MENU_PADDING, MENU_WIDTH, menuPlace, useBackDismiss } from './AnchoredMenu';
+import type { EntriesMenuProps } from './DropDownEntries';
+import { SHADOWS, WHITE } from './look';
+import { ENTRY_HEIGHT, listHeight, useMenuList, type EntryProps as BaseEntryProps, type ListView } from './menuList';
 import { touchTap } from './touchTap';
 
-export { listHeight, menuStep } from './menuList';
+export { menuStep } from './menuList';
 
 type MenuEntriesProps = {
   /** The menu's name: the field's label. */
@@ -12,10 +18,13 @@ type MenuEntriesProps = {
   names: readonly string[];
   /** Called with the position of the entry chosen: names may repeat. */
   onChoose: (position: number) => void;
+  isShown?: boolean;
 };
 
 const ENTRY_CLASS = 'menu-entry';
 const LIST_CLASS = 'menu-entries';
+const LAYER_CLASS = 'menu-layer';
+const SURFACE_CLASS = 'menu-surface';
 
 type Look = { fontFamily: string; fontWeight: string; letterSpacing: number; lineHeight: number; color: string; pressed: string };
 
@@ -35,7 +44,11 @@ function installRules(look: Look): void {
     `padding: ${(ENTRY_HEIGHT - look.lineHeight) / 2}px 16px; font-family: ${look.fontFamily}; font-weight: ${look.fontWeight}; ` +
     `font-size: 14px; letter-spacing: ${look.letterSpacing}px; line-height: ${look.lineHeight}px; color: ${look.color}; ` +
     `white-space: nowrap; overflow: hidden; text-overflow: ellipsis; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; }` +
-    `.${ENTRY_CLASS}:hover, .${ENTRY_CLASS}:active { background-color: ${look.pressed}; }`;
+    `.${ENTRY_CLASS}:hover, .${ENTRY_CLASS}:active { background-color: ${look.pressed}; }` +
+    // Above the app's own layers; hidden until the field shows it.
+    `.${LAYER_CLASS} { display: none; position: fixed; inset: 0; z-index: 1; }` +
+    `.${SURFACE_CLASS} { position: absolute; box-sizing: border-box; width: ${MENU_WIDTH}px; padding: ${MENU_PADDING}px 0; ` +
+    `border-radius: 4px; background-color: ${WHITE}; box-shadow: ${SHADOWS.tile}; }`;
   document.head.appendChild(style);
 }
 
@@ -44,7 +57,7 @@ function installRules(look: Look): void {
  * the page's own elements rather than the toolkit's views: a menu is opened by a tap and must be
  * drawn within the frame that follows it, and each view costs several times what an element does.
  */
-export function MenuEntries({ label, names, onChoose }: MenuEntriesProps) {
+export function MenuEntries({ label, names, onChoose, isShown = true }: MenuEntriesProps) {
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const view = useMemo<ListView<HTMLElement>>(
@@ -58,7 +71,7 @@ export function MenuEntries({ label, names, onChoose }: MenuEntriesProps) {
     }),
     [],
   );
-  const list = useMenuList(names, onChoose, view);
+  const list = useMenuList(names, onChoose, view, isShown);
 
   const { fontFamily, fontWeight, letterSpacing, lineHeight } = theme.fonts.bodyLarge;
   installRules({ fontFamily, fontWeight: String(fontWeight), letterSpacing, lineHeight, color: theme.colors.onSurface, pressed: theme.colors.surfaceVariant });
@@ -114,5 +127,69 @@ const Entry = memo(function Entry({ index, name, count, isStop, register, onChoo
     >
       {name}
     </div>
+  );
+});
+
+/**
+ * A drop-down's menu of entries in the browser, drawn ahead, hidden, as soon as the field has
+ * entries: a tap then only shows it (`showAtOnce`), so the frame that answers the tap costs what
+ * showing an element costs, and the field's state follows once that frame is out. The place and
+ * the showing are set on the elements alone, never by React, so the two cannot disagree. Each
+ * opening starts at the top of the list.
+ */
+export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, onDismiss, barrierLabel, ...entries }: EntriesMenuProps) {
+  const texts = useTexts();
+  const layer = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
+  const window = useWindowDimensions();
+  const height = listHeight(entries.names.length) + 2 * MENU_PADDING;
+
+  const show = useCallback((): boolean => {
+    const box = boxNow(anchor.current);
+    if (layer.current === null || surface.current === null || box === null) return false;
+    const { width, height: windowHeight } = Dimensions.get('window');
+    const { top, left } = menuPlace(box, { width: MENU_WIDTH, height }, { width, height: windowHeight });
+    surface.current.style.top = `${top}px`;
+    surface.current.style.left = `${left}px`;
+    layer.current.style.display = 'block';
+    return true;
+  }, [anchor, height]);
+  const hide = useCallback((): boolean => {
+    if (layer.current === null) return false;
+    layer.current.style.display = '';
+    return true;
+  }, []);
+  useImperativeHandle(ref, () => ({ showAtOnce: show, hideAtOnce: hide }), [show, hide]);
+
+  // Placed again when the window or the list changes while open.
+  useEffect(() => {
+    if (!isOpen) return;
+    show();
+    return () => {
+      hide();
+    };
+  }, [isOpen, show, hide, window.width, window.height]);
+
+  // The keyboard and the screen reader go into the menu once it is open, unless the focus is there already.
+  useEffect(() => {
+    const menu = surface.current;
+    if (!isOpen || menu === null || menu.contains(document.activeElement)) return;
+    menu.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
+  }, [isOpen]);
+
+  useBackDismiss(onDismiss, isOpen);
+
+  // A new list for each opening, drawn as soon as the last one closes.
+  const [openings, setOpenings] = useState({ count: 0, wasOpen: isOpen });
+  if (openings.wasOpen !== isOpen) setOpenings({ count: openings.count + (isOpen ? 0 : 1), wasOpen: isOpen });
+
+  return createPortal(
+    <div ref={layer} className={LAYER_CLASS} role="region" aria-label={texts('common.overlay')}>
+      <Barrier onPress={onDismiss} label={barrierLabel} />
+      <div ref={surface} className={SURFACE_CLASS}>
+        <MenuEntries key={openings.count} {...entries} isShown={isOpen} />
+      </div>
+    </div>,
+    document.body,
   );
 });

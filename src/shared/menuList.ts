@@ -15,7 +15,8 @@ export function listHeight(count: number): number {
  * Entries drawn beyond the visible ones on each side. The first frame draws only those in view, so
  * that the menu shows at once whatever the length of the list; once it is seen, a wider band
  * follows in time the drawing can spare, so that a short list is whole (a screen reader can go
- * through all of it) and a long one scrolls without gaps.
+ * through all of it) and a long one scrolls without gaps. A list drawn ahead, hidden, waits to be
+ * shown before it widens: what it holds is drawn in the frame that shows it.
  */
 const FIRST_REACH = 0;
 const REACH = 40;
@@ -76,7 +77,7 @@ export type ListView<Entry> = { scrollTo: (offset: number) => void; focus: (entr
  * move it and bring an entry that is not drawn yet into view, drawn and focused. `view` must not
  * change from one drawing to the next.
  */
-export function useMenuList<Entry>(names: readonly string[], onChoose: (position: number) => void, view: ListView<Entry>) {
+export function useMenuList<Entry>(names: readonly string[], onChoose: (position: number) => void, view: ListView<Entry>, isShown = true) {
   const drawn = useRef(new Map<number, Entry>());
   const focusWhenDrawn = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
@@ -85,7 +86,7 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
   const viewHeight = listHeight(names.length);
   const offsetRef = useRef(0);
 
-  useEffect(() => afterPaint(() => startTransition(() => setReach(REACH))), []);
+  useEffect(() => (isShown ? afterPaint(() => startTransition(() => setReach(REACH))) : undefined), [isShown]);
 
   const moveTo = useCallback(
     (index: number) => {
@@ -139,3 +140,10 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
 
   return { ...drawnRange(offset, viewHeight, names.length, reach), stop, viewHeight, onKey, register, onScrolled };
 }
+
+/** What a drop-down asks of its menu beyond drawing it: a menu drawn ahead shows and hides at once. */
+export type MenuHandle = {
+  /** Shows the menu in the frame that answers the tap; false where it waits for the field's state. */
+  showAtOnce: () => boolean;
+  hideAtOnce: () => boolean;
+};
