@@ -17,7 +17,8 @@ export const PROBE = String.raw`(() => {
       }),
     );
 
-  const shown = (element) => element.getClientRects().length > 0;
+  // Laid out and not hidden: an element kept ready under visibility: hidden is not shown yet.
+  const shown = (element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility === 'visible';
   const find = (selector) => Array.from(document.querySelectorAll(selector)).find(shown);
 
   // Resolves with the paint time of the frame that first shows an element matching the selector.

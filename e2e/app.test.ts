@@ -519,6 +519,42 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     },
   );
 
+  scenario(
+    'a drop-down opened by a tap shuts at a second tap on it or a tap beside it, and opens again at its top',
+    'road-touch-menu-shut',
+    120_000,
+    async (page, shot) => {
+      await signIn(page, shot);
+      await byRole(page, 'button', 'Add Merchant').click();
+      const dropDown = byField(page, 'Business Category');
+      await dropDown.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+      const menu = byRole(page, 'menu', 'Business Category');
+      const expanded = (value: string) => until(async () => (await dropDown.getAttribute('aria-expanded')) === value, `aria-expanded is ${value}`);
+
+      await dropDown.tap();
+      await menu.waitFor();
+      await expanded('true');
+      // The menu leaves its field uncovered: the tap reaches the field, which shuts it.
+      await dropDown.tap();
+      await untilGone(menu);
+      await expanded('false');
+
+      await dropDown.tap();
+      await menu.waitFor();
+      await menu.evaluate((list) => {
+        list.scrollTop = 600;
+      });
+      await page.touchscreen.tap(380, 830);
+      await untilGone(menu);
+      await expanded('false');
+      assert.equal(await dropDown.getAttribute('aria-label'), 'Business Category', 'a tap beside the menu chooses nothing');
+
+      await dropDown.tap();
+      await menu.waitFor();
+      assert.equal(await menu.evaluate((list) => list.scrollTop), 0, 'the menu opens again at its top');
+    },
+  );
+
   test('the console never showed a secret, and no page error or unhandled rejection occurred', () => {
     const secrets = {
       words: [SERVICE_KEY, 'MobApi.asmx', 'ParmCriteria'],

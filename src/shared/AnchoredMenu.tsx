@@ -130,7 +130,7 @@ function Surface(props: ComponentProps<typeof View>) {
  * Takes a tap beside the menu. In the browser a plain layer that hears the click: it follows no
  * pointer over it, as a pressable would, to draw a hover nobody sees.
  */
-export function Barrier({ onPress, label }: { onPress: () => void; label: string }) {
+function Barrier({ onPress, label }: { onPress: () => void; label: string }) {
   if (Platform.OS === 'web') return <div style={BARRIER_STYLE} {...touchTap(onPress)} aria-label={label} aria-hidden />;
   return <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityLabel={label} aria-hidden tabIndex={-1} />;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { setLanguage } from '#/i18n/texts';
 import { menuPlace } from './AnchoredMenu';
 import { DropDown, menuStep, spokenField } from './DropDown';
-import { drawnRange, ENTRY_HEIGHT } from './menuList';
+import { drawnRange, ENTRY_HEIGHT, useMenuList } from './menuList';
 
 // The screen takes a chosen value in a task after the menu is gone; fake timers run that task in
 // the test's own time.
@@ -304,5 +304,22 @@ describe('drawnRange', () => {
     { offset: 4994 * ENTRY_HEIGHT, view: 288, count: 5000, reach: 2, range: { first: 4992, last: 4999 } },
   ])('at $offset px with $reach more each side draws $range.first to $range.last', ({ offset, view, count, reach, range }) => {
     expect(drawnRange(offset, view, count, reach)).toEqual(range);
+  });
+});
+
+describe('a list drawn ahead of its opening', () => {
+  const NAMES = Array.from({ length: 500 }, (_, position) => `Category ${position}`);
+  const VIEW = { scrollTo: () => undefined, focus: () => undefined };
+
+  it('holds only the visible entries while hidden, however long it waits, and widens once shown', () => {
+    const { result, rerender } = renderHook(({ isShown }) => useMenuList(NAMES, () => undefined, VIEW, isShown), { initialProps: { isShown: false } });
+    act(() => jest.advanceTimersByTime(1000));
+    // 300 px of 48 px entries: the seven that show at once.
+    expect(result.current).toMatchObject({ first: 0, last: 6 });
+
+    rerender({ isShown: true });
+    expect(result.current).toMatchObject({ first: 0, last: 6 });
+    act(() => jest.advanceTimersByTime(0));
+    expect(result.current.last).toBeGreaterThan(6);
   });
 });

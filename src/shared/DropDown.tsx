@@ -57,13 +57,17 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   // A menu that shows and hides itself at once is seen to do so in the frame that answers the tap;
   // the field's own state follows once that frame is out.
   const cancelFollow = useRef<() => void>(() => undefined);
-  const follow = useCallback((nowOpen: boolean) => {
+  const follow = useCallback((change: () => void) => {
     cancelFollow.current();
-    cancelFollow.current = afterPaint(() => setOpen(nowOpen));
+    cancelFollow.current = afterPaint(change);
   }, []);
+  // Whether the menu is up as the person sees it, ahead of `isOpen`. While it is, the field's own
+  // focus changes nothing that is drawn, so it is not followed.
+  const isUp = useRef(false);
 
   const open = () => {
-    if (menu.current?.showAtOnce() === true) follow(true);
+    isUp.current = true;
+    if (menu.current?.showAtOnce() === true) follow(() => setOpen(true));
     else setOpen(true);
   };
 
@@ -72,9 +76,19 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const close = useCallback(() => {
     const hidden = menu.current?.hideAtOnce() === true;
     returnFocus(anchorRef.current);
-    if (hidden) follow(false);
-    else setOpen(false);
+    isUp.current = false;
+    const anchor = anchorRef.current;
+    const settle = () => {
+      setOpen(false);
+      if (Platform.OS === 'web') setFocused(document.activeElement === (anchor as unknown as Element));
+    };
+    if (hidden) follow(settle);
+    else settle();
   }, [follow]);
+
+  const onFocusChange = (focused: boolean) => () => {
+    if (!isUp.current) setFocused(focused);
+  };
 
   // Stable, so that the drawn entries need not be drawn again when the field is.
   const latest = useRef({ entries, onChoose });
@@ -110,9 +124,10 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
         hint={disabledHint}
         disabled={!canOpen}
         expanded={isOpen}
-        onPress={open}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        // The field is left uncovered by a menu that shows at once: a second tap closes it.
+        onPress={() => (isUp.current ? close() : open())}
+        onFocus={onFocusChange(true)}
+        onBlur={onFocusChange(false)}
       >
         <Field
           label={label}

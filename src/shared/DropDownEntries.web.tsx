@@ -1,12 +1,13 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { Dimensions, useWindowDimensions, type View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
-import { Barrier, boxNow, MENU_PADDING, MENU_WIDTH, menuPlace, useBackDismiss } from './AnchoredMenu';
+import { boxNow, MENU_PADDING, MENU_WIDTH, menuPlace, useBackDismiss } from './AnchoredMenu';
 import type { EntriesMenuProps } from './DropDownEntries';
 import { SHADOWS, WHITE } from './look';
+import { MenuHost } from './menuHost';
 import { ENTRY_HEIGHT, listHeight, useMenuList, type EntryProps as BaseEntryProps, type ListView } from './menuList';
 import { touchTap } from './touchTap';
 
@@ -25,6 +26,7 @@ const ENTRY_CLASS = 'menu-entry';
 const LIST_CLASS = 'menu-entries';
 const LAYER_CLASS = 'menu-layer';
 const SURFACE_CLASS = 'menu-surface';
+const BARRIER_CLASS = 'menu-barrier';
 
 type Look = { fontFamily: string; fontWeight: string; letterSpacing: number; lineHeight: number; color: string; pressed: string };
 
@@ -45,9 +47,12 @@ function installRules(look: Look): void {
     `font-size: 14px; letter-spacing: ${look.letterSpacing}px; line-height: ${look.lineHeight}px; color: ${look.color}; ` +
     `white-space: nowrap; overflow: hidden; text-overflow: ellipsis; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; }` +
     `.${ENTRY_CLASS}:hover, .${ENTRY_CLASS}:active { background-color: ${look.pressed}; }` +
-    // Above the app's own layers; hidden until the field shows it.
-    `.${LAYER_CLASS} { display: none; position: fixed; inset: 0; z-index: 1; }` +
-    `.${SURFACE_CLASS} { position: absolute; box-sizing: border-box; width: ${MENU_WIDTH}px; padding: ${MENU_PADDING}px 0; ` +
+    // Above the app's own layers. Hidden, it is still laid out, so that showing it only paints it;
+    // nothing hidden takes a tap, the focus or a screen reader's cursor. The layer itself takes no
+    // tap: its barrier and its menu do.
+    `.${LAYER_CLASS} { visibility: hidden; position: fixed; inset: 0; z-index: 1; pointer-events: none; }` +
+    `.${BARRIER_CLASS} { position: absolute; inset: 0; pointer-events: auto; }` +
+    `.${SURFACE_CLASS} { position: absolute; pointer-events: auto; box-sizing: border-box; width: ${MENU_WIDTH}px; padding: ${MENU_PADDING}px 0; ` +
     `border-radius: 4px; background-color: ${WHITE}; box-shadow: ${SHADOWS.tile}; }`;
   document.head.appendChild(style);
 }
@@ -130,6 +135,28 @@ const Entry = memo(function Entry({ index, name, count, isStop, register, onChoo
   );
 });
 
+type Drawn = { layer: HTMLElement | null; barrier: HTMLElement | null; surface: HTMLElement | null };
+
+/**
+ * Shows the layer with its menu placed under the anchor; false when either is not drawn. The
+ * barrier leaves the field itself uncovered: what lies under the finger that opened the menu does
+ * not change, so the browser has no pointer to move off the field and onto the barrier, with the
+ * events that brings, before it can draw the menu; and a second tap on the field closes it.
+ */
+function showUnder(anchor: RefObject<View | null>, drawn: RefObject<Drawn>, height: number): boolean {
+  const box = boxNow(anchor.current);
+  const { layer, barrier, surface } = drawn.current;
+  if (layer === null || barrier === null || surface === null || box === null) return false;
+  const { width, height: windowHeight } = Dimensions.get('window');
+  const { top, left } = menuPlace(box, { width: MENU_WIDTH, height }, { width, height: windowHeight });
+  surface.style.top = `${top}px`;
+  surface.style.left = `${left}px`;
+  const [x, y, right, bottom] = [box.x, box.y, box.x + box.width, box.y + box.height].map((edge) => `${edge}px`);
+  barrier.style.clipPath = `polygon(evenodd, 0 0, 100% 0, 100% 100%, 0 100%, 0 0, ${x} ${y}, ${right} ${y}, ${right} ${bottom}, ${x} ${bottom}, ${x} ${y})`;
+  layer.style.visibility = 'visible';
+  return true;
+}
+
 /**
  * A drop-down's menu of entries in the browser, drawn ahead, hidden, as soon as the field has
  * entries: a tap then only shows it (`showAtOnce`), so the frame that answers the tap costs what
@@ -139,24 +166,16 @@ const Entry = memo(function Entry({ index, name, count, isStop, register, onChoo
  */
 export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, onDismiss, barrierLabel, ...entries }: EntriesMenuProps) {
   const texts = useTexts();
-  const layer = useRef<HTMLDivElement>(null);
-  const surface = useRef<HTMLDivElement>(null);
+  const host = useContext(MenuHost);
+  const drawn = useRef<Drawn>({ layer: null, barrier: null, surface: null });
   const window = useWindowDimensions();
   const height = listHeight(entries.names.length) + 2 * MENU_PADDING;
 
-  const show = useCallback((): boolean => {
-    const box = boxNow(anchor.current);
-    if (layer.current === null || surface.current === null || box === null) return false;
-    const { width, height: windowHeight } = Dimensions.get('window');
-    const { top, left } = menuPlace(box, { width: MENU_WIDTH, height }, { width, height: windowHeight });
-    surface.current.style.top = `${top}px`;
-    surface.current.style.left = `${left}px`;
-    layer.current.style.display = 'block';
-    return true;
-  }, [anchor, height]);
+  const show = useCallback(() => showUnder(anchor, drawn, height), [anchor, height]);
   const hide = useCallback((): boolean => {
-    if (layer.current === null) return false;
-    layer.current.style.display = '';
+    const { layer } = drawn.current;
+    if (layer === null) return false;
+    layer.style.visibility = '';
     return true;
   }, []);
   useImperativeHandle(ref, () => ({ showAtOnce: show, hideAtOnce: hide }), [show, hide]);
@@ -168,11 +187,11 @@ export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, onDi
     return () => {
       hide();
     };
-  }, [isOpen, show, hide, window.width, window.height]);
+  }, [isOpen, show, hide, host, window.width, window.height]);
 
   // The keyboard and the screen reader go into the menu once it is open, unless the focus is there already.
   useEffect(() => {
-    const menu = surface.current;
+    const menu = drawn.current.surface;
     if (!isOpen || menu === null || menu.contains(document.activeElement)) return;
     menu.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
   }, [isOpen]);
@@ -183,13 +202,14 @@ export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, onDi
   const [openings, setOpenings] = useState({ count: 0, wasOpen: isOpen });
   if (openings.wasOpen !== isOpen) setOpenings({ count: openings.count + (isOpen ? 0 : 1), wasOpen: isOpen });
 
+  if (host === null) return null;
   return createPortal(
-    <div ref={layer} className={LAYER_CLASS} role="region" aria-label={texts('common.overlay')}>
-      <Barrier onPress={onDismiss} label={barrierLabel} />
-      <div ref={surface} className={SURFACE_CLASS}>
+    <div ref={(layer) => void (drawn.current.layer = layer)} className={LAYER_CLASS} role="region" aria-label={texts('common.overlay')}>
+      <div ref={(barrier) => void (drawn.current.barrier = barrier)} className={BARRIER_CLASS} {...touchTap(onDismiss)} aria-label={barrierLabel} aria-hidden />
+      <div ref={(surface) => void (drawn.current.surface = surface)} className={SURFACE_CLASS}>
         <MenuEntries key={openings.count} {...entries} isShown={isOpen} />
       </div>
     </div>,
-    document.body,
+    host,
   );
 });

@@ -3,6 +3,7 @@ import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
+import { MenuHost } from './menuHost';
 
 type Portals = ReadonlyMap<number, ReactNode>;
 
@@ -14,6 +15,7 @@ type Portals = ReadonlyMap<number, ReactNode>;
  */
 export function OverlayLayer({ children }: { children: ReactNode }) {
   const [portals, setPortals] = useState<Portals>(new Map());
+  const [menuHost, setMenuHost] = useState<HTMLDivElement | null>(null);
   const texts = useTexts();
   const host = useMemo(() => {
     let nextKey = 0;
@@ -44,14 +46,17 @@ export function OverlayLayer({ children }: { children: ReactNode }) {
   );
   return (
     <PortalContext.Provider value={host}>
-      {screens}
-      {portals.size === 0 ? null : (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={texts('common.overlay')}>
-          {[...portals].map(([key, content]) => (
-            <Slot key={key} content={content} />
-          ))}
-        </View>
-      )}
+      <MenuHost.Provider value={menuHost}>
+        {screens}
+        {portals.size === 0 ? null : (
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={texts('common.overlay')}>
+            {[...portals].map(([key, content]) => (
+              <Slot key={key} content={content} />
+            ))}
+          </View>
+        )}
+        <div ref={setMenuHost} style={MENU_HOST} />
+      </MenuHost.Provider>
     </PortalContext.Provider>
   );
 }
@@ -65,3 +70,6 @@ const Slot = memo(function Slot({ content }: { content: ReactNode }) {
 });
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// Takes no room: what it holds is fixed to the window.
+const MENU_HOST = { display: 'contents' } as const;
