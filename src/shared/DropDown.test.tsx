@@ -312,7 +312,9 @@ describe('a list drawn ahead of its opening', () => {
   const VIEW = { scrollTo: () => undefined, focus: () => undefined };
 
   it('holds only the visible entries while hidden, however long it waits, and widens once shown', () => {
-    const { result, rerender } = renderHook(({ isShown }) => useMenuList(NAMES, () => undefined, VIEW, isShown), { initialProps: { isShown: false } });
+    const { result, rerender } = renderHook(({ isShown }: { isShown: boolean }) => useMenuList(NAMES, () => undefined, VIEW, isShown), {
+      initialProps: { isShown: false },
+    });
     act(() => jest.advanceTimersByTime(1000));
     // 300 px of 48 px entries: the seven that show at once.
     expect(result.current).toMatchObject({ first: 0, last: 6 });
