@@ -4,6 +4,8 @@
 const { sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { hintingSerializer } = require('./scripts/compileHint.cjs');
+
 // A web export is tree-shaken: Paper's index and the other libraries bring far more than the app
 // uses, and on a cheap phone every byte of the start is fetched, parsed and run before the login
 // answers. Expo reads these switches from the environment once the bundler starts, so they are set
@@ -24,5 +26,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.includes('vector-icons') && context.originModulePath.includes(PAPER)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Only an export hands back its files for the hint to be put in; the development server's bundles pass as they are.
+if (isWebExport) config.serializer.customSerializer = hintingSerializer(config.serializer.customSerializer);
 
 module.exports = config;

@@ -117,6 +117,23 @@ describe('what every screen shares', { concurrency: false }, () => {
     );
   });
 
+  test('the scripts the page runs as it opens are compiled as they stream in; the chunks fetched later are not', async () => {
+    assert.ok(site, 'the web export is served');
+    const html = await (await fetch(site.url)).text();
+    const opening = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
+    assert.ok(opening.length > 0, 'index.html loads scripts');
+    const texts = await Promise.all(opening.map(async (src) => (await fetch(new URL(src, site?.url))).text()));
+    assert.deepEqual(
+      texts.map((text) => text.split('\n', 1)[0]),
+      opening.map(() => '//# allFunctionsCalledOnLoad'),
+    );
+    // The home screen's chunk, named in the opening code, is fetched only once the login is up.
+    const later = texts.join('\n').match(/screensAfterSignIn-[0-9a-f]+\.js/)?.[0];
+    assert.ok(later, 'the opening code names the chunk of the screens after sign-in');
+    const laterHead = (await (await fetch(new URL(`/_expo/static/js/web/${later}`, site.url))).text()).slice(0, 40);
+    assert.doesNotMatch(laterHead, /allFunctionsCalledOnLoad/);
+  });
+
   scenario(
     'each screen arrived at names the tab and takes the focus on its heading; a snack bar speaks in the one live region there before it',
     'shell-arrival',
