@@ -57,7 +57,8 @@ type Probe = {
   paintOf(selector: string): Promise<number>;
   paintOfText(pattern: string): Promise<number>;
   paintOfAttribute(element: Element, name: string, value: string): Promise<number>;
-  paintOfGone(selector: string): Promise<number>;
+  tapPaint(selector: string, isGone?: boolean): Promise<number>;
+  tapTimedBy: ('event' | 'frame')[];
   quiet(ms: number): Promise<number>;
   splash: Promise<number>;
   baselineScreen: Promise<number>;
@@ -516,8 +517,20 @@ const STAND_IN = String.raw`(() => {
   }, true);
 })()`;
 
+/** Watches for the paint that shows the menu's entries after the next tap, or none of them. */
+function armTap(page: Page, isGone: boolean): Promise<void> {
+  return page.evaluate(
+    ([selector, gone]) => {
+      window.__bench.pending = window.__bench.tapPaint(selector, gone);
+    },
+    [MENU_ENTRY, isGone] as const,
+  );
+}
+
+type MenuRuns = { open: number[]; close: number[]; byEvents: number; taps: number };
+
 /** Tap on "Business Category" to its first entry drawn, and an entry's tap to the menu gone, on one phone. */
-async function menuRuns(browser: Browser, site: StaticSite, runs: number, { standIn = false } = {}): Promise<{ open: number[]; close: number[] }> {
+async function menuRuns(browser: Browser, site: StaticSite, runs: number, { standIn = false } = {}): Promise<MenuRuns> {
   const phone = await newPhone(browser, site.url);
   const lastTap = () => phone.page.evaluate(() => window.__bench.pointerDown[window.__bench.pointerDown.length - 1]);
   try {
@@ -535,19 +548,18 @@ async function menuRuns(browser: Browser, site: StaticSite, runs: number, { stan
     const settled = () => page.evaluate((ms) => window.__bench.quiet(ms), MENU_QUIET_MS);
     for (let run = 0; run < runs * MENU_TAPS_PER_RUN; run++) {
       await settled();
-      await arm(page, MENU_ENTRY);
+      await armTap(page, false);
       await tap(page, field);
       const shownAt = await settle(page);
       open.push(shownAt - (await lastTap()));
       await settled();
-      await page.evaluate((selector) => {
-        window.__bench.pending = window.__bench.paintOfGone(selector);
-      }, MENU_ENTRY);
+      await armTap(page, true);
       await tap(page, page.locator(MENU_ENTRY).filter({ visible: true }).first());
       const goneAt = await settle(page);
       close.push(goneAt - (await lastTap()));
     }
-    return { open, close };
+    const timedBy = await page.evaluate(() => window.__bench.tapTimedBy);
+    return { open, close, byEvents: timedBy.filter((by) => by === 'event').length, taps: timedBy.length };
   } finally {
     await phone.context.close();
   }
@@ -559,8 +571,12 @@ async function menuFigures(browser: Browser, site: StaticSite, runs: number, dat
   await service.start(databases.seeded);
   const seeded = await menuRuns(browser, site, runs);
   const floor = await menuRuns(browser, site, runs, { standIn: true });
+  const timed = [many, seeded, floor];
+  const byEvents = timed.reduce((sum, one) => sum + one.byEvents, 0);
+  const taps = timed.reduce((sum, one) => sum + one.taps, 0);
+  const timing = `each paint as the browser timed the tap (Event Timing) in ${byEvents} of ${taps} taps, else by a task queued from the frame`;
   const note = `${MANY_CATEGORIES.toLocaleString('en-US')} categories; baseline the 43 seeded; CPU ${CPU_SLOWDOWN}×`;
-  const seededNote = `the 43 seeded categories; CPU ${CPU_SLOWDOWN}×`;
+  const seededNote = `the 43 seeded categories; CPU ${CPU_SLOWDOWN}×; ${timing}`;
   return [
     {
       name: '"Business Category", 43 entries: tap to the menu open',

@@ -21,65 +21,85 @@ export const PROBE = String.raw`(() => {
   const shown = (element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility === 'visible';
   const find = (selector) => Array.from(document.querySelectorAll(selector)).find(shown);
 
-  // Resolves with the paint time of the frame that first shows an element matching the selector.
-  bench.paintOf = (selector) =>
+  // Resolves with the paint time of the first frame in which met() holds, looked at after each
+  // change to the target. It is looked at in the frame's animation callback, not as the
+  // change is made: reading a box there would make the page lay itself out inside the very event
+  // handler being timed, which a frame does once anyway.
+  const paintWhen = (met, target, options, onSeen = () => {}) =>
     new Promise((done) => {
-      const check = () => {
-        if (!find(selector)) return false;
+      let isDue = false;
+      const look = () => {
+        isDue = false;
+        if (!met()) return;
         observer.disconnect();
-        bench.afterPaint().then(done);
-        return true;
+        onSeen(performance.now());
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(null);
       };
-      const observer = new MutationObserver(check);
-      if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
+      const lookInNextFrame = () => {
+        if (isDue) return;
+        isDue = true;
+        requestAnimationFrame(look);
+      };
+      const observer = new MutationObserver(lookInNextFrame);
+      observer.observe(target, options);
+      lookInNextFrame();
     });
+  const TREE = { childList: true, subtree: true, attributes: true };
 
-  // Resolves with the paint time of the frame in which no element matching the selector is shown.
-  bench.paintOfGone = (selector) =>
-    new Promise((done) => {
-      const check = () => {
-        if (find(selector)) return false;
-        observer.disconnect();
-        bench.afterPaint().then(done);
-        return true;
-      };
-      const observer = new MutationObserver(check);
-      if (!check()) observer.observe(document, { childList: true, subtree: true, attributes: true });
-    });
+  // Resolves with the paint time of the frame that first shows an element matching the selector.
+  bench.paintOf = (selector) => paintWhen(() => find(selector) !== undefined, document, TREE);
 
   // Resolves when the element's attribute holds the value, with that frame's paint time.
-  bench.paintOfAttribute = (element, name, value) =>
-    new Promise((done) => {
-      const check = () => {
-        if (element.getAttribute(name) !== value) return false;
-        observer.disconnect();
-        bench.afterPaint().then(done);
-        return true;
-      };
-      const observer = new MutationObserver(check);
-      if (!check()) observer.observe(element, { attributes: true });
-    });
+  bench.paintOfAttribute = (element, name, value) => paintWhen(() => element.getAttribute(name) === value, element, { attributes: true });
 
   // Resolves with the paint time of the frame that first shows a text matching the pattern.
-  bench.paintOfText = (source) =>
-    new Promise((done) => {
-      const pattern = new RegExp(source);
-      let found = false;
-      const check = () => {
-        if (found) return true;
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (!pattern.test(node.data) || !node.parentElement || !shown(node.parentElement)) continue;
-          found = true;
-          observer.disconnect();
-          bench.afterPaint().then(done);
-          return true;
+  bench.paintOfText = (source) => {
+    const pattern = new RegExp(source);
+    const isShown = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (pattern.test(node.data) && node.parentElement && shown(node.parentElement)) return true;
+      }
+      return false;
+    };
+    return paintWhen(isShown, document, { ...TREE, characterData: true });
+  };
+
+  // The events of taps and key presses as the browser times them, each to the frame that answered it.
+  bench.events = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        bench.events.push({ start: entry.startTime, processed: entry.processingEnd, end: entry.startTime + entry.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
+  } catch {}
+  bench.tapTimedBy = [];
+
+  // The paint time of the frame in which an element matching the selector is first shown (or, with
+  // isGone, none is), after a tap. A task queued from that frame can be held back behind the next
+  // frame's work, which a tap often sets going: so where one of the tap's events was answered by
+  // that very frame, the browser's own time for the frame is taken (Event Timing, to 8 ms), and the
+  // queued task's time only where none was.
+  bench.tapPaint = (selector, isGone = false) => {
+    const since = performance.now();
+    let seenAt = Infinity;
+    const met = () => (find(selector) === undefined) === isGone;
+    return paintWhen(met, document, TREE, (at) => (seenAt = at)).then(async (queuedAt) => {
+      for (let wait = 0; wait < 40; wait++) {
+        const answered = bench.events.filter((event) => event.start >= since && event.processed <= seenAt && event.end >= seenAt);
+        if (answered.length > 0) {
+          bench.tapTimedBy.push('event');
+          return Math.min(...answered.map((event) => event.end));
         }
-        return false;
-      };
-      const observer = new MutationObserver(check);
-      if (!check()) observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+        await new Promise((done) => setTimeout(done, 25));
+      }
+      bench.tapTimedBy.push('frame');
+      return queuedAt;
     });
+  };
 
   // A watch set before an action and awaited after it, so it cannot miss what the action causes.
   bench.pending = null;

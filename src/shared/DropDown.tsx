@@ -71,14 +71,15 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
     else setOpen(true);
   };
 
-  // The focus goes back in the same event, so that the field, which looks focused while its menu
-  // is open, is not drawn unfocused and focused again on the way.
+  // The focus goes back to the field with the rest of its state: for a menu hidden at once, after the
+  // frame that shows it gone, since moving the focus brings its style and focus events into the tap.
+  // The field looks focused all the while, so it is not drawn unfocused and focused again on the way.
   const close = useCallback(() => {
     const hidden = menu.current?.hideAtOnce() === true;
-    returnFocus(anchorRef.current);
     isUp.current = false;
     const anchor = anchorRef.current;
     const settle = () => {
+      returnFocus(anchor);
       setOpen(false);
       if (Platform.OS === 'web') setFocused(document.activeElement === (anchor as unknown as Element));
     };
