@@ -21,7 +21,7 @@ import {
   type StaticSite,
   type WebExport,
 } from '../e2e/harness';
-import { byField, byLabel, byRole, signIn } from '../e2e/steps';
+import { byLabel, byRole, openCategoryField, signIn } from '../e2e/steps';
 import { benchDatabase } from './fixtures';
 import { blankRun, LOW_END, LOW_END_CPU, LOW_END_FAST_NETWORK, lowEndPhone, loginRun, serveCompressed, signInRun, VISIBLE_TILES, type LoginRun } from './lowend';
 import { PROBE } from './probe';
@@ -536,10 +536,7 @@ async function menuRuns(browser: Browser, site: StaticSite, runs: number, { stan
   try {
     const { page } = phone;
     await signIn(page, async () => {});
-    await byRole(page, 'button', 'Add Merchant').click();
-    // The trigger's name is its label and then its value once one is chosen.
-    const field = byField(page, 'Business Category');
-    await field.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+    const field = await openCategoryField(page);
     if (standIn) await page.evaluate(STAND_IN);
     const open: number[] = [];
     const close: number[] = [];

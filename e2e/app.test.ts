@@ -13,7 +13,6 @@ import { openWorld, SERVICE_KEY, type Service, type World } from './service';
 import {
   addMerchant,
   answerQuestion,
-  byField,
   byLabel,
   byRole,
   byText,
@@ -21,6 +20,7 @@ import {
   getStartedInView,
   inView,
   onTop,
+  openCategoryField,
   openTile,
   signIn,
   typeDigits,
@@ -474,9 +474,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     120_000,
     async (page, shot) => {
       await signIn(page, shot);
-      await byRole(page, 'button', 'Add Merchant').click();
-      const dropDown = byField(page, 'Business Category');
-      await dropDown.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+      const dropDown = await openCategoryField(page);
       const email = byLabel(page, 'Email');
       const below = await email.boundingBox();
       assert.ok(below, 'the Email field is on screen');
@@ -525,9 +523,7 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     120_000,
     async (page, shot) => {
       await signIn(page, shot);
-      await byRole(page, 'button', 'Add Merchant').click();
-      const dropDown = byField(page, 'Business Category');
-      await dropDown.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+      const dropDown = await openCategoryField(page);
       const menu = byRole(page, 'menu', 'Business Category');
       const expanded = (value: string) => until(async () => (await dropDown.getAttribute('aria-expanded')) === value, `aria-expanded is ${value}`);
 

@@ -215,6 +215,14 @@ async function type(page: Page, label: string, text: string): Promise<void> {
   assert.equal(await field.inputValue(), text, `"${label}" holds what was typed`);
 }
 
+/** Opens "Add Merchant" from the home screen; returns its "Business Category" field once it can be opened. */
+export async function openCategoryField(page: Page): Promise<Locator> {
+  await byRole(page, 'button', 'Add Merchant').click();
+  const field = byField(page, 'Business Category');
+  await field.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+  return field;
+}
+
 /** Opens "Add Merchant" from the home screen, fills the form and presses "Submit". */
 export async function addMerchant(
   page: Page,
