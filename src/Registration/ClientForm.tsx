@@ -63,7 +63,15 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
         disabledHint={state.selectedState === null ? texts('form.chooseStateFirst') : undefined}
         isLoading={cities.isLoading}
       />
-      <LocalityArea state={state} onPress={onLocate} />
+      <LocalityArea
+        latitude={state.latitude}
+        longitude={state.longitude}
+        accuracy={state.accuracy}
+        isMocked={state.isMocked}
+        isDenied={state.isDenied}
+        isLocating={state.isLocating}
+        onPress={onLocate}
+      />
       <FormField label={texts('form.address')} controller={_addreController} rule={nameOrAddress} />
       <SubmitButton isSubmitting={state.isSubmitting} onPress={onSubmit} />
     </ScrollView>
@@ -95,7 +103,7 @@ function FailedField({ label, onRetry }: { label: string; onRetry: () => void })
   );
 }
 
-function SubmitButton({ isSubmitting, onPress }: { isSubmitting: boolean; onPress: () => void }) {
+const SubmitButton = memo(function SubmitButton({ isSubmitting, onPress }: { isSubmitting: boolean; onPress: () => void }) {
   const texts = useTexts();
   return (
     <BusyButton
@@ -111,7 +119,7 @@ function SubmitButton({ isSubmitting, onPress }: { isSubmitting: boolean; onPres
       onPress={onPress}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: SPACE.m, paddingVertical: 20, gap: 15 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,19 +13,21 @@ import type { FormState } from './formState';
 import { eventLocation_con } from './formTexts';
 import { mapsAddress, positionNotes } from './positionNotes';
 
-type LocalityAreaProps = { state: FormState; onPress: () => void };
+type LocalityAreaProps = Pick<FormState, 'latitude' | 'longitude' | 'accuracy' | 'isMocked' | 'isDenied' | 'isLocating'> & { onPress: () => void };
 
-/** "Locality Area": the position field, what its fix is worth, and the ways on from it. */
-export function LocalityArea({ state, onPress }: LocalityAreaProps) {
+/**
+ * "Locality Area": the position field, what its fix is worth, and the ways on from it. It takes the
+ * position's part of the form's state alone, so that a chosen category, state or city does not draw it again.
+ */
+export const LocalityArea = memo(function LocalityArea({ latitude, longitude, accuracy, isMocked, isDenied, isLocating, onPress }: LocalityAreaProps) {
   // The notes below take the language in use: this draws again on a switch, and they with it.
   const texts = useTexts();
   const text = useControllerText(eventLocation_con);
-  const { latitude, longitude } = state;
   // A browser's permission is the browser's own: there is no settings page of the app to open.
-  const offersSettings = state.isDenied && Platform.OS !== 'web';
+  const offersSettings = isDenied && Platform.OS !== 'web';
   return (
-    <PositionField label={texts('form.localityArea')} text={text} isLocating={state.isLocating} onPress={onPress}>
-      {positionNotes(state.accuracy, state.isMocked).map((note) => (
+    <PositionField label={texts('form.localityArea')} text={text} isLocating={isLocating} onPress={onPress}>
+      {positionNotes(accuracy, isMocked).map((note) => (
         <FieldNote key={note.text} text={note.text} tone={note.tone} />
       ))}
       <View style={styles.actions}>
@@ -33,7 +36,7 @@ export function LocalityArea({ state, onPress }: LocalityAreaProps) {
       </View>
     </PositionField>
   );
-}
+});
 
 function Action({ label, onPress }: { label: string; onPress: () => void }) {
   return (

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { errorMessage } from '#/errorMessage';
 import { t } from '#/i18n/texts';
@@ -18,7 +18,7 @@ export function usePositionCapture(form: FormStore): () => void {
   const owner = useOwnedRequests();
   const captures = useRef(0);
 
-  const capture = async () => {
+  const capture = useCallback(async () => {
     // Captures do not replace one another: each ends on its own, and the last fix to arrive is kept.
     captures.current += 1;
     const stillShown = owner.begin(`position ${captures.current}`);
@@ -40,7 +40,8 @@ export function usePositionCapture(form: FormStore): () => void {
       }
       log(`Error fetching location: ${message}`);
     }
-  };
+  }, [form, owner]);
 
-  return () => void capture();
+  // Stable, so that the field it is given to is not drawn again for the form's other values.
+  return useCallback(() => void capture(), [capture]);
 }

@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import { t } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
@@ -75,44 +77,48 @@ type Navigation = ScreenProps<'AddClientPage'>['navigation'];
 export function useRegistration(form: FormStore, navigation: Navigation): () => void {
   const owner = useOwnedRequests();
 
-  const register = async (texts: FieldTexts, stillOwned: StillOwned) => {
-    const isRegistered = await checkMobileNumber(texts.mobileNo);
-    if (!stillOwned()) return;
-    if (isRegistered) {
-      // The run lasts until the home screen is up, so a tap meanwhile cannot start another.
-      await new Promise<void>((resolve) => {
-        showMessageDialog(t('dialogs.userExists'), () => {
-          if (stillOwned()) navigation.replace('homeScreen');
-          resolve();
+  const register = useCallback(
+    async (texts: FieldTexts, stillOwned: StillOwned) => {
+      const isRegistered = await checkMobileNumber(texts.mobileNo);
+      if (!stillOwned()) return;
+      if (isRegistered) {
+        // The run lasts until the home screen is up, so a tap meanwhile cannot start another.
+        await new Promise<void>((resolve) => {
+          showMessageDialog(t('dialogs.userExists'), () => {
+            if (stillOwned()) navigation.replace('homeScreen');
+            resolve();
+          });
         });
-      });
-      return;
-    }
-    const { categoryId, stateId, cityId, latitude, longitude } = form.read();
-    if (categoryId === null || stateId === null || cityId === null) {
-      showSnackBar(t('form.missingChoices'));
-      return;
-    }
-    const registered = await fetchData({ ...texts, categoryId, stateId, cityId, latitude, longitude });
-    if (!stillOwned()) return;
-    switch (registered) {
-      case 'accepted':
-        navigation.replace('Opttp', { mobileNo: texts.mobileNo, serviceId: form.read().categoryId ?? '' });
         return;
-      case 'refused':
-        showSnackBar(t('form.registrationFailed'));
+      }
+      const { categoryId, stateId, cityId, latitude, longitude } = form.read();
+      if (categoryId === null || stateId === null || cityId === null) {
+        showSnackBar(t('form.missingChoices'));
         return;
-      case 'unconfirmed':
-        // The form stays: a retry by the same employee gets the same code sent again.
-        showSnackBar(t('form.notConfirmed'));
-        return;
-      case 'unsent':
-        // Said on the console only: the form stays as it is.
-        return;
-    }
-  };
+      }
+      const registered = await fetchData({ ...texts, categoryId, stateId, cityId, latitude, longitude });
+      if (!stillOwned()) return;
+      switch (registered) {
+        case 'accepted':
+          navigation.replace('Opttp', { mobileNo: texts.mobileNo, serviceId: form.read().categoryId ?? '' });
+          return;
+        case 'refused':
+          showSnackBar(t('form.registrationFailed'));
+          return;
+        case 'unconfirmed':
+          // The form stays: a retry by the same employee gets the same code sent again.
+          showSnackBar(t('form.notConfirmed'));
+          return;
+        case 'unsent':
+          // Said on the console only: the form stays as it is.
+          return;
+      }
+    },
+    [form, navigation],
+  );
 
-  return () => {
+  // Stable, so that the button it is given to is not drawn again for the form's other values.
+  return useCallback(() => {
     // One tap, one merchant: a second run would register the merchant twice.
     if (form.read().isSubmitting) return;
     const texts = readFieldTexts();
@@ -125,5 +131,5 @@ export function useRegistration(form: FormStore, navigation: Navigation): () => 
     void register(texts, stillOwned).finally(() => {
       if (stillOwned()) form.dispatch({ type: 'submitting', isSubmitting: false });
     });
-  };
+  }, [form, owner, register]);
 }
