@@ -135,6 +135,39 @@ describe('what every screen shares', { concurrency: false }, () => {
   });
 
   scenario(
+    "the pictures of the first twelve tiles are fetched on the login screen, with the home screen's code, and drawn from that one fetch",
+    'shell-pictures-ahead',
+    async (page, shot) => {
+      const pictures = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((name) => name.includes('/assets/images/service/')),
+        );
+      await page.goto('/');
+      await byLabel(page, 'Mobile Number').waitFor();
+      await until(async () => (await pictures()).length === 12, 'twelve tile pictures fetched on the login screen');
+      const ahead = await pictures();
+      assert.equal(new Set(ahead).size, 12, 'twelve different pictures');
+      await signIn(page, shot, { fromSplash: false });
+      const tiles = page.locator('[data-testid="service-tile"] img');
+      await until(
+        async () => (await tiles.evaluateAll((shown) => shown.filter((img) => (img as HTMLImageElement).complete).length)) >= 12,
+        'the first tiles show their pictures',
+      );
+      const drawn = await tiles.evaluateAll((shown) => shown.slice(0, 12).map((img) => (img as HTMLImageElement).currentSrc));
+      assert.deepEqual(
+        new Set(drawn.map((src) => new URL(src).pathname)),
+        new Set(ahead.map((src) => new URL(src).pathname)),
+        'the first tiles show the pictures fetched ahead',
+      );
+      const fetched = await pictures();
+      for (const picture of ahead) assert.equal(fetched.filter((name) => name === picture).length, 1, `${picture} fetched once`);
+    },
+  );
+
+  scenario(
     'each screen arrived at names the tab and takes the focus on its heading; a snack bar speaks in the one live region there before it',
     'shell-arrival',
     async (page, shot) => {

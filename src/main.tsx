@@ -24,6 +24,7 @@ import { ICON_FAMILIES, setIconFontsState } from '#/shared/icons';
 import { ACCENT, LAYOUT, ON_ACCENT, SPACE } from '#/shared/look';
 import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
+import { prefetchFirstPictures } from '#/shared/picturesAhead';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,7 +32,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const NO_DOCUMENT_TITLE = { enabled: false };
 
 // The sign-in screens come with the app; the rest arrive on demand, each with what only it uses.
-// The home screen's code is fetched once the fonts are in, the others' once home has loaded.
+// The home screen's code is fetched with the later fonts, the others' once home has loaded.
 const HomeScreen = onDemandScreen('home', { title: () => t('common.loadingTitle'), titleStyle: BOLD_TITLE, showBack: false }, () => SCREEN_IMPORTS.homeScreen());
 const Myprofile = onDemandScreen('profile', { title: () => t('profile.title') }, () => SCREEN_IMPORTS.Myprofile());
 const Opttp = onDemandScreen('OTP', { title: () => t('otp.title') }, () => SCREEN_IMPORTS.Opttp());
@@ -137,8 +138,9 @@ async function loadStage(fonts: (typeof FONT_STAGES)[number]): Promise<Error | n
 /**
  * The fonts, asked for once the first frame is on the screen: on a slow phone their loading would
  * otherwise hold back the splash, which draws no text. The splash waits for the first stage only.
- * The later stages and then the home screen's code follow once the first screen after the splash
- * is up and the phone idle, so that they do not share the line with what that screen needs.
+ * The later stages, the home screen's code and its first pictures follow once the first screen
+ * after the splash is up and the phone idle, so that they do not share the line with what
+ * that screen needs.
  */
 function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
   const [isReady, setIsReady] = useState(false);
@@ -146,10 +148,14 @@ function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
     let isLive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     async function loadAll() {
+      let homeAhead: Promise<void> | undefined;
       for (const [index, fonts] of FONT_STAGES.entries()) {
         if (index === 1) {
           await splashLeft;
           await whenIdle();
+          // Beside the later faces, which the home screen draws with too: on a slow link requests
+          // side by side fill the line that one after another leaves idle for each round trip.
+          if (SCREENS_COME_IN_CHUNKS) homeAhead = Promise.all([HomeScreen.preload(), prefetchFirstPictures()]).then(() => undefined);
         }
         // The first screen after the splash is drawn in the phone's language from the start.
         const [error, textsError] = await Promise.all([loadStage(fonts), index === 0 ? languageAtStart : null]);
@@ -159,7 +165,7 @@ function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
         if (index === 0) setIsReady(true);
       }
       addDevanagariFallback();
-      if (SCREENS_COME_IN_CHUNKS) await preloadEach([HomeScreen]);
+      await homeAhead;
     }
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => void loadAll(), 0);

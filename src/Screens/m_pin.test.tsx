@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { session } from '#/service/session';
+import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 
@@ -310,5 +311,63 @@ describe('MPINPage console line of the answer', () => {
     expect(answerLine).toContain(`"E_AadharNo":${shown}`);
     expect(answerLine).toContain('"EName":"Asha Verma"');
     expect(app.consoleLines.join('\n')).not.toMatch(/123456789012|5678/);
+  });
+});
+
+describe('MPINPage and the home screen’s catalogue', () => {
+  const catalogue = (names: readonly string[]) => envelope(names.map((name, index) => ({ ID: index + 1, ServiceName: name })));
+  const QUIET = { StateList: { body: envelope([]) }, Emp_MerchantReport: { body: envelope([]) }, AgentMerchantReport: { body: envelope([]) } };
+
+  it('asks for it beside the sign-in, once: the home screen shows the answer to that request', async () => {
+    const signIn = deferred<PlayedAnswer>();
+    const held = deferred<PlayedAnswer>();
+    const service = fakeService({ ...QUIET, EmpLoginCheck: () => signIn.promise, ServiceList: [() => held.promise, { body: catalogue(['Other']) }] });
+    const app = renderScreen('MPINPage', { mobileNumber: MOBILE });
+    enter('482913');
+    await submit();
+    expect(service.requests.map((request) => request.operation)).toEqual(['EmpLoginCheck', 'ServiceList']);
+
+    await act(async () => {
+      signIn.resolve({ body: envelope([EMPLOYEE]) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(app.stack()).toEqual(['homeScreen']);
+    await act(async () => {
+      held.resolve({ body: catalogue(['Tent House']) });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('button', { name: 'Tent House' })).toBeTruthy();
+    expect(service.sent('ServiceList')).toHaveLength(1);
+  });
+
+  it('takes a failed early answer as the home screen’s own, whose Retry asks again', async () => {
+    const service = fakeService({ ...QUIET, EmpLoginCheck: { body: envelope([EMPLOYEE]) }, ServiceList: [{ status: 500 }, { body: catalogue(['Tent House']) }] });
+    renderScreen('MPINPage', { mobileNumber: MOBILE });
+    enter('482913');
+    await submit();
+    await advance();
+
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance();
+    expect(screen.getByRole('button', { name: 'Tent House' })).toBeTruthy();
+    expect(service.sent('ServiceList')).toHaveLength(2);
+  });
+
+  it('asks again with the next try after a refusal, and shows that answer', async () => {
+    const service = fakeService({
+      ...QUIET,
+      EmpLoginCheck: [{ body: envelope(undefined, 'R101', 'Wrong') }, { body: envelope([EMPLOYEE]) }],
+      ServiceList: [{ body: catalogue(['With the refusal']) }, { body: catalogue(['Tent House']) }],
+    });
+    renderScreen('MPINPage', { mobileNumber: MOBILE });
+    enter('482913');
+    await submit();
+    expect(screen.getByText('Please invalid M-Pin')).toBeTruthy();
+    await submit();
+    await advance();
+    expect(screen.getByRole('button', { name: 'Tent House' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'With the refusal' })).toBeNull();
+    expect(service.sent('ServiceList')).toHaveLength(2);
   });
 });

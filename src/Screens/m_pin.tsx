@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { askCatalogueAhead, dropCatalogueAhead } from '#/shared/catalogueAhead';
 import { t, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
@@ -54,7 +55,8 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
   const owner = useOwnedRequests();
   const texts = useTexts();
 
-  async function validateMPIN(mpin: string, mobile: string, stillOwned: StillOwned) {
+  /** Whether the sign-in went through to the home screen. */
+  async function validateMPIN(mpin: string, mobile: string, stillOwned: StillOwned): Promise<boolean> {
     const result = await EmpLoginCheck(mobile, mpin);
     if (result.kind === 'failure') {
       switch (result.stage) {
@@ -69,7 +71,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
         case 'compose':
           // Nothing went out, so there is no connection to blame.
           log(`Sign-in failed: ${result.message}`);
-          return;
+          return false;
         case 'decode':
         case 'transport':
           // The message never carries the M-Pin.
@@ -78,22 +80,23 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
       }
       // No answer that can be judged.
       if (stillOwned()) showMessageDialog(t('dialogs.signInFailed'));
-      return;
+      return false;
     }
     log(showJson(answerForConsole(result.answer)));
     if (result.kind === 'refused') {
       if (stillOwned()) showMessageDialog(refusalText(result.answer));
-      return;
+      return false;
     }
     // Without a row 0 the sign-in cannot go on; the rows are kept all the same.
-    if (!setSession(result.rows)) return;
+    if (!setSession(result.rows)) return false;
     // A late answer still signs in, but the screen it would leave is gone.
-    if (!stillOwned()) return;
+    if (!stillOwned()) return false;
     log(textForm(session.empName));
     log(textForm(session.empMobile));
     log(`ID: ${textForm(result.rows[0].ID)}`);
     owner.begin('sign-in');
     navigation.replace('homeScreen');
+    return true;
   }
 
   function submit() {
@@ -108,8 +111,18 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
     const stillOwned = owner.begin('sign-in');
     isSigningIn.current = true;
     setBusy(true);
-    validateMPIN(mpin, mobileNumber, stillOwned)
-      .catch((error: unknown) => log(`Sign-in failed: ${errorMessage(error)}`))
+    const signingIn = validateMPIN(mpin, mobileNumber, stillOwned);
+    // The home screen's catalogue goes beside the sign-in rather than after it: a round trip less
+    // before the first tile on a slow link. It is dropped unless the sign-in leads there.
+    askCatalogueAhead();
+    signingIn
+      .then((isSignedIn) => {
+        if (!isSignedIn) dropCatalogueAhead();
+      })
+      .catch((error: unknown) => {
+        log(`Sign-in failed: ${errorMessage(error)}`);
+        dropCatalogueAhead();
+      })
       .finally(() => {
         isSigningIn.current = false;
         if (stillOwned()) setBusy(false);

@@ -1,22 +1,13 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { FIRST_SCREEN_PICTURES } from '#/shared/picturesAhead';
+
 /**
  * Entry k is the picture of the category at position k of the `ServiceList` answer, so a
  * category keeps its picture whatever the grid shows. Positions 14 and 42 share one picture.
  */
 export const serviceIcons: readonly ImageSourcePropType[] = [
-  require('../../assets/images/service/farm.png'),
-  require('../../assets/images/service/guitar-electric.png'),
-  require('../../assets/images/service/drum.png'),
-  require('../../assets/images/service/plate-eating.png'),
-  require('../../assets/images/service/hotel.png'),
-  require('../../assets/images/service/tent.png'),
-  require('../../assets/images/service/take-a-photo.png'),
-  require('../../assets/images/service/beautician.png'),
-  require('../../assets/images/service/invitation.png'),
-  require('../../assets/images/service/priest.png'),
-  require('../../assets/images/service/headphones.png'),
-  require('../../assets/images/service/sign-in-alt.png'),
+  ...FIRST_SCREEN_PICTURES,
   require('../../assets/images/service/parking-car.png'),
   require('../../assets/images/service/turban.png'),
   require('../../assets/images/service/handicrafts.png'),

@@ -2,18 +2,18 @@ import { useCallback, useContext, useRef, useState } from 'react';
 
 import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
-import { ServiceList } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { textForm } from '#/service/forms';
 import { announce } from '#/shared/announcer';
 import { PreloadAfterSignIn } from '#/shared/appContext';
+import { takeCatalogue } from '#/shared/catalogueAhead';
 import { useLatest } from '#/shared/useLatest';
 import { useScreenLoad } from '#/shared/useScreenLoad';
 
 import type { Service } from './ServiceTile';
 
 async function loadCategories(): Promise<Service[] | Failure> {
-  const result = await ServiceList();
+  const result = await takeCatalogue();
   if (result.kind === 'failure') return result;
   return result.rows.map((row): Service => ({ id: textForm(row.ID), serviceName: textForm(row.ServiceName) }));
 }
