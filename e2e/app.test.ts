@@ -241,14 +241,17 @@ describe('the app in a phone browser', { concurrency: false }, () => {
     await service.start();
     await byRole(page, 'button', 'Next').click();
     await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
-    // The service goes away between the sign-in and the home screen's categories.
+    // The service goes away between the sign-in and the home screen's categories. These are asked
+    // for beside the sign-in: that request is held until the sign-in is answered.
+    const criteriaOf = (url: string) => new URL(url).searchParams.get('ParmCriteria') ?? '';
+    const signInAnswered = page.waitForResponse((response) => criteriaOf(response.url()).includes('"LoginID"'), { timeout: WAIT });
     let stopBeforeCategories = true;
     await page.route(
       (url) => url.pathname.endsWith('/MobApi.asmx/MobileApi'),
       async (route) => {
-        const criteria = new URL(route.request().url()).searchParams.get('ParmCriteria') ?? '';
-        if (stopBeforeCategories && criteria.includes('ServiceList')) {
+        if (stopBeforeCategories && criteriaOf(route.request().url()).includes('ServiceList')) {
           stopBeforeCategories = false;
+          await signInAnswered;
           await service.stop();
         }
         await route.continue();
