@@ -209,14 +209,23 @@ describe('the keyboard alone', { concurrency: false }, () => {
       await byRole(page, 'heading', 'Add Client').waitFor();
       await tabTo(page, 'Business Category');
       const dropDown = byField(page, 'Business Category');
-      const states = [await dropDown.getAttribute('aria-expanded')];
+      const menu = byRole(page, 'menu', 'Business Category');
+      // The menu shows in the frame that answers the key; the field says so in the frame after.
+      const expanded = (value: string) => until(async () => (await dropDown.getAttribute('aria-expanded')) === value, `aria-expanded is ${value}`);
+      assert.equal(await dropDown.getAttribute('aria-expanded'), 'false');
       await page.keyboard.press(' ');
-      await byRole(page, 'menu', 'Business Category').waitFor();
-      states.push(await dropDown.getAttribute('aria-expanded'));
+      await menu.waitFor();
+      await expanded('true');
       await page.keyboard.press('Escape');
-      await untilGone(byRole(page, 'menu', 'Business Category'));
-      states.push(await dropDown.getAttribute('aria-expanded'));
-      assert.deepEqual(states, ['false', 'true', 'false']);
+      await untilGone(menu);
+      await expanded('false');
+
+      // Esc straight after Space, before the focus has gone into the menu, closes it all the same.
+      await page.keyboard.press(' ');
+      await page.keyboard.press('Escape');
+      await untilGone(menu);
+      await expanded('false');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-haspopup')), 'menu', 'the focus is on the drop-down');
     } finally {
       await stage.closePhones();
     }

@@ -127,6 +127,13 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
         expanded={isOpen}
         // The field is left uncovered by a menu that shows at once: a second tap closes it.
         onPress={() => (isUp.current ? close() : open())}
+        // The menu is up from the frame it is seen in, and the focus goes into it a frame later: an Esc
+        // in between comes to the field.
+        onEscape={() => {
+          if (!isUp.current) return false;
+          close();
+          return true;
+        }}
         onFocus={onFocusChange(true)}
         onBlur={onFocusChange(false)}
       >

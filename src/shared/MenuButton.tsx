@@ -12,6 +12,8 @@ export type MenuButtonProps = {
   disabled: boolean;
   expanded: boolean;
   onPress: () => void;
+  /** Esc on the field, in the browser; true when it took it. */
+  onEscape?: () => boolean;
   onFocus: () => void;
   onBlur: () => void;
   children: ReactNode;

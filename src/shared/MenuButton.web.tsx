@@ -28,7 +28,7 @@ function installRules(): void {
  * passes, all within the tap that must open the menu. A finger presses it as it lifts (`touchTap`),
  * Enter as the key goes down and Space as it comes up, as a browser's own button does.
  */
-export function MenuButton({ ref, label, value, disabled, expanded, onPress, onFocus, onBlur, children }: MenuButtonProps) {
+export function MenuButton({ ref, label, value, disabled, expanded, onPress, onEscape, onFocus, onBlur, children }: MenuButtonProps) {
   installRules();
   const own = (handler: () => void) => (event: FocusEvent) => {
     if (event.target === event.currentTarget) handler();
@@ -45,6 +45,11 @@ export function MenuButton({ ref, label, value, disabled, expanded, onPress, onF
       aria-haspopup="menu"
       {...(disabled ? null : touchTap(onPress))}
       onKeyDown={(event: KeyboardEvent) => {
+        // Taken here, the back action does not also see it.
+        if (event.key === 'Escape' && onEscape?.() === true) {
+          event.preventDefault();
+          return;
+        }
         if (disabled || (event.key !== 'Enter' && event.key !== ' ')) return;
         event.preventDefault();
         if (event.key === 'Enter' && !event.repeat) onPress();
