@@ -1,7 +1,7 @@
 // Paper reaches for a vector-icons library for icons of its own; the app hands Paper its icons
 // (PaperProvider's settings.icon), so on the web, where every byte of the start crosses the
 // network, none is bundled for it, nor the font loader such a library brings.
-const { sep } = require('node:path');
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { hintingSerializer } = require('./scripts/compileHint.cjs');
@@ -21,9 +21,15 @@ if (isWebExport) {
 const config = getDefaultConfig(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
 const PAPER = `${sep}react-native-paper${sep}`;
+const FLASH_LIST = `${sep}@shopify${sep}flash-list${sep}`;
+// Babel has turned a `require('react-native')` into React Native Web's index by the time it is resolved.
+const REACT_NATIVE_INDEX = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+const FLASH_LIST_REACT_NATIVE = join(__dirname, 'src', 'platform', 'flashListReactNative.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.includes('vector-icons') && context.originModulePath.includes(PAPER)) return { type: 'empty' };
+  if (platform === 'web' && REACT_NATIVE_INDEX.has(moduleName) && context.originModulePath.includes(FLASH_LIST))
+    return { type: 'sourceFile', filePath: FLASH_LIST_REACT_NATIVE };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -127,11 +127,14 @@ describe('what every screen shares', { concurrency: false }, () => {
       texts.map((text) => text.split('\n', 1)[0]),
       opening.map(() => '//# allFunctionsCalledOnLoad'),
     );
-    // The home screen's chunk, named in the opening code, is fetched only once the login is up.
-    const later = texts.join('\n').match(/screensAfterSignIn-[0-9a-f]+\.js/)?.[0];
-    assert.ok(later, 'the opening code names the chunk of the screens after sign-in');
-    const laterHead = (await (await fetch(new URL(`/_expo/static/js/web/${later}`, site.url))).text()).slice(0, 40);
-    assert.doesNotMatch(laterHead, /allFunctionsCalledOnLoad/);
+    // The chunks of the home screen and of the screens after it, named in the opening code, are
+    // fetched only once the login is up.
+    for (const chunk of ['home', 'screensAfterSignIn']) {
+      const later = texts.join('\n').match(new RegExp(`/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js`))?.[0];
+      assert.ok(later, `the opening code names the chunk ${chunk}`);
+      const laterHead = (await (await fetch(new URL(later, site.url))).text()).slice(0, 40);
+      assert.doesNotMatch(laterHead, /allFunctionsCalledOnLoad/, later);
+    }
   });
 
   scenario(

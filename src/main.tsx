@@ -41,8 +41,11 @@ const ServiceQuesDetailPage = onDemandScreen('questionnaire', { title: () => t('
 const AddClientPage = onDemandScreen('add-merchant', { title: () => t('form.title') }, () => SCREEN_IMPORTS.AddClientPage());
 const ReportPage = onDemandScreen('report', { title: () => t('report.title'), titleStyle: BOLD_TITLE }, () => SCREEN_IMPORTS.ReportPage());
 
-/** The screens reached from the home screen, fetched while it sits idle so that they open at once. */
-const AFTER_SIGN_IN = [SubscriptionPlanScreen, ServiceDetailPage, ServiceQuesDetailPage, ReportPage, AddClientPage, Opttp, Myprofile, { preload: prefetchLanguages }];
+/**
+ * The screens reached from the home screen, fetched while it sits idle so that they open at once;
+ * the merchant list first, which brings the others of its chunk, and is a tap from the home screen.
+ */
+const AFTER_SIGN_IN = [ServiceDetailPage, SubscriptionPlanScreen, ServiceQuesDetailPage, ReportPage, AddClientPage, Opttp, Myprofile, { preload: prefetchLanguages }];
 
 const whenIdle = () => new Promise<void>((idle) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => idle()) : setTimeout(idle, 0)));
 

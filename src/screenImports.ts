@@ -2,10 +2,10 @@ import type { ScreenSource } from '#/shared/onDemandScreen';
 
 const afterSignIn = () => import('#/screensAfterSignIn');
 
-// On the web these screens come in chunks fetched by `import()`: the plan screen with the payment
-// sheet in one, the others together in another.
+// On the web these screens come in chunks fetched by `import()`: the home screen alone in one, the
+// plan screen with the payment sheet in another, the others together in a third.
 export const SCREEN_IMPORTS = {
-  homeScreen: () => afterSignIn().then((module) => module.HomeScreen),
+  homeScreen: () => import('#/home/home').then((module) => module.HomeScreen),
   Myprofile: () => afterSignIn().then((module) => module.Myprofile),
   Opttp: () => afterSignIn().then((module) => module.Opttp),
   ServiceDetailPage: () => afterSignIn().then((module) => module.ServiceDetailPage),
