@@ -463,7 +463,7 @@ async function lowEndListFigures(browser: Browser, app: StaticSite, runs: number
         value: spread(measured.value),
         baseline: spread(measured.baseline),
         target: { kind: 'at most', ratio: 3 },
-        note: `${LONG_LIST.count.toLocaleString('en-US')} merchants; baseline ${SHORT_LIST.count}; the service gzips its answers; ${LOW_END_NOTE}`,
+        note: `${LONG_LIST.count.toLocaleString('en-US')} merchants; baseline ${SHORT_LIST.count}; the service compresses its answers, in Brotli for a browser; ${LOW_END_NOTE}`,
       },
     ];
   } finally {

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../server/app';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { criteriaText, get, loadProcesses, requestUrl, ROUTES, type LoadTally } from '../server/client';
 import { categoryId, DEMO_EMPLOYEE } from '../server/seed';
 import { benchDatabase } from './fixtures';
@@ -81,9 +81,13 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
     if (uncachedSample.status !== 200 || !uncachedSample.body.equals(body) || uncachedSample.contentType !== sample.contentType) {
       throw new Error('The service without its cache answered other bytes than with it');
     }
-    const zippedSample = await get(serviceUrl, probe, { 'Accept-Encoding': 'gzip' }).finally(() => probe.destroy());
+    const zippedSample = await get(serviceUrl, probe, { 'Accept-Encoding': 'gzip' });
     if (zippedSample.headers['content-encoding'] !== 'gzip' || !gunzipSync(zippedSample.body).equals(body)) {
       throw new Error('The service did not gzip the answer for a client that takes gzip, or gzipped other bytes');
+    }
+    const brotliSample = await get(serviceUrl, probe, { 'Accept-Encoding': 'gzip, deflate, br' }).finally(() => probe.destroy());
+    if (brotliSample.headers['content-encoding'] !== 'br' || !brotliDecompressSync(brotliSample.body).equals(body)) {
+      throw new Error('The service did not answer in Brotli a client that takes it, or compressed other bytes');
     }
     const headers = { 'Content-Type': sample.contentType ?? 'application/json', 'Content-Length': body.length };
     bare.on('request', (_req, res) => {
@@ -152,6 +156,15 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
         baseline: spread([body.length]),
         target: { kind: 'none' },
         note: 'baseline: the same answer plain, as a client without Accept-Encoding: gzip gets it',
+      },
+      {
+        name: `service: AgentMerchantReport answer in Brotli, ${MERCHANTS.toLocaleString('en-US')} merchants`,
+        unit: 'bytes',
+        value: spread([brotliSample.body.length]),
+        baseline: spread([gzipped]),
+        target: { kind: 'none' },
+        // The bench's merchants differ in a counter only, which Brotli's longer window finds.
+        note: 'baseline: the same answer gzipped; as browsers ask for it (Android phones take gzip only); the bench rows repeat more than real ones',
       },
     ];
   } finally {

@@ -3,9 +3,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
+import { brotliCompress as brotliCallback, constants as zlib, gzip as gzipCallback } from 'node:zlib';
 import { envelopeChunks } from './answer';
-import { answerCache } from './cache';
+import { answerCache, type Coding } from './cache';
 import { parseCriteria, readQuery, Refused } from './criteria';
 import { OPERATIONS, OTP_LIMITS, PURE_READS, type Context } from './operations';
 import { openStore } from './store';
@@ -44,38 +44,51 @@ export type RunningServer = {
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 
 const gzip = promisify(gzipCallback);
+const brotli = promisify(brotliCallback);
 
-/** Answers up to this size go plain: gzip would save a few hundred bytes at best. */
-export const GZIP_ABOVE_BYTES = 1024;
+/** Answers up to this size go plain: compression would save a few hundred bytes at best. */
+export const COMPRESS_ABOVE_BYTES = 1024;
 
-/** Whether the request's Accept-Encoding takes gzip: named, or by `*`, with a weight above 0. */
-export function acceptsGzip(header: string | undefined): boolean {
-  if (header === undefined) return false;
-  let star: boolean | undefined;
+/**
+ * The coding the request's Accept-Encoding welcomes most, named or by `*`, with a weight above 0;
+ * Brotli where both are as welcome, the smaller of the two; none when neither is.
+ */
+export function answerCoding(header: string | undefined): Coding | undefined {
+  if (header === undefined) return undefined;
+  const named = new Map<string, number>();
   for (const part of header.split(',')) {
     const [coding, ...parameters] = part.split(';').map((text) => text.trim().toLowerCase());
     const weight = parameters.find((parameter) => parameter.startsWith('q='));
-    const wanted = weight === undefined || Number(weight.slice(2)) > 0;
-    if (coding === 'gzip' || coding === 'x-gzip') return wanted;
-    if (coding === '*') star = wanted;
+    named.set(coding === 'x-gzip' ? 'gzip' : coding, weight === undefined ? 1 : Number(weight.slice(2)) || 0);
   }
-  return star ?? false;
+  const star = named.get('*') ?? 0;
+  const br = named.get('br') ?? star;
+  const gzipped = named.get('gzip') ?? star;
+  if (br > 0 && br >= gzipped) return 'br';
+  return gzipped > 0 ? 'gzip' : undefined;
+}
+
+function compress(coding: Coding, body: Buffer): Promise<Buffer> {
+  if (coding === 'gzip') return gzip(body);
+  // Quality 4, as hosts compress answers made on the fly: near the smallest for JSON and about as
+  // quick as gzip; the top qualities take ten times as long.
+  return brotli(body, { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
 }
 
 /**
- * The body goes out in the chunks it was written in, in one write of the socket, or as `gzipped`
+ * The body goes out in the chunks it was written in, in one write of the socket, or compressed
  * when that is given. Every answer says it varies by Accept-Encoding, so no cache in between hands
- * a gzipped answer to a client that did not ask for one.
+ * a compressed answer to a client that did not ask for one.
  */
-function send(res: ServerResponse, status: number, body: readonly Buffer[], contentType: string, gzipped?: Buffer): void {
+function send(res: ServerResponse, status: number, body: readonly Buffer[], contentType: string, packed?: { coding: Coding; bytes: Buffer }): void {
   let length = 0;
   for (const chunk of body) length += chunk.length;
-  const chunks = gzipped === undefined ? body : [gzipped];
+  const chunks = packed === undefined ? body : [packed.bytes];
   res.writeHead(status, {
     ...CORS,
     'Content-Type': contentType,
-    'Content-Length': gzipped === undefined ? length : gzipped.length,
-    ...(gzipped === undefined ? {} : { 'Content-Encoding': 'gzip' }),
+    'Content-Length': packed === undefined ? length : packed.bytes.length,
+    ...(packed === undefined ? {} : { 'Content-Encoding': packed.coding }),
     Vary: 'Accept-Encoding',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
@@ -132,25 +145,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       members.text('CallBy');
       // Keyed by the criteria as sent: they passed every check above, and a pure read's answer follows from them.
       const kept = cache !== undefined && PURE_READS.has(name) ? cache.lookup(criteria) : undefined;
-      const gzipWanted = acceptsGzip(req.headers['accept-encoding']);
+      const coding = answerCoding(req.headers['accept-encoding']);
       if (kept?.hit) {
         const { hit } = kept;
-        if (!gzipWanted || hit.body.length <= GZIP_ABOVE_BYTES) {
+        if (coding === undefined || hit.body.length <= COMPRESS_ABOVE_BYTES) {
           send(res, 200, [hit.body], hit.contentType);
         } else {
-          const gzipped = hit.gzipped ?? (await gzip(hit.body));
-          if (hit.gzipped === undefined) cache?.keep(criteria, kept.mark, { ...hit, gzipped });
-          send(res, 200, [hit.body], hit.contentType, gzipped);
+          const bytes = hit.packed?.[coding] ?? (await compress(coding, hit.body));
+          if (hit.packed?.[coding] === undefined) cache?.keep(criteria, kept.mark, { ...hit, packed: { ...hit.packed, [coding]: bytes } });
+          send(res, 200, [hit.body], hit.contentType, { coding, bytes });
         }
         return { status: 200, operation };
       }
       const result = await OPERATIONS[name](members, context);
       const body = envelopeChunks(result.status, result.data);
       const contentType = result.charset ? JSON_UTF8 : 'application/json';
-      const gzipped = gzipWanted && byteLength(body) > GZIP_ABOVE_BYTES ? await gzip(Buffer.concat(body)) : undefined;
+      const packed = coding !== undefined && byteLength(body) > COMPRESS_ABOVE_BYTES ? { coding, bytes: await compress(coding, Buffer.concat(body)) } : undefined;
       // The cache keeps an answer in one buffer; the answer sent now goes out in its chunks.
-      if (kept) cache?.keep(criteria, kept.mark, { body: Buffer.concat(body), contentType, gzipped });
-      send(res, 200, body, contentType, gzipped);
+      if (kept) cache?.keep(criteria, kept.mark, { body: Buffer.concat(body), contentType, packed: packed && { [packed.coding]: packed.bytes } });
+      send(res, 200, body, contentType, packed);
       return { status: 200, operation };
     } catch (error) {
       if (error instanceof Refused) {

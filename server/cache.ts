@@ -1,16 +1,19 @@
 // The encoded answers of pure reads, kept while the database stays as it was. The list of a busy
 // employee runs to thousands of rows and is asked for again each time the screen opens.
 
+/** The compressions the service writes. */
+export type Coding = 'br' | 'gzip';
+
 export type Encoded = {
   body: Buffer;
   contentType: string;
-  /** The body gzipped, made when a client that takes gzip first asks for it. */
-  gzipped?: Buffer;
+  /** The body compressed, each coding made when a client that takes it first asks for it. */
+  packed?: Partial<Record<Coding, Buffer>>;
 };
 
 /** What an entry holds in memory: its key (the criteria text, often longer than the answer) and its bodies. */
 function sizeOf(key: string, answer: Encoded): number {
-  return Buffer.byteLength(key) + answer.body.length + (answer.gzipped?.length ?? 0);
+  return Buffer.byteLength(key) + answer.body.length + (answer.packed?.br?.length ?? 0) + (answer.packed?.gzip?.length ?? 0);
 }
 
 /**

@@ -64,7 +64,7 @@ describe('kept answers', () => {
     assert.equal(cache.size(), 10);
   });
 
-  it('count long keys of short answers, and a gzipped body beside the plain one', () => {
+  it('count long keys of short answers, and the compressed bodies beside the plain one', () => {
     const db = fakeDatabase();
     const cache = answerCache(db.mark, 100);
     const longKey = (letter: string) => letter.repeat(60);
@@ -75,8 +75,10 @@ describe('kept answers', () => {
       [false, true],
     );
     assert.equal(cache.size(), 62);
-    cache.keep(longKey('b'), '0', { ...encoded('{}'), gzipped: Buffer.alloc(20) });
+    cache.keep(longKey('b'), '0', { ...encoded('{}'), packed: { gzip: Buffer.alloc(20) } });
     assert.equal(cache.size(), 82);
+    cache.keep(longKey('b'), '0', { ...encoded('{}'), packed: { gzip: Buffer.alloc(20), br: Buffer.alloc(15) } });
+    assert.equal(cache.size(), 97);
     cache.keep('k'.repeat(99), '0', encoded('{}'));
     assert.equal(cache.lookup('k'.repeat(99)).hit, undefined);
   });

@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { benchDatabase, type BenchData } from '../../bench/fixtures';
 import { columnsOf, envelopeText, realText } from '../answer';
 import Database from 'better-sqlite3';
 import { MERCHANT_LIST, openStore, type Store } from '../store';
 import { categoryId } from '../seed';
-import { GZIP_ABOVE_BYTES, type RunningServer } from '../app';
+import { COMPRESS_ABOVE_BYTES, type RunningServer } from '../app';
 import { criteriaText, get, requestUrl, ROUTES } from '../client';
 import { call, questions, reportRange, rows, serve, type Row } from './helpers';
 
@@ -65,12 +65,17 @@ async function assertWritersBytes(servers: { cached: RunningServer; uncached: Ru
       assert.equal(plain.contentType, 'application/json; charset=utf-8');
       assert.ok(plain.body.equals(byWriter), `the ${name} list of category ${serviceId} differs from the writer's bytes`);
       // The short lists go plain whatever the client takes.
-      const zipped = await get(url, agent, { 'Accept-Encoding': 'gzip' });
-      const large = byWriter.length > GZIP_ABOVE_BYTES;
-      assert.equal(zipped.headers['content-encoding'], large ? 'gzip' : undefined);
-      assert.equal(zipped.headers['content-length'], String(zipped.body.length));
-      const decoded = large ? gunzipSync(zipped.body) : zipped.body;
-      assert.ok(decoded.equals(byWriter), `the gzipped ${name} list of category ${serviceId} differs from the writer's bytes`);
+      const large = byWriter.length > COMPRESS_ABOVE_BYTES;
+      for (const [coding, unpack] of [
+        ['gzip', gunzipSync],
+        ['br', brotliDecompressSync],
+      ] as const) {
+        const packed = await get(url, agent, { 'Accept-Encoding': coding });
+        assert.equal(packed.headers['content-encoding'], large ? coding : undefined);
+        assert.equal(packed.headers['content-length'], String(packed.body.length));
+        const decoded = large ? unpack(packed.body) : packed.body;
+        assert.ok(decoded.equals(byWriter), `the ${coding} ${name} list of category ${serviceId} differs from the writer's bytes`);
+      }
     } finally {
       agent.destroy();
     }

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { Agent } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
-import { GZIP_ABOVE_BYTES, type RunningServer } from '../app';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { COMPRESS_ABOVE_BYTES, type RunningServer } from '../app';
 import { criteriaText, get, requestUrl, ROUTES, type MemberList } from '../client';
 import { serve } from './helpers';
 
@@ -62,7 +62,7 @@ describe('request lines', () => {
   });
 });
 
-describe('answers to a client that takes gzip', () => {
+describe('answers to a client that takes Brotli or gzip', () => {
   const reads: { name: string; operation: string; members?: MemberList }[] = [
     { name: 'the categories', operation: 'ServiceList' },
     {
@@ -75,42 +75,55 @@ describe('answers to a client that takes gzip', () => {
       ],
     },
   ];
-  const accepting = ['gzip', 'gzip, deflate, br', 'br;q=1.0, gzip;q=0.5', '*', 'x-gzip'];
+  // Accept-Encoding, and the coding of the answer: the most welcome, Brotli where both are as welcome.
+  const accepting: [string, 'br' | 'gzip'][] = [
+    ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=1.0, gzip;q=0.5', 'br'],
+    ['br, deflate', 'br'],
+    ['*', 'br'],
+    ['gzip;q=0, *', 'br'],
+  ];
+  const unpack = { br: brotliDecompressSync, gzip: gunzipSync };
   for (const { name, operation, members } of reads) {
     for (const [side, server] of [
       ['with', () => cached],
       ['without', () => uncached],
     ] as const) {
-      it(`are ${name}, ${side} the answer cache, in gzip that decodes to the plain bytes`, async () => {
+      it(`are ${name}, ${side} the answer cache, compressed in the coding asked for, which decodes to the plain bytes`, async () => {
         const url = urlOf(server(), operation, members);
         const plain = await get(url, agent);
-        assert.ok(plain.body.length > GZIP_ABOVE_BYTES);
+        assert.ok(plain.body.length > COMPRESS_ABOVE_BYTES);
         assert.equal(plain.headers['content-encoding'], undefined);
         assert.equal(plain.headers.vary, 'Accept-Encoding');
         assert.equal(plain.headers['content-length'], String(plain.body.length));
-        // Asked twice each: a kept answer gives its gzipped body from then on.
-        for (const acceptEncoding of [...accepting, ...accepting]) {
-          const zipped = await get(url, agent, { 'Accept-Encoding': acceptEncoding });
-          assert.equal(zipped.headers['content-encoding'], 'gzip', acceptEncoding);
-          assert.equal(zipped.headers.vary, 'Accept-Encoding');
-          assert.equal(zipped.headers['content-length'], String(zipped.body.length));
-          assert.equal(zipped.contentType, plain.contentType);
-          assert.ok(zipped.body.length < plain.body.length);
-          assert.ok(gunzipSync(zipped.body).equals(plain.body), `${acceptEncoding}: the gzipped answer differs from the plain one`);
+        // Asked twice each: a kept answer gives its compressed body from then on.
+        for (const [acceptEncoding, coding] of [...accepting, ...accepting]) {
+          const packed = await get(url, agent, { 'Accept-Encoding': acceptEncoding });
+          assert.equal(packed.headers['content-encoding'], coding, acceptEncoding);
+          assert.equal(packed.headers.vary, 'Accept-Encoding');
+          assert.equal(packed.headers['content-length'], String(packed.body.length));
+          assert.equal(packed.contentType, plain.contentType);
+          assert.ok(packed.body.length < plain.body.length);
+          assert.ok(unpack[coding](packed.body).equals(plain.body), `${acceptEncoding}: the compressed answer differs from the plain one`);
         }
       });
     }
   }
 
-  it('go plain when gzip is refused or not named, and when they are short', async () => {
+  it('go plain when neither is welcome, and when they are short', async () => {
     const long = urlOf(cached, 'ServiceList');
-    for (const acceptEncoding of ['identity', 'gzip;q=0', 'br, deflate', 'gzip;q=0, *', '']) {
+    for (const acceptEncoding of ['identity', 'gzip;q=0', 'deflate, zstd', 'gzip;q=0, br;q=0, *', '*;q=0', '']) {
       const reply = await get(long, agent, { 'Accept-Encoding': acceptEncoding });
       assert.equal(reply.headers['content-encoding'], undefined, acceptEncoding);
       assert.match(reply.body.toString('utf8'), /^\{"Table":\[\{"ResultCode":"R100"/);
     }
     const short = await get(urlOf(cached, 'EmpMobileNoCheck', [['MobileNo', '9876543210']]), agent, { 'Accept-Encoding': 'gzip' });
-    assert.ok(short.body.length <= GZIP_ABOVE_BYTES);
+    assert.ok(short.body.length <= COMPRESS_ABOVE_BYTES);
     assert.equal(short.headers['content-encoding'], undefined);
     assert.match(short.body.toString('utf8'), /"ResultCode":"R100"/);
   });
