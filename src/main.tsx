@@ -151,14 +151,17 @@ function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
     let isLive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     async function loadAll() {
-      let homeAhead: Promise<void> | undefined;
       for (const [index, fonts] of FONT_STAGES.entries()) {
         if (index === 1) {
           await splashLeft;
           await whenIdle();
           // Beside the later faces, which the home screen draws with too: on a slow link requests
           // side by side fill the line that one after another leaves idle for each round trip.
-          if (SCREENS_COME_IN_CHUNKS) homeAhead = Promise.all([HomeScreen.preload(), prefetchFirstPictures()]).then(() => undefined);
+          // Neither rejects: a failed preload leaves the opening to fetch again.
+          if (SCREENS_COME_IN_CHUNKS) {
+            void HomeScreen.preload();
+            void prefetchFirstPictures();
+          }
         }
         // The first screen after the splash is drawn in the phone's language from the start.
         const [error, textsError] = await Promise.all([loadStage(fonts), index === 0 ? languageAtStart : null]);
@@ -168,7 +171,6 @@ function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
         if (index === 0) setIsReady(true);
       }
       addDevanagariFallback();
-      await homeAhead;
     }
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => void loadAll(), 0);

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 
-import { askCatalogueAhead, dropCatalogueAhead } from '#/shared/catalogueAhead';
 import { t, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
@@ -9,6 +8,7 @@ import { errorMessage } from '#/errorMessage';
 import { textForm } from '#/service/forms';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
 import { session, setSession } from '#/service/session';
+import { askCatalogueAhead, dropCatalogueAhead } from '#/shared/catalogueAhead';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
 import { SPACE } from '#/shared/look';
 import { showMessageDialog } from '#/shared/messageDialog';

@@ -25,7 +25,3 @@ export function takeCatalogue(): Catalogue {
   ahead = null;
   return taken ?? ServiceList();
 }
-
-export function clearCatalogueAheadForTests(): void {
-  ahead = null;
-}

@@ -1,17 +1,17 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import { clearCatalogueAheadForTests } from '#/shared/catalogueAhead';
 import type { RootStackParamList } from '#/navigation';
 import { releaseConsole } from '#/platform/console';
 import { clearSessionForTests } from '#/service/session';
+import { dropCatalogueAhead } from '#/shared/catalogueAhead';
 import { closeAllDialogsForTests } from '#/shared/messageDialog';
 import { clearSnackBarForTests } from '#/shared/snackBar';
 
 /** Resets the process-wide values between tests: session, the catalogue asked ahead, dialogs, snack bar, console. */
 export function resetApp(): void {
   clearSessionForTests();
-  clearCatalogueAheadForTests();
+  dropCatalogueAhead();
   closeAllDialogsForTests();
   clearSnackBarForTests();
   releaseConsole();
