@@ -9,7 +9,9 @@ import { Splashscreen } from '#/Screens/spalash_screen';
 import type { RootStackParamList, RouteName } from '#/navigation';
 import { SubscriptionPlanScreen } from '#/questions/planScreenOnDemand';
 import { SCREEN_IMPORTS, SCREENS_COME_IN_CHUNKS } from '#/screenImports';
-import { loadSettings } from '#/service/settings';
+import { appTitle, loadSettings } from '#/service/settings';
+import { clearSession } from '#/service/session';
+import { clearFormTexts } from '#/Registration/formTexts';
 import { errorMessage } from '#/errorMessage';
 import { languageAtStart, prefetchLanguages, t } from '#/i18n/texts';
 import { addDevanagariFallback, FONT_STAGES, isFontLoaded, loadFonts } from '#/fontFiles';
@@ -18,7 +20,10 @@ import { installWebBackButton, stackChanged } from '#/platform/systemBack';
 import type { ScreenProps } from '#/navigation';
 import { FontsReady, PreloadAfterSignIn } from '#/shared/appContext';
 import { BOLD_TITLE } from '#/shared/AppBar';
+import { Api } from '#/shared/Api';
 import { AppProviders } from '#/shared/AppProviders';
+import { dropCatalogueAhead } from '#/shared/catalogueAhead';
+import { AppBoundary, ScreenBoundary } from '#/shared/ErrorBoundary';
 import { installFocusRing } from '#/shared/focusRing';
 import { ICON_FAMILIES, setIconFontsState } from '#/shared/icons';
 import { ACCENT, LAYOUT, ON_ACCENT, SPACE } from '#/shared/look';
@@ -61,19 +66,47 @@ function preloadAfterSignIn() {
   if (SCREENS_COME_IN_CHUNKS) void preloadEach(AFTER_SIGN_IN);
 }
 
+/** The title of the bar over a screen that failed; a screen titled with the employee's name gets the app's. */
+const FAILED_TITLES: { [N in RouteName]: () => string } = {
+  Splashscreen: appTitle,
+  LogOutPage: () => t('login.title'),
+  MPINPage: () => t('mPin.title'),
+  homeScreen: appTitle,
+  Myprofile: () => t('profile.title'),
+  ServiceDetailPage: appTitle,
+  ServiceQuesDetailPage: () => t('questionnaire.title'),
+  AddClientPage: () => t('form.title'),
+  Opttp: () => t('otp.title'),
+  SubscriptionPlanScreen: () => t('plan.title'),
+  ReportPage: () => t('report.title'),
+};
+
+/** `Screen` inside a boundary of its own: a throw while drawing it leaves the rest of the app standing. */
+function guarded<N extends RouteName>(name: N, Screen: React.ComponentType<ScreenProps<N>>): React.ComponentType<ScreenProps<N>> {
+  function Guarded(props: ScreenProps<N>) {
+    return (
+      <ScreenBoundary name={name} title={FAILED_TITLES[name]}>
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${name})`;
+  return Guarded;
+}
+
 /** Where each route leads; every screen draws its own app bar. */
 const SCREENS: { [N in RouteName]: React.ComponentType<ScreenProps<N>> } = {
-  Splashscreen,
-  LogOutPage,
-  MPINPage,
-  homeScreen: HomeScreen,
-  Myprofile,
-  ServiceDetailPage,
-  ServiceQuesDetailPage,
-  AddClientPage,
-  Opttp,
-  SubscriptionPlanScreen,
-  ReportPage,
+  Splashscreen: guarded('Splashscreen', Splashscreen),
+  LogOutPage: guarded('LogOutPage', LogOutPage),
+  MPINPage: guarded('MPINPage', MPINPage),
+  homeScreen: guarded('homeScreen', HomeScreen),
+  Myprofile: guarded('Myprofile', Myprofile),
+  ServiceDetailPage: guarded('ServiceDetailPage', ServiceDetailPage),
+  ServiceQuesDetailPage: guarded('ServiceQuesDetailPage', ServiceQuesDetailPage),
+  AddClientPage: guarded('AddClientPage', AddClientPage),
+  Opttp: guarded('Opttp', Opttp),
+  SubscriptionPlanScreen: guarded('SubscriptionPlanScreen', SubscriptionPlanScreen),
+  ReportPage: guarded('ReportPage', ReportPage),
 };
 
 export type AppStackProps<N extends RouteName = RouteName> = {
@@ -84,41 +117,67 @@ export type AppStackProps<N extends RouteName = RouteName> = {
   onSplashLeft?: () => void;
 };
 
-/** The providers, the navigation stack and the overlays; tests render it with another first screen. */
-export function AppStack({ initialRouteName = 'Splashscreen', initialParams, navigationRef, onSplashLeft }: AppStackProps) {
+/** The params of the first screen, by its route; the other routes open without any. */
+function firstParams<N extends RouteName>(name: N, params: RootStackParamList[N] | undefined): Partial<RootStackParamList> {
+  const first: Partial<RootStackParamList> = {};
+  first[name] = params;
+  return first;
+}
+
+function stackScreen<N extends RouteName>(name: N, first: Partial<RootStackParamList>) {
+  return <Stack.Screen key={name} name={name} component={SCREENS[name]} initialParams={first[name]} />;
+}
+
+/**
+ * What a start of the process begins without, left by the run that failed: who signed in, the
+ * held questionnaire, the form's fields and the catalogue asked ahead. The language chosen stays.
+ */
+function forgetTheRun(): void {
+  clearSession();
+  Api.H_Questions = {};
+  clearFormTexts();
+  dropCatalogueAhead();
+}
+
+/**
+ * The providers, the navigation stack and the overlays; tests render it with another first screen.
+ * A throw outside any screen shows "Start again", which starts afresh from the splash.
+ */
+export function AppStack<N extends RouteName>({ initialRouteName, initialParams, navigationRef, onSplashLeft }: AppStackProps<N>) {
   const ownRef = useNavigationContainerRef<RootStackParamList>();
   const navigation = navigationRef ?? ownRef;
+  const [startedAgain, setStartedAgain] = useState(false);
   useEffect(installFocusRing, []);
   useEffect(
     () => installWebBackButton(() => (navigation.isReady() ? { canGoBack: () => navigation.canGoBack(), goBack: () => navigation.goBack() } : null)),
     [navigation],
   );
+  const first: Partial<RootStackParamList> = startedAgain || initialRouteName === undefined ? {} : firstParams(initialRouteName, initialParams);
   return (
-    <AppProviders>
-      <PreloadAfterSignIn value={preloadAfterSignIn}>
-        <NoConnectionBar />
-        <NavigationContainer
-          ref={navigation}
-          documentTitle={NO_DOCUMENT_TITLE}
-          onStateChange={(state) => {
-            stackChanged();
-            if (state?.routes.some((route) => route.name !== 'Splashscreen')) onSplashLeft?.();
-          }}
-        >
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-            {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                // The loop loses which route `name` is; SCREENS already holds each screen to its own props.
-                component={SCREENS[name] as React.ComponentType<object>}
-                initialParams={name === initialRouteName ? (initialParams as object | undefined) : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PreloadAfterSignIn>
-    </AppProviders>
+    <AppBoundary
+      startAgain={() => {
+        forgetTheRun();
+        setStartedAgain(true);
+      }}
+    >
+      <AppProviders>
+        <PreloadAfterSignIn value={preloadAfterSignIn}>
+          <NoConnectionBar />
+          <NavigationContainer
+            ref={navigation}
+            documentTitle={NO_DOCUMENT_TITLE}
+            onStateChange={(state) => {
+              stackChanged();
+              if (state?.routes.some((route) => route.name !== 'Splashscreen')) onSplashLeft?.();
+            }}
+          >
+            <Stack.Navigator initialRouteName={startedAgain ? 'Splashscreen' : (initialRouteName ?? 'Splashscreen')} screenOptions={{ headerShown: false }}>
+              {(Object.keys(SCREENS) as RouteName[]).map((name) => stackScreen(name, first))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PreloadAfterSignIn>
+      </AppProviders>
+    </AppBoundary>
   );
 }
 

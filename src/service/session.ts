@@ -30,9 +30,12 @@ export function sessionText(value: Scalar | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export function clearSessionForTests(): void {
+/** Forgets who signed in, as the end of the process does: for a start afresh after a failure. */
+export function clearSession(): void {
   delete session.empName;
   delete session.empMobile;
   delete session.empCode;
   delete session.empDetails;
 }
+
+export const clearSessionForTests = clearSession;

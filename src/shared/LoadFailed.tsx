@@ -23,9 +23,10 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** "Retry", at least a full touch target high. */
-export function RetryButton({ onPress }: { onPress: () => void }) {
+/** "Retry", or the `label` given, at least a full touch target high. */
+export function RetryButton({ onPress, label }: { onPress: () => void; label?: string }) {
   const texts = useTexts();
+  const text = label ?? texts('common.retry');
   return (
     <Button
       mode="contained"
@@ -35,9 +36,9 @@ export function RetryButton({ onPress }: { onPress: () => void }) {
       contentStyle={styles.target}
       style={styles.retry}
       onPress={onPress}
-      accessibilityLabel={texts('common.retry')}
+      accessibilityLabel={text}
     >
-      {texts('common.retry')}
+      {text}
     </Button>
   );
 }
