@@ -71,8 +71,10 @@ function Failed({ action, onPress, focus }: { action: string; onPress: () => voi
 }
 
 /** In place of a screen that threw: its bar with the back arrow (where there is a screen to go back to) and "Try again". */
-function ScreenFailed({ title, tryAgain }: { title: string; tryAgain: () => void }) {
+function ScreenFailed({ titleOf, tryAgain }: { titleOf: () => string; tryAgain: () => void }) {
   const texts = useTexts();
+  // Asked at each drawing, after `useTexts`, so that it follows a switch of language.
+  const title = titleOf();
   const navigation = useNavigation();
   const message = useRef<Text>(null);
   // The bar's title takes no ref outside the frame: the arrival focuses the message instead.
@@ -88,7 +90,7 @@ function ScreenFailed({ title, tryAgain }: { title: string; tryAgain: () => void
 /** Draws `children`, a screen, and in its place, should it throw, its bar titled `title()` and "Try again". */
 export function ScreenBoundary({ name, title, children }: { name: string; title: () => string; children: ReactNode }) {
   return (
-    <ErrorBoundary what={`The ${name} screen`} fallback={(reset) => <ScreenFailed title={title()} tryAgain={reset} />}>
+    <ErrorBoundary what={`The ${name} screen`} fallback={(reset) => <ScreenFailed titleOf={title} tryAgain={reset} />}>
       {children}
     </ErrorBoundary>
   );
