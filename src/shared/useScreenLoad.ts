@@ -74,7 +74,7 @@ function isFailure(value: unknown): value is Failure {
   return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'failure';
 }
 
-/** No key yet: the first load has not started. */
+/** No key: before the first load, and for what a retry has cleared. */
 const NONE = Symbol('no key');
 
 /**
