@@ -34,8 +34,10 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
   const { states, cities } = lookups;
   const stateList = states.data ?? [];
   const chooseState = (name: string) => {
-    form.dispatch({ type: 'state', name, id: idOfFirst(stateList, name) });
-    lookups.loadCities();
+    const id = idOfFirst(stateList, name);
+    form.dispatch({ type: 'state', name, id });
+    // A new state's cities follow its id; the same state again asks for them anew.
+    if (id === state.stateId) lookups.loadCities();
   };
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

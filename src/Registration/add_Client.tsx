@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 
 import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
+import type { Place } from '#/shared/DropDown';
 import { Screen } from '#/shared/Screen';
 import { ClientForm } from './ClientForm';
-import { NoCategories } from './NoCategories';
 import { useFormState } from './formState';
 import { eventLocation_con } from './formTexts';
 import { useLookups } from './lookups';
@@ -16,7 +16,7 @@ export { clearFormTextsForTests } from './formTexts';
 /** The add-merchant form: its lookups, the position of the premises, and the registration. */
 export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   const [state, form] = useFormState();
-  const lookups = useLookups(() => form.read().stateId);
+  const lookups = useLookups(state.stateId);
   const capturePosition = usePositionCapture(form);
   const submit = useRegistration(form, navigation);
   const texts = useTexts();
@@ -26,15 +26,13 @@ export function AddClientPage({ navigation }: ScreenProps<'AddClientPage'>) {
   }, []);
 
   return (
-    <Screen title={texts('form.title')} showBack load={lookups.categories} loading={{ size: 'large' }}>
-      {(categories) =>
-        // The form cannot be filled without a category.
-        categories.length === 0 ? (
-          <NoCategories onRetry={lookups.categories.retry} />
-        ) : (
+    <Screen title={texts('form.title')} bar={<Screen.Bar showBack />}>
+      {/* The form cannot be filled without a category. */}
+      <Screen.Body load={lookups.categories} loading={{ size: 'large' }} empty={{ text: texts('form.noCategories'), offersRetry: true }}>
+        {(categories: readonly Place[]) => (
           <ClientForm state={state} form={form} categories={categories} lookups={lookups} onLocate={capturePosition} onSubmit={submit} />
-        )
-      }
+        )}
+      </Screen.Body>
     </Screen>
   );
 }

@@ -57,18 +57,22 @@ async function fetchCity(stateId: string | null, before: readonly Place[]): Prom
 
 /**
  * The form's three lookup lists. Categories and states load when the form opens; the cities load
- * for the state chosen, `loadCities` reading it as it stands. A city list that fails is the City
- * field's own matter, not the form's: it keeps the entries it had and offers a Retry in its menu,
- * so its loader hands the hook no `Failure` (which would say "Could not refresh" in a snack bar).
+ * for the state chosen, `stateId`, a new one replacing the answer for the one before. A city list
+ * that fails is the City field's own matter, not the form's: it keeps the entries it had and
+ * offers a Retry in its menu, so its loader hands the hook no `Failure` (which would say "Could
+ * not refresh" in a snack bar).
  */
 export type Lookups = ReturnType<typeof useLookups>;
 
-export function useLookups(stateId: () => string | null) {
-  const categories = useScreenLoad(fetchCategories, { kind: 'categories' });
+export function useLookups(stateId: string | null) {
+  const categories = useScreenLoad(fetchCategories, { kind: 'categories', isEmpty: (places) => places.length === 0 });
   const states = useScreenLoad(fetchState, { kind: 'states', onLoaded: (places) => log(places) });
   // The entries of the last city load shown, for a load that keeps them.
   const shownCities = useRef<readonly Place[]>([]);
-  const cities = useScreenLoad(() => fetchCity(stateId(), shownCities.current), {
+  const cities = useScreenLoad((state: string | null) => fetchCity(state, shownCities.current), {
+    key: stateId,
+    // The old state's cities stay in the menu until the new answer replaces them.
+    newKeyShows: 'refreshing',
     kind: 'cities',
     onLoaded: (loaded) => {
       shownCities.current = loaded.places;
@@ -84,7 +88,7 @@ export function useLookups(stateId: () => string | null) {
       // Only while there is nothing to show: a new state's list replaces the old one's in place.
       isLoading: cities.isRefreshing && places.length === 0,
     },
-    // The old state's cities stay in the menu until the new answer replaces them.
+    /** Asks again for the chosen state's cities. */
     loadCities: cities.refresh,
   };
 }

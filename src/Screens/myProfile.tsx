@@ -52,7 +52,7 @@ export function Myprofile(_props: ScreenProps<'Myprofile'>) {
   const employee: EmployeeRow | undefined = session.empDetails?.[0];
   const texts = useTexts();
   return (
-    <Screen title={texts('profile.title')} showBack>
+    <Screen title={texts('profile.title')} bar={<Screen.Bar showBack />}>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.avatar} accessibilityRole="image" accessibilityLabel={texts('profile.picture')}>
           <MaterialIcons name="person" size={60} color={ON_ACCENT} aria-hidden />

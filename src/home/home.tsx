@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { session, sessionText } from '#/service/session';
-import { Empty, Screen } from '#/shared/Screen';
+import { Screen } from '#/shared/Screen';
 
 import { BottomBar } from './BottomBar';
 import { CategoryGrid } from './CategoryGrid';
@@ -44,15 +44,21 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   const openFromDrawer = useCallback((route: 'Myprofile' | 'LogOutPage') => navigation.push(route), [navigation]);
   const empName = sessionText(session.empName);
   const isCatalogueEmpty = categories.state === 'loaded' && services.length === 0;
-  // A search that matches nothing is the empty body.
-  const state = categories.state === 'loaded' && shown.length === 0 && !isCatalogueEmpty ? 'empty' : categories.state;
+  // A search that matches nothing is the empty body too.
+  const state = categories.state === 'loaded' && shown.length === 0 ? 'empty' : categories.state;
+  // The catalogue should never be empty: with nothing to search, another load is offered.
+  const empty = isCatalogueEmpty ? { text: texts('home.noCategories'), offersRetry: true } : { text: texts('home.noMatch') };
 
   return (
     <Screen
       title={empName ? empName : texts('common.loadingTitle')}
-      titleStyle={styles.title}
-      actions={[{ icon: 'account-circle', label: texts('home.openMenu'), size: 24, onPress: drawer.open }]}
-      header={<SearchField onSearch={filter} />}
+      bar={
+        <Screen.Bar
+          titleStyle={styles.title}
+          actions={[{ icon: 'account-circle', label: texts('home.openMenu'), size: 24, onPress: drawer.open }]}
+          onRefresh={categories.refresh}
+        />
+      }
       footer={
         <View role="navigation">
           <BottomBar selectedIndex={selectedIndex} onItemTapped={_onItemTapped} />
@@ -64,17 +70,11 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
           <DrawerContent onOpen={openFromDrawer} />
         </EndDrawer>
       }
-      load={{ state, data: categories.data, retry: categories.retry }}
-      loading={{ label: texts('home.loadingCategories') }}
-      emptyText={texts('home.noMatch')}
-      onRefresh={categories.refresh}
     >
-      {isCatalogueEmpty ? (
-        // Nothing to search: the catalogue should never be empty, so another load is offered.
-        <Empty text={texts('home.noCategories')} onRetry={categories.retry} />
-      ) : (
+      <SearchField onSearch={filter} />
+      <Screen.Body load={{ state, data: categories.data, retry: categories.retry }} loading={{ label: texts('home.loadingCategories') }} empty={empty}>
         <CategoryGrid services={services} shown={shown} isRefreshing={categories.isRefreshing} onRefresh={categories.refresh} onOpen={openService} />
-      )}
+      </Screen.Body>
     </Screen>
   );
 }

@@ -11,9 +11,9 @@ import { ServiceQuestionList } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
-import { LoadFailed } from '#/shared/LoadFailed';
 import { ACCENT, BUSY_LAYER, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE } from '#/shared/look';
-import { Screen } from '#/shared/Screen';
+import { Screen, type FrameLoad } from '#/shared/Screen';
+import type { LoadState } from '#/shared/useScreenLoad';
 import { headingProps } from '#/shared/screenArrival';
 import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
@@ -76,6 +76,49 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   const { held, isLoading } = questionnaire;
   const isAllAnsweredShown = held !== null && held.questions.length === 0 && hasSubmitted && Object.keys(held.answer).length > 0;
 
+  const { list, headingRef, onSubmit } = useCardSubmit(held, isLoading, isAllAnsweredShown, submit);
+
+  const leave = useLeaveGuard(answers, held);
+  const texts = useTexts();
+  // Named by the language of the questions it brings, whatever the app's language.
+  const translateTo = texts(questionnaire.isEnglish ? 'questionnaire.toHindi' : 'questionnaire.toEnglish');
+
+  const load: FrameLoad<Held> = { state: stateOf(isLoading, held), data: held ?? undefined, retry: questionnaire.retry };
+
+  return (
+    <Screen
+      title={texts('questionnaire.title')}
+      bar={<Screen.Bar showBack actions={[{ icon: 'translate', label: translateTo, onPress: questionnaire.switchLanguage }]} />}
+    >
+      {/* Inside the main landmark, above the body that the loading layer covers. */}
+      {held === null || Object.keys(held.answer).length === 0 ? null : <Text style={styles.left}>{texts('questionnaire.left', { count: held.questions.length })}</Text>}
+      <Screen.Body load={load} loading={<LoadingLayer />} empty={{ text: texts('questionnaire.noData'), textStyle: styles.noData }}>
+        {(loaded: Held) => (
+          <QuestionsBody
+            held={loaded}
+            isAllAnsweredShown={isAllAnsweredShown}
+            answers={answers}
+            list={list}
+            headingRef={headingRef}
+            onSubmit={onSubmit}
+            onSeePlans={seePlans}
+          />
+        )}
+      </Screen.Body>
+      <LeaveDialog visible={leave.isAsking} onStay={leave.stay} onLeave={leave.leave} />
+    </Screen>
+  );
+}
+
+/** The frame's state of the questionnaire: no questions held is a failed load, and an answer of nothing an empty one. */
+function stateOf(isLoading: boolean, held: Held | null): LoadState {
+  if (isLoading) return 'loading';
+  if (held === null) return 'failed';
+  return Object.keys(held.answer).length === 0 ? 'empty' : 'loaded';
+}
+
+/** A card's Submit, and where the focus goes after it: back to the card, or on to the next once its answer is stored. */
+function useCardSubmit(held: Held | null, isLoading: boolean, isAllAnsweredShown: boolean, submit: ReturnType<typeof useAnswerSubmission>) {
   const { headingRef, want, wish, settle } = useCardFocus();
   const list = useRef<FlatList<ShownQuestion>>(null);
   useEffect(() => {
@@ -101,29 +144,7 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
     [submit, want],
   );
 
-  const leave = useLeaveGuard(answers, held);
-  const texts = useTexts();
-  // Named by the language of the questions it brings, whatever the app's language.
-  const translateTo = texts(questionnaire.isEnglish ? 'questionnaire.toHindi' : 'questionnaire.toEnglish');
-
-  return (
-    <Screen title={texts('questionnaire.title')} showBack actions={[{ icon: 'translate', label: translateTo, onPress: questionnaire.switchLanguage }]}>
-      {/* Inside the main landmark, above the body that the loading layer covers. */}
-      {held === null || Object.keys(held.answer).length === 0 ? null : <Text style={styles.left}>{texts('questionnaire.left', { count: held.questions.length })}</Text>}
-      <QuestionsBody
-        isLoading={isLoading}
-        held={held}
-        isAllAnsweredShown={isAllAnsweredShown}
-        answers={answers}
-        list={list}
-        headingRef={headingRef}
-        onRetry={questionnaire.retry}
-        onSubmit={onSubmit}
-        onSeePlans={seePlans}
-      />
-      <LeaveDialog visible={leave.isAsking} onStay={leave.stay} onLeave={leave.leave} />
-    </Screen>
-  );
+  return { list, headingRef, onSubmit };
 }
 
 /**
@@ -146,28 +167,17 @@ function useLeaveGuard(answers: AnswerLists, held: Held | null) {
 }
 
 type BodyProps = {
-  isLoading: boolean;
-  held: Held | null;
+  held: Held;
   isAllAnsweredShown: boolean;
   answers: AnswerLists;
   list: RefObject<FlatList<ShownQuestion> | null>;
   headingRef: (key: string) => Ref<Text>;
-  onRetry: () => void;
   onSubmit: (itemKey: string) => void;
   onSeePlans: () => void;
 };
 
-function QuestionsBody({ isLoading, held, isAllAnsweredShown, answers, list, headingRef, onRetry, onSubmit, onSeePlans }: BodyProps) {
-  const texts = useTexts();
-  if (isLoading) return <LoadingLayer />;
-  if (held === null) return <LoadFailed onRetry={onRetry} />;
-  if (Object.keys(held.answer).length === 0) {
-    return (
-      <View style={LAYOUT.centred}>
-        <Text style={styles.noData}>{texts('questionnaire.noData')}</Text>
-      </View>
-    );
-  }
+/** The loaded questionnaire: its cards, or the end of it once every question is answered. */
+function QuestionsBody({ held, isAllAnsweredShown, answers, list, headingRef, onSubmit, onSeePlans }: BodyProps) {
   if (isAllAnsweredShown) return <AllAnswered headingRef={headingRef(ALL_ANSWERED_KEY)} onSeePlans={onSeePlans} />;
   return (
     <FlatList

@@ -1,94 +1,27 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { t, useLanguage, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
-import { log } from '#/platform/console';
-import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
-import type { Failure } from '#/service/failure';
+import type { FacilityRow, PlanRow } from '#/service/catalogue';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
-import { showJson, type JsonObject, type Row } from '#/service/json';
 import { BOLD_TITLE } from '#/shared/AppBar';
-import { LoadFailed } from '#/shared/LoadFailed';
 import { LAYOUT, ON_ACCENT, PLAN_GREY, PLAN_RED, PLAN_TEXT, SHADOWS, WHITE } from '#/shared/look';
-import { Empty, Loading, Screen } from '#/shared/Screen';
+import { Screen } from '#/shared/Screen';
 import { showSnackBar } from '#/shared/snackBar';
-import { useScreenLoad, type LoadState } from '#/shared/useScreenLoad';
+import { joinLoads, useScreenLoad } from '#/shared/useScreenLoad';
 
+import { featuresOf, fetchSubdata, fetchSubscriptions, type SubscriptionFeature } from './plans';
 import { showPaymentBottomSheet, usePaymentSheet, type PaymentSheetContext } from './paymentSheet';
 
 export { PaySubscriptionSubmit } from './payment';
 export { showPaymentBottomSheet } from './paymentSheet';
 
-/** One line of a plan card. */
-export type SubscriptionFeature = { title: string; value: string };
-
 const DOT_SIZE = 10;
 const DOT_GAP = 8;
 const DOT_STEP = DOT_SIZE + DOT_GAP;
-
-const showRow = (row: Row) => showJson(row as JsonObject);
-
-type LoadLines = {
-  operation: typeof SubscriptionList | typeof Packagelist;
-  failure: string;
-  full: string;
-  noTable1: string;
-  table1: string;
-  item: string;
-  failed: string;
-};
-
-// Both loaders write the same console lines in the same order, with their own words.
-async function load<R extends Row>(lines: LoadLines): Promise<R[] | Failure> {
-  const outcome = await lines.operation();
-  if (outcome.kind === 'failure') {
-    log(`${lines.failed}${outcome.stage === 'status' ? lines.failure : outcome.message}`);
-    return outcome;
-  }
-  log(`${lines.full}${showJson(outcome.answer)}`);
-  if (outcome.kind === 'no-table1') {
-    log(lines.noTable1);
-    return [];
-  }
-  log(`${lines.table1}${showJson(outcome.rows.map((row) => row as JsonObject))}`);
-  for (const row of outcome.rows) log(`${lines.item}${showRow(row)}`);
-  return outcome.rows as R[];
-}
-
-export function fetchSubscriptions(): Promise<PlanRow[] | Failure> {
-  return load<PlanRow>({
-    operation: SubscriptionList,
-    failure: 'Failed to load subscriptions',
-    full: 'Subscriptions API Full Response: ',
-    noTable1: 'Table1 key not found in Subscription API response',
-    table1: 'Subscriptions Table1 Data: ',
-    item: 'Subscription Item: ',
-    failed: 'Error in fetchSubscriptions: ',
-  });
-}
-
-export function fetchSubdata(): Promise<FacilityRow[] | Failure> {
-  return load<FacilityRow>({
-    operation: Packagelist,
-    failure: 'Failed to load facilities',
-    full: 'Facilities API Full Response: ',
-    noTable1: 'Table1 key not found in Facilities API response',
-    table1: 'Facilities Table1 Data: ',
-    item: 'Facility Item: ',
-    failed: 'Error in fetchSubdata: ',
-  });
-}
-
-/** The facility lines of one plan, in the order the service gave them; a missing text in the app's language. */
-export function featuresOf(plan: PlanRow, facilities: readonly FacilityRow[]): SubscriptionFeature[] {
-  const planId = textOr(plan.ID, 'null');
-  return facilities
-    .filter((facility) => textOr(facility.ID, 'null') === planId)
-    .map((facility) => ({ title: textOr(facility.FacilitiesName, t('plan.unknownFacility')), value: textOr(facility.Remarks, t('plan.notSpecified')) }));
-}
 
 /**
  * The sheet's providers stand here rather than around the whole app, so that the sheet and its
@@ -116,6 +49,8 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   // Plans first; neither waits for the other.
   const plans = useScreenLoad(fetchSubscriptions, { kind: 'plans', isEmpty: hasNoRows });
   const facilities = useScreenLoad(fetchSubdata, { kind: 'facilities', isEmpty: hasNoRows });
+  // The pages need both lists; a list that came back empty is asked for again, as a failed one is.
+  const both = joinLoads(plans, facilities);
   const memberId = useMemo(() => wholeNumberText(merchantId), [merchantId]);
   const window = useWindowDimensions();
   const [area, setArea] = useState<Area>({ width: 0, height: 0 });
@@ -123,16 +58,11 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
   const [scrollX] = useState(() => new Animated.Value(0));
   const payment = usePaymentSheet();
   const texts = useTexts();
-  // A list that came back empty is asked for again, as a failed one is.
-  const retry = () => {
-    for (const load of [plans, facilities]) if (load.state === 'failed' || load.state === 'empty') load.retry();
-  };
 
   return (
     <Screen
       title={texts('plan.title')}
-      titleStyle={BOLD_TITLE}
-      showBack
+      bar={<Screen.Bar titleStyle={BOLD_TITLE} showBack />}
       isCovered={payment.isCovering}
       footer={
         <>
@@ -142,27 +72,18 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
       }
     >
       <View style={LAYOUT.fill} testID="plan-area" onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
-        <PlanArea plans={plans.state} facilities={facilities.state} onRetry={retry}>
-          {plans.state === 'loaded' && facilities.state === 'loaded' ? (
-            <PlanPages plans={plans.data} facilities={facilities.data} context={payment.context} memberId={memberId} width={width} area={area} scrollX={scrollX} />
-          ) : null}
-        </PlanArea>
+        <Screen.Body
+          load={both}
+          loading={{ tone: 'theme' }}
+          empty={{ text: texts(both.emptyOne === 'second' ? 'plan.noPlanDetails' : 'plan.noPlans'), offersRetry: true }}
+        >
+          {([planRows, facilityRows]: readonly [PlanRow[], FacilityRow[]]) => (
+            <PlanPages plans={planRows} facilities={facilityRows} context={payment.context} memberId={memberId} width={width} area={area} scrollX={scrollX} />
+          )}
+        </Screen.Body>
       </View>
     </Screen>
   );
-}
-
-type PlanAreaProps = { plans: LoadState; facilities: LoadState; onRetry: () => void; children: ReactNode };
-
-/** The pages once both lists are there with rows; until then what keeps them away. */
-function PlanArea({ plans, facilities, onRetry, children }: PlanAreaProps) {
-  const texts = useTexts();
-  if (plans === 'failed' || facilities === 'failed') return <LoadFailed onRetry={onRetry} />;
-  if (plans === 'empty') return <Empty text={texts('plan.noPlans')} onRetry={onRetry} />;
-  if (facilities === 'empty') return <Empty text={texts('plan.noPlanDetails')} onRetry={onRetry} />;
-  // The pages need both lists.
-  if (plans === 'loading' || facilities === 'loading') return <Loading tone="theme" />;
-  return children;
 }
 
 type PlanPagesProps = {

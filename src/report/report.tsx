@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 
@@ -53,49 +53,32 @@ export function matchingRows(rows: readonly ReportRow[], query: string): readonl
 
 export function ReportPage({ route }: ScreenProps<'ReportPage'>) {
   const [range, setRange] = useState<ReportRange>(route.params?.range ?? 'all');
-  // Read by the loader: a new choice loads at once, before the screen has drawn it.
-  const chosenRange = useRef(range);
   const [query, setQuery] = useState('');
   const texts = useTexts();
-  const report = useScreenLoad(() => fetchData(chosenRange.current), {
+  // A new range starts over from the spinner; the answer for the range before it is dropped.
+  const report = useScreenLoad(fetchData, {
+    key: range,
     kind: 'report',
     isEmpty: (rows) => rows.length === 0,
     onFailure: (failure) => log(failure.stage === 'status' ? `Failed to load data: ${failure.status}` : `Error: ${failure.message}`),
   });
-  const { retry } = report;
-  const choose = useCallback(
-    (chosen: ReportRange) => {
-      chosenRange.current = chosen;
-      setRange(chosen);
-      retry();
-    },
-    [retry],
-  );
   return (
-    <Screen
-      title={texts('report.title')}
-      titleStyle={BOLD_TITLE}
-      showBack
-      load={report}
-      loading={{ tone: 'theme' }}
-      emptyText={texts('report.noData')}
-      emptyTextStyle={styles.empty}
-      onRefresh={report.refresh}
-      header={
-        <View>
-          <RangeChoices chosen={range} onChoose={choose} />
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder={texts('report.search')}
-            placeholderTextColor={MUTED}
-            accessibilityLabel={texts('report.searchName')}
-            style={styles.search}
-          />
-        </View>
-      }
-    >
-      {(rows: readonly ReportRow[]) => <ReportList rows={rows} query={query} isRefreshing={report.isRefreshing} onRefresh={report.refresh} />}
+    <Screen title={texts('report.title')} bar={<Screen.Bar titleStyle={BOLD_TITLE} showBack onRefresh={report.refresh} />}>
+      <View>
+        {/* The range already chosen loads again, as a new one does. */}
+        <RangeChoices chosen={range} onChoose={(chosen) => (chosen === range ? report.retry() : setRange(chosen))} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder={texts('report.search')}
+          placeholderTextColor={MUTED}
+          accessibilityLabel={texts('report.searchName')}
+          style={styles.search}
+        />
+      </View>
+      <Screen.Body load={report} loading={{ tone: 'theme' }} empty={{ text: texts('report.noData'), textStyle: styles.empty }}>
+        {(rows: readonly ReportRow[]) => <ReportList rows={rows} query={query} isRefreshing={report.isRefreshing} onRefresh={report.refresh} />}
+      </Screen.Body>
     </Screen>
   );
 }

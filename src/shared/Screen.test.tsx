@@ -8,7 +8,13 @@ import { Screen, type FrameLoad } from './Screen';
 
 function framed(load: FrameLoad<string[]>, extra: { retryWhenEmpty?: boolean; onRefresh?: () => void } = {}) {
   function Framed() {
-    return <Screen title="Subscription Plan" showBack load={load} emptyText="No plans available" {...extra} />;
+    return (
+      <Screen title="Subscription Plan" bar={<Screen.Bar showBack onRefresh={extra.onRefresh} />}>
+        <Screen.Body load={load} empty={{ text: 'No plans available', offersRetry: extra.retryWhenEmpty }}>
+          {null}
+        </Screen.Body>
+      </Screen>
+    );
   }
   return renderAlone(Framed, 'ReportPage');
 }

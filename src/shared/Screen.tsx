@@ -1,5 +1,5 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { createContext, isValidElement, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
@@ -9,7 +9,9 @@ import { LoadFailed, RetryButton } from './LoadFailed';
 import { ACCENT, FONTS, LAYOUT, MUTED, SPACE, theme } from './look';
 import { ScreenHeading, useScreenArrival } from './screenArrival';
 import { clearSnackBar } from './snackBar';
-import type { LoadState } from './useScreenLoad';
+import type { FrameLoad } from './useScreenLoad';
+
+export type { FrameLoad } from './useScreenLoad';
 
 type LoadingProps = {
   /** What a screen reader says. */
@@ -29,49 +31,33 @@ export function Loading({ label, size = 'small', tone = 'accent' }: LoadingProps
   );
 }
 
-/** A load's course as the frame draws it: `useScreenLoad`'s answer fits. */
-export type FrameLoad<T> = { state: LoadState; data: T | undefined; retry: () => void };
-
-type BarProps =
-  /** The accent app bar of most screens; its `title` is also the screen's title. */
-  | (AppBarProps & { appBar?: undefined })
-  /** A bar of the screen's own; `title` still names the screen, and its level-1 title takes `useScreenHeading()`. */
-  | { appBar: ReactElement; title: string };
-
-export type ScreenFrameProps<T> = BarProps & {
-  /** Drawn at the top of the main part, above its body, such as a search band. */
-  header?: ReactNode;
+export type ScreenFrameProps = {
+  /** Names the screen: the browser's title, and the accent bar's title. */
+  title: string;
+  /**
+   * The bar above the main part: `<Screen.Bar …/>` unless told. A bar of the screen's own gives
+   * its level-1 title `useScreenHeading()`.
+   */
+  bar?: ReactElement;
   /** Drawn after the main part, such as a bottom bar or a floating button. */
   footer?: ReactNode;
   /** Drawn over the whole screen and outside what `isCovered` hides, such as a drawer. */
   overlay?: ReactNode;
   /** The screen lies under `overlay`: out of reach for the keyboard and for screen readers. */
   isCovered?: boolean;
-  /** The load the main part shows; without it `children` are drawn at once. */
-  load?: FrameLoad<T>;
-  /** The spinner while the load runs. */
-  loading?: LoadingProps;
-  /** What the main part says when the load brought nothing to show. */
-  emptyText?: string;
-  /** A Material Community icon above `emptyText`. */
-  emptyIcon?: string;
-  /** Replaces the muted look of `emptyText`. */
-  emptyTextStyle?: StyleProp<TextStyle>;
-  /** The empty body offers Retry: a list that should never be empty came back so. */
-  retryWhenEmpty?: boolean;
-  /** The main part: nodes, or a function of the loaded data. */
-  children?: ReactNode | ((data: T) => ReactNode);
-  style?: StyleProp<ViewStyle>;
+  /** The main part: what stands above the body (a search band), and `Screen.Body`. */
+  children?: ReactNode;
 };
 
+const ScreenTitle = createContext('');
+
 /**
- * The frame every screen is drawn in: its bar, its `main` landmark, and the body for each state of
- * its load. On arrival the browser's title names the screen and the focus goes to its heading.
+ * The frame every screen is drawn in: its bar, its `main` landmark and what it holds. On arrival
+ * the browser's title names the screen and the focus goes to its heading.
  */
-export function Screen<T>(props: ScreenFrameProps<T>) {
-  const { header, footer, overlay, isCovered = false, style } = props;
+export function Screen({ title, bar, footer, overlay, isCovered = false, children }: ScreenFrameProps) {
   const heading = useRef<unknown>(null);
-  useScreenArrival(props.title, heading);
+  useScreenArrival(title, heading);
   // What the screen said is over once something covers it.
   useEffect(() => {
     if (isCovered) clearSnackBar();
@@ -79,51 +65,67 @@ export function Screen<T>(props: ScreenFrameProps<T>) {
   // On the web `inert` keeps the keyboard out; the other two hide the screen from screen readers.
   const covered = { inert: isCovered } as object;
   return (
-    <ScreenHeading.Provider value={heading}>
-      <View style={[LAYOUT.page, style]}>
-        <View style={LAYOUT.fill} importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={isCovered} {...covered}>
-          {props.appBar === undefined ? (
-            <AppBar
-              title={props.title}
-              titleStyle={props.titleStyle}
-              showBack={props.showBack}
-              onBack={props.onBack}
-              actions={props.actions}
-              onRefresh={props.onRefresh}
-            />
-          ) : (
-            props.appBar
-          )}
-          <View style={LAYOUT.fill} role="main">
-            {header}
-            <ScreenBody {...props} />
+    <ScreenTitle.Provider value={title}>
+      <ScreenHeading.Provider value={heading}>
+        <View style={LAYOUT.page}>
+          <View style={LAYOUT.fill} importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={isCovered} {...covered}>
+            {bar ?? <ScreenBar />}
+            <View style={LAYOUT.fill} role="main">
+              {children}
+            </View>
+            {footer}
           </View>
-          {footer}
+          {overlay}
         </View>
-        {overlay}
-      </View>
-    </ScreenHeading.Provider>
+      </ScreenHeading.Provider>
+    </ScreenTitle.Provider>
   );
 }
 
-function ScreenBody<T>({ load, loading, emptyText, emptyIcon, emptyTextStyle, retryWhenEmpty = false, children }: ScreenFrameProps<T>) {
-  if (load === undefined) return typeof children === 'function' ? null : children;
+/** The accent app bar, titled with the screen's title. */
+function ScreenBar(props: Omit<AppBarProps, 'title'>) {
+  return <AppBar title={useContext(ScreenTitle)} {...props} />;
+}
+
+type EmptyBody = {
+  text: string;
+  /** A Material Community icon above the text. */
+  icon?: string;
+  /** Replaces the muted look of the text. */
+  textStyle?: StyleProp<TextStyle>;
+  /** Retry under the text: a list that should never be empty came back so. */
+  offersRetry?: boolean;
+};
+
+export type ScreenBodyProps<T> = {
+  load: FrameLoad<T>;
+  /** The spinner while the load runs, or a view of the screen's own. */
+  loading?: LoadingProps | ReactElement;
+  /** What the body says when the load brought nothing to show. */
+  empty?: EmptyBody;
+  /** The loaded body: nodes, or a function of the loaded data. */
+  children: ReactNode | ((data: T) => ReactNode);
+};
+
+/** The main part for each state of the screen's load: the spinner, the failure with Retry, the empty text, the content. */
+function ScreenBody<T>({ load, loading, empty, children }: ScreenBodyProps<T>) {
   switch (load.state) {
     case 'loading':
-      return <Loading {...loading} />;
+      return isValidElement(loading) ? loading : <Loading {...(loading as LoadingProps | undefined)} />;
     case 'failed':
       return <LoadFailed onRetry={load.retry} />;
     case 'empty':
-      return <Empty text={emptyText ?? ''} icon={emptyIcon} textStyle={emptyTextStyle} onRetry={retryWhenEmpty ? load.retry : undefined} />;
+      return <Empty {...empty} onRetry={empty?.offersRetry === true ? load.retry : undefined} />;
     case 'loaded':
       return typeof children === 'function' ? children(load.data as T) : children;
   }
 }
 
-type EmptyProps = { text: string; icon?: string; textStyle?: StyleProp<TextStyle>; onRetry?: () => void };
+Screen.Bar = ScreenBar;
+Screen.Body = ScreenBody;
 
 /** A load that brought nothing to show; with `onRetry`, a Retry under the text. */
-export function Empty({ text, icon, textStyle, onRetry }: EmptyProps) {
+function Empty({ text = '', icon, textStyle, onRetry }: Omit<EmptyBody, 'text' | 'offersRetry'> & { text?: string; onRetry?: () => void }) {
   return (
     <View style={[LAYOUT.centred, styles.padded]}>
       {icon === undefined ? null : <Icon source={icon} size={50} color={ACCENT} />}

@@ -103,9 +103,9 @@ function StandInFrame({ standIn, isFailed, retry }: { standIn: StandIn; isFailed
   return (
     <ScreenFrame
       title={typeof standIn.title === 'function' ? standIn.title() : standIn.title}
-      titleStyle={standIn.titleStyle}
-      showBack={standIn.showBack ?? true}
-      load={{ state: isFailed ? 'failed' : 'loading', data: undefined, retry }}
-    />
+      bar={<ScreenFrame.Bar titleStyle={standIn.titleStyle} showBack={standIn.showBack ?? true} />}
+    >
+      <ScreenFrame.Body load={{ state: isFailed ? 'failed' : 'loading', data: undefined, retry }}>{null}</ScreenFrame.Body>
+    </ScreenFrame>
   );
 }

@@ -27,7 +27,7 @@ function Home() {
 
 function Report() {
   return (
-    <Screen title="Report" showBack>
+    <Screen title="Report" bar={<Screen.Bar showBack />}>
       <Button onPress={() => showSnackBar('Could not refresh. Showing the last list.')}>Refresh</Button>
     </Screen>
   );

@@ -4,7 +4,7 @@ import type { Failure } from '#/service/failure';
 
 import { REFRESH_FAILED_TEXT } from './LoadFailed';
 import { showSnackBar } from './snackBar';
-import { useScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
+import { joinLoads, useScreenLoad, type FrameLoad, type LoadState, type ScreenLoadOptions } from './useScreenLoad';
 
 jest.mock('./snackBar', () => ({ showSnackBar: jest.fn() }));
 
@@ -170,5 +170,30 @@ describe('useScreenLoad', () => {
       });
       expect(load).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('joinLoads', () => {
+  const part = (state: LoadState): FrameLoad<string> => ({ state, data: state === 'loaded' || state === 'empty' ? state : undefined, retry: jest.fn() });
+
+  type Joined = { first: LoadState; second: LoadState; state: LoadState; emptyOne?: 'first' | 'second'; retried: ('first' | 'second')[] };
+
+  it.each([
+    { first: 'loaded', second: 'loaded', state: 'loaded', retried: [] },
+    { first: 'loading', second: 'loaded', state: 'loading', retried: [] },
+    { first: 'loaded', second: 'loading', state: 'loading', retried: [] },
+    { first: 'loading', second: 'failed', state: 'failed', retried: ['second'] },
+    { first: 'empty', second: 'failed', state: 'failed', retried: ['first', 'second'] },
+    { first: 'empty', second: 'loading', state: 'empty', emptyOne: 'first', retried: ['first'] },
+    { first: 'empty', second: 'empty', state: 'empty', emptyOne: 'first', retried: ['first', 'second'] },
+    { first: 'loaded', second: 'empty', state: 'empty', emptyOne: 'second', retried: ['second'] },
+  ] satisfies Joined[])('$first and $second are $state; Retry asks again for $retried', ({ first, second, state, emptyOne, retried }) => {
+    const loads = { first: part(first), second: part(second) };
+    const joined = joinLoads(loads.first, loads.second);
+    expect(joined.state).toBe(state);
+    expect(joined.emptyOne).toBe(emptyOne);
+    expect(joined.data).toEqual(state === 'loaded' ? ['loaded', 'loaded'] : undefined);
+    joined.retry();
+    expect((['first', 'second'] as const).filter((which) => jest.mocked(loads[which].retry).mock.calls.length > 0)).toEqual(retried);
   });
 });
