@@ -50,6 +50,8 @@ export async function otp_insert(mobileNo: string, otp: string): Promise<OtpResu
 
 type OtpOutcome = Sent<string> | Refused<Exclude<OtpResult, { kind: 'accepted' }>> | Unconfirmed;
 
+const verificationFailed = (message: string) => log(`OTP verification failed: ${message}`);
+
 /** The merchant's id once the code is accepted; the screen stays on any other outcome. */
 function verify(mobileNo: string, digits: readonly string[]): Promise<OtpOutcome> | undefined {
   if (digits.some((digit) => digit === '')) {
@@ -85,16 +87,16 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
           return;
         case 'refused':
           if (outcome.reason.kind === 'rejected') showMessageDialog(t('dialogs.invalidOtp'));
-          else log(`OTP verification failed: ${outcome.reason.message}`);
+          else verificationFailed(outcome.reason.message);
           return;
         case 'unconfirmed':
-          log(`OTP verification failed: ${outcome.failure.message}`);
+          verificationFailed(outcome.failure.message);
           // The code may have been verified, but no answer says so; the service answers a repeat of a right code alike.
           showMessageDialog(t('otp.notConfirmed'));
           return;
       }
     },
-    onThrown: (error) => log(`OTP verification failed: ${errorMessage(error)}`),
+    onThrown: (error) => verificationFailed(errorMessage(error)),
   });
   const submit = () => verifying.submit(digits);
 

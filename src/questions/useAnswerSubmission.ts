@@ -45,6 +45,8 @@ type AfterStored = 'clear' | 'reload under the layer' | 'two reloads';
 /** `thrown`: the request broke off with an error of its own. */
 type Storing = Sent<AfterStored> | Refused<Failure | 'thrown'> | Unconfirmed;
 
+const stopped = (why: string) => log(`Answer submission stopped: ${why}`);
+
 /** Sends one answer; whatever the screen does, a stored answer is marked stored and a failure has its console line. */
 function store(answers: AnswerLists, questionKey: QuestionKey, sending: AnswerInsert, after: AfterStored): Promise<Storing> {
   return Api.MerchantAnswareInsert(sending).then(
@@ -53,11 +55,11 @@ function store(answers: AnswerLists, questionKey: QuestionKey, sending: AnswerIn
         answers.stored(questionKey);
         return sent(after);
       }
-      log(`Answer submission stopped: ${errorMessage(outcome.message)}`);
+      stopped(outcome.message);
       return failedWrite(outcome, outcome);
     },
     (error: unknown) => {
-      log(`Answer submission stopped: ${errorMessage(error)}`);
+      stopped(errorMessage(error));
       return refused('thrown' as const);
     },
   );
@@ -84,7 +86,7 @@ function sendPlanned(screen: Screen, { questionKey, row }: Submission): Promise<
       notStored(screen, t('questionnaire.unreadable'));
       return undefined;
     case 'invalid-id':
-      log(`Answer submission stopped: Question ${showJson(row.Id)} has an Id that is not an integer`);
+      stopped(`Question ${showJson(row.Id)} has an Id that is not an integer`);
       notStored(screen, t('questionnaire.notSent'));
       return undefined;
     case 'reload':
