@@ -75,6 +75,7 @@ async function fetchData(texts: RegistrationTexts): Promise<Registration> {
 /** The number check, then the registration with the choices as they stand when it is sent. */
 async function register(form: FormStore, texts: FieldTexts, stillOwned: StillOwned): Promise<Registration> {
   const isRegistered = await checkMobileNumber(texts.mobileNo);
+  // The screen is gone: nothing more is sent, and what is answered here is not seen.
   if (!stillOwned()) return refused('unsent');
   if (isRegistered) return refused('exists');
   const { categoryId, stateId, cityId, latitude, longitude } = form.read();
