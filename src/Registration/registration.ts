@@ -4,12 +4,12 @@ import { t } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MemberRegister, MerchantMobileNoCheck } from '#/service/catalogue';
-import { isUnconfirmed } from '#/service/failure';
 import { textForm, textOr, wholeNumberText } from '#/service/forms';
 import { session } from '#/service/session';
 import { showMessageDialog } from '#/shared/messageDialog';
 import { showSnackBar } from '#/shared/snackBar';
-import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
+import type { StillOwned } from '#/shared/useOwnedRequests';
+import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
 import { readFieldTexts, type FieldTexts } from './formTexts';
 import type { FormStore } from './formState';
 
@@ -33,18 +33,19 @@ type RegistrationTexts = FieldTexts & {
 };
 
 /**
- * `unsent`: an id from the service is not a number, so the registration cannot be written.
- * `unconfirmed`: the request may have been registered, but no readable answer says so.
+ * `exists`: the number is a merchant's already. `missing choices`: a drop-down was emptied while
+ * the number was checked. `unsent`: an id from the service is not a number, so the registration
+ * cannot be written. `not taken`: the service refused it.
  */
-type Registered = 'accepted' | 'refused' | 'unconfirmed' | 'unsent';
+type Registration = Sent | Refused<'exists' | 'missing choices' | 'unsent' | 'not taken'> | Unconfirmed;
 
-async function fetchData(texts: RegistrationTexts): Promise<Registered> {
+async function fetchData(texts: RegistrationTexts): Promise<Registration> {
   const cityId = wholeNumberText(texts.cityId);
   const stateId = wholeNumberText(texts.stateId);
   const serviceId = wholeNumberText(texts.categoryId);
   if (cityId === null || stateId === null || serviceId === null) {
     log('Registration not sent: An id is not a number');
-    return 'unsent';
+    return refused('unsent');
   }
   const outcome = await MemberRegister({
     memberName: texts.name,
@@ -61,75 +62,80 @@ async function fetchData(texts: RegistrationTexts): Promise<Registered> {
   });
   switch (outcome.kind) {
     case 'registered':
-      return 'accepted';
+      return sent(undefined);
     case 'refused':
       // Answered with 200, but the status row says the merchant was not taken.
-      return 'refused';
+      return refused('not taken');
     case 'failure':
       log(`Error fetching data: ${outcome.message}`);
-      return isUnconfirmed(outcome) ? 'unconfirmed' : 'refused';
+      return failedWrite(outcome, 'not taken');
   }
+}
+
+/** The number check, then the registration with the choices as they stand when it is sent. */
+async function register(form: FormStore, texts: FieldTexts, stillOwned: StillOwned): Promise<Registration> {
+  const isRegistered = await checkMobileNumber(texts.mobileNo);
+  // The screen is gone: nothing more is sent, and what is answered here is not seen.
+  if (!stillOwned()) return refused('unsent');
+  if (isRegistered) return refused('exists');
+  const { categoryId, stateId, cityId, latitude, longitude } = form.read();
+  if (categoryId === null || stateId === null || cityId === null) return refused('missing choices');
+  return fetchData({ ...texts, categoryId, stateId, cityId, latitude, longitude });
 }
 
 type Navigation = ScreenProps<'AddClientPage'>['navigation'];
 
-/** "Submit": the number check, then the registration with the choices as they stand when it is sent. */
+/** "Submit": stable, so that the button it is given to is not drawn again for the form's other values. */
 export function useRegistration(form: FormStore, navigation: Navigation): () => void {
-  const owner = useOwnedRequests();
-
-  const register = useCallback(
-    async (texts: FieldTexts, stillOwned: StillOwned) => {
-      const isRegistered = await checkMobileNumber(texts.mobileNo);
-      if (!stillOwned()) return;
-      if (isRegistered) {
-        // The run lasts until the home screen is up, so a tap meanwhile cannot start another.
-        await new Promise<void>((resolve) => {
-          showMessageDialog(t('dialogs.userExists'), () => {
-            if (stillOwned()) navigation.replace('homeScreen');
-            resolve();
-          });
-        });
-        return;
+  // One tap, one merchant: a second run would register the merchant twice.
+  const registration = useSubmit<FieldTexts, Registration>({
+    setBusy: (isSubmitting) => form.dispatch({ type: 'submitting', isSubmitting }),
+    send: (texts, stillOwned) => {
+      if (Object.values(texts).some((text) => text === '')) {
+        showSnackBar(t('form.fillAll'));
+        return undefined;
       }
-      const { categoryId, stateId, cityId, latitude, longitude } = form.read();
-      if (categoryId === null || stateId === null || cityId === null) {
-        showSnackBar(t('form.missingChoices'));
-        return;
-      }
-      const registered = await fetchData({ ...texts, categoryId, stateId, cityId, latitude, longitude });
-      if (!stillOwned()) return;
-      switch (registered) {
-        case 'accepted':
+      return register(form, texts, stillOwned);
+    },
+    onOutcome: (outcome, texts, stillOwned) => {
+      switch (outcome.kind) {
+        case 'sent':
           navigation.replace('Opttp', { mobileNo: texts.mobileNo, serviceId: form.read().categoryId ?? '' });
           return;
         case 'refused':
-          showSnackBar(t('form.registrationFailed'));
-          return;
+          return refusalShown(outcome.reason, () => {
+            if (stillOwned()) navigation.replace('homeScreen');
+          });
         case 'unconfirmed':
           // The form stays: a retry by the same employee gets the same code sent again.
           showSnackBar(t('form.notConfirmed'));
           return;
-        case 'unsent':
-          // Said on the console only: the form stays as it is.
-          return;
       }
     },
-    [form, navigation],
-  );
+  });
+  const { submit } = registration;
+  return useCallback(() => submit(readFieldTexts()), [submit]);
+}
 
-  // Stable, so that the button it is given to is not drawn again for the form's other values.
-  return useCallback(() => {
-    // One tap, one merchant: a second run would register the merchant twice.
-    if (form.read().isSubmitting) return;
-    const texts = readFieldTexts();
-    if (Object.values(texts).some((text) => text === '')) {
-      showSnackBar(t('form.fillAll'));
-      return;
-    }
-    const stillOwned = owner.begin('submit');
-    form.dispatch({ type: 'submitting', isSubmitting: true });
-    void register(texts, stillOwned).finally(() => {
-      if (stillOwned()) form.dispatch({ type: 'submitting', isSubmitting: false });
-    });
-  }, [form, owner, register]);
+/** Settles once the refusal has been told; for a known number that is once its dialog is closed and `toHome` has run. */
+function refusalShown(reason: Extract<Registration, { kind: 'refused' }>['reason'], toHome: () => void): Promise<void> | undefined {
+  switch (reason) {
+    case 'exists':
+      // The run lasts until the home screen is up, so a tap meanwhile cannot start another.
+      return new Promise<void>((resolve) => {
+        showMessageDialog(t('dialogs.userExists'), () => {
+          toHome();
+          resolve();
+        });
+      });
+    case 'missing choices':
+      showSnackBar(t('form.missingChoices'));
+      return undefined;
+    case 'not taken':
+      showSnackBar(t('form.registrationFailed'));
+      return undefined;
+    case 'unsent':
+      // Said on the console only: the form stays as it is.
+      return undefined;
+  }
 }

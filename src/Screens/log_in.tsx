@@ -9,69 +9,77 @@ import { EmpMobileNoCheck } from '#/service/catalogue';
 import { CLEAR, FONTS, ON_ACCENT, SPACE } from '#/shared/look';
 import { showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { refused, sent, useSubmit, type Refused, type Sent } from '#/shared/useSubmit';
 
 export const MOBILE_NUMBER_LENGTH = 10;
 
+type CheckRefusal = Exclude<Awaited<ReturnType<typeof EmpMobileNoCheck>>, { kind: 'success' }>;
+type CheckOutcome = Sent | Refused<CheckRefusal>;
+
+/** Only the length counts: the service decides whether the characters make a number. */
+function checkMobileNumber(mobileNumber: string): Promise<CheckOutcome> | undefined {
+  if (mobileNumber.length !== MOBILE_NUMBER_LENGTH) {
+    showMessageDialog(t('dialogs.invalidMobile'));
+    return undefined;
+  }
+  return EmpMobileNoCheck(mobileNumber).then((result) => (result.kind === 'success' ? sent(undefined) : refused(result)));
+}
+
+function showRefusal(result: CheckRefusal): void {
+  switch (result.kind) {
+    case 'refused':
+      showMessageDialog(t('dialogs.mobileNotFound'));
+      return;
+    case 'invalid':
+      showMessageDialog(t('dialogs.invalidResponse'));
+      return;
+    case 'failure':
+      switch (result.stage) {
+        case 'status':
+          showMessageDialog(t('dialogs.connectFailed'));
+          return;
+        case 'decode':
+        case 'reading':
+          // The parser's own words are for the console, not the employee.
+          log(`An error occurred: ${result.message}`);
+          showMessageDialog(t('dialogs.unreadableAnswer'));
+          return;
+        case 'compose':
+        case 'transport':
+          showMessageDialog(t('dialogs.errorOccurred', { message: result.message }));
+          return;
+      }
+  }
+}
+
 export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
   const [mobileController, setMobileController] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const owner = useOwnedRequests();
   const texts = useTexts();
 
-  const showMessage = (text: string) => showMessageDialog(text);
-
-  async function checkMobileNumber() {
-    // Enter in the field reaches here too, while a check is still out.
-    if (isLoading) return;
-    const mobileNumber = mobileController.trim();
-    // Only the length counts: the service decides whether the characters make a number.
-    if (mobileNumber.length !== MOBILE_NUMBER_LENGTH) {
-      showMessage(t('dialogs.invalidMobile'));
-      return;
-    }
-    setIsLoading(true);
-    const stillOwned = owner.begin('check');
-    const result = await EmpMobileNoCheck(mobileNumber);
-    // The employee went back while the check ran: its answer opens and shows nothing.
-    if (!stillOwned()) return;
-    setIsLoading(false);
-    switch (result.kind) {
-      case 'success':
-        navigation.push('MPINPage', { mobileNumber });
-        break;
-      case 'refused':
-        showMessage(t('dialogs.mobileNotFound'));
-        break;
-      case 'invalid':
-        showMessage(t('dialogs.invalidResponse'));
-        break;
-      case 'failure':
-        switch (result.stage) {
-          case 'status':
-            showMessage(t('dialogs.connectFailed'));
-            break;
-          case 'decode':
-          case 'reading':
-            // The parser's own words are for the console, not the employee.
-            log(`An error occurred: ${result.message}`);
-            showMessage(t('dialogs.unreadableAnswer'));
-            break;
-          case 'compose':
-          case 'transport':
-            showMessage(t('dialogs.errorOccurred', { message: result.message }));
-            break;
-        }
-        break;
-    }
-  }
+  // Enter in the field reaches here too, while a check is still out. The employee who goes back
+  // while the check runs is not taken on by its answer.
+  const check = useSubmit<string, CheckOutcome>({
+    kind: 'check',
+    send: checkMobileNumber,
+    onOutcome: (outcome, mobileNumber) => {
+      switch (outcome.kind) {
+        case 'sent':
+          navigation.push('MPINPage', { mobileNumber });
+          return;
+        case 'refused':
+          showRefusal(outcome.reason);
+          return;
+      }
+    },
+  });
+  const submit = () => check.submit(mobileController.trim());
 
   return (
     <SignInFrame
       title={texts('login.title')}
       hint={texts('login.hint')}
       gapAfterHint={SPACE.xl}
-      button={<PanelButton label={texts('login.next')} onPress={() => void checkMobileNumber()} isBusy={isLoading} />}
+      button={<PanelButton label={texts('login.next')} onPress={submit} isBusy={check.isBusy} />}
     >
       <TextInput
         mode="flat"
@@ -81,7 +89,7 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
         maxLength={MOBILE_NUMBER_LENGTH}
         returnKeyType="done"
         // Enter presses "Next"; the field keeps the focus, so a refusal finds it where it was.
-        onSubmitEditing={() => void checkMobileNumber()}
+        onSubmitEditing={submit}
         submitBehavior="submit"
         // The web reads only the older name.
         blurOnSubmit={false}

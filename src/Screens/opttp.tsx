@@ -1,18 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { t, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MOTPVerify } from '#/service/catalogue';
-import { isUnconfirmed, type Failure } from '#/service/failure';
+import type { Failure } from '#/service/failure';
 import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/BusyButton';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
 import { INK, SPACE } from '#/shared/look';
 import { showMessageDialog } from '#/shared/messageDialog';
 import { SignInFrame } from '#/shared/SignInFrame';
-import { useOwnedRequests, type StillOwned } from '#/shared/useOwnedRequests';
+import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
 
 export type OtpResult = { kind: 'accepted'; businessId: string; merchantId: string } | { kind: 'rejected'; error: string } | Failure;
 
@@ -48,49 +48,57 @@ export async function otp_insert(mobileNo: string, otp: string): Promise<OtpResu
   }
 }
 
+type OtpOutcome = Sent<string> | Refused<Exclude<OtpResult, { kind: 'accepted' }>> | Unconfirmed;
+
+const verificationFailed = (message: string) => log(`OTP verification failed: ${message}`);
+
+/** The merchant's id once the code is accepted; the screen stays on any other outcome. */
+function verify(mobileNo: string, digits: readonly string[]): Promise<OtpOutcome> | undefined {
+  if (digits.some((digit) => digit === '')) {
+    showMessageDialog(t('dialogs.enterOtp'));
+    return undefined;
+  }
+  return otp_insert(mobileNo, digits.join('')).then((result) => {
+    switch (result.kind) {
+      case 'accepted':
+        return sent(result.merchantId);
+      case 'rejected':
+        return refused(result);
+      case 'failure':
+        return failedWrite(result, result);
+    }
+  });
+}
+
 export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   const { mobileNo, serviceId } = route.params;
   const [digits, setDigits] = useState(emptyDigits);
-  const isVerifying = useRef(false);
-  const [isBusy, setBusy] = useState(false);
-  const owner = useOwnedRequests();
   const texts = useTexts();
 
-  const verify = async (otp: string, stillOwned: StillOwned) => {
-    const result = await otp_insert(mobileNo, otp);
-    if (!stillOwned()) return;
-    switch (result.kind) {
-      case 'accepted':
-        navigation.replace('ServiceQuesDetailPage', { serviceId, merchantId: result.merchantId });
-        break;
-      case 'rejected':
-        showMessageDialog(t('dialogs.invalidOtp'));
-        break;
-      case 'failure':
-        // The screen stays, and "SUBMIT" may be tapped again.
-        log(`OTP verification failed: ${result.message}`);
-        // The code may have been verified, but no answer says so; the service answers a repeat of a right code alike.
-        if (isUnconfirmed(result)) showMessageDialog(t('otp.notConfirmed'));
-    }
-  };
-
-  const submit = () => {
-    // One verification opens one questionnaire.
-    if (isVerifying.current) return;
-    if (digits.some((digit) => digit === '')) {
-      showMessageDialog(t('dialogs.enterOtp'));
-      return;
-    }
-    isVerifying.current = true;
-    const stillOwned = owner.begin('verify');
-    setBusy(true);
-    verify(digits.join(''), stillOwned)
-      .catch((error: unknown) => log(`OTP verification failed: ${errorMessage(error)}`))
-      .finally(() => {
-        isVerifying.current = false;
-        if (stillOwned()) setBusy(false);
-      });
-  };
+  // One verification opens one questionnaire; "SUBMIT" may be tapped again after any other outcome.
+  const verifying = useSubmit<readonly string[], OtpOutcome>({
+    kind: 'verify',
+    holdAfterSent: true,
+    send: (typed) => verify(mobileNo, typed),
+    onOutcome: (outcome) => {
+      switch (outcome.kind) {
+        case 'sent':
+          navigation.replace('ServiceQuesDetailPage', { serviceId, merchantId: outcome.value });
+          return;
+        case 'refused':
+          if (outcome.reason.kind === 'rejected') showMessageDialog(t('dialogs.invalidOtp'));
+          else verificationFailed(outcome.reason.message);
+          return;
+        case 'unconfirmed':
+          verificationFailed(outcome.failure.message);
+          // The code may have been verified, but no answer says so; the service answers a repeat of a right code alike.
+          showMessageDialog(t('otp.notConfirmed'));
+          return;
+      }
+    },
+    onThrown: (error) => verificationFailed(errorMessage(error)),
+  });
+  const submit = () => verifying.submit(digits);
 
   return (
     <SignInFrame
@@ -103,7 +111,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
       button={
         <BusyButton
           label={texts('otp.submit')}
-          isBusy={isBusy}
+          isBusy={verifying.isBusy}
           spinnerColor={INK}
           mode="elevated"
           onPress={submit}

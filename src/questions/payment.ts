@@ -3,11 +3,11 @@ import { useRef, useState } from 'react';
 import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { SubscriptionInsert } from '#/service/catalogue';
-import { isUnconfirmed, type Failure } from '#/service/failure';
+import type { Failure } from '#/service/failure';
 import type { WholeNumberText } from '#/service/forms';
 import { showJson } from '#/service/json';
 import { clearSnackBar, showSnackBar } from '#/shared/snackBar';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
 
 export type PaymentResult =
   | { kind: 'recorded' }
@@ -31,15 +31,23 @@ export async function PaySubscriptionSubmit(memberId: WholeNumberText, remark: s
   }
 }
 
-/** What the failure of a payment tells the employee. */
-function failureText(result: Exclude<PaymentResult, { kind: 'recorded' }>): string {
-  // A refusal's own words come from the service, as it sends them.
-  if (result.kind === 'refused') return result.message === '' ? t('payment.failed') : result.message;
-  return t(isUnconfirmed(result) ? 'payment.notConfirmed' : 'payment.failed');
-}
-
 type Order = { memberId: WholeNumberText; planId: string };
 type Payment = { remark: string; amount: number };
+/** `isAgain`: the employee chose "Pay again" after a payment that may have been recorded. */
+type Paying = { remark: string; amount: number | null; isAgain?: true };
+/** A refusal's own words from the service, as it sends them; empty for a failure. */
+type PaymentOutcome = Sent | Refused<string> | Unconfirmed;
+
+function paymentOutcome(result: PaymentResult): PaymentOutcome {
+  switch (result.kind) {
+    case 'recorded':
+      return sent(undefined);
+    case 'refused':
+      return refused(result.message);
+    case 'failure':
+      return failedWrite(result, '');
+  }
+}
 
 /**
  * The payments of one opening of the sheet: one under way at a time, and after one whose answer
@@ -47,50 +55,50 @@ type Payment = { remark: string; amount: number };
  * comes after the sheet or its screen has gone changes nothing.
  */
 export function usePayment(order: Order, onRecorded: () => void) {
-  // A ref for the guard: a second tap can arrive before the first one's render.
-  const isPaying = useRef(false);
-  const [isBusy, setBusy] = useState(false);
   const mayBeRecorded = useRef(false);
   const [waiting, setWaiting] = useState<Payment | null>(null);
-  const owner = useOwnedRequests();
 
-  const send = async ({ remark, amount }: Payment) => {
-    isPaying.current = true;
-    setBusy(true);
-    const stillOwned = owner.begin('payment');
-    const result = await PaySubscriptionSubmit(order.memberId, remark, order.planId, amount);
-    if (!stillOwned()) return;
-    if (result.kind === 'recorded') {
-      // Stays guarded: the sheet is on its way out and this payment is recorded.
-      clearSnackBar();
-      onRecorded();
-      return;
-    }
-    if (result.kind === 'failure' && isUnconfirmed(result)) mayBeRecorded.current = true;
-    isPaying.current = false;
-    setBusy(false);
-    showSnackBar(failureText(result));
-  };
-
-  const pay = (remark: string, amount: number | null) => {
-    if (isPaying.current) return;
-    if (remark === '' || amount === null) {
-      showSnackBar(t('payment.missingInput'));
-      return;
-    }
-    if (mayBeRecorded.current) setWaiting({ remark, amount });
-    else void send({ remark, amount });
-  };
+  const payment = useSubmit<Paying, PaymentOutcome>({
+    kind: 'payment',
+    // The sheet is on its way out and this payment is recorded.
+    holdAfterSent: true,
+    send: ({ remark, amount, isAgain }) => {
+      if (remark === '' || amount === null) {
+        showSnackBar(t('payment.missingInput'));
+        return undefined;
+      }
+      if (mayBeRecorded.current && isAgain !== true) {
+        setWaiting({ remark, amount });
+        return undefined;
+      }
+      return PaySubscriptionSubmit(order.memberId, remark, order.planId, amount).then(paymentOutcome);
+    },
+    onOutcome: (outcome) => {
+      switch (outcome.kind) {
+        case 'sent':
+          clearSnackBar();
+          onRecorded();
+          return;
+        case 'refused':
+          showSnackBar(outcome.reason === '' ? t('payment.failed') : outcome.reason);
+          return;
+        case 'unconfirmed':
+          mayBeRecorded.current = true;
+          showSnackBar(t('payment.notConfirmed'));
+          return;
+      }
+    },
+  });
 
   return {
-    pay,
-    isBusy,
+    pay: (remark: string, amount: number | null) => payment.submit({ remark, amount }),
+    isBusy: payment.isBusy,
     /** "Pay again?" is asked. */
     isAsking: waiting !== null,
     cancel: () => setWaiting(null),
     payAgain: () => {
       setWaiting(null);
-      if (waiting !== null && !isPaying.current) void send(waiting);
+      if (waiting !== null) payment.submit({ ...waiting, isAgain: true });
     },
   };
 }

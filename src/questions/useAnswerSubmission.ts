@@ -8,7 +8,7 @@ import { isTooLarge, isUnconfirmed, type Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
 import { showSnackBar } from '#/shared/snackBar';
-import type { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
 
 import type { AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts } from './questionTexts';
@@ -24,7 +24,8 @@ export function notStoredText(failure: Failure): string {
 type Screen = {
   merchantId: string;
   serviceId: string;
-  owner: ReturnType<typeof useOwnedRequests>;
+  /** Not used: the submissions keep their own tickets, and leaving the screen still ends them all. */
+  owner?: unknown;
   answers: AnswerLists;
   setLoading: (isLoading: boolean) => void;
   /** Before anything else of a submission. */
@@ -36,90 +37,115 @@ type Screen = {
 /** Told once the service has stored this submission's answer. */
 export type OnStored = () => void;
 
-/** The Submit of a card: sends its question's answer as `submissionSteps` plans it, then reloads. */
-export function useAnswerSubmission({ merchantId, serviceId, owner, answers, setLoading, onStart, reload }: Screen) {
-  return useCallback(
-    (questionKey: QuestionKey, row: JsonObject, onStored: OnStored) => {
-      // A newer Submit of the same question takes over; leaving the screen ends them all.
-      const stillOwned = owner.begin(`answer ${questionKey}`);
-      const notSent = (text: string, error: unknown) => {
-        log(`Answer submission stopped: ${errorMessage(error)}`);
-        if (!stillOwned()) return;
-        setLoading(false);
-        showSnackBar(text);
-      };
-      /**
-       * Whether the service stored it. A refusal or a lost answer has been told already, and what
-       * the card holds stays on it, to be checked and sent again.
-       */
-      const insert = (sending: AnswerInsert) =>
-        Api.MerchantAnswareInsert(sending).then(
-          (outcome) => {
-            if (outcome.kind === 'failure') {
-              notSent(notStoredText(outcome), outcome.message);
-              return false;
-            }
-            answers.stored(questionKey);
-            if (stillOwned()) {
-              onStored();
-              showSnackBar(t('questionnaire.saved'));
-            }
-            return true;
-          },
-          (error: unknown) => {
-            notSent(t('questionnaire.notSent'), error);
-            return false;
-          },
-        );
+type Submission = { questionKey: QuestionKey; row: JsonObject; onStored: OnStored };
 
-      const run = async () => {
-        onStart();
-        setLoading(true);
-        const entry = answers.entry(questionKey);
-        log(entry.selectedOptionPosition);
-        log(entry.selectedOptionText);
-        log(entry.optionChecks);
-        log(entry.checkedOptionTexts);
-        log(entry.typedAnswer);
+/** What follows a stored answer, as `submissionSteps` plans it. */
+type AfterStored = 'clear' | 'reload under the layer' | 'two reloads';
 
-        const steps = submissionSteps(row, questionCardTexts(row), entry, { merchantId, serviceId });
-        switch (steps.kind) {
-          case 'unreadable':
-            log(`Question ${showJson(row.Id)} was not sent: its text does not decode as UTF-8`);
-            setLoading(false);
-            showSnackBar(t('questionnaire.unreadable'));
-            return;
-          case 'invalid-id':
-            notSent(t('questionnaire.notSent'), new Error(`Question ${showJson(row.Id)} has an Id that is not an integer`));
-            return;
-          case 'reload':
-            if (steps.endsLayer) setLoading(false);
-            if (steps.printsSelections) log([...answers.selectedOptionTexts.values()]);
-            break;
-          case 'send-then-clear':
-            if (!(await insert(steps.insert)) || !stillOwned()) return;
-            answers.clearSelectedText(questionKey);
-            setLoading(false);
-            log([...answers.selectedOptionTexts.values()]);
-            break;
-          case 'send-alongside':
-            // Not waited for: the reload below runs beside it, and a second one follows it.
-            void insert(steps.insert).then((isStored) => {
-              if (!isStored || !stillOwned()) return;
-              setLoading(true);
-              reload();
-            });
-            break;
-          case 'send-then-reload':
-            if (!(await insert(steps.insert)) || !stillOwned()) return;
-            setLoading(true);
-            reload();
-            break;
-        }
-        reload();
-      };
-      void run();
+/** `thrown`: the request broke off with an error of its own. */
+type Storing = Sent<AfterStored> | Refused<Failure | 'thrown'> | Unconfirmed;
+
+const stopped = (why: string) => log(`Answer submission stopped: ${why}`);
+
+/** Sends one answer; whatever the screen does, a stored answer is marked stored and a failure has its console line. */
+function store(answers: AnswerLists, questionKey: QuestionKey, sending: AnswerInsert, after: AfterStored): Promise<Storing> {
+  return Api.MerchantAnswareInsert(sending).then(
+    (outcome) => {
+      if (outcome.kind === 'sent') {
+        answers.stored(questionKey);
+        return sent(after);
+      }
+      stopped(outcome.message);
+      return failedWrite(outcome, outcome);
     },
-    [owner, serviceId, merchantId, answers, setLoading, onStart, reload],
+    (error: unknown) => {
+      stopped(errorMessage(error));
+      return refused('thrown' as const);
+    },
   );
+}
+
+/** A refusal or a lost answer: what the card holds stays on it, to be checked and sent again. */
+function notStored(screen: Screen, text: string): void {
+  screen.setLoading(false);
+  showSnackBar(text);
+}
+
+/** The steps up to the request, with their console lines; `undefined` when nothing is sent. */
+function sendPlanned(screen: Screen, { questionKey, row }: Submission): Promise<Storing> | undefined {
+  const { answers, setLoading, reload } = screen;
+  screen.onStart();
+  setLoading(true);
+  const entry = answers.entry(questionKey);
+  for (const part of [entry.selectedOptionPosition, entry.selectedOptionText, entry.optionChecks, entry.checkedOptionTexts, entry.typedAnswer]) log(part);
+
+  const steps = submissionSteps(row, questionCardTexts(row), entry, { merchantId: screen.merchantId, serviceId: screen.serviceId });
+  switch (steps.kind) {
+    case 'unreadable':
+      log(`Question ${showJson(row.Id)} was not sent: its text does not decode as UTF-8`);
+      notStored(screen, t('questionnaire.unreadable'));
+      return undefined;
+    case 'invalid-id':
+      stopped(`Question ${showJson(row.Id)} has an Id that is not an integer`);
+      notStored(screen, t('questionnaire.notSent'));
+      return undefined;
+    case 'reload':
+      if (steps.endsLayer) setLoading(false);
+      if (steps.printsSelections) log([...answers.selectedOptionTexts.values()]);
+      reload();
+      return undefined;
+    case 'send-then-clear':
+      return store(answers, questionKey, steps.insert, 'clear');
+    case 'send-alongside': {
+      // Not waited for: the reload runs beside it, and a second one follows it.
+      const storing = store(answers, questionKey, steps.insert, 'reload under the layer');
+      reload();
+      return storing;
+    }
+    case 'send-then-reload':
+      return store(answers, questionKey, steps.insert, 'two reloads');
+  }
+}
+
+function afterStored({ answers, setLoading, reload }: Screen, after: AfterStored, questionKey: QuestionKey): void {
+  switch (after) {
+    case 'clear':
+      answers.clearSelectedText(questionKey);
+      setLoading(false);
+      log([...answers.selectedOptionTexts.values()]);
+      reload();
+      return;
+    case 'reload under the layer':
+      setLoading(true);
+      reload();
+      return;
+    case 'two reloads':
+      setLoading(true);
+      reload();
+      reload();
+      return;
+  }
+}
+
+/** The Submit of a card: sends its question's answer as `submissionSteps` plans it, then reloads. */
+export function useAnswerSubmission(screen: Screen) {
+  const { submit } = useSubmit<Submission, Storing>({
+    // A newer Submit of the same question takes over; leaving the screen ends them all.
+    kind: ({ questionKey }) => `answer ${questionKey}`,
+    takesOver: true,
+    send: (submission) => sendPlanned(screen, submission),
+    onOutcome: (outcome, { questionKey, onStored }) => {
+      switch (outcome.kind) {
+        case 'sent':
+          onStored();
+          showSnackBar(t('questionnaire.saved'));
+          return afterStored(screen, outcome.value, questionKey);
+        case 'refused':
+          return notStored(screen, outcome.reason === 'thrown' ? t('questionnaire.notSent') : notStoredText(outcome.reason));
+        case 'unconfirmed':
+          return notStored(screen, notStoredText(outcome.failure));
+      }
+    },
+  });
+  return useCallback((questionKey: QuestionKey, row: JsonObject, onStored: OnStored) => submit({ questionKey, row, onStored }), [submit]);
 }
