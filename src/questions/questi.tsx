@@ -15,7 +15,6 @@ import { ACCENT, BUSY_LAYER, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE } f
 import { Screen, type FrameLoad } from '#/shared/Screen';
 import type { LoadState } from '#/shared/useScreenLoad';
 import { headingProps } from '#/shared/screenArrival';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
 
 import { AnswerLists } from './answerLists';
 import { ALL_ANSWERED_KEY, useCardFocus } from './cardFocus';
@@ -65,14 +64,13 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailPage'>) {
   const { serviceId, merchantId } = route.params;
   const navigation = useNavigation<Navigation>();
-  const owner = useOwnedRequests();
   const [answers] = useState(() => new AnswerLists());
   const [hasSubmitted, setHasSubmitted] = useState(false);
   const seePlans = useCallback(() => navigation.replace('SubscriptionPlanScreen', { merchantId }), [navigation, merchantId]);
   const loadQuestions = useCallback((isEnglish: boolean) => Service_Question_List(serviceId, merchantId, isEnglish), [serviceId, merchantId]);
   const questionnaire = useQuestionnaire({ loadQuestions, onNoQuestions: seePlans });
   const onStart = useCallback(() => setHasSubmitted(true), []);
-  const submit = useAnswerSubmission({ merchantId, serviceId, owner, answers, setLoading: questionnaire.setLoading, onStart, reload: questionnaire.reload });
+  const submit = useAnswerSubmission({ merchantId, serviceId, answers, setLoading: questionnaire.setLoading, onStart, reload: questionnaire.reload });
   const { held, isLoading } = questionnaire;
   const isAllAnsweredShown = held !== null && held.questions.length === 0 && hasSubmitted && Object.keys(held.answer).length > 0;
 

@@ -24,8 +24,6 @@ export function notStoredText(failure: Failure): string {
 type Screen = {
   merchantId: string;
   serviceId: string;
-  /** Not used: the submissions keep their own tickets, and leaving the screen still ends them all. */
-  owner?: unknown;
   answers: AnswerLists;
   setLoading: (isLoading: boolean) => void;
   /** Before anything else of a submission. */
