@@ -58,6 +58,7 @@ export function keptUntilWritten<T>(changeMark: () => string, maxBytes: number, 
     const now = changeMark();
     if (now !== mark) {
       entries.clear();
+      oldestFirst = entries.keys();
       bytes = 0;
       mark = now;
     }
@@ -71,14 +72,24 @@ export function keptUntilWritten<T>(changeMark: () => string, maxBytes: number, 
     bytes -= sizeOf(key, previous);
   }
 
+  // One iterator kept from eviction to eviction: a new one would walk past every slot deleted since
+  // the map was last compacted, which made each put under churn cost microseconds.
+  let oldestFirst = entries.keys();
+
+  function evictOldest(): void {
+    let next = oldestFirst.next();
+    if (next.done) {
+      oldestFirst = entries.keys();
+      next = oldestFirst.next();
+    }
+    if (!next.done) remove(next.value);
+  }
+
   function put(key: string, value: T): void {
     remove(key);
     const size = sizeOf(key, value);
     if (size > maxBytes) return;
-    for (const [oldest] of entries) {
-      if (bytes + size <= maxBytes) break;
-      remove(oldest);
-    }
+    while (bytes + size > maxBytes && entries.size > 0) evictOldest();
     entries.set(key, value);
     bytes += size;
   }

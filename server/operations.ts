@@ -124,8 +124,9 @@ const PAYMENT_TEXTS: readonly TextRule[] = [
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 // Embeddings, overrides and isolates: they reorder what is shown around them, in lists and reports.
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
-// Blanks, format characters (zero-width spaces and joiners, marks, the BOM) and the fillers that draw nothing.
-const INVISIBLE_ONLY = /^[\s\p{Cf}\u034f\u115f\u1160\u2800\u3164\uffa0\ufe00-\ufe0f]*$/u;
+// Blanks, format characters (zero-width spaces and joiners, marks, the BOM), the code points meant to
+// be drawn as nothing, and the blank Braille cell.
+const INVISIBLE_ONLY = /^[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
 const visible = (text: string): boolean => !INVISIBLE_ONLY.test(text);
 

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { RunningServer } from '../app';
-import { answerCache, entryBytes, type Encoded } from '../cache';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { envelopeChunks } from '../answer';
+import { answerCache, entryBytes, ownBytes, type Encoded } from '../cache';
+import { criteriaText } from '../client';
+import { openStore, WRITTEN_LISTS_BYTES } from '../store';
+import { TEST_SCRYPT_COST } from './helpers';
 import { call, register, reportRange, resultCode, rows, serve, verify } from './helpers';
 
 const encoded = (text: string): Encoded => ({ body: Buffer.from(text), contentType: 'application/json' });
@@ -89,6 +95,54 @@ describe('kept answers', () => {
     assert.ok(oneBuffer > 0, 'a compressed body costs more than its bytes');
     roomy.keep(longKey('b'), '0', { ...encoded('{}'), packed: { gzip: Buffer.alloc(20), br: Buffer.alloc(15) } });
     assert.equal(roomy.size(), long + 2 * oneBuffer + 35);
+  });
+});
+
+describe('under a million distinct keys', () => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  /** The heap and the memory of buffers, once garbage is gone. */
+  const used = () => {
+    gc();
+    gc();
+    const { heapUsed, external } = process.memoryUsage();
+    return heapUsed + external;
+  };
+  const KEYS = 1_000_000;
+  /** What an entry may take beyond what it counts, as a share of the room. */
+  const BOUND = 1.25;
+  const SLACK = 8 * 1024 * 1024;
+
+  it('the answer cache grows the process by no more than its room', () => {
+    const room = 16 * 1024 * 1024;
+    const before = used();
+    const cache = answerCache(() => '0', room);
+    for (let index = 0; index < KEYS; index++) {
+      // As a list of an unknown referrer is asked for and answered.
+      const key = criteriaText('AgentMerchantReport', [
+        ['ReferCodes', `R${index}`],
+        ['F_ServiceMaster', '6'],
+      ]);
+      cache.keep(key, '0', { body: ownBytes(Buffer.concat(envelopeChunks({ code: 'R100', message: 'Success' }, { written: [] }))), contentType: 'application/json' });
+    }
+    const grown = used() - before;
+    assert.ok(cache.size() > 0.99 * room, `the cache counted only ${cache.size()} bytes`);
+    assert.ok(grown < BOUND * room + SLACK, `the process grew by ${(grown / 2 ** 20).toFixed(1)} MiB for a room of ${room / 2 ** 20} MiB`);
+  });
+
+  it('the merchant lists SQLite writes grow the process by no more than their room', () => {
+    const store = openStore(null, TEST_SCRYPT_COST);
+    try {
+      const before = used();
+      for (let index = 0; index < KEYS; index++) store.merchantsOfReferrerWritten(`R${index}`, 6);
+      const grown = used() - before;
+      assert.ok(
+        grown < BOUND * WRITTEN_LISTS_BYTES + SLACK,
+        `the process grew by ${(grown / 2 ** 20).toFixed(1)} MiB for a room of ${WRITTEN_LISTS_BYTES / 2 ** 20} MiB`,
+      );
+    } finally {
+      store.close();
+    }
   });
 });
 
