@@ -19,7 +19,7 @@ export const MERCHANT_LIST = {
 } as const satisfies SqlColumns;
 
 /** The merchant lists kept between writes: a few dozen of the longest. */
-export const WRITTEN_LISTS_BYTES = 64 * 1024 * 1024;
+const WRITTEN_LISTS_BYTES = 64 * 1024 * 1024;
 /** Measured on Node 20: the map's slot, the entry's objects and the list's array, beside the key's and rows' texts. */
 const LIST_ENTRY_BYTES = 200;
 

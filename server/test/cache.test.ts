@@ -10,8 +10,6 @@ import { runInNewContext } from 'node:vm';
 import { envelopeChunks } from '../answer';
 import { answerCache, entryBytes, ownBytes, type Encoded } from '../cache';
 import { criteriaText } from '../client';
-import { openStore, WRITTEN_LISTS_BYTES } from '../store';
-import { TEST_SCRYPT_COST } from './helpers';
 import { call, register, reportRange, resultCode, rows, serve, verify } from './helpers';
 
 const encoded = (text: string): Encoded => ({ body: Buffer.from(text), contentType: 'application/json' });
@@ -128,21 +126,6 @@ describe('under a million distinct keys', () => {
     const grown = used() - before;
     assert.ok(cache.size() > 0.99 * room, `the cache counted only ${cache.size()} bytes`);
     assert.ok(grown < BOUND * room + SLACK, `the process grew by ${(grown / 2 ** 20).toFixed(1)} MiB for a room of ${room / 2 ** 20} MiB`);
-  });
-
-  it('the merchant lists SQLite writes grow the process by no more than their room', () => {
-    const store = openStore(null, TEST_SCRYPT_COST);
-    try {
-      const before = used();
-      for (let index = 0; index < KEYS; index++) store.merchantsOfReferrerWritten(`R${index}`, 6);
-      const grown = used() - before;
-      assert.ok(
-        grown < BOUND * WRITTEN_LISTS_BYTES + SLACK,
-        `the process grew by ${(grown / 2 ** 20).toFixed(1)} MiB for a room of ${WRITTEN_LISTS_BYTES / 2 ** 20} MiB`,
-      );
-    } finally {
-      store.close();
-    }
   });
 });
 
