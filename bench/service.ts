@@ -45,6 +45,82 @@ async function busyWhile<T>(work: () => Promise<T>): Promise<{ result: T; busy: 
   return { result, busy: (used.user + used.system) / 1000 / (performance.now() - started) };
 }
 
+/** Sign-ins, one after another, each timed from request to answer; all must be accepted. */
+async function signInTimes(url: string, agent: Agent, until: () => boolean): Promise<number[]> {
+  const times: number[] = [];
+  while (times.length < 3 || !until()) {
+    const begun = performance.now();
+    const reply = await get(url, agent);
+    times.push(performance.now() - begun);
+    if (!reply.body.toString('utf8').includes('"ResultCode":"R100"')) throw new Error(`A sign-in was refused: ${reply.body.toString('utf8').slice(0, 200)}`);
+  }
+  return times;
+}
+
+/**
+ * A right sign-in alone, and while 64 clients register new numbers as fast as they are answered:
+ * each registration hashes a code, so without lanes of their own the sign-ins would queue behind them.
+ */
+async function signInUnderFlood(service: RunningServer, client: Awaited<ReturnType<typeof loadProcesses>>, runs: number, seconds: number): Promise<Figure> {
+  const agent = new Agent({ keepAlive: true });
+  const signIn = requestUrl(
+    service.url,
+    criteriaText('EmpLoginCheck', [
+      ['LoginID', DEMO_EMPLOYEE.mobileNo],
+      ['Password', DEMO_EMPLOYEE.mPin],
+    ]),
+    ROUTES.EmpLoginCheck,
+  );
+  const registrations = (run: number) =>
+    Array.from({ length: 20_000 }, (_, index) =>
+      requestUrl(
+        service.url,
+        criteriaText('MemberRegister', [
+          ['MemberName', 'Flood Merchant'],
+          ['OrgName', 'Flood Tents'],
+          ['MobileNo', String(7_000_000_000 + run * 100_000 + index)],
+          ['EmailId', 'flood@example.com'],
+          ['F_ServiceMaster', '6'],
+          ['OrgAddress', 'Main Road'],
+          ['F_StateMaster', '8'],
+          ['F_CityMaster', '801'],
+          ['ReferCode', DEMO_EMPLOYEE.code],
+          ['Latitude', 'null'],
+          ['Longitude', 'null'],
+        ]),
+        ROUTES.MemberRegister,
+      ),
+    );
+  const quiet: number[] = [];
+  const flooded: number[] = [];
+  let answered = 0;
+  let busy = 0;
+  try {
+    for (let run = 0; run < runs; run++) {
+      const quietUntil = performance.now() + seconds * 1000;
+      quiet.push(spread(await signInTimes(signIn, agent, () => performance.now() > quietUntil)).median);
+      let flooding = true;
+      const flood = client.run(registrations(run), { clients: CLIENTS, seconds }).finally(() => (flooding = false));
+      // The flood at full strength before the first sign-in.
+      await new Promise((resolvePromise) => setTimeout(resolvePromise, 500));
+      flooded.push(spread(await signInTimes(signIn, agent, () => !flooding)).median);
+      const tally = await flood;
+      answered += tally.requests;
+      busy += tally.errors;
+    }
+  } finally {
+    agent.destroy();
+  }
+  return {
+    name: `service: sign-in under a flood of registrations, ${CLIENTS} clients`,
+    unit: 'ms',
+    value: spread(flooded),
+    baseline: spread(quiet),
+    target: { kind: 'at most', ratio: 2 },
+    note: `median of sequential right sign-ins at scrypt N=2^17; baseline: the same with no other load; the flood got ${answered.toLocaleString('en-US')} answers, ${busy.toLocaleString('en-US')} of them other than R100 (busy or the send limit)`,
+  };
+}
+
 export async function serviceFigures(options: { runs?: number; seconds?: number } = {}): Promise<Figure[]> {
   const runs = options.runs ?? 5;
   const seconds = options.seconds ?? 3;
@@ -126,6 +202,8 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
         valid: count === 0,
       };
     };
+    // Last: its registrations are writes, which empty the caches measured above.
+    const signIn = await signInUnderFlood(service, client, runs, seconds);
     const busy = spread(bareBusy).median;
     const gzipped = zippedSample.body.length;
     return [
@@ -166,6 +244,7 @@ export async function serviceFigures(options: { runs?: number; seconds?: number 
         // The bench's merchants differ in a counter only, which Brotli's longer window finds.
         note: 'baseline: the same answer gzipped; as browsers ask for it (Android phones take gzip only); the bench rows repeat more than real ones',
       },
+      signIn,
     ];
   } finally {
     load?.close();

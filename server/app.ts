@@ -5,9 +5,11 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress as brotliCallback, constants as zlib, gzip as gzipCallback } from 'node:zlib';
 import { envelopeChunks } from './answer';
-import { answerCache, type Coding } from './cache';
+import { answerCache, ownBytes, type Coding } from './cache';
 import { parseCriteria, readQuery, Refused } from './criteria';
+import { hashingPool, type HashingLimits } from './hashing';
 import { OPERATIONS, OTP_LIMITS, PURE_READS, type Context } from './operations';
+import { SCRYPT_COST, type ScryptCost } from './secrets';
 import { openStore } from './store';
 
 export const ENDPOINT_PATH = '/MobApi.asmx/MobileApi';
@@ -29,7 +31,23 @@ export type ServerOptions = {
   now?: () => number;
   /** False answers every read from the database, as the benchmark of the uncached path needs. */
   cache?: boolean;
+  /** Of every new hash; tests take a lower one, as each hash at the default costs half a second. */
+  scryptCost?: ScryptCost;
+  hashing?: HashingLimits;
+  connections?: Partial<ConnectionLimits>;
 };
+
+export type ConnectionLimits = {
+  /** Open connections at most; a new one beyond closes the one idle the longest, or is closed itself when none is idle. */
+  maxConnections: number;
+  /** From a connection's start, or a request's first byte, to the end of its head. */
+  headMs: number;
+  /** Between two requests on a kept-alive connection. */
+  idleMs: number;
+};
+
+/** Above the load tool's 1,024 clients, and far below the file table Node opens for itself. */
+export const CONNECTION_LIMITS: ConnectionLimits = { maxConnections: 2048, headMs: 10_000, idleMs: 5_000 };
 
 export type RunningServer = {
   port: number;
@@ -97,6 +115,12 @@ function send(res: ServerResponse, status: number, body: readonly Buffer[], cont
   res.end(chunks.at(-1));
 }
 
+function hostCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) if (rawHeaders[index].toLowerCase() === 'host') count += 1;
+  return count;
+}
+
 const byteLength = (body: readonly Buffer[]): number => body.reduce((sum, chunk) => sum + chunk.length, 0);
 
 /** A request line of HTTP/1.0 or 1.1; anything else (HTTP/0.9's bare "GET /", another version) is closed unanswered. */
@@ -118,21 +142,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const orgId = options.orgId ?? DEFAULT_ORG_ID;
   const log = options.log ?? ((line: string) => console.log(line));
   const dbPath = options.memory ? null : resolve(options.dbPath ?? DEFAULT_DB_PATH);
-  const store = openStore(dbPath);
-  const context: Context = { store, now: options.now ?? Date.now, log };
+  const cost = options.scryptCost ?? SCRYPT_COST;
+  const store = openStore(dbPath, cost);
+  const context: Context = { store, now: options.now ?? Date.now, log, hashing: hashingPool(options.hashing), cost };
+  const limits = { ...CONNECTION_LIMITS, ...options.connections };
   const cache = options.cache === false ? undefined : answerCache(store.changeMark, CACHE_BYTES);
   const now = context.now;
 
   async function answer(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string): Promise<{ status: number; operation: string }> {
     let operation = '-';
     try {
+      // Two of them may name two hosts, each read by a different hop.
+      if (hostCount(req.rawHeaders) > 1) throw new Refused(400, 'Host must be given once');
       if (path !== ENDPOINT_PATH) throw new Refused(404, 'Not found');
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET, OPTIONS', 'Access-Control-Max-Age': '600' });
+        res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS', 'Access-Control-Max-Age': '600' });
         res.end();
         return { status: 204, operation };
       }
-      if (req.method !== 'GET') throw new Refused(405, `Method ${req.method ?? ''} is not allowed; use GET`);
+      // HEAD gets the headers GET would, and Node sends no body with them.
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw new Refused(405, `Method ${req.method ?? ''} is not allowed; use GET`);
       const query = readQuery(rawQuery);
       const criteria = query.get('ParmCriteria');
       if (criteria === undefined) throw new Refused(400, 'ParmCriteria is missing');
@@ -152,7 +181,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           send(res, 200, [hit.body], hit.contentType);
         } else {
           const bytes = hit.packed?.[coding] ?? (await compress(coding, hit.body));
-          if (hit.packed?.[coding] === undefined) cache?.keep(criteria, kept.mark, { ...hit, packed: { ...hit.packed, [coding]: bytes } });
+          if (hit.packed?.[coding] === undefined) cache?.keep(criteria, kept.mark, { ...hit, packed: { ...hit.packed, [coding]: ownBytes(bytes) } });
           send(res, 200, [hit.body], hit.contentType, { coding, bytes });
         }
         return { status: 200, operation };
@@ -162,7 +191,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const contentType = result.charset ? JSON_UTF8 : 'application/json';
       const packed = coding !== undefined && byteLength(body) > COMPRESS_ABOVE_BYTES ? { coding, bytes: await compress(coding, Buffer.concat(body)) } : undefined;
       // The cache keeps an answer in one buffer; the answer sent now goes out in its chunks.
-      if (kept) cache?.keep(criteria, kept.mark, { body: Buffer.concat(body), contentType, packed: packed && { [packed.coding]: packed.bytes } });
+      if (kept) cache?.keep(criteria, kept.mark, { body: ownBytes(Buffer.concat(body)), contentType, packed: packed && { [packed.coding]: ownBytes(packed.bytes) } });
       send(res, 200, body, contentType, packed);
       return { status: 200, operation };
     } catch (error) {
@@ -176,37 +205,89 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
-  const server = createServer((req, res) => {
-    const started = performance.now();
-    const target = req.url ?? '/';
-    const at = target.indexOf('?');
-    const path = at < 0 ? target : target.slice(0, at);
-    const rawQuery = at < 0 ? '' : target.slice(at + 1);
-    void answer(req, res, path, rawQuery).then(({ status, operation }) => {
-      // Never the query: it carries the service key, M-Pins and one-time passwords.
-      log(`${req.method ?? '?'} ${path} ${operation} ${status} ${(performance.now() - started).toFixed(1)}ms`);
-    });
-  });
+  // Every open connection, the one idle the longest first; `busy` counts its requests being answered.
+  const connections = new Map<Socket, { busy: number }>();
+  // The deadline of a connection's first head, from its start until that request is read.
+  const firstHeads = new Map<Socket, NodeJS.Timeout>();
+
+  function forget(socket: Socket): void {
+    connections.delete(socket);
+    clearTimeout(firstHeads.get(socket));
+    firstHeads.delete(socket);
+  }
+
+  /** False when every connection is busy and the new one was closed. */
+  function admit(socket: Socket): boolean {
+    if (connections.size >= limits.maxConnections) {
+      const idle = [...connections].find(([, state]) => state.busy === 0)?.[0];
+      if (idle === undefined) {
+        socket.destroy();
+        return false;
+      }
+      forget(idle);
+      idle.destroy();
+    }
+    connections.set(socket, { busy: 0 });
+    socket.once('close', () => forget(socket));
+    firstHeads.set(
+      socket,
+      setTimeout(() => {
+        forget(socket);
+        socket.destroy();
+      }, limits.headMs),
+    );
+    return true;
+  }
+
+  const server = createServer(
+    // Node measures a later head from its first byte; its checks run this often.
+    { headersTimeout: limits.headMs, requestTimeout: limits.headMs, connectionsCheckingInterval: Math.min(1000, limits.headMs / 2) },
+    (req, res) => {
+      const started = performance.now();
+      const socket = req.socket;
+      clearTimeout(firstHeads.get(socket));
+      firstHeads.delete(socket);
+      // The first request line was checked before the parser saw it; a later one is checked here.
+      if (req.httpVersionMajor !== 1 || req.httpVersionMinor > 1) {
+        forget(socket);
+        socket.destroy();
+        return;
+      }
+      const state = connections.get(socket);
+      if (state) state.busy += 1;
+      res.once('close', () => {
+        if (!state || connections.get(socket) !== state) return;
+        state.busy -= 1;
+        // Idle from now: to the back of the order in which idle connections are closed.
+        connections.delete(socket);
+        connections.set(socket, state);
+      });
+      const target = req.url ?? '/';
+      const at = target.indexOf('?');
+      const path = at < 0 ? target : target.slice(0, at);
+      const rawQuery = at < 0 ? '' : target.slice(at + 1);
+      void answer(req, res, path, rawQuery).then(({ status, operation }) => {
+        // Neither the query nor the path: either may carry the service key, M-Pins and one-time passwords.
+        log(`${operation} ${status} ${(performance.now() - started).toFixed(1)}ms`);
+      });
+    },
+  );
+  server.keepAliveTimeout = limits.idleMs;
 
   // The HTTP parser answers HTTP/0.9's "GET /" followed by a blank line, and waits for more after
   // a lone "GET /", until the header time-out. A connection is handed to it only once its first
   // request line is HTTP/1.x.
-  const waiting = new Set<Socket>();
   const gate = createNetServer((socket) => {
-    waiting.add(socket);
+    if (!admit(socket)) return;
     let head = Buffer.alloc(0);
-    const done = () => {
-      socket.off('data', onData);
-      socket.setTimeout(0);
-      waiting.delete(socket);
-    };
     const onData = (chunk: Buffer) => {
       head = Buffer.concat([head, chunk]);
       const end = head.indexOf(0x0a);
       if (end < 0 && head.length < REQUEST_LINE_MAX_BYTES) return;
-      done();
+      socket.off('data', onData);
       socket.pause();
       if (end < 0 || !HTTP1_REQUEST_LINE.test(head.subarray(0, end).toString('latin1'))) {
+        forget(socket);
         socket.destroy();
         return;
       }
@@ -216,11 +297,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     };
     socket.on('data', onData);
     socket.on('error', () => socket.destroy());
-    socket.on('close', () => waiting.delete(socket));
-    socket.setTimeout(server.headersTimeout, () => {
-      done();
-      socket.destroy();
-    });
   });
 
   try {
@@ -259,7 +335,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           if (error) reject(error);
           else resolvePromise();
         });
-        for (const socket of waiting) socket.destroy();
+        for (const socket of connections.keys()) socket.destroy();
+        for (const timer of firstHeads.values()) clearTimeout(timer);
         server.closeAllConnections();
       });
       return closing;

@@ -11,9 +11,37 @@ export type Encoded = {
   packed?: Partial<Record<Coding, Buffer>>;
 };
 
-/** What an entry holds in memory: its key (the criteria text, often longer than the answer) and its bodies. */
-function sizeOf(key: string, answer: Encoded): number {
-  return Buffer.byteLength(key) + answer.body.length + (answer.packed?.br?.length ?? 0) + (answer.packed?.gzip?.length ?? 0);
+// Measured on Node 20 with a million short answers: an entry took about 290 bytes beyond its
+// key's characters and its body's bytes, half of it the buffer's own objects.
+/** The map's slot, the entry's object and the key's header. */
+const ENTRY_BYTES = 128;
+/** A buffer's objects and its allocation, beside its bytes. */
+const BUFFER_BYTES = 192;
+
+// eslint-disable-next-line no-control-regex -- Latin-1 is what V8 keeps in one byte a character
+const ONE_BYTE = /^[\u0000-\u00ff]*$/;
+
+/** What a text takes in V8: a header and one byte a character, or two when any is beyond Latin-1; with its slot in a list. */
+export function stringBytes(text: string): number {
+  return 24 + (ONE_BYTE.test(text) ? text.length : 2 * text.length);
+}
+
+const bufferBytes = (buffer: Buffer | undefined): number => (buffer === undefined ? 0 : BUFFER_BYTES + buffer.length);
+
+/** What an entry holds in memory: its key (the criteria text, often longer than the answer), its bodies, and what each costs beside. */
+export function entryBytes(key: string, answer: Encoded): number {
+  return ENTRY_BYTES + stringBytes(key) + bufferBytes(answer.body) + bufferBytes(answer.packed?.br) + bufferBytes(answer.packed?.gzip);
+}
+
+/**
+ * A short buffer is a slice of an 8 KiB slab shared with whatever else was made at the time, and a
+ * kept slice keeps the whole slab; a body kept for long gets an allocation of its own.
+ */
+export function ownBytes(buffer: Buffer): Buffer {
+  if (buffer.byteOffset === 0 && buffer.buffer.byteLength === buffer.length) return buffer;
+  const own = Buffer.allocUnsafeSlow(buffer.length);
+  buffer.copy(own);
+  return own;
 }
 
 /**
@@ -30,6 +58,7 @@ export function keptUntilWritten<T>(changeMark: () => string, maxBytes: number, 
     const now = changeMark();
     if (now !== mark) {
       entries.clear();
+      oldestFirst = entries.keys();
       bytes = 0;
       mark = now;
     }
@@ -43,14 +72,24 @@ export function keptUntilWritten<T>(changeMark: () => string, maxBytes: number, 
     bytes -= sizeOf(key, previous);
   }
 
+  // One iterator kept from eviction to eviction: a new one would walk past every slot deleted since
+  // the map was last compacted, which made each put under churn cost microseconds.
+  let oldestFirst = entries.keys();
+
+  function evictOldest(): void {
+    let next = oldestFirst.next();
+    if (next.done) {
+      oldestFirst = entries.keys();
+      next = oldestFirst.next();
+    }
+    if (!next.done) remove(next.value);
+  }
+
   function put(key: string, value: T): void {
     remove(key);
     const size = sizeOf(key, value);
     if (size > maxBytes) return;
-    for (const [oldest] of entries) {
-      if (bytes + size <= maxBytes) break;
-      remove(oldest);
-    }
+    while (bytes + size > maxBytes && entries.size > 0) evictOldest();
     entries.set(key, value);
     bytes += size;
   }
@@ -76,4 +115,4 @@ export function keptUntilWritten<T>(changeMark: () => string, maxBytes: number, 
   };
 }
 
-export const answerCache = (changeMark: () => string, maxBytes: number) => keptUntilWritten<Encoded>(changeMark, maxBytes, sizeOf);
+export const answerCache = (changeMark: () => string, maxBytes: number) => keptUntilWritten<Encoded>(changeMark, maxBytes, entryBytes);

@@ -3,7 +3,8 @@
 import { randomInt } from 'node:crypto';
 import { columnsOf, realText, SUCCESS, type Columns, type Status, type Table, type WrittenTable } from './answer';
 import { Refused, type Members } from './criteria';
-import { hashSecret, verifySecret } from './secrets';
+import type { HashingPool } from './hashing';
+import { hashSecret, isWeakerThan, verifySecret, type ScryptCost } from './secrets';
 import { MERCHANT_LIST, type OtpLimits, type Store } from './store';
 
 export type Answer = {
@@ -17,6 +18,9 @@ export type Context = {
   store: Store;
   now: () => number;
   log: (line: string) => void;
+  hashing: HashingPool;
+  /** Of every new hash; a hash made at a lower cost is made again at the next right M-Pin. */
+  cost: ScryptCost;
 };
 
 type Operation = (members: Members, context: Context) => Answer | Promise<Answer>;
@@ -46,8 +50,11 @@ export const CODES = {
   mPinLockedOut: 'R115',
   otpSendLimit: 'R116',
   pendingElsewhere: 'R117',
+  busy: 'R118',
+  invalidText: 'R119',
   planAlreadyPaid: 'R201',
   amountOverBalance: 'R202',
+  merchantNotVerified: 'R203',
 } as const;
 
 const NO_ROWS: Table = { columns: {}, rows: [] };
@@ -83,6 +90,11 @@ const QUESTION_COLUMNS = {
 } as const satisfies Columns;
 
 const MOBILE_NO = /^\d{10}$/;
+/** M-Pins and codes are six digits: anything else is wrong without a hash. */
+const SIX_DIGITS = /^\d{6}$/;
+
+/** A text member's limits: its length in characters, and whether it may be empty. */
+type TextRule = { member: string; maxLength: number; optional?: boolean };
 
 /**
  * The limits of the registration texts, by member. The form takes any text, so the service is
@@ -93,23 +105,56 @@ const REGISTRATION_TEXTS = [
   { member: 'OrgName', maxLength: 100 },
   { member: 'EmailId', maxLength: 254 },
   { member: 'OrgAddress', maxLength: 250 },
-] as const;
+] as const satisfies readonly TextRule[];
+
+/** As long as the questionnaire's answer field takes; unused options come empty. */
+const ANSWER_MAX_LENGTH = 500;
+const ANSWER_TEXTS: readonly TextRule[] = [
+  { member: 'Question', maxLength: ANSWER_MAX_LENGTH },
+  ...[1, 2, 3, 4, 5, 6, 7].map((position) => ({ member: `Answer${position}`, maxLength: ANSWER_MAX_LENGTH, optional: true })),
+];
+
+/** The app sends a remark and fixed texts where a payment gateway would put its own. */
+const PAYMENT_TEXTS: readonly TextRule[] = [
+  { member: 'Remarks', maxLength: 500 },
+  ...['F_LedgerDr', 'PaymentMode', 'TransctionNo', 'BankRefNo', 'TStatus', 'SendRequest', 'Response'].map((member) => ({ member, maxLength: 100, optional: true })),
+];
 
 // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 // Embeddings, overrides and isolates: they reorder what is shown around them, in lists and reports.
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
-const EMAIL = /^[^@]+@[^@]+$/;
+// Blanks, format characters (zero-width spaces and joiners, marks, the BOM), the code points meant to
+// be drawn as nothing, and the blank Braille cell.
+const INVISIBLE_ONLY = /^[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
-/** Why a registration text is refused, naming its member, or undefined when it passes. */
-function registrationTextFault(member: string, text: string, maxLength: number): string | undefined {
-  if (text.trim() === '') return `${member} must not be empty`;
+const visible = (text: string): boolean => !INVISIBLE_ONLY.test(text);
+
+/** Why a text is refused, naming its member, or undefined when it passes. */
+function textFault({ member, maxLength, optional }: TextRule, text: string): string | undefined {
+  if (text === '') return optional ? undefined : `${member} must not be empty`;
+  if (text.trim() === '') return optional ? `${member} must hold a visible character` : `${member} must not be empty`;
   if ([...text].length > maxLength) return `${member} must be at most ${maxLength} characters`;
   if (CONTROL.test(text)) return `${member} must not hold control characters`;
   if (BIDI_CONTROL.test(text)) return `${member} must not hold bidirectional overrides or isolates`;
-  if (member === 'EmailId' && !EMAIL.test(text)) return 'EmailId must hold exactly one @, with text on both sides';
+  if (!visible(text)) return `${member} must hold a visible character`;
+  if (member === 'EmailId') {
+    const sides = text.split('@');
+    if (sides.length !== 2 || !sides.every(visible)) return 'EmailId must hold exactly one @, with text on both sides';
+  }
   return undefined;
 }
+
+/** The first fault of the given texts, by the order of `rules`. */
+function textsFault(rules: readonly TextRule[], texts: Readonly<Record<string, string>>): string | undefined {
+  for (const rule of rules) {
+    const fault = textFault(rule, texts[rule.member]);
+    if (fault !== undefined) return fault;
+  }
+  return undefined;
+}
+
+const BUSY_MESSAGE = 'The service is busy. Try again in a moment.';
 
 /** "98xxxxxx10": enough to tell numbers apart in the log. */
 function maskedMobile(mobileNo: string): string {
@@ -124,16 +169,27 @@ const EmpMobileNoCheck: Operation = (m, { store }) => {
   return store.employeeByMobile(mobileNo) ? success('Employee found') : refusal(CODES.unknownEmployee, 'Mobile number not registered');
 };
 
-const EmpLoginCheck: Operation = async (m, { store, now }) => {
+const EmpLoginCheck: Operation = async (m, { store, now, hashing, cost }) => {
   const loginId = m.text('LoginID');
   const password = m.text('Password');
-  const employee = store.employeeByMobile(loginId);
-  if (!employee) return refusal(CODES.unknownEmployee, 'Mobile number not registered');
-  if (store.takeMpinTry(employee.id, now(), MPIN_LIMITS).kind === 'locked') {
-    return refusal(CODES.mPinLockedOut, 'Too many attempts. Try again in 15 minutes.');
-  }
-  if (!(await verifySecret(password, employee.mpin_hash))) return refusal(CODES.wrongMPin, 'Invalid M-Pin');
-  store.mpinAccepted(employee.id);
+  const found = store.employeeByMobile(loginId);
+  if (!found) return refusal(CODES.unknownEmployee, 'Mobile number not registered');
+  // One check of an employee's M-Pin at a time: each is counted, compared, and cleared when right,
+  // so parallel right ones all pass while guesses still add up.
+  const checked = hashing.run('sign-in', `employee ${found.id}`, async (hash) => {
+    if (store.takeMpinTry(found.id, now(), MPIN_LIMITS).kind === 'locked') return 'locked' as const;
+    // Read again: a sign-in just before may have made its hash again.
+    const employee = store.employeeByMobile(loginId) ?? found;
+    if (!SIX_DIGITS.test(password) || !(await hash(() => verifySecret(password, employee.mpin_hash)))) return 'wrong' as const;
+    store.mpinAccepted(employee.id);
+    if (isWeakerThan(employee.mpin_hash, cost)) store.replaceMpinHash(employee.id, employee.mpin_hash, await hash(() => hashSecret(password, cost)));
+    return employee;
+  });
+  const outcome = await checked;
+  if (outcome === undefined) return refusal(CODES.busy, BUSY_MESSAGE);
+  if (outcome === 'locked') return refusal(CODES.mPinLockedOut, 'Too many attempts. Try again in 15 minutes.');
+  if (outcome === 'wrong') return refusal(CODES.wrongMPin, 'Invalid M-Pin');
+  const employee = outcome;
   return success('Login successful', {
     columns: EMPLOYEE_COLUMNS,
     rows: [
@@ -202,6 +258,8 @@ const MerchantAnswareInsert: Operation = (m, { store, now }) => {
   const questionId = m.wholeText('F_ServiceQuestionMaster');
   const question = m.text('Question');
   const answers = [1, 2, 3, 4, 5, 6, 7].map((position) => m.text(`Answer${position}`));
+  const fault = textsFault(ANSWER_TEXTS, { Question: question, ...Object.fromEntries(answers.map((text, index) => [`Answer${index + 1}`, text])) });
+  if (fault !== undefined) return refusal(CODES.invalidText, fault);
   if (!store.merchantById(merchantId)) return refusal(CODES.unknownMerchant, 'Unknown merchant');
   const questionService = store.questionService(questionId);
   if (questionService === undefined) return refusal(CODES.unknownQuestion, 'Unknown question');
@@ -232,7 +290,7 @@ const MerchantMobileNoCheck: Operation = (m, { store }) => {
   return success('Success', { columns: { IsRegister: 'integer' }, rows: [{ IsRegister: registered ? 1 : 0 }] });
 };
 
-const MemberRegister: Operation = async (m, { store, now, log }) => {
+const MemberRegister: Operation = async (m, { store, now, log, hashing, cost }) => {
   const memberName = m.text('MemberName');
   const orgName = m.text('OrgName');
   const mobileNo = m.text('MobileNo');
@@ -245,11 +303,8 @@ const MemberRegister: Operation = async (m, { store, now, log }) => {
   const latitude = m.realTextOrNull('Latitude');
   const longitude = m.realTextOrNull('Longitude');
 
-  const texts = { MemberName: memberName, OrgName: orgName, EmailId: email, OrgAddress: orgAddress };
-  for (const { member, maxLength } of REGISTRATION_TEXTS) {
-    const fault = registrationTextFault(member, texts[member], maxLength);
-    if (fault !== undefined) return refusal(CODES.invalidRegistration, fault);
-  }
+  const fault = textsFault(REGISTRATION_TEXTS, { MemberName: memberName, OrgName: orgName, EmailId: email, OrgAddress: orgAddress });
+  if (fault !== undefined) return refusal(CODES.invalidRegistration, fault);
   if (!MOBILE_NO.test(mobileNo)) return refusal(CODES.invalidRegistration, 'Mobile number must be 10 digits');
   if (!store.serviceExists(serviceId)) return refusal(CODES.unknownCategory, 'Unknown category');
   const cityState = store.cityState(cityId);
@@ -261,17 +316,35 @@ const MemberRegister: Operation = async (m, { store, now, log }) => {
     return refusal(CODES.invalidRegistration, 'Position out of range');
   }
 
-  // Made before the commit, as hashing waits; unused when the pending code is sent again.
-  const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const otpHash = await hashSecret(otp);
-  const at = now();
-  store.purge(at, OTP_LIMITS);
-  const outcome = store.registerMerchant(
-    { memberName, orgName, mobileNo, email, serviceId, orgAddress, stateId, cityId, referCode, latitude, longitude, registeredAt: new Date(at).toISOString() },
-    { hash: otpHash, text: otp, expiresAt: at + OTP_LIFETIME_MS, attempts: OTP_ATTEMPTS },
-    at,
-    OTP_LIMITS,
-  );
+  const details = (at: number) => ({
+    memberName,
+    orgName,
+    mobileNo,
+    email,
+    serviceId,
+    orgAddress,
+    stateId,
+    cityId,
+    referCode,
+    latitude,
+    longitude,
+    registeredAt: new Date(at).toISOString(),
+  });
+  store.purge(now(), OTP_LIMITS);
+  // Every refusal is known before any hash, and a code sent again needs none.
+  const plan = store.registrationPlan(details(now()), now(), OTP_LIMITS);
+  const outcome =
+    plan === 'send-again' || plan === 'send-new'
+      ? await hashing.run('codes', `number ${mobileNo}`, async (hash) => {
+          const sentAgain = store.registerMerchant(details(now()), undefined, now(), OTP_LIMITS);
+          if (sentAgain.kind !== 'needs-code') return sentAgain;
+          const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
+          const otpHash = await hash(() => hashSecret(otp, cost));
+          const at = now();
+          return store.registerMerchant(details(at), { hash: otpHash, text: otp, expiresAt: at + OTP_LIFETIME_MS, attempts: OTP_ATTEMPTS }, at, OTP_LIMITS);
+        })
+      : { kind: plan };
+  if (outcome === undefined) return refusal(CODES.busy, BUSY_MESSAGE);
   switch (outcome.kind) {
     case 'verified':
       return refusal(CODES.alreadyRegistered, 'Mobile number already registered');
@@ -281,32 +354,41 @@ const MemberRegister: Operation = async (m, { store, now, log }) => {
       return refusal(CODES.otpSendLimit, `At most ${OTP_LIMITS.sends} OTPs are sent to a number in 15 minutes. Try again later.`);
     case 'tries-used':
       return refusal(CODES.otpAttemptsUsed, 'Too many wrong OTPs for this number. Try again in 15 minutes.');
+    case 'needs-code':
+      throw new Error('A registration was left without a code');
     case 'sent':
       log(`OTP for ${maskedMobile(mobileNo)}${outcome.again ? ' sent again' : ''}: ${maskedOtp(outcome.otp)}`);
       return success('Registered; OTP sent');
   }
 };
 
-const MOTPVerify: Operation = async (m, { store, now }) => {
+const MOTPVerify: Operation = async (m, { store, now, hashing }) => {
   const mobileNo = m.text('MobileNo');
   const given = m.text('OTP');
   const merchant = store.merchantByMobile(mobileNo);
   if (!merchant) return refusal(CODES.unknownMerchantNumber, 'Mobile number not registered');
-  store.purge(now(), OTP_LIMITS);
-  const otp = store.latestOtp(merchant.id);
-  if (otp && otp.used_at !== null) {
-    // The same right code again shortly after: the first answer may have been lost on its way.
-    const recent = now() - otp.used_at <= OTP_LIMITS.windowMs;
-    return recent && (await verifySecret(given, otp.otp_hash)) ? verified(merchant.id) : refusal(CODES.noOtpPending, 'No OTP pending for this number');
-  }
-  if (!otp) return refusal(CODES.noOtpPending, 'No OTP pending for this number');
-  if (now() > otp.expires_at) return refusal(CODES.expiredOtp, 'OTP expired');
-  if (!store.takeOtpTry(mobileNo, now(), OTP_LIMITS)) return refusal(CODES.otpAttemptsUsed, 'Too many wrong attempts');
-  if (!(await verifySecret(given, otp.otp_hash))) return refusal(CODES.wrongOtp, 'Invalid OTP');
-  const at = now();
-  // False when a parallel verification used the code first: with the same right code, so the same answer.
-  store.useOtp(otp.id, merchant, at, new Date(at).toISOString());
-  return verified(merchant.id);
+  // One check of a number's code at a time, as for M-Pins.
+  const checked = hashing.run('codes', `number ${mobileNo}`, async (hash): Promise<Answer> => {
+    store.purge(now(), OTP_LIMITS);
+    const otp = store.latestOtp(merchant.id);
+    if (!otp) return refusal(CODES.noOtpPending, 'No OTP pending for this number');
+    const isRight = async () => SIX_DIGITS.test(given) && (await hash(() => verifySecret(given, otp.otp_hash)));
+    if (otp.used_at !== null) {
+      // The same right code again shortly after: the first answer may have been lost on its way.
+      if (now() - otp.used_at > OTP_LIMITS.windowMs) return refusal(CODES.noOtpPending, 'No OTP pending for this number');
+      if (!store.takeOtpTry(mobileNo, now(), OTP_LIMITS)) return refusal(CODES.otpAttemptsUsed, 'Too many wrong attempts');
+      if (!(await isRight())) return refusal(CODES.noOtpPending, 'No OTP pending for this number');
+      store.forgetOtpTries(mobileNo);
+      return verified(merchant.id);
+    }
+    if (now() > otp.expires_at) return refusal(CODES.expiredOtp, 'OTP expired');
+    if (!store.takeOtpTry(mobileNo, now(), OTP_LIMITS)) return refusal(CODES.otpAttemptsUsed, 'Too many wrong attempts');
+    if (!(await isRight())) return refusal(CODES.wrongOtp, 'Invalid OTP');
+    const at = now();
+    store.useOtp(otp.id, merchant, at, new Date(at).toISOString());
+    return verified(merchant.id);
+  });
+  return (await checked) ?? refusal(CODES.busy, BUSY_MESSAGE);
 };
 
 const verified = (merchantId: number): Answer => ({
@@ -344,7 +426,20 @@ const SubscriptionInsert: Operation = (m, { store, now }) => {
   const sendRequest = m.text('SendRequest');
   const response = m.text('Response');
 
-  if (!store.merchantById(merchantId)) return refusal(CODES.unknownMerchant, 'Unknown merchant');
+  const fault = textsFault(PAYMENT_TEXTS, {
+    Remarks: remarks,
+    F_LedgerDr: ledgerDr,
+    PaymentMode: paymentMode,
+    TransctionNo: transactionNo,
+    BankRefNo: bankRefNo,
+    TStatus: tStatus,
+    SendRequest: sendRequest,
+    Response: response,
+  });
+  if (fault !== undefined) return refusal(CODES.invalidText, fault);
+  const merchant = store.merchantById(merchantId);
+  if (!merchant) return refusal(CODES.unknownMerchant, 'Unknown merchant');
+  if (merchant.verified_at === null) return refusal(CODES.merchantNotVerified, "The merchant's mobile number is not verified yet");
   const plan = store.planById(planId);
   if (!plan) return refusal(CODES.unknownPlan, 'Unknown plan');
   // The sheet offers the charge and half of it, each written as the app writes reals.

@@ -1,6 +1,6 @@
 // Demo data for a new database: enough for a newcomer to sign in and walk every screen.
 import type { Database } from 'better-sqlite3';
-import { hashSecretSync } from './secrets';
+import { hashSecretSync, SCRYPT_COST, type ScryptCost } from './secrets';
 
 export const DEMO_EMPLOYEE = { mobileNo: '9876543210', mPin: '123456', code: 'EMP1024' } as const;
 
@@ -297,7 +297,7 @@ const MERCHANTS: readonly SeedMerchant[] = [
 
 const SEEDED_AT = '2025-01-15T10:00:00.000Z';
 
-export function seed(db: Database): void {
+export function seed(db: Database, cost: ScryptCost = SCRYPT_COST): void {
   const employee = db.prepare(
     `INSERT INTO employees (code, name, father_name, mobile_no, email, aadhar_no, dob, join_date, address, mpin_hash)
      VALUES (@code, @name, @fatherName, @mobileNo, @email, @aadharNo, @dob, @joinDate, @address, @mpinHash)`,
@@ -312,7 +312,7 @@ export function seed(db: Database): void {
     dob: '1990-05-14 00:00:00',
     joinDate: '2021-04-01 00:00:00',
     address: '12, Gandhi Nagar, Jaipur',
-    mpinHash: hashSecretSync(DEMO_EMPLOYEE.mPin),
+    mpinHash: hashSecretSync(DEMO_EMPLOYEE.mPin, cost),
   });
   employee.run({
     code: 'EMP2048',
@@ -324,7 +324,7 @@ export function seed(db: Database): void {
     dob: '1993-11-02 00:00:00',
     joinDate: '2022-08-16 00:00:00',
     address: '4, Koregaon Park, Pune',
-    mpinHash: hashSecretSync('654321'),
+    mpinHash: hashSecretSync('654321', cost),
   });
 
   const service = db.prepare('INSERT INTO services (id, name) VALUES (?, ?)');

@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { rowSql, tableFromQuery, tableQuery, type SqlColumns, type WrittenTable } from './answer';
-import { keptUntilWritten } from './cache';
+import { keptUntilWritten, stringBytes } from './cache';
+import type { ScryptCost } from './secrets';
 import { seed } from './seed';
 
 const SCHEMA_VERSION = 2;
@@ -19,6 +20,8 @@ export const MERCHANT_LIST = {
 
 /** The merchant lists kept between writes: a few dozen of the longest. */
 const WRITTEN_LISTS_BYTES = 64 * 1024 * 1024;
+/** Measured on Node 20: the map's slot, the entry's objects and the list's array, beside the key's and rows' texts. */
+const LIST_ENTRY_BYTES = 200;
 
 const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
 
@@ -277,12 +280,14 @@ export type Registration =
   /** Pending under another employee, with a code still good. */
   | { kind: 'taken' }
   | { kind: 'send-limit' }
-  | { kind: 'tries-used' };
+  | { kind: 'tries-used' }
+  /** A new code is needed, and none was given. */
+  | { kind: 'needs-code' };
 
 export type Store = ReturnType<typeof openStore>;
 
-/** `path` null keeps the database in memory. */
-export function openStore(path: string | null) {
+/** `path` null keeps the database in memory; a new database's employees get M-Pins hashed at `cost`. */
+export function openStore(path: string | null, cost?: ScryptCost) {
   if (path !== null) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path ?? ':memory:');
   if (path !== null) db.pragma('journal_mode = WAL');
@@ -292,7 +297,7 @@ export function openStore(path: string | null) {
   db.exec(SCHEMA);
   db.transaction(() => {
     const version = db.pragma('user_version', { simple: true });
-    if (version === 0) seed(db);
+    if (version === 0) seed(db, cost);
     if (version === 1) migrateFromVersion1(db);
     addOutboxColumns(db);
     dropStaleListIndexes(db);
@@ -303,6 +308,7 @@ export function openStore(path: string | null) {
   const statements = {
     employeeByMobile: db.prepare('SELECT * FROM employees WHERE mobile_no = ?'),
     employeeByCode: db.prepare('SELECT id FROM employees WHERE code = ?'),
+    replaceMpinHash: db.prepare('UPDATE employees SET mpin_hash = ? WHERE id = ? AND mpin_hash = ?'),
     services: db.prepare('SELECT id, name FROM services ORDER BY id'),
     serviceExists: db.prepare('SELECT 1 FROM services WHERE id = ?'),
     merchantsOfReferrer: db.prepare(`SELECT id, member_name, mobile_no, org_name ${MERCHANTS_OF_REFERRER}`),
@@ -386,31 +392,40 @@ export function openStore(path: string | null) {
     ),
   };
 
+  /** What a registration of the number would do now; `again` carries the pending code to send again. */
+  function registrationPlan(merchant: NewMerchant, now: number, limits: OtpLimits) {
+    const existing = statements.merchantByMobile.get(merchant.mobileNo) as MerchantRecord | undefined;
+    if (existing?.verified_at) return { kind: 'verified' } as const;
+    const latest = existing && (statements.latestOtp.get(existing.id) as OtpRecord | undefined);
+    const pendingCode = latest && latest.used_at === null && now <= latest.expires_at ? latest : undefined;
+    if (existing && pendingCode && existing.refer_code !== merchant.referCode) return { kind: 'taken' } as const;
+    const since = now - limits.windowMs;
+    if ((statements.sendCount.get(merchant.mobileNo, since) as number) >= limits.sends) return { kind: 'send-limit' } as const;
+    if ((statements.tryCount.get(merchant.mobileNo, since) as number) >= limits.tries) return { kind: 'tries-used' } as const;
+    const sentBefore = pendingCode && (statements.outboxOfOtp.get(pendingCode.id) as string | undefined);
+    return { kind: 'send', existing, again: pendingCode && sentBefore !== undefined ? { otp: pendingCode, text: sentBefore } : undefined } as const;
+  }
+
   /**
    * A new merchant, or new details for a pending one, with its one-time password and the message
    * that carries it, all in one commit: no registration is stored without a password to verify it.
    * The employee who registered a pending number gets its code, while still good, sent again;
-   * any other registration of it makes a new code, and the earlier ones stop working.
+   * any other registration of it makes a new code, and the earlier ones stop working. Without
+   * `fresh`, a registration that needs a new code stores nothing and says so.
    */
-  const registerMerchant = db.transaction((merchant: NewMerchant, fresh: NewOtp, now: number, limits: OtpLimits): Registration => {
-    const existing = statements.merchantByMobile.get(merchant.mobileNo) as MerchantRecord | undefined;
-    if (existing?.verified_at) return { kind: 'verified' };
-    const latest = existing && (statements.latestOtp.get(existing.id) as OtpRecord | undefined);
-    const pendingCode = latest && latest.used_at === null && now <= latest.expires_at ? latest : undefined;
-    if (existing && pendingCode && existing.refer_code !== merchant.referCode) return { kind: 'taken' };
-    const since = now - limits.windowMs;
-    if ((statements.sendCount.get(merchant.mobileNo, since) as number) >= limits.sends) return { kind: 'send-limit' };
-    if ((statements.tryCount.get(merchant.mobileNo, since) as number) >= limits.tries) return { kind: 'tries-used' };
+  const registerMerchant = db.transaction((merchant: NewMerchant, fresh: NewOtp | undefined, now: number, limits: OtpLimits): Registration => {
+    const plan = registrationPlan(merchant, now, limits);
+    if (plan.kind !== 'send') return plan;
+    const { existing, again } = plan;
+    if (again === undefined && fresh === undefined) return { kind: 'needs-code' };
     statements.addSend.run(merchant.mobileNo, now);
-    if (existing) {
-      statements.replacePending.run(merchant);
-      const sentBefore = pendingCode && (statements.outboxOfOtp.get(pendingCode.id) as string | undefined);
-      if (pendingCode && sentBefore !== undefined) {
-        statements.insertOutbox.run(merchant.mobileNo, sentBefore, now, pendingCode.id, pendingCode.expires_at);
-        return { kind: 'sent', otp: sentBefore, again: true };
-      }
-      statements.retireOtps.run(existing.id);
+    if (existing) statements.replacePending.run(merchant);
+    if (again !== undefined) {
+      statements.insertOutbox.run(merchant.mobileNo, again.text, now, again.otp.id, again.otp.expires_at);
+      return { kind: 'sent', otp: again.text, again: true };
     }
+    if (fresh === undefined) throw new Error('A new code is needed and none was given');
+    if (existing) statements.retireOtps.run(existing.id);
     const id = existing ? existing.id : Number(statements.insertMerchant.run(merchant).lastInsertRowid);
     const otpId = Number(statements.insertOtp.run(id, fresh.hash, fresh.expiresAt, fresh.attempts, now).lastInsertRowid);
     statements.insertOutbox.run(merchant.mobileNo, fresh.text, now, otpId, fresh.expiresAt);
@@ -454,9 +469,8 @@ export function openStore(path: string | null) {
   const changeMark = () => statements.changeMark.get() as string;
   // A busy employee's list, read per request, was half of the service's time; a write is rare beside the reads.
   const writtenLists = keptUntilWritten<{ table: WrittenTable | undefined }>(changeMark, WRITTEN_LISTS_BYTES, (key, { table }) => {
-    let size = key.length;
-    // The row texts, and as much again for the bytes they are sent in.
-    for (const row of table?.written ?? []) size += 2 * row.length;
+    let size = LIST_ENTRY_BYTES + stringBytes(key);
+    for (const row of table?.written ?? []) size += stringBytes(row);
     return size;
   });
 
@@ -502,7 +516,13 @@ export function openStore(path: string | null) {
     cities: (stateId: number) => statements.cities.all(stateId) as { id: number; name: string }[],
     cityState: (cityId: number) => (statements.cityState.get(cityId) as { state_id: number } | undefined)?.state_id,
     /** `fresh` is the code to send when the pending one cannot be sent again. */
-    registerMerchant: (merchant: NewMerchant, fresh: NewOtp, now: number, limits: OtpLimits) => registerMerchant.immediate(merchant, fresh, now, limits),
+    registerMerchant: (merchant: NewMerchant, fresh: NewOtp | undefined, now: number, limits: OtpLimits) => registerMerchant.immediate(merchant, fresh, now, limits),
+    /** Whether a registration would be refused now, and if not whether it sends the pending code again, read without writing. */
+    registrationPlan(merchant: NewMerchant, now: number, limits: OtpLimits): Exclude<Registration['kind'], 'sent' | 'needs-code'> | 'send-again' | 'send-new' {
+      const plan = registrationPlan(merchant, now, limits);
+      if (plan.kind !== 'send') return plan.kind;
+      return plan.again ? 'send-again' : 'send-new';
+    },
     /**
      * Counts a try before its M-Pin is compared, so parallel guesses cannot pass the limit; the
      * try that makes `failures` within `windowMs` locks the employee out for `lockMs`.
@@ -510,6 +530,10 @@ export function openStore(path: string | null) {
     takeMpinTry: (employeeId: number, now: number, limits: { failures: number; windowMs: number; lockMs: number }) => takeMpinTry.immediate(employeeId, now, limits),
     /** A right M-Pin clears the count. */
     mpinAccepted: (employeeId: number) => mpinAccepted.immediate(employeeId),
+    /** A hash made again at today's cost; unchanged when another sign-in replaced the old one first. */
+    replaceMpinHash: (employeeId: number, previous: string, next: string) => {
+      statements.replaceMpinHash.run(next, employeeId, previous);
+    },
     latestOtp: (merchantId: number) => statements.latestOtp.get(merchantId) as OtpRecord | undefined,
     /**
      * Counts a guess before it is compared, so parallel guesses cannot pass the limit; a number has
@@ -526,6 +550,10 @@ export function openStore(path: string | null) {
           return true;
         })
         .immediate(),
+    /** The right code of a verified number given again: like the verification itself, it clears the guesses. */
+    forgetOtpTries: (mobileNo: string) => {
+      statements.forgetTries.run(mobileNo);
+    },
     /** The code last sent to the number, while it is still good. */
     latestFromOutbox: (mobileNo: string, now: number) => statements.latestOutbox.get(mobileNo, now) as string | undefined,
     purge: (now: number, limits: OtpLimits) => purge.immediate(now, limits),

@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { RunningServer } from '../app';
-import { answerCache, type Encoded } from '../cache';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { envelopeChunks } from '../answer';
+import { answerCache, entryBytes, ownBytes, type Encoded } from '../cache';
+import { criteriaText } from '../client';
 import { call, register, reportRange, resultCode, rows, serve, verify } from './helpers';
 
 const encoded = (text: string): Encoded => ({ body: Buffer.from(text), contentType: 'application/json' });
@@ -43,8 +47,8 @@ describe('kept answers', () => {
 
   it('stay within their room, keys counted with bodies, the least recently asked going first', () => {
     const db = fakeDatabase();
-    // Each entry below takes 5 bytes: a one-letter key and a body of four.
-    const cache = answerCache(db.mark, 10);
+    // Room for two entries of a one-letter key and a body of four.
+    const cache = answerCache(db.mark, 2 * entryBytes('a', encoded('aaaa')));
     cache.keep('a', '0', encoded('aaaa'));
     cache.keep('b', '0', encoded('bbbb'));
     assert.ok(cache.lookup('a').hit);
@@ -53,7 +57,7 @@ describe('kept answers', () => {
       ['a', 'b', 'c'].map((key) => cache.lookup(key).hit?.body.toString()),
       ['aaaa', undefined, 'cccc'],
     );
-    cache.keep('d', '0', encoded('d'.repeat(10)));
+    cache.keep('d', '0', encoded('d'.repeat(2 * entryBytes('a', encoded('aaaa')))));
     assert.equal(cache.lookup('d').hit, undefined);
     // Kept again under the same key, an answer counts once.
     cache.keep('c', '0', encoded('CCCC'));
@@ -61,26 +65,67 @@ describe('kept answers', () => {
       ['a', 'c'].map((key) => cache.lookup(key).hit?.body.toString()),
       ['aaaa', 'CCCC'],
     );
-    assert.equal(cache.size(), 10);
+    assert.equal(cache.size(), 2 * entryBytes('a', encoded('aaaa')));
   });
 
-  it('count long keys of short answers, and the compressed bodies beside the plain one', () => {
+  it('count long keys of short answers, and the compressed bodies beside the plain one, each with what it costs beside its bytes', () => {
     const db = fakeDatabase();
-    const cache = answerCache(db.mark, 100);
     const longKey = (letter: string) => letter.repeat(60);
+    const short = entryBytes('k', encoded('{}'));
+    const long = entryBytes(longKey('a'), encoded('{}'));
+    assert.equal(long - short, 59);
+    // A two-byte text takes twice its length.
+    assert.equal(entryBytes('क'.repeat(60), encoded('{}')) - short, 119);
+    const cache = answerCache(db.mark, 2 * long - 1);
     cache.keep(longKey('a'), '0', encoded('{}'));
     cache.keep(longKey('b'), '0', encoded('{}'));
     assert.deepEqual(
       [longKey('a'), longKey('b')].map((key) => cache.lookup(key).hit !== undefined),
       [false, true],
     );
-    assert.equal(cache.size(), 62);
-    cache.keep(longKey('b'), '0', { ...encoded('{}'), packed: { gzip: Buffer.alloc(20) } });
-    assert.equal(cache.size(), 82);
-    cache.keep(longKey('b'), '0', { ...encoded('{}'), packed: { gzip: Buffer.alloc(20), br: Buffer.alloc(15) } });
-    assert.equal(cache.size(), 97);
-    cache.keep('k'.repeat(99), '0', encoded('{}'));
-    assert.equal(cache.lookup('k'.repeat(99)).hit, undefined);
+    assert.equal(cache.size(), long);
+    cache.keep('k'.repeat(2 * long), '0', encoded('{}'));
+    assert.equal(cache.lookup('k'.repeat(2 * long)).hit, undefined);
+
+    const roomy = answerCache(db.mark, 100 * long);
+    roomy.keep(longKey('b'), '0', { ...encoded('{}'), packed: { gzip: Buffer.alloc(20) } });
+    const oneBuffer = roomy.size() - long - 20;
+    assert.ok(oneBuffer > 0, 'a compressed body costs more than its bytes');
+    roomy.keep(longKey('b'), '0', { ...encoded('{}'), packed: { gzip: Buffer.alloc(20), br: Buffer.alloc(15) } });
+    assert.equal(roomy.size(), long + 2 * oneBuffer + 35);
+  });
+});
+
+describe('under a million distinct keys', () => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  /** The heap and the memory of buffers, once garbage is gone. */
+  const used = () => {
+    gc();
+    gc();
+    const { heapUsed, external } = process.memoryUsage();
+    return heapUsed + external;
+  };
+  const KEYS = 1_000_000;
+  /** What an entry may take beyond what it counts, as a share of the room. */
+  const BOUND = 1.25;
+  const SLACK = 8 * 1024 * 1024;
+
+  it('the answer cache grows the process by no more than its room', () => {
+    const room = 16 * 1024 * 1024;
+    const before = used();
+    const cache = answerCache(() => '0', room);
+    for (let index = 0; index < KEYS; index++) {
+      // As a list of an unknown referrer is asked for and answered.
+      const key = criteriaText('AgentMerchantReport', [
+        ['ReferCodes', `R${index}`],
+        ['F_ServiceMaster', '6'],
+      ]);
+      cache.keep(key, '0', { body: ownBytes(Buffer.concat(envelopeChunks({ code: 'R100', message: 'Success' }, { written: [] }))), contentType: 'application/json' });
+    }
+    const grown = used() - before;
+    assert.ok(cache.size() > 0.99 * room, `the cache counted only ${cache.size()} bytes`);
+    assert.ok(grown < BOUND * room + SLACK, `the process grew by ${(grown / 2 ** 20).toFixed(1)} MiB for a room of ${room / 2 ** 20} MiB`);
   });
 });
 

@@ -1,5 +1,6 @@
 import { criteriaText, parseKeepingNumbers, requestUrl, ROUTES, type MemberList } from '../client';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
+import type { ScryptCost } from '../secrets';
 
 export type Reply = {
   status: number;
@@ -12,8 +13,11 @@ export type Reply = {
 
 export type Row = Record<string, unknown>;
 
+/** An eighth of the service's own cost: the tests hash hundreds of times. */
+export const TEST_SCRYPT_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
+
 export function serve(options: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, memory: true, log: () => {}, ...options });
+  return startServer({ port: 0, memory: true, log: () => {}, scryptCost: TEST_SCRYPT_COST, ...options });
 }
 
 export async function fetchReply(url: string): Promise<Reply> {

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { RunningServer } from '../app';
 import { hashSecretSync } from '../secrets';
-import { call, dayText, payment, register, resultCode, rows, serve, statusRow, verify } from './helpers';
+import { call, dayText, payment, register, resultCode, rows, serve, statusRow, TEST_SCRYPT_COST, verify } from './helpers';
 
 const MINUTE = 60_000;
 const directory = mkdtempSync(join(tmpdir(), 'marketplace-rules-'));
@@ -138,7 +138,12 @@ describe('the M-Pin lockout', () => {
   function newEmployee(): string {
     nextEmployee += 1;
     const mobileNo = `93300000${String(nextEmployee).padStart(2, '0')}`;
-    service.write("INSERT INTO employees (code, name, mobile_no, mpin_hash) VALUES (?, 'Lock Test', ?, ?)", `LOCK${nextEmployee}`, mobileNo, hashSecretSync(MPIN));
+    service.write(
+      "INSERT INTO employees (code, name, mobile_no, mpin_hash) VALUES (?, 'Lock Test', ?, ?)",
+      `LOCK${nextEmployee}`,
+      mobileNo,
+      hashSecretSync(MPIN, TEST_SCRYPT_COST),
+    );
     return mobileNo;
   }
 
