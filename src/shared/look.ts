@@ -120,11 +120,23 @@ export const SHADOWS = {
 /** The smallest box the app gives a control it adds, so that a finger is sure to hit it. */
 export const TOUCH_TARGET = 48;
 
-/**
- * The spacing scale of the gaps the app adds, on a 4/8 grid. `m` is still 10, off the grid, for the
- * screens not yet on `GAP`; it becomes 12 when they are.
- */
-export const SPACE = { xs: 4, s: 8, m: 10, l: 16, xl: 24, xxl: 40, xxxl: 48 } as const;
+/** The spacing scale of the gaps the app adds, on a 4/8 grid. */
+export const SPACE = {
+  /** Between a control and its note, an icon and its label; a digit box from the one before. */
+  xs: 4,
+  /** The usual gap between lines and items; the padding of the category grid. */
+  s: 8,
+  /** Still 10, off the grid, for the screens not yet on `GAP`; it becomes 12 when they are. */
+  m: 10,
+  /** A page's side margins; the padding of a sheet, a card's header, a drawer. */
+  l: 16,
+  /** The sign-in panels' inner margin; a gap between groups. */
+  xl: 24,
+  /** Before the digit boxes. */
+  xxl: 40,
+  /** Room for a touch target: above the sign-in block, beside a field's trailing icon. */
+  xxxl: 48,
+} as const;
 
 /** Gaps the screens' design gives off the grid, kept exactly, by what they separate. */
 export const GAP = {
@@ -153,14 +165,18 @@ export const LAYOUT = StyleSheet.create({
   /** Takes the rest of its parent. */
   fill: { flex: 1 },
   /** A white page that takes the whole screen. */
-  page: { flex: 1, backgroundColor: WHITE },
+  page: { flex: 1, backgroundColor: SURFACE },
   /** Its content centred both ways, taking the rest of its parent. */
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 
+/** The text fonts, by the names they are registered under. */
 export const FONTS = {
+  /** Notes, counters, option texts, dialog texts. */
   regular: 'Poppins',
+  /** The sign-in panel's title. */
   bold: 'Poppins-bold',
+  /** Most labels, titles and buttons. */
   semiBold: 'Poppins-semiBold',
   /** An open look-alike of Trajan's classical capitals, registered under that name. */
   trajan: 'Trajan',
