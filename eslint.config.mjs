@@ -31,6 +31,36 @@ const COLOUR_CHECKED = ['src/**'];
 // look.ts defines the colours.
 const COLOUR_UNCHECKED = ['src/shared/look.ts'];
 
+// Where a numeric font size, line height or corner radius is an error: they come from the type
+// scale and the radius scale of src/shared/look.ts, by name.
+const SCALE_CHECKED = ['src/**/*.{ts,tsx}'];
+const SCALE_UNCHECKED = [
+  'src/shared/look.ts',
+  ...TESTS,
+  // TEMP until merged: files other branches are rewriting; they move onto the scales afterwards.
+  'src/main.tsx',
+  'src/Screens/log_in.tsx',
+  'src/Screens/m_pin.tsx',
+  'src/Screens/opttp.tsx',
+  'src/shared/Screen.tsx',
+  'src/shared/LoadFailed.tsx',
+  'src/shared/DropDown*.tsx',
+  'src/shared/AnchoredMenu.tsx',
+  'src/shared/MenuButton*.tsx',
+  'src/report/**',
+  'src/merchantlist/**',
+  'src/questions/questi.tsx',
+  'src/questions/subscription.tsx',
+  'src/Registration/NoCategories.tsx',
+  'src/home/home.tsx',
+];
+const SCALED = 'fontSize|lineHeight|border(Top|Bottom)?(Left|Right|Start|End)?Radius|borderRadius|border(Start|End)(Start|End)Radius';
+const scaleLiteral = (path) => ({
+  selector: `Property[key.name=/^(${SCALED})$/] > ${path}`,
+  message: 'Font sizes, line heights and corner radii come from src/shared/look.ts by name (TYPE, TEXT, RADIUS).',
+});
+const NO_SCALE_LITERALS = ['Literal', 'UnaryExpression > Literal', 'ConditionalExpression > Literal', 'LogicalExpression > Literal'].map(scaleLiteral);
+
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const oneOf = (names) => `(${names.map(escape).join('|')})`;
 
@@ -144,6 +174,7 @@ export default tseslint.config(
     },
   },
   { files: COLOUR_CHECKED, ignores: COLOUR_UNCHECKED, rules: { 'react-native/no-color-literals': 'error' } },
+  { files: SCALE_CHECKED, ignores: SCALE_UNCHECKED, rules: { 'no-restricted-syntax': ['error', ...NO_SCALE_LITERALS] } },
   { files: ['src/platform/console.ts'], rules: { 'no-console': 'off' } },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'index.ts'],

@@ -6,7 +6,7 @@ import { BusyButton } from '#/shared/BusyButton';
 import { DropDown, type Place } from '#/shared/DropDown';
 import { FieldLabel, FieldNote, FormField } from '#/shared/FormField';
 import { LoadFailed } from '#/shared/LoadFailed';
-import { ACCENT, MUTED, ON_ACCENT, SPACE } from '#/shared/look';
+import { accentControls, GAP, MUTED, ON_ACCENT, RADIUS, SPACE, TYPE } from '#/shared/look';
 import type { FormState, FormStore } from './formState';
 import { _addreController, _bunameController, _emailController, _mobailController, _nameController } from './formTexts';
 import { atMostTen, businessName, MOBILE_LENGTH, nameOrAddress } from './inputRules';
@@ -113,8 +113,7 @@ const SubmitButton = memo(function SubmitButton({ isSubmitting, onPress }: { isS
       isBusy={isSubmitting}
       spinnerColor={ON_ACCENT}
       mode="contained"
-      buttonColor={ACCENT}
-      textColor={ON_ACCENT}
+      theme={accentControls}
       labelStyle={styles.submitLabel}
       contentStyle={styles.submitContent}
       style={styles.submit}
@@ -124,10 +123,10 @@ const SubmitButton = memo(function SubmitButton({ isSubmitting, onPress }: { isS
 });
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: SPACE.m, paddingVertical: 20, gap: 15 },
-  failedField: { borderWidth: 1, borderColor: MUTED, borderRadius: 4, paddingTop: SPACE.s, paddingHorizontal: SPACE.l },
+  column: { paddingHorizontal: GAP.usual, paddingVertical: GAP.wide, gap: GAP.roomy },
+  failedField: { borderWidth: 1, borderColor: MUTED, borderRadius: RADIUS.s, paddingTop: SPACE.s, paddingHorizontal: SPACE.l },
   submit: { alignSelf: 'center' },
-  submitContent: { paddingHorizontal: 100 },
+  submitContent: { paddingHorizontal: GAP.formButtonSide },
   // Paper adds side margins of its own to the label; the padding alone sets the width.
-  submitLabel: { color: ON_ACCENT, fontWeight: '700', fontSize: 18, marginHorizontal: 0 },
+  submitLabel: { color: ON_ACCENT, fontWeight: '700', fontSize: TYPE.large, marginHorizontal: 0 },
 });

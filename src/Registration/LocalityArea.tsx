@@ -6,7 +6,7 @@ import { log } from '#/platform/console';
 import { errorMessage } from '#/errorMessage';
 import { t, useTexts } from '#/i18n/texts';
 import { FieldNote, useControllerText } from '#/shared/FormField';
-import { ACCENT, FONTS, SPACE } from '#/shared/look';
+import { accentControls, FONTS, SPACE } from '#/shared/look';
 import { PositionField } from '#/shared/PositionField';
 import { showSnackBar } from '#/shared/snackBar';
 import type { FormState } from './formState';
@@ -40,7 +40,7 @@ export const LocalityArea = memo(function LocalityArea({ latitude, longitude, ac
 
 function Action({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button mode="text" textColor={ACCENT} labelStyle={styles.action} onPress={onPress} accessibilityLabel={label}>
+    <Button mode="text" theme={accentControls} labelStyle={styles.action} onPress={onPress} accessibilityLabel={label}>
       {label}
     </Button>
   );

@@ -8,7 +8,7 @@ import type { EmployeeRow } from '#/service/catalogue';
 import { textForm } from '#/service/forms';
 import type { Scalar } from '#/service/json';
 import { session } from '#/service/session';
-import { ACCENT, ON_ACCENT, SECONDARY_TEXT, SHADOWS, SPACE, WHITE } from '#/shared/look';
+import { ACCENT, GAP, ON_ACCENT, RADIUS, SECONDARY_TEXT, SHADOWS, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -69,18 +69,26 @@ export function Myprofile(_props: ScreenProps<'Myprofile'>) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: SPACE.m },
-  avatar: { alignSelf: 'center', width: 80, height: 80, borderRadius: 40, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: GAP.usual },
+  avatar: {
+    alignSelf: 'center',
+    width: 2 * RADIUS.large,
+    height: 2 * RADIUS.large,
+    borderRadius: RADIUS.large,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   panel: {
-    marginTop: 20,
-    padding: 15,
-    backgroundColor: WHITE,
-    borderRadius: 10,
+    marginTop: GAP.wide,
+    padding: GAP.roomy,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.card,
     boxShadow: SHADOWS.profileCard,
   },
   // A value too long for the rest of its line moves under its label and wraps there, so large
   // text or a narrow screen never hides it.
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: SPACE.s },
-  label: { flexShrink: 1, marginLeft: SPACE.m, fontSize: 18, fontWeight: 'bold' },
-  value: { flexGrow: 1, flexShrink: 1, marginLeft: SPACE.m, fontSize: 18, color: SECONDARY_TEXT },
+  label: { ...TEXT.strong, flexShrink: 1, marginLeft: GAP.usual },
+  value: { flexGrow: 1, flexShrink: 1, marginLeft: GAP.usual, fontSize: TYPE.large, color: SECONDARY_TEXT },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '#/i18n/texts';
-import { ACCENT, ON_ACCENT, theme } from '#/shared/look';
+import { ACCENT, ON_ACCENT, SPACE, theme, TYPE } from '#/shared/look';
 
 type BottomItem = { label: 'home.report' | 'home.todayList' | 'home.addMerchant'; icon: ComponentProps<typeof MaterialIcons>['name'] };
 const BOTTOM_ITEMS: readonly BottomItem[] = [
@@ -37,6 +37,6 @@ export function BottomBar({ selectedIndex, onItemTapped }: { selectedIndex: numb
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: ACCENT },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 8 },
-  label: { marginTop: 2, fontSize: 12 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: SPACE.s, paddingBottom: SPACE.s },
+  label: { marginTop: SPACE.xs, fontSize: TYPE.small },
 });

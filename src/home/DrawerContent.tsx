@@ -6,7 +6,7 @@ import { errorMessage } from '#/errorMessage';
 import { setLanguage, t, useLanguage, useTexts } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { session, sessionText } from '#/service/session';
-import { ACCENT, DRAWER_ICON, ON_ACCENT, SPACE } from '#/shared/look';
+import { ACCENT, GAP, MENU_ICON, ON_ACCENT, SPACE, TYPE } from '#/shared/look';
 import { showSnackBar } from '#/shared/snackBar';
 
 // On the web the other language's texts may still have to come over the network.
@@ -30,7 +30,7 @@ export function DrawerContent({ onOpen }: { onOpen: (route: 'Myprofile' | 'LogOu
       <Drawer.Item
         label={texts('drawer.myProfile')}
         accessibilityLabel={texts('drawer.myProfile')}
-        icon={({ size }) => <MaterialIcons name="person" size={size} color={DRAWER_ICON} aria-hidden />}
+        icon={({ size }) => <MaterialIcons name="person" size={size} color={MENU_ICON} aria-hidden />}
         onPress={() => onOpen('Myprofile')}
       />
       {/* Its label reads in both scripts, so that it is found whichever the employee reads; its
@@ -38,13 +38,13 @@ export function DrawerContent({ onOpen }: { onOpen: (route: 'Myprofile' | 'LogOu
       <Drawer.Item
         label={texts('drawer.language')}
         accessibilityLabel={texts('drawer.switchLanguage')}
-        icon={({ size }) => <MaterialIcons name="translate" size={size} color={DRAWER_ICON} aria-hidden />}
+        icon={({ size }) => <MaterialIcons name="translate" size={size} color={MENU_ICON} aria-hidden />}
         onPress={() => setLanguage(language === 'hi' ? 'en' : 'hi', switchFailed)}
       />
       <Drawer.Item
         label={texts('drawer.logout')}
         accessibilityLabel={texts('drawer.logout')}
-        icon={({ size }) => <MaterialIcons name="exit-to-app" size={size} color={DRAWER_ICON} aria-hidden />}
+        icon={({ size }) => <MaterialIcons name="exit-to-app" size={size} color={MENU_ICON} aria-hidden />}
         onPress={() => onOpen('LogOutPage')}
       />
     </>
@@ -53,6 +53,6 @@ export function DrawerContent({ onOpen }: { onOpen: (route: 'Myprofile' | 'LogOu
 
 const styles = StyleSheet.create({
   header: { backgroundColor: ACCENT, padding: SPACE.l, paddingBottom: SPACE.s, alignItems: 'flex-start', marginBottom: SPACE.s },
-  icon: { marginBottom: SPACE.m },
-  text: { color: ON_ACCENT, fontSize: 18, textAlign: 'left' },
+  icon: { marginBottom: GAP.usual },
+  text: { color: ON_ACCENT, fontSize: TYPE.large, textAlign: 'left' },
 });

@@ -4,7 +4,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '#/i18n/texts';
-import { ACCENT, SCRIM, WHITE } from '#/shared/look';
+import { ACCENT, SCRIM, SURFACE } from '#/shared/look';
 
 const DRAWER_WIDTH = 304;
 const DRAWER_SLIDE_MS = 250;
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
     right: 0,
     width: DRAWER_WIDTH,
     maxWidth: '85%',
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
   },
 });

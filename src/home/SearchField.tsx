@@ -4,7 +4,7 @@ import { TextInput, StyleSheet, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
 import { useLatest } from '#/shared/useLatest';
-import { ACCENT, CLEAR, ON_ACCENT, SEARCH_FILL, SEARCH_HINT, SPACE } from '#/shared/look';
+import { ACCENT, CLEAR, FILL_ON_ACCENT, GAP, HINT_ON_ACCENT, ON_ACCENT, RADIUS, SPACE, TYPE } from '#/shared/look';
 
 type Selection = { start: number; end: number };
 // React Native's role list lacks the web's search landmark, which React Native Web passes on.
@@ -42,7 +42,7 @@ export function SearchField({ onSearch }: { onSearch: (text: string) => void }) 
   return (
     <View style={styles.band} {...SEARCH_LANDMARK}>
       <View style={[styles.field, isFocused ? styles.fieldFocused : null]}>
-        <MaterialIcons name="search" size={22} color={SEARCH_HINT} aria-hidden />
+        <MaterialIcons name="search" size={22} color={HINT_ON_ACCENT} aria-hidden />
         <TextInput
           value={text}
           onChangeText={(changed) => {
@@ -59,7 +59,7 @@ export function SearchField({ onSearch }: { onSearch: (text: string) => void }) 
           onFocus={() => setIsFocused(true)}
           onBlur={() => setIsFocused(false)}
           placeholder={texts('home.search')}
-          placeholderTextColor={SEARCH_HINT}
+          placeholderTextColor={HINT_ON_ACCENT}
           accessibilityLabel={texts('home.search')}
           keyboardType="default"
           returnKeyType="search"
@@ -76,16 +76,16 @@ const styles = StyleSheet.create({
   field: {
     height: 40,
     marginHorizontal: SPACE.l,
-    marginBottom: SPACE.m,
+    marginBottom: GAP.usual,
     paddingHorizontal: 12,
-    borderRadius: 30,
+    borderRadius: RADIUS.search,
     borderWidth: 2,
     borderColor: CLEAR,
-    backgroundColor: SEARCH_FILL,
+    backgroundColor: FILL_ON_ACCENT,
     flexDirection: 'row',
     alignItems: 'center',
   },
   // The field has no outline of its own; the focus shows as a white ring.
   fieldFocused: { borderColor: ON_ACCENT },
-  input: { flex: 1, height: 36, marginLeft: SPACE.s, paddingVertical: 0, color: ON_ACCENT, fontSize: 16, outlineStyle: 'none' } as object,
+  input: { flex: 1, height: 36, marginLeft: SPACE.s, paddingVertical: 0, color: ON_ACCENT, fontSize: TYPE.body, outlineStyle: 'none' } as object,
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { FONTS, INK, SHADOWS, WHITE } from '#/shared/look';
+import { FONTS, GAP, INK, RADIUS, SHADOWS, SURFACE, TYPE } from '#/shared/look';
 
 export type Service = { id: string; serviceName: string };
 
@@ -26,13 +26,13 @@ const BETWEEN_WORDS = Platform.OS === 'web' ? ({ wordWrap: 'normal', overflowWra
 const styles = StyleSheet.create({
   // A card of elevation 1, drawn directly: hundreds of tiles redraw as the search narrows.
   tile: {
-    backgroundColor: WHITE,
-    borderRadius: 10,
-    padding: 10,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.card,
+    padding: GAP.usual,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: SHADOWS.tile,
   },
   picture: { width: 40, height: 40 },
-  name: { marginTop: 10, textAlign: 'center', fontFamily: FONTS.trajan, fontSize: 12, color: INK },
+  name: { marginTop: GAP.usual, textAlign: 'center', fontFamily: FONTS.trajan, fontSize: TYPE.small, color: INK },
 });

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
 import { useKeepFocusInside } from '#/shared/keepFocusInside';
-import { FONTS } from '#/shared/look';
+import { FONTS, TYPE } from '#/shared/look';
 
 type LeaveDialogProps = { visible: boolean; onStay: () => void; onLeave: () => void };
 
@@ -47,5 +47,5 @@ export function LeaveDialog({ visible, onStay, onLeave }: LeaveDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: FONTS.regular, fontSize: 16 },
+  text: { fontFamily: FONTS.regular, fontSize: TYPE.body },
 });

@@ -17,7 +17,7 @@ import type { RootStackParamList } from '#/navigation';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
 import { RadioCell } from '#/shared/ChoiceCells';
 import { focusedElement, useKeepFocusInside } from '#/shared/keepFocusInside';
-import { ACCENT, ON_ACCENT, SHEET_HANDLE, WHITE } from '#/shared/look';
+import { ACCENT, GAP, HANDLE, ON_ACCENT, RADIUS, SPACE, SURFACE, TYPE } from '#/shared/look';
 import { focusOn, headingProps } from '#/shared/screenArrival';
 import { setSnackBarLift } from '#/shared/snackBar';
 
@@ -228,16 +228,16 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, alignItems: 'stretch' },
-  name: { fontSize: 22, fontWeight: 'bold' },
-  choices: { flexDirection: 'row', marginVertical: 10 },
+  content: { padding: SPACE.l, alignItems: 'stretch' },
+  name: { fontSize: TYPE.sheetTitle, fontWeight: 'bold' },
+  choices: { flexDirection: 'row', marginVertical: GAP.usual },
   choice: { flex: 1 },
-  choiceItem: { paddingVertical: 8 },
-  choiceLabel: { fontSize: 16 },
-  note: { flex: 1, fontSize: 16 },
-  pay: { marginTop: 20, height: 50, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  payText: { color: ON_ACCENT, fontSize: 20 },
-  handle: { padding: 10 },
-  handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: 4, backgroundColor: SHEET_HANDLE },
-  sheetBackground: { backgroundColor: WHITE, borderRadius: 15 },
+  choiceItem: { paddingVertical: SPACE.s },
+  choiceLabel: { fontSize: TYPE.body },
+  note: { flex: 1, fontSize: TYPE.body },
+  pay: { marginTop: GAP.wide, height: 50, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  payText: { color: ON_ACCENT, fontSize: TYPE.title },
+  handle: { padding: SPACE.s },
+  handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: RADIUS.s, backgroundColor: HANDLE },
+  sheetBackground: { backgroundColor: SURFACE, borderRadius: RADIUS.l },
 });

@@ -7,7 +7,7 @@ import { log } from '#/platform/console';
 import { ANSWER_MAX_LENGTH } from '#/service/catalogue';
 import type { JsonObject } from '#/service/json';
 import { CheckCell, RadioCell, useRadioGroupKeys } from '#/shared/ChoiceCells';
-import { ACCENT, FOCUS, FONTS, ON_ACCENT, SECONDARY_TEXT, SHADOW, WHITE } from '#/shared/look';
+import { accentControls, FOCUS, FONTS, GAP, ON_ACCENT, RADIUS, SECONDARY_TEXT, SHADOW, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
 import { headingProps } from '#/shared/screenArrival';
 
 import type { AnswerEntry, AnswerLists, QuestionKey } from './answerLists';
@@ -50,8 +50,7 @@ export const QuestionCard = memo(function QuestionCard({ itemKey, questionKey, r
       {row.QuestionType === 'Input Type' ? <TypedAnswer {...control} /> : null}
       <Button
         mode="contained"
-        buttonColor={ACCENT}
-        textColor={ON_ACCENT}
+        theme={accentControls}
         style={[styles.submit, { width: (width / 2) * 1.7 }]}
         contentStyle={styles.submitContent}
         labelStyle={styles.submitLabel}
@@ -152,10 +151,10 @@ function TypedAnswer({ questionKey, answers, entry }: ControlProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: WHITE,
-    borderRadius: 5,
-    padding: 10,
-    gap: 10,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.box,
+    padding: GAP.usual,
+    gap: GAP.usual,
     marginBottom: 10,
     elevation: 1,
     shadowColor: SHADOW,
@@ -163,20 +162,20 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  question: { fontSize: 16, fontFamily: FONTS.semiBold },
+  question: TEXT.body,
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  radioGrid: { rowGap: 3 },
+  radioGrid: { rowGap: GAP.radioRows },
   // Minimum heights: at a larger text size the cells grow instead of overlapping.
   radioCell: { width: '50%', minHeight: 60, justifyContent: 'center' },
-  radioLabel: { fontSize: 15, fontFamily: FONTS.regular, width: 110 },
-  checkGrid: { rowGap: 5 },
+  radioLabel: { fontSize: TYPE.option, fontFamily: FONTS.regular, width: 110 },
+  checkGrid: { rowGap: GAP.checkRows },
   checkCell: { width: '50%', justifyContent: 'center' },
-  checkLabel: { fontSize: 10, fontFamily: FONTS.semiBold },
+  checkLabel: { fontSize: TYPE.check, fontFamily: FONTS.semiBold },
   answerBox: { alignSelf: 'center', width: 306 },
-  answer: { minHeight: 40, maxHeight: 96, backgroundColor: WHITE },
-  answerOutline: { borderRadius: 5 },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, fontFamily: FONTS.regular, color: SECONDARY_TEXT },
-  submit: { alignSelf: 'center', borderRadius: 4 },
-  submitContent: { paddingVertical: 10 },
+  answer: { minHeight: 40, maxHeight: 96, backgroundColor: SURFACE },
+  answerOutline: { borderRadius: RADIUS.box },
+  counter: { ...TEXT.note, alignSelf: 'flex-end', marginTop: SPACE.xs, color: SECONDARY_TEXT },
+  submit: { alignSelf: 'center', borderRadius: RADIUS.s },
+  submitContent: { paddingVertical: GAP.usual },
   submitLabel: { color: ON_ACCENT, fontFamily: FONTS.semiBold },
 });

@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useTexts } from '#/i18n/texts';
-import { ACCENT, FONTS, ON_ACCENT, TOUCH_TARGET } from '#/shared/look';
+import { ACCENT, FONTS, ON_ACCENT, RADIUS, SPACE, TOUCH_TARGET, TYPE } from '#/shared/look';
 
 import { headingProps, useScreenHeading } from './screenArrival';
 
@@ -32,7 +32,7 @@ export type AppBarProps = {
 };
 
 const BAR_HEIGHT = 56;
-const ICON_MARGIN = 4;
+const ICON_MARGIN = SPACE.xs;
 /** Each side of the title keeps this much at least, so that the title stays centred. */
 const MIN_SIDE = 72;
 
@@ -106,8 +106,8 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
   titleBox: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: ICON_MARGIN },
-  title: { color: ON_ACCENT, fontSize: 20, textAlign: 'center' },
+  title: { color: ON_ACCENT, fontSize: TYPE.title, textAlign: 'center' },
   titleFont: { fontFamily: FONTS.semiBold },
-  button: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2, margin: ICON_MARGIN },
-  buttonContent: { borderRadius: TOUCH_TARGET / 2 },
+  button: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: RADIUS.target, margin: ICON_MARGIN },
+  buttonContent: { borderRadius: RADIUS.target },
 });

@@ -134,11 +134,15 @@ export function CheckCell({ label, checked, onPress, color, style, labelStyle }:
   );
 }
 
+// The radio's ring and its dot, drawn at the size of Paper's.
+const RING = 20;
+const DOT = 10;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // The size of Paper's own marks, touch padding included, so the grids keep their measure.
   markBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  ring: { width: RING, height: RING, borderRadius: RING / 2, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   checkLabel: { flex: 1, paddingHorizontal: 12 },
 });

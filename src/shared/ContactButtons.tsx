@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { t, useTexts } from '#/i18n/texts';
 
-import { theme } from './look';
+import { theme, TOUCH_TARGET } from './look';
 import { showSnackBar } from './snackBar';
 
 type FailureKey = 'contact.dialerFailed' | 'contact.whatsAppFailed';
@@ -67,6 +67,5 @@ export function ContactButtons({ name, mobile }: { name: string; mobile: string 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  // A touch target of 48 by 48.
-  button: { width: 48, height: 48, margin: 0 },
+  button: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
 });

@@ -1,7 +1,7 @@
 import { createRef, forwardRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { FONTS, INK, ON_ACCENT, SPACE } from './look';
+import { GAP, INK, ON_ACCENT, RADIUS, SPACE, TEXT } from './look';
 
 export type DigitBoxProps = {
   value: string;
@@ -180,18 +180,17 @@ export function DigitRow({ digits, setDigits, label, isOneTimeCode = false, onSu
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   // The height is a minimum, so a digit in larger text still fits.
-  box: { width: 40, minHeight: 40, marginLeft: SPACE.xs, borderWidth: 1, borderColor: ON_ACCENT, borderRadius: 5, justifyContent: 'center' },
+  box: { width: 40, minHeight: 40, marginLeft: SPACE.xs, borderWidth: 1, borderColor: ON_ACCENT, borderRadius: RADIUS.box, justifyContent: 'center' },
   // The border shows where the typing goes on every platform; the web draws its focus ring as well.
   focusedBox: { borderWidth: 2, borderColor: INK },
   input: {
     flex: 1,
-    paddingLeft: 13,
-    paddingBottom: 10,
+    paddingLeft: GAP.digitStart,
+    paddingBottom: GAP.usual,
     paddingTop: 0,
     paddingRight: 0,
+    ...TEXT.body,
     color: ON_ACCENT,
-    fontSize: 16,
-    fontFamily: FONTS.semiBold,
     borderWidth: 0,
     outlineStyle: 'none',
   } as object,

@@ -2,7 +2,7 @@ import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { ACCENT, ERROR, FONTS, MUTED, SPACE, WHITE } from './look';
+import { ACCENT, accentControls, ERROR, MUTED, SPACE, SURFACE, TEXT, TYPE } from './look';
 
 /** A field's text, kept outside the screen so that it can outlive a visit to the screen. */
 export class TextController {
@@ -69,7 +69,7 @@ export const FormField = memo(function FormField({ label, controller, rule, keyb
       maxLength={maxLength}
       style={fieldStyles.input}
       outlineColor={MUTED}
-      activeOutlineColor={ACCENT}
+      theme={accentControls}
       accessibilityLabel={label}
     />
   );
@@ -117,16 +117,16 @@ export function DrawnField({ label, value, isFocused, isError = false, isDisable
 }
 
 export const fieldStyles = StyleSheet.create({
-  label: { color: MUTED, fontSize: 14, fontFamily: FONTS.semiBold },
-  input: { fontSize: 16, backgroundColor: WHITE },
-  note: { color: MUTED, fontSize: 12, fontFamily: FONTS.regular, marginTop: SPACE.xs, marginHorizontal: SPACE.l },
+  label: { ...TEXT.label, color: MUTED },
+  input: { fontSize: TYPE.body, backgroundColor: SURFACE },
+  note: { ...TEXT.note, color: MUTED, marginTop: SPACE.xs, marginHorizontal: SPACE.l },
   warning: { color: ERROR },
 });
 
 const styles = StyleSheet.create({
   // Paper draws a focused text field's outline 2 wide.
   thickOutline: { borderWidth: 2 },
-  besideTrailing: { paddingRight: 48 },
+  besideTrailing: { paddingRight: SPACE.xxxl },
   // Paper's outlined field starts 6 below its top, where the floating label sits.
   trailing: { position: 'absolute', right: 12, top: 6, bottom: 0, width: 24, alignItems: 'center', justifyContent: 'center' },
 });

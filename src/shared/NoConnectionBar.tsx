@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTexts } from '#/i18n/texts';
 import { useIsOffline } from '#/platform/network';
 
-import { DARK_BAR, ON_ACCENT } from './look';
+import { INVERSE_SURFACE, ON_ACCENT, SPACE, TYPE } from './look';
 
 // In English, as the tests find it.
 export const NO_CONNECTION_TEXT = 'No connection';
@@ -16,13 +16,13 @@ export function NoConnectionBar() {
   const insets = useSafeAreaInsets();
   if (!isOffline) return null;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 2 }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View style={[styles.bar, { paddingTop: insets.top + SPACE.xs }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{texts('common.noConnection')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: DARK_BAR, paddingBottom: 2, alignItems: 'center' },
-  text: { color: ON_ACCENT, fontSize: 12 },
+  bar: { backgroundColor: INVERSE_SURFACE, paddingBottom: SPACE.xs, alignItems: 'center' },
+  text: { color: ON_ACCENT, fontSize: TYPE.small },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
 
-import { BUTTON_SPINNER, FONTS, INK, LAYOUT, ON_ACCENT, PANEL, SPACE, TOUCH_TARGET } from './look';
+import { BUTTON_SPINNER, INK, LAYOUT, ON_ACCENT, PANEL, RADIUS, SPACE, TEXT, TOUCH_TARGET } from './look';
 import { headingProps, useScreenArrival } from './screenArrival';
 import { UiHelper } from './UiHelper';
 
@@ -117,17 +117,17 @@ export function PanelButton({ label, onPress, isBusy = false }: { label: string;
 const styles = StyleSheet.create({
   logoBox: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 250, height: 250, resizeMode: 'cover' },
-  back: { position: 'absolute', top: SPACE.s, left: SPACE.xs, margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
-  backContent: { borderRadius: TOUCH_TARGET / 2 },
-  panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: 40, borderTopRightRadius: 40, overflow: 'hidden' },
+  back: { position: 'absolute', top: SPACE.s, left: SPACE.xs, margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: RADIUS.target },
+  backContent: { borderRadius: RADIUS.target },
+  panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: RADIUS.large, borderTopRightRadius: RADIUS.large, overflow: 'hidden' },
   panelContent: { flexGrow: 1, padding: SPACE.xl, justifyContent: 'space-evenly' },
   // A minimum, so that larger text grows the block instead of spilling out of it.
-  block: { minHeight: 250, marginTop: 50, justifyContent: 'center', alignItems: 'stretch' },
-  title: { color: ON_ACCENT, fontSize: 32, fontWeight: 'bold', fontFamily: FONTS.bold },
-  note: { marginTop: SPACE.s, color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold },
-  hint: { marginTop: SPACE.s, color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold },
+  block: { minHeight: 250, marginTop: SPACE.xxxl, justifyContent: 'center', alignItems: 'stretch' },
+  title: { ...TEXT.heading, color: ON_ACCENT },
+  note: { ...TEXT.label, marginTop: SPACE.s, color: ON_ACCENT },
+  hint: { ...TEXT.label, marginTop: SPACE.s, color: ON_ACCENT },
   buttonRow: { alignItems: 'center' },
   button: { alignSelf: 'stretch' },
-  buttonContent: { minHeight: 48 },
-  buttonLabel: { color: INK, fontSize: 18, fontWeight: 'bold', fontFamily: FONTS.semiBold },
+  buttonContent: { minHeight: TOUCH_TARGET },
+  buttonLabel: { ...TEXT.button, color: INK },
 });

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { FOCUS, WHITE } from './look';
+import { FOCUS, SURFACE } from './look';
 
 const STYLE_ID = 'focus-ring';
 /** On the root element: how the focus last moved, `pointer` (a tap, a click) or `keyboard`. */
@@ -40,7 +40,7 @@ export function installFocusRing(): void {
   style.id = STYLE_ID;
   // A control that draws its own focus (`dataSet={{ ownFocus: 'true' }}`) is left to it.
   style.textContent =
-    `:focus-visible { outline: 3px solid ${FOCUS} !important; outline-offset: 1px; box-shadow: 0 0 0 4px ${WHITE}; }` +
+    `:focus-visible { outline: 3px solid ${FOCUS} !important; outline-offset: 1px; box-shadow: 0 0 0 4px ${SURFACE}; }` +
     `[data-own-focus="true"]:focus-visible { outline: none !important; box-shadow: none; }` +
     // Inside a round box that clips what lies outside it (the app bar's icon buttons).
     `[data-inset-focus="true"]:focus-visible { outline-offset: -3px; box-shadow: none; }` +

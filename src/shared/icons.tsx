@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { ICON_GLYPHS } from './iconGlyphs';
+import { INK } from './look';
 
 /**
  * The two icon sets, each a font cut down to the glyphs the app names (scripts/subset-fonts.ts),
@@ -39,7 +40,7 @@ export type IconProps<Name extends string> = {
 };
 
 function iconSet<Name extends string>(fontFamily: (typeof ICON_FAMILIES)[number], glyphs: Record<Name, number>) {
-  function Icon({ name, size = 24, color = 'black', style, testID, 'aria-hidden': ariaHidden, pointerEvents }: IconProps<Name>) {
+  function Icon({ name, size = 24, color = INK, style, testID, 'aria-hidden': ariaHidden, pointerEvents }: IconProps<Name>) {
     const state = useSyncExternalStore(subscribe, iconFontsState, iconFontsState);
     // Without its font a glyph would show as a box: the icon keeps its room and stays empty, as does
     // a name the cut-down font lacks (the toolkit passes names as plain strings).

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { ACCENT, WHITE } from './look';
+import { ACCENT, GAP, RADIUS, SPACE, SURFACE, TEXT } from './look';
 import { overlayStore } from './overlayStore';
 
 /** The dialogs' texts in English, as the tests find them; the screens show `t('dialogs.…')`. */
@@ -85,10 +85,10 @@ export function closeAllDialogsForTests(): void {
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', backgroundColor: WHITE, borderRadius: 10, maxWidth: '90%' },
+  dialog: { alignSelf: 'center', backgroundColor: SURFACE, borderRadius: RADIUS.card, maxWidth: '90%' },
   // A minimum, not a height: a long text, or a large text size, makes the box grow.
-  content: { minHeight: 50, padding: 10, justifyContent: 'center', alignItems: 'center' },
+  content: { minHeight: 50, padding: GAP.usual, justifyContent: 'center', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   // The texts fit one line; a long error text takes two, and the box grows for more.
-  text: { marginLeft: 8, fontSize: 14, lineHeight: 15, fontWeight: '700', flexShrink: 1 },
+  text: { ...TEXT.dialog, marginLeft: SPACE.s, flexShrink: 1 },
 });
