@@ -4,9 +4,8 @@ import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Platform, View } fr
 import { PaperProvider } from 'react-native-paper';
 
 import { setLanguage } from '#/i18n/texts';
-import { menuPlace } from './AnchoredMenu';
 import { DropDown, menuStep, spokenField } from './DropDown';
-import { drawnRange, ENTRY_HEIGHT, useMenuList } from './menuList';
+import { drawnRange, ENTRY_HEIGHT, menuPlace, useMenuList } from './menuList';
 
 // The screen takes a chosen value in a task after the menu is gone; fake timers run that task in
 // the test's own time.

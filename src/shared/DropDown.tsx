@@ -1,19 +1,15 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, View } from 'react-native';
 
-import { afterPaint, useShownAfterPaint } from './afterPaint';
-import { AnchoredMenu } from './AnchoredMenu';
-import { EntriesMenu } from './DropDownEntries';
+import { useAfterPaint, useShownAfterPaint } from './afterPaint';
+import { EntriesMenu, MenuButton } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
-import { LoadFailed } from './LoadFailed';
 import { FIELD_ICON } from './look';
-import type { MenuHandle } from './menuList';
-import { MenuButton } from './MenuButton';
+import type { ButtonState, MenuHandle } from './menuList';
 
-export { menuStep } from './DropDownEntries';
-export { spokenField } from './spokenField';
+export { menuStep, spokenField } from './menuList';
 
 /** An entry of a lookup list: a business category, a state or a city. */
 export type Place = { name: string; id: string };
@@ -45,98 +41,15 @@ const LOADING = <ActivityIndicator size="small" color={FIELD_ICON} aria-hidden /
  */
 export function DropDown({ label, value, entries, onChoose, failed, disabledHint, isLoading = false }: DropDownProps) {
   const texts = useTexts();
-  const [isOpen, setOpen] = useState(false);
-  const [isFocused, setFocused] = useState(false);
   const anchorRef = useRef<View>(null);
-  const menu = useRef<MenuHandle>(null);
+  const handleRef = useRef<MenuHandle>(null);
+  const { looksFocused, button, menu } = useMenuState(anchorRef, handleRef, { entries, onChoose, failed });
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = !isLoading && disabledHint === undefined && (entries.length > 0 || failed !== undefined);
-  // The field is drawn focused once the frame that answers the tap is out: the menu comes first.
-  const looksFocused = useShownAfterPaint(isFocused || isOpen);
-
-  // A menu that shows and hides itself at once is seen to do so in the frame that answers the tap;
-  // the field's own state follows once that frame is out.
-  const cancelFollow = useRef<() => void>(() => undefined);
-  const follow = useCallback((change: () => void) => {
-    cancelFollow.current();
-    cancelFollow.current = afterPaint(change);
-  }, []);
-  // Whether the menu is up as the person sees it, ahead of `isOpen`. While it is, the field's own
-  // focus changes nothing that is drawn, so it is not followed.
-  const isUp = useRef(false);
-
-  const open = () => {
-    isUp.current = true;
-    if (menu.current?.showAtOnce() === true) follow(() => setOpen(true));
-    else setOpen(true);
-  };
-
-  // The focus goes back to the field with the rest of its state: for a menu hidden at once, after the
-  // frame that shows it gone, since moving the focus brings its style and focus events into the tap.
-  // The field looks focused all the while, so it is not drawn unfocused and focused again on the way.
-  const close = useCallback(() => {
-    const hidden = menu.current?.hideAtOnce() === true;
-    isUp.current = false;
-    const anchor = anchorRef.current;
-    const settle = () => {
-      returnFocus(anchor);
-      setOpen(false);
-      if (Platform.OS === 'web') setFocused(document.activeElement === (anchor as unknown as Element));
-    };
-    if (hidden) follow(settle);
-    else settle();
-  }, [follow]);
-
-  const onFocusChange = (focused: boolean) => () => {
-    if (!isUp.current) setFocused(focused);
-  };
-
-  // Stable, so that the drawn entries need not be drawn again when the field is.
-  const latest = useRef({ entries, onChoose });
-  useLayoutEffect(() => {
-    latest.current = { entries, onChoose };
-  });
-  // The menu goes at once; the screen, which may draw the whole form anew for the value, takes it
-  // once the menu is seen gone.
-  const cancelChoice = useRef<() => void>(() => undefined);
-  useEffect(
-    () => () => {
-      cancelChoice.current();
-      cancelFollow.current();
-    },
-    [],
-  );
-  const choose = useCallback(
-    (position: number) => {
-      close();
-      const name = latest.current.entries[position].name;
-      cancelChoice.current();
-      cancelChoice.current = afterPaint(() => latest.current.onChoose(name));
-    },
-    [close],
-  );
-
+  const spoken = isLoading ? texts('common.loadingTitle') : (value ?? '');
   return (
     <View>
-      <MenuButton
-        ref={anchorRef}
-        label={label}
-        value={isLoading ? texts('common.loadingTitle') : (value ?? '')}
-        hint={disabledHint}
-        disabled={!canOpen}
-        expanded={isOpen}
-        // The field is left uncovered by a menu that shows at once: a second tap closes it.
-        onPress={() => (isUp.current ? close() : open())}
-        // The menu is up from the frame it is seen in, and the focus goes into it a frame later: an Esc
-        // in between comes to the field.
-        onEscape={() => {
-          if (!isUp.current) return false;
-          close();
-          return true;
-        }}
-        onFocus={onFocusChange(true)}
-        onBlur={onFocusChange(false)}
-      >
+      <MenuButton ref={anchorRef} label={label} value={spoken} hint={disabledHint} disabled={!canOpen} {...button}>
         <Field
           label={label}
           value={value ?? ''}
@@ -146,38 +59,88 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
           trailing={isLoading ? LOADING : MENU_DOWN}
         />
       </MenuButton>
-      {failed === undefined ? (
-        names.length === 0 ? null : (
-          <EntriesMenu
-            ref={menu}
-            isOpen={isOpen}
-            anchor={anchorRef}
-            label={label}
-            names={names}
-            onChoose={choose}
-            onDismiss={close}
-            barrierLabel={texts('drawer.closeMenu')}
-          />
-        )
-      ) : isOpen ? (
-        <AnchoredMenu anchor={anchorRef} onDismiss={close} barrierLabel={texts('drawer.closeMenu')}>
-          <LoadFailed
-            onRetry={() => {
-              close();
-              failed.onRetry();
-            }}
-          />
-        </AnchoredMenu>
-      ) : null}
+      {names.length === 0 && failed === undefined ? null : (
+        <EntriesMenu ref={handleRef} anchor={anchorRef} label={label} names={names} {...menu} onRetry={failed && menu.onRetry} barrierLabel={texts('drawer.closeMenu')} />
+      )}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
   );
 }
 
+type Latest = Pick<DropDownProps, 'entries' | 'onChoose' | 'failed'>;
+
+/**
+ * Whether the menu is open, and the handlers of the field and its menu. A menu that shows and hides
+ * itself at once (the browser's) is seen to do so in the frame that answers the tap; the field's own
+ * state follows once that frame is out. The menu's handlers are stable, so that its entries need not
+ * be drawn again when the field is.
+ */
+function useMenuState(anchorRef: RefObject<View | null>, handleRef: RefObject<MenuHandle | null>, latest: Latest) {
+  const [isOpen, setOpen] = useState(false);
+  const [isFocused, setFocused] = useState(false);
+  const follow = useAfterPaint();
+  const handOver = useAfterPaint();
+  // Whether the menu is up as the person sees it, ahead of `isOpen`. While it is, the field's own
+  // focus changes nothing that is drawn, so it is not followed.
+  const isUpRef = useRef(false);
+  const latestRef = useRef(latest);
+  useLayoutEffect(() => {
+    latestRef.current = latest;
+  });
+
+  // The focus goes back to the field with the rest of its state: for a menu hidden at once, after the
+  // frame that shows it gone, since moving the focus brings its style and focus events into the tap.
+  const onDismiss = useCallback(() => {
+    const hidden = handleRef.current?.hideAtOnce() === true;
+    isUpRef.current = false;
+    const field = anchorRef.current;
+    const settle = () => {
+      returnFocus(field);
+      setOpen(false);
+      if (Platform.OS === 'web') setFocused(document.activeElement === (field as unknown as Element));
+    };
+    if (hidden) follow(settle);
+    else settle();
+  }, [anchorRef, handleRef, follow]);
+
+  // The screen, which may draw the whole form anew for the value, takes it once the menu is seen gone.
+  const onChoose = useCallback(
+    (position: number) => {
+      onDismiss();
+      const name = latestRef.current.entries[position].name;
+      handOver(() => latestRef.current.onChoose(name));
+    },
+    [onDismiss, handOver],
+  );
+  const onRetry = useCallback(() => {
+    onDismiss();
+    latestRef.current.failed?.onRetry();
+  }, [onDismiss]);
+
+  // The field is left uncovered by a menu that shows at once: a second tap closes it.
+  const onPress = () => {
+    if (isUpRef.current) return onDismiss();
+    isUpRef.current = true;
+    if (handleRef.current?.showAtOnce() === true) follow(() => setOpen(true));
+    else setOpen(true);
+  };
+  // The focus goes into the menu a frame after it is seen: an Esc in between comes to the field.
+  const onEscape = () => {
+    const wasUp = isUpRef.current;
+    if (wasUp) onDismiss();
+    return wasUp;
+  };
+  const focusChange = (focused: boolean) => () => {
+    if (!isUpRef.current) setFocused(focused);
+  };
+  const button: ButtonState = { expanded: isOpen, onPress, onEscape, onFocus: focusChange(true), onBlur: focusChange(false) };
+  return { looksFocused: useShownAfterPaint(isFocused || isOpen), button, menu: { isOpen, onChoose, onRetry, onDismiss } };
+}
+
 /** Back to the control that opened the menu, so that the keyboard and the screen reader go on from there. */
-function returnFocus(anchor: View | null): void {
-  if (anchor === null) return;
-  // The field is where it was when the menu opened; nothing to scroll to, so no layout forced to find that out.
-  if (Platform.OS === 'web') (anchor as unknown as HTMLElement).focus?.({ preventScroll: true });
-  else AccessibilityInfo.sendAccessibilityEvent(anchor, 'focus');
+function returnFocus(field: View | null): void {
+  if (field === null) return;
+  // The field is where it was when the menu opened: no layout forced to find out whether to scroll.
+  if (Platform.OS === 'web') (field as unknown as HTMLElement).focus?.({ preventScroll: true });
+  else AccessibilityInfo.sendAccessibilityEvent(field, 'focus');
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -15,6 +15,16 @@ export function afterPaint(run: () => void): () => void {
     frame = requestAnimationFrame(run);
   });
   return () => cancelAnimationFrame(frame);
+}
+
+/** `afterPaint` for a component: each call calls off the one before, and leaving calls off the last. */
+export function useAfterPaint(): (run: () => void) => void {
+  const cancel = useRef<() => void>(() => undefined);
+  useEffect(() => () => cancel.current(), []);
+  return useCallback((run: () => void) => {
+    cancel.current();
+    cancel.current = afterPaint(run);
+  }, []);
 }
 
 /**

@@ -1,34 +1,42 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { BackHandler, Platform, type View } from 'react-native';
 
 import { afterPaint } from './afterPaint';
+import { useLatest } from './useLatest';
 
 /** The height of one entry; fixed, so that any entry's place is known without drawing the ones before it. */
 export const ENTRY_HEIGHT = 48;
-const MENU_HEIGHT = 300;
-
-/** The height of the list of `count` entries: all of them, up to a scrolling window of `MENU_HEIGHT`. */
-export function listHeight(count: number): number {
-  return Math.min(count * ENTRY_HEIGHT, MENU_HEIGHT);
-}
+const LIST_HEIGHT = 300;
+export const MENU_WIDTH = 250;
+/** The space above the first entry and below the last. */
+export const MENU_PADDING = 8;
 
 /**
  * Entries drawn beyond the visible ones on each side. The first frame draws only those in view, so
- * that the menu shows at once whatever the length of the list; once it is seen, a wider band
- * follows in time the drawing can spare, so that a short list is whole (a screen reader can go
- * through all of it) and a long one scrolls without gaps. A list drawn ahead, hidden, waits to be
- * shown before it widens: what it holds is drawn in the frame that shows it.
+ * that the menu shows at once whatever the list's length; a wider band follows once it is seen, so
+ * that a short list is whole for a screen reader and a long one scrolls without gaps.
  */
-const FIRST_REACH = 0;
 const REACH = 40;
 
-/** Where a key moves the focus among `count` entries from `at` (-1: none has it); `undefined` for a key that does not move it. */
+export function listHeight(count: number): number {
+  return Math.min(count * ENTRY_HEIGHT, LIST_HEIGHT);
+}
+
+/**
+ * What a screen reader is told of a drop-down field. A browser reads no value of a button, so there
+ * the name carries it ("Business Category, Priest"); the phones read the value on their own.
+ */
+export function spokenField(label: string, value: string): { accessibilityLabel: string; accessibilityValue?: { text: string } } {
+  if (Platform.OS === 'web') return { accessibilityLabel: value === '' ? label : `${label}, ${value}` };
+  return { accessibilityLabel: label, accessibilityValue: { text: value } };
+}
+
+/** Where a key moves the focus among the entries from `at` (-1: none has it); `undefined` for a key that does not move it. */
 export function menuStep(key: string, at: number, texts: readonly string[], shift = false): number | undefined {
   const count = texts.length;
   if (count === 0) return undefined;
-  const forward = key === 'ArrowDown' || (key === 'Tab' && !shift);
-  const back = key === 'ArrowUp' || (key === 'Tab' && shift);
-  if (forward) return at < 0 ? 0 : (at + 1) % count;
-  if (back) return at < 0 ? count - 1 : (at - 1 + count) % count;
+  if (key === 'ArrowDown' || (key === 'Tab' && !shift)) return at < 0 ? 0 : (at + 1) % count;
+  if (key === 'ArrowUp' || (key === 'Tab' && shift)) return at < 0 ? count - 1 : (at - 1 + count) % count;
   if (key === 'Home') return 0;
   if (key === 'End') return count - 1;
   if (Array.from(key).length !== 1 || key.trim() === '') return undefined;
@@ -48,13 +56,69 @@ export function drawnRange(offset: number, viewHeight: number, count: number, re
   return { first, last };
 }
 
-/** The smallest scroll that brings entry `index` wholly into view. */
-function offsetShowing(index: number, offset: number, viewHeight: number): number {
-  const top = index * ENTRY_HEIGHT;
-  if (top < offset) return top;
-  if (top + ENTRY_HEIGHT > offset + viewHeight) return top + ENTRY_HEIGHT - viewHeight;
-  return offset;
+export type Box = { x: number; y: number; width: number; height: number };
+type Size = { width: number; height: number };
+
+/**
+ * Where a menu of `size` goes: under the anchor when it fits there, else above it when it fits
+ * there, else as low as the window lets it (over the anchor). Never past the window's right edge.
+ */
+export function menuPlace(anchor: Box, size: Size, window: Size): { top: number; left: number } {
+  const below = anchor.y + anchor.height;
+  let top = Math.max(0, window.height - size.height);
+  if (below + size.height <= window.height) top = below;
+  else if (anchor.y - size.height >= 0) top = anchor.y - size.height;
+  return { top, left: Math.max(0, Math.min(anchor.x, window.width - size.width)) };
 }
+
+/** The anchor's box, where the platform tells it at once (the web, React Native's own elements): no measuring pass. */
+export function boxNow(anchor: View | null): Box | null {
+  const element = anchor as unknown as { getBoundingClientRect?: () => DOMRect } | null;
+  if (typeof element?.getBoundingClientRect !== 'function') return null;
+  const { left, top, width, height } = element.getBoundingClientRect();
+  return { x: left, y: top, width, height };
+}
+
+/** While `isActive`, the back action (on the web also the browser's back and Esc) closes the menu rather than leaving the screen. */
+export function useBackDismiss(onDismiss: () => void, isActive = true): void {
+  const dismissRef = useLatest(onDismiss);
+  useEffect(() => {
+    if (!isActive) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [dismissRef, isActive]);
+}
+
+/** What a drop-down asks of its menu beyond drawing it: a menu drawn ahead shows and hides in the tap itself. */
+export type MenuHandle = { showAtOnce: () => boolean; hideAtOnce: () => boolean };
+
+export type EntriesProps = {
+  /** The menu's name: the field's label. */
+  label: string;
+  names: readonly string[];
+  /** Called with the position of the entry chosen: names may repeat. */
+  onChoose: (position: number) => void;
+};
+
+/** What a drop-down hands its platform's menu; `onRetry` when the list failed to load, for the menu to offer. */
+export type MenuProps = EntriesProps & {
+  ref: Ref<MenuHandle>;
+  isOpen: boolean;
+  anchor: RefObject<View | null>;
+  onDismiss: () => void;
+  onRetry?: () => void;
+  /** The name of the layer that takes a tap beside the menu. */
+  barrierLabel: string;
+};
+
+/** The press area's state and handlers; `onEscape` (Esc on the field, in the browser) is true when it took the key. */
+export type ButtonState = { expanded: boolean; onPress: () => void; onEscape: () => boolean; onFocus: () => void; onBlur: () => void };
+
+/** What a drop-down hands its platform's press area; `hint` tells why it cannot be pressed yet. */
+export type MenuButtonProps = ButtonState & { ref: Ref<View>; label: string; value: string; hint?: string; disabled: boolean; children: ReactNode };
 
 export type EntryKey = { key: string; shiftKey?: boolean; preventDefault: () => void };
 
@@ -68,63 +132,56 @@ export type EntryProps<Entry> = {
   onKey: (index: number, event: EntryKey) => void;
 };
 
-/** What a platform's list does for the logic: scroll itself, and focus one of its entries. */
+/** What a platform's list does for the logic; it must not change from one drawing to the next. */
 export type ListView<Entry> = { scrollTo: (offset: number) => void; focus: (entry: Entry) => void };
 
 /**
- * The state of a menu's list drawn only near its visible part, so that opening a list of thousands
- * costs what opening a few costs. One entry is the keyboard's stop (roving `tabIndex`); the keys
- * move it and bring an entry that is not drawn yet into view, drawn and focused. `view` must not
- * change from one drawing to the next.
+ * A menu's list drawn only near its visible part, so that opening thousands costs what opening a
+ * few costs. One entry is the keyboard's stop (roving `tabIndex`); a key that moves it to an entry
+ * not drawn yet scrolls there and focuses it once drawn. A list drawn ahead, hidden, widens only
+ * once shown: what it holds is drawn in the frame that shows it.
  */
 export function useMenuList<Entry>(names: readonly string[], onChoose: (position: number) => void, view: ListView<Entry>, isShown = true) {
   const drawn = useRef(new Map<number, Entry>());
   const focusWhenDrawn = useRef<number | null>(null);
+  const offsetRef = useRef(0);
   const [offset, setOffset] = useState(0);
-  const [reach, setReach] = useState(FIRST_REACH);
+  const [reach, setReach] = useState(0);
   const [stop, setStop] = useState(0);
   const viewHeight = listHeight(names.length);
-  const offsetRef = useRef(0);
 
   useEffect(() => (isShown ? afterPaint(() => startTransition(() => setReach(REACH))) : undefined), [isShown]);
 
-  const moveTo = useCallback(
-    (index: number) => {
-      const next = offsetShowing(index, offsetRef.current, viewHeight);
-      if (next !== offsetRef.current) {
-        offsetRef.current = next;
-        setOffset(next);
-        view.scrollTo(next);
-      }
-      setStop(index);
-      const entry = drawn.current.get(index);
-      if (entry === undefined) focusWhenDrawn.current = index;
-      else view.focus(entry);
-    },
-    [viewHeight, view],
-  );
+  const onScrolled = useCallback((at: number) => {
+    offsetRef.current = at;
+    setOffset(at);
+  }, []);
 
   const onKey = useCallback(
     (index: number, event: EntryKey) => {
-      if (event.key === ' ' || event.key === 'Spacebar' || event.key === 'Enter') {
-        event.preventDefault();
-        onChoose(index);
-        return;
-      }
-      const next = menuStep(event.key, index, names, event.shiftKey === true);
+      const choose = event.key === ' ' || event.key === 'Spacebar' || event.key === 'Enter';
+      const next = choose ? index : menuStep(event.key, index, names, event.shiftKey === true);
       if (next === undefined) return;
       event.preventDefault();
-      moveTo(next);
+      if (choose) return onChoose(index);
+      // The smallest scroll that brings the entry wholly into view.
+      const top = next * ENTRY_HEIGHT;
+      const at = Math.min(top, Math.max(offsetRef.current, top + ENTRY_HEIGHT - viewHeight));
+      if (at !== offsetRef.current) {
+        onScrolled(at);
+        view.scrollTo(at);
+      }
+      setStop(next);
+      const entry = drawn.current.get(next);
+      if (entry === undefined) focusWhenDrawn.current = next;
+      else view.focus(entry);
     },
-    [moveTo, names, onChoose],
+    [names, onChoose, onScrolled, view, viewHeight],
   );
 
   const register = useCallback(
     (index: number, entry: Entry | null) => {
-      if (entry === null) {
-        drawn.current.delete(index);
-        return;
-      }
+      if (entry === null) return void drawn.current.delete(index);
       drawn.current.set(index, entry);
       if (focusWhenDrawn.current !== index) return;
       focusWhenDrawn.current = null;
@@ -133,17 +190,9 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
     [view],
   );
 
-  const onScrolled = useCallback((at: number) => {
-    offsetRef.current = at;
-    setOffset(at);
-  }, []);
-
-  return { ...drawnRange(offset, viewHeight, names.length, reach), stop, viewHeight, onKey, register, onScrolled };
+  const { first, last } = drawnRange(offset, viewHeight, names.length, reach);
+  const indexes = Array.from({ length: last - first + 1 }, (_, step) => first + step);
+  // Stable, so that an entry is drawn anew only when its own state changes.
+  const handlers = { register, onChoose, onKey };
+  return { first, last, indexes, stop, viewHeight, handlers, onScrolled };
 }
-
-/** What a drop-down asks of its menu beyond drawing it: a menu drawn ahead shows and hides at once. */
-export type MenuHandle = {
-  /** Shows the menu in the frame that answers the tap; false where it waits for the field's state. */
-  showAtOnce: () => boolean;
-  hideAtOnce: () => boolean;
-};
