@@ -4,6 +4,7 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactNative from 'eslint-plugin-react-native';
+import testingLibrary from 'eslint-plugin-testing-library';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -175,10 +176,27 @@ export default tseslint.config(
   },
   { files: COLOUR_CHECKED, ignores: COLOUR_UNCHECKED, rules: { 'react-native/no-color-literals': 'error' } },
   { files: SCALE_CHECKED, ignores: SCALE_UNCHECKED, rules: { 'no-restricted-syntax': ['error', ...NO_SCALE_LITERALS] } },
+  {
+    // A function that reads as one screenful: past that a component or hook wants named parts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'max-lines-per-function': ['error', { max: 60, skipBlankLines: true, skipComments: true }] },
+  },
   { files: ['src/platform/console.ts'], rules: { 'no-console': 'off' } },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'index.ts'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The app's tests and their helpers, written with React Native Testing Library.
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    extends: [testingLibrary.configs['flat/react']],
+    rules: {
+      // The render helpers hand back more than a render result (the navigation, the stack), named for what it is.
+      'testing-library/render-result-naming-convention': 'off',
+      // `await act(async () => ...)` lets the promises that a press or the first frame starts settle; the library's own act does not wait for them.
+      'testing-library/no-unnecessary-act': 'off',
+    },
   },
   {
     files: TESTS,

@@ -268,18 +268,39 @@ export async function onTop(locator: Locator): Promise<boolean> {
   });
 }
 
-/** Presses the "GET STARTED" of the plan on screen. */
+/** Presses the "GET STARTED" of the plan on screen, once the plan pages have come to rest. */
 export async function getStartedInView(page: Page): Promise<void> {
   const buttons = byRole(page, 'button', 'GET STARTED');
   await buttons.first().waitFor();
-  for (const button of await buttons.all()) {
-    if (await inView(page, button)) {
-      await button.click();
-      await byRole(page, 'button', 'Pay Amount').waitFor();
-      return;
-    }
-  }
-  throw new Error('No "GET STARTED" on screen');
+  await buttons.nth(await restingInView(page, buttons)).click();
+  await byRole(page, 'button', 'Pay Amount').waitFor();
+}
+
+/**
+ * Which of the buttons is whole in view once its pager rests on a page and nothing has moved since
+ * the last look. After a swipe the pages glide on to the nearest one for a while; until then the
+ * next plan's button still reaches past the edge, or the last plan's is still in view.
+ */
+async function restingInView(page: Page, buttons: Locator): Promise<number> {
+  const width = page.viewportSize()?.width ?? PHONE.viewport.width;
+  let last = '';
+  let found = -1;
+  await until(async () => {
+    const places = await buttons.evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        const pager = element.closest<HTMLElement>('[data-testid="plan-pages"]');
+        const intoPage = pager && pager.clientWidth > 0 ? pager.scrollLeft % pager.clientWidth : 0;
+        return { left: box.left, right: box.right, offPage: pager ? Math.min(intoPage, pager.clientWidth - intoPage) : 0 };
+      }),
+    );
+    const reading = JSON.stringify(places);
+    const isStill = reading === last;
+    last = reading;
+    found = places.findIndex((place) => place.left >= 0 && place.right <= width && place.offPage < 1);
+    return isStill && found >= 0;
+  }, 'the plan pages rest with one "GET STARTED" in view');
+  return found;
 }
 
 /** Signed in, on the sheet of Sharma Photo Studio's first plan, whose questionnaire is all answered. */

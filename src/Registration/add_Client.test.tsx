@@ -62,6 +62,8 @@ afterEach(() => jest.useRealTimers());
 // a cold cache): paid here once, with room for a busy machine, rather than inside the first test.
 beforeAll(async () => {
   fakeService({ ServiceList: { body: CATEGORIES }, StateList: { body: STATES } });
+  // A warm-up drawing, unmounted at once, not a fixture the tests share.
+  // eslint-disable-next-line testing-library/no-render-in-lifecycle
   const view = renderAlone(AddClientPage, 'AddClientPage');
   await act(async () => undefined);
   view.unmount();

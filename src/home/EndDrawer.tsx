@@ -1,15 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '#/i18n/texts';
 import { ACCENT, SCRIM, SURFACE } from '#/shared/look';
+import type { WebAttributes, WebKeyEvent } from '#/shared/webProps';
 
 const DRAWER_WIDTH = 304;
 const DRAWER_SLIDE_MS = 250;
-
-type KeyEvent = { key?: string; shiftKey?: boolean; nativeEvent?: { key?: string; shiftKey?: boolean }; preventDefault?: () => void };
 
 /** The controls of a web element that Tab can reach, in document order. */
 function tabStops(root: HTMLElement | null): HTMLElement[] {
@@ -19,18 +18,10 @@ function tabStops(root: HTMLElement | null): HTMLElement[] {
   );
 }
 
-/**
- * A panel sliding in from the trailing edge over a dimmed scrim. The scrim, the back action and
- * Esc close it. On the web the focus moves into it, stays there, and goes back to the control
- * that opened it when it closes.
- */
-export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onClose: () => void; children: ReactNode }) {
+/** The slide in and out; the panel stays drawn until it has slid out. */
+function useSlide(isOpen: boolean): { progress: Animated.Value; isShown: boolean } {
   const [progress] = useState(() => new Animated.Value(0));
   const [isShown, setIsShown] = useState(isOpen);
-  const insets = useSafeAreaInsets();
-  const panel = useRef<View>(null);
-  const isFocused = useIsFocused();
-  const texts = useTexts();
   // Set while drawing, not in the effect below: an effect would draw the opening twice.
   if (isOpen && !isShown) setIsShown(true);
 
@@ -45,8 +36,12 @@ export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onCl
     });
     return () => animation.stop();
   }, [isOpen, progress]);
+  return { progress, isShown };
+}
 
-  // Only while its screen is on top: the back action of a screen pushed from it is that screen's.
+/** While its screen is on top, the back action closes the open drawer; a screen pushed from it has its own. */
+function useBackCloses(isOpen: boolean, onClose: () => void): void {
+  const isFocused = useIsFocused();
   useEffect(() => {
     if (!isOpen || !isFocused) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -55,16 +50,33 @@ export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onCl
     });
     return () => subscription.remove();
   }, [isOpen, isFocused, onClose]);
+}
 
+/** On the web the focus moves into the open panel and back to its opener when it closes. */
+function useFocusComesIn(panel: RefObject<View | null>, isOpen: boolean): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || !isOpen || typeof document === 'undefined') return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // While the panel still slides in, a scrolling focus would pull the page sideways to reach it.
     tabStops(panel.current as unknown as HTMLElement | null)[0]?.focus({ preventScroll: true });
     return () => opener?.focus({ preventScroll: true });
-  }, [isOpen]);
+  }, [isOpen, panel]);
+}
 
-  function onKeyDown(event: KeyEvent) {
+/**
+ * A panel sliding in from the trailing edge over a dimmed scrim. The scrim, the back action and
+ * Esc close it. On the web the focus moves into it, stays there, and goes back to the control
+ * that opened it when it closes.
+ */
+export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onClose: () => void; children: ReactNode }) {
+  const { progress, isShown } = useSlide(isOpen);
+  const insets = useSafeAreaInsets();
+  const panel = useRef<View>(null);
+  const texts = useTexts();
+  useBackCloses(isOpen, onClose);
+  useFocusComesIn(panel, isOpen);
+
+  function onKeyDown(event: WebKeyEvent) {
     const key = event.nativeEvent?.key ?? event.key;
     if (key === 'Escape') {
       event.preventDefault?.();
@@ -86,8 +98,7 @@ export function EndDrawer({ isOpen, onClose, children }: { isOpen: boolean; onCl
   if (!isShown && !isOpen) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [DRAWER_WIDTH, 0] });
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54] });
-  // React Native's types lack the web's key events, which React Native Web passes on.
-  const keyProps = { onKeyDown } as object;
+  const keyProps: Pick<WebAttributes, 'onKeyDown'> = { onKeyDown };
   // Modal for the browser's assistive technology; on the phones the page behind is hidden instead.
   const modalProps = Platform.OS === 'web' ? { 'aria-modal': true } : {};
   return (

@@ -1,16 +1,17 @@
 import { MaterialIcons } from '#/shared/icons';
 import { useEffect, useRef, useState } from 'react';
-import { TextInput, StyleSheet, View } from 'react-native';
+import { TextInput, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
 import { useLatest } from '#/shared/useLatest';
 import { ACCENT, CLEAR, FILL_ON_ACCENT, GAP, HINT_ON_ACCENT, ON_ACCENT, RADIUS, SPACE, TYPE } from '#/shared/look';
+import { webAttributes, webStyle } from '#/shared/webProps';
 
 type Selection = { start: number; end: number };
-// React Native's role list lacks the web's search landmark, which React Native Web passes on.
-const SEARCH_LANDMARK = { role: 'search' } as object;
+// React Native's role list lacks the web's search landmark.
+const SEARCH_LANDMARK = webAttributes({ role: 'search' });
 // The field's ring is the pill's white border, drawn on focus.
-const OWN_FOCUS = { dataSet: { ownFocus: 'true' } } as object;
+const OWN_FOCUS = webAttributes({ dataSet: { ownFocus: 'true' } });
 
 /**
  * The search band under the home screen's bar. `onSearch` listens to the field's value: its text
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
   },
   // The field has no outline of its own; the focus shows as a white ring.
   fieldFocused: { borderColor: ON_ACCENT },
-  input: { flex: 1, height: 36, marginLeft: SPACE.s, paddingVertical: 0, color: ON_ACCENT, fontSize: TYPE.body, outlineStyle: 'none' } as object,
+  input: webStyle<TextStyle>({ flex: 1, height: 36, marginLeft: SPACE.s, paddingVertical: 0, color: ON_ACCENT, fontSize: TYPE.body, outlineStyle: 'none' }),
 });

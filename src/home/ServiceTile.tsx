@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type TextStyle } from 'react-native';
 
 import { FONTS, GAP, INK, RADIUS, SHADOWS, SURFACE, TYPE } from '#/shared/look';
+import { webStyle } from '#/shared/webProps';
 
 export type Service = { id: string; serviceName: string };
 
@@ -21,7 +22,7 @@ export const ServiceTile = memo(function ServiceTile({ service, picture, width, 
 });
 
 // React Native Web breaks any word that does not fit its line; a name breaks between its words only.
-const BETWEEN_WORDS = Platform.OS === 'web' ? ({ wordWrap: 'normal', overflowWrap: 'normal', wordBreak: 'normal' } as object) : null;
+const BETWEEN_WORDS = Platform.OS === 'web' ? webStyle<TextStyle>({ wordWrap: 'normal', overflowWrap: 'normal', wordBreak: 'normal' }) : null;
 
 const styles = StyleSheet.create({
   // A card of elevation 1, drawn directly: hundreds of tiles redraw as the search narrows.

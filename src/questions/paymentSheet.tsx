@@ -84,11 +84,10 @@ function renderBackdrop(props: BottomSheetBackdropProps) {
  * screen, which is then out of reach of screen readers and the keyboard.
  */
 export function usePaymentSheet(): { context: PaymentSheetContext; element: ReactElement; isCovering: boolean } {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'SubscriptionPlanScreen'>>();
   const sheetRef = useRef<BottomSheetModal>(null);
   const nextId = useRef(1);
   const [sheet, setSheet] = useState<(PaymentSheetArgs & { id: number }) | null>(null);
-  const [isSuccessShown, setSuccessShown] = useState(false);
+  const success = useSuccessDialog();
 
   const { onAnimate, position, overDragResistanceFactor } = useSheetLift(sheetRef);
 
@@ -108,19 +107,11 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
     [],
   );
 
+  const { show: showSuccess } = success;
   const onPaid = useCallback(() => {
     sheetRef.current?.dismiss();
-    setSuccessShown(true);
-  }, []);
-
-  // "OK" and every way back from the dialog: the plan screen is done with, so paying twice is not on offer.
-  const hasLeft = useRef(false);
-  const toReport = useCallback(() => {
-    if (hasLeft.current) return;
-    hasLeft.current = true;
-    setSuccessShown(false);
-    navigation.replace('ReportPage');
-  }, [navigation]);
+    showSuccess();
+  }, [showSuccess]);
 
   const element = (
     <>
@@ -148,10 +139,28 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
           {sheet ? <PaymentSheetContent key={sheet.id} sheet={sheet} onPaid={onPaid} onClose={dismissSheet} returnFocus={returnFocus} /> : null}
         </BottomSheetView>
       </BottomSheetModal>
-      <SuccessDialog visible={isSuccessShown} onOk={toReport} returnFocus={returnFocus} />
+      <SuccessDialog visible={success.isShown} onOk={success.toReport} returnFocus={returnFocus} />
     </>
   );
-  return { context, element, isCovering: sheet !== null || isSuccessShown };
+  return { context, element, isCovering: sheet !== null || success.isShown };
+}
+
+/**
+ * The dialog after a payment. "OK" and every way back from it go on to the report, once: the plan
+ * screen is done with, so paying twice is not on offer.
+ */
+function useSuccessDialog(): { isShown: boolean; show: () => void; toReport: () => void } {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'SubscriptionPlanScreen'>>();
+  const [isShown, setShown] = useState(false);
+  const show = useCallback(() => setShown(true), []);
+  const hasLeft = useRef(false);
+  const toReport = useCallback(() => {
+    if (hasLeft.current) return;
+    hasLeft.current = true;
+    setShown(false);
+    navigation.replace('ReportPage');
+  }, [navigation]);
+  return { isShown, show, toReport };
 }
 
 type PaymentSheetContentProps = {

@@ -2,11 +2,12 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
 import { FONTS, SPACE, theme, WHITE } from '#/shared/look';
+import { webAttributes } from '#/shared/webProps';
 
 import { RANGES, type ReportRange } from './ranges';
 
 // A pressed toggle: `aria-pressed` on the web, the selected state on the phones.
-const pressedState = (isChosen: boolean) => (Platform.OS === 'web' ? ({ 'aria-pressed': isChosen } as object) : { accessibilityState: { selected: isChosen } });
+const pressedState = (isChosen: boolean) => (Platform.OS === 'web' ? webAttributes({ 'aria-pressed': isChosen }) : { accessibilityState: { selected: isChosen } });
 
 /** The row of spans above the report; the chosen one is filled. */
 export function RangeChoices({ chosen, onChoose }: { chosen: ReportRange; onChoose: (range: ReportRange) => void }) {

@@ -75,8 +75,3 @@ export function settings(): Settings {
   if (loaded.kind !== 'ok') throw new Error(loaded.message);
   return loaded.settings;
 }
-
-/** Tests change the environment between cases. */
-export function forgetSettings(): void {
-  cached = undefined;
-}

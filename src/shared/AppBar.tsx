@@ -8,6 +8,7 @@ import { t, useTexts } from '#/i18n/texts';
 import { ACCENT, FONTS, ON_ACCENT, RADIUS, SPACE, TOUCH_TARGET, TYPE } from '#/shared/look';
 
 import { headingProps, useScreenHeading } from './screenArrival';
+import { webAttributes } from './webProps';
 
 export type AppBarAction = {
   /** A Material Community icon name. */
@@ -47,8 +48,7 @@ export function refreshAction(onRefresh: (() => void) | undefined): AppBarAction
   return Platform.OS === 'web' && onRefresh !== undefined ? [{ icon: 'refresh', label: t('common.refresh'), onPress: onRefresh }] : [];
 }
 
-// The toolkit's types do not list react-native-web's `dataSet`, which it passes on.
-const INSET_FOCUS = { dataSet: { insetFocus: 'true' } } as object;
+const INSET_FOCUS = webAttributes({ dataSet: { insetFocus: 'true' } });
 
 /** An app-bar icon button: a full touch target, with a focus ring drawn inside it so that its round box does not clip the ring. */
 function BarButton({ icon, label, size = 30, onPress }: AppBarAction) {

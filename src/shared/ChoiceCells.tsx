@@ -1,8 +1,6 @@
 import { useCallback, useRef, type ReactNode, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, type PressableStateCallbackType, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-
-import { FOCUS } from './look';
 
 type ChoiceCellProps = {
   label: string;
@@ -17,14 +15,6 @@ type ChoiceCellProps = {
 
 /** What makes one radio cell a member of a keyboard group: one Tab stop, arrows between them. */
 export type RadioKeys = { ref: Ref<View>; tabIndex: 0 | -1; move: (step: 1 | -1) => void };
-
-/** The ring drawn around whatever has the keyboard focus. */
-export const FOCUS_RING: ViewStyle = { outlineStyle: 'solid', outlineWidth: 2, outlineColor: FOCUS, outlineOffset: 1 };
-
-/** A pressable's style with the focus ring while it has the focus (react-native-web says when). */
-export function withFocusRing(style: StyleProp<ViewStyle>): (state: PressableStateCallbackType) => StyleProp<ViewStyle> {
-  return (state) => [style, (state as PressableStateCallbackType & { focused?: boolean }).focused === true && FOCUS_RING];
-}
 
 const STEPS: Readonly<Record<string, 1 | -1>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 

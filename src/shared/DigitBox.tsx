@@ -1,7 +1,8 @@
 import { createRef, forwardRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Keyboard, Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { GAP, INK, ON_ACCENT, RADIUS, SPACE, TEXT } from './look';
+import { webAttributes, webStyle } from './webProps';
 
 export type DigitBoxProps = {
   value: string;
@@ -38,9 +39,8 @@ const ONE_TIME_CODE: TextInputProps = {
   textContentType: 'oneTimeCode',
   autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
 };
-// The box's own border shows the focus, for a tap and a key alike; the toolkit's types do not list
-// react-native-web's `dataSet`, which it passes on.
-const OWN_FOCUS = { dataSet: { ownFocus: 'true' } } as object;
+// The box's own border shows the focus, for a tap and a key alike.
+const OWN_FOCUS = webAttributes({ dataSet: { ownFocus: 'true' } });
 
 // No password manager or suggestion strip fills a box that is not the code's.
 const NO_AUTOFILL: TextInputProps = { textContentType: 'none', autoComplete: 'off', importantForAutofill: 'no' };
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   box: { width: 40, minHeight: 40, marginLeft: SPACE.xs, borderWidth: 1, borderColor: ON_ACCENT, borderRadius: RADIUS.box, justifyContent: 'center' },
   // The border shows where the typing goes on every platform; the web draws its focus ring as well.
   focusedBox: { borderWidth: 2, borderColor: INK },
-  input: {
+  input: webStyle<TextStyle>({
     flex: 1,
     paddingLeft: GAP.digitStart,
     paddingBottom: GAP.usual,
@@ -193,5 +193,5 @@ const styles = StyleSheet.create({
     color: ON_ACCENT,
     borderWidth: 0,
     outlineStyle: 'none',
-  } as object,
+  }),
 });

@@ -8,7 +8,7 @@ import { log } from '#/platform/console';
 
 import { AppBar } from './AppBar';
 import { RetryButton } from './LoadFailed';
-import { FONTS, INK, LAYOUT, SPACE } from './look';
+import { INK, LAYOUT, SPACE, TEXT } from './look';
 import { focusOn, useScreenArrival } from './screenArrival';
 
 // A message may quote what its code was given: a web address, a number, a code or a key.
@@ -132,5 +132,5 @@ export function AppBoundary({ startAgain, children }: { startAgain: () => void; 
 
 const styles = StyleSheet.create({
   padded: { padding: SPACE.xl },
-  text: { color: INK, fontSize: 16, fontFamily: FONTS.semiBold, textAlign: 'center' },
+  text: { ...TEXT.body, color: INK, textAlign: 'center' },
 });

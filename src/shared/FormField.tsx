@@ -3,6 +3,7 @@ import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View, type Ke
 import { TextInput } from 'react-native-paper';
 
 import { ACCENT, accentControls, ERROR, MUTED, SPACE, SURFACE, TEXT, TYPE } from './look';
+import { webAttributes } from './webProps';
 
 /** A field's text, kept outside the screen so that it can outlive a visit to the screen. */
 export class TextController {
@@ -78,7 +79,7 @@ export const FormField = memo(function FormField({ label, controller, rule, keyb
 // The drawn input is only a picture of a field inside another control: on the web a disabled input
 // is left out of the tab order and of the accessibility tree's controls, which a negative tab
 // index alone does not do.
-const NOT_A_CONTROL = (Platform.OS === 'web' ? { disabled: true } : { focusable: false }) as object;
+const NOT_A_CONTROL = Platform.OS === 'web' ? webAttributes({ disabled: true }) : { focusable: false };
 
 type DrawnFieldProps = {
   label: string;

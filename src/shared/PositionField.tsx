@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
 
@@ -7,6 +7,7 @@ import { spokenField } from './DropDown';
 import { DrawnField, FieldNote } from './FormField';
 import { MaterialIcons } from './icons';
 import { ACCENT, FIELD_ICON } from './look';
+import { webStyle } from './webProps';
 
 type PositionFieldProps = {
   label: string;
@@ -61,5 +62,5 @@ export function PositionField({ label, text, isLocating, onPress, children }: Po
 
 const styles = StyleSheet.create({
   // The drawn field shows the focus; the browser's own ring would stand beside it.
-  press: { outlineStyle: 'none' } as object,
+  press: webStyle<ViewStyle>({ outlineStyle: 'none' }),
 });

@@ -7,6 +7,7 @@ import { useTexts } from '#/i18n/texts';
 import { BUTTON_SPINNER, INK, LAYOUT, ON_ACCENT, PANEL, RADIUS, SPACE, TEXT, TOUCH_TARGET } from './look';
 import { headingProps, useScreenArrival } from './screenArrival';
 import { UiHelper } from './UiHelper';
+import { webAttributes } from './webProps';
 
 export type SignInFrameProps = {
   title: string;
@@ -23,9 +24,8 @@ export type SignInFrameProps = {
   onBack?: () => void;
 };
 
-// The toolkit's types do not list react-native-web's `dataSet`, which it passes on: the ring is
-// drawn inside the round button, which would clip it outside.
-const INSET_FOCUS = { dataSet: { insetFocus: 'true' } } as object;
+// The ring is drawn inside the round button, which would clip it outside.
+const INSET_FOCUS = webAttributes({ dataSet: { insetFocus: 'true' } });
 
 /**
  * Keeps the panel's button in reach: when the keyboard opens or the window changes shape (the

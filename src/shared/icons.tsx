@@ -65,7 +65,6 @@ function iconSet<Name extends string>(fontFamily: (typeof ICON_FAMILIES)[number]
 export const MaterialIcons = iconSet('MaterialIconsApp', ICON_GLYPHS.material);
 export const MaterialCommunityIcons = iconSet('MaterialCommunityIconsApp', ICON_GLYPHS.community);
 
-export type MaterialIconName = keyof typeof ICON_GLYPHS.material;
 export type CommunityIconName = keyof typeof ICON_GLYPHS.community;
 
 const styles = StyleSheet.create({

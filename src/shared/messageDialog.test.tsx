@@ -25,7 +25,7 @@ describe('message dialogs', () => {
     expect(screen.getByText('User already exists')).toBeTruthy();
 
     act(() => jest.advanceTimersByTime(999));
-    expect(screen.queryByText('User already exists')).toBeTruthy();
+    expect(screen.getByText('User already exists')).toBeTruthy();
     expect(afterClose).not.toHaveBeenCalled();
 
     act(() => jest.advanceTimersByTime(1));
