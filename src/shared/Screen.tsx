@@ -124,8 +124,10 @@ function ScreenBody<T>({ load, loading, empty, children }: ScreenBodyProps<T>) {
 Screen.Bar = ScreenBar;
 Screen.Body = ScreenBody;
 
+type EmptyProps = Omit<EmptyBody, 'text' | 'offersRetry'> & { text?: string; onRetry?: () => void };
+
 /** A load that brought nothing to show; with `onRetry`, a Retry under the text. */
-function Empty({ text = '', icon, textStyle, onRetry }: Omit<EmptyBody, 'text' | 'offersRetry'> & { text?: string; onRetry?: () => void }) {
+function Empty({ text = '', icon, textStyle, onRetry }: EmptyProps) {
   return (
     <View style={[LAYOUT.centred, styles.padded]}>
       {icon === undefined ? null : <Icon source={icon} size={50} color={ACCENT} />}
