@@ -6,10 +6,11 @@ import { useTexts } from '#/i18n/texts';
 
 import { AppBar, type AppBarProps } from './AppBar';
 import { LoadFailed, RetryButton } from './LoadFailed';
-import { ACCENT, FONTS, LAYOUT, MUTED, SPACE, theme } from './look';
+import { ACCENT, GAP, LAYOUT, MUTED, SPACE, TEXT, theme } from './look';
 import { ScreenHeading, useScreenArrival } from './screenArrival';
 import { clearSnackBar } from './snackBar';
 import type { FrameLoad } from './useScreenLoad';
+import { webAttributes } from './webProps';
 
 export type { FrameLoad } from './useScreenLoad';
 
@@ -63,7 +64,7 @@ export function Screen({ title, bar, footer, overlay, isCovered = false, childre
     if (isCovered) clearSnackBar();
   }, [isCovered]);
   // On the web `inert` keeps the keyboard out; the other two hide the screen from screen readers.
-  const covered = { inert: isCovered } as object;
+  const covered = webAttributes({ inert: isCovered });
   return (
     <ScreenTitle.Provider value={title}>
       <ScreenHeading.Provider value={heading}>
@@ -124,8 +125,10 @@ function ScreenBody<T>({ load, loading, empty, children }: ScreenBodyProps<T>) {
 Screen.Bar = ScreenBar;
 Screen.Body = ScreenBody;
 
+type EmptyProps = Omit<EmptyBody, 'text' | 'offersRetry'> & { text?: string; onRetry?: () => void };
+
 /** A load that brought nothing to show; with `onRetry`, a Retry under the text. */
-function Empty({ text = '', icon, textStyle, onRetry }: Omit<EmptyBody, 'text' | 'offersRetry'> & { text?: string; onRetry?: () => void }) {
+function Empty({ text = '', icon, textStyle, onRetry }: EmptyProps) {
   return (
     <View style={[LAYOUT.centred, styles.padded]}>
       {icon === undefined ? null : <Icon source={icon} size={50} color={ACCENT} />}
@@ -136,7 +139,7 @@ function Empty({ text = '', icon, textStyle, onRetry }: Omit<EmptyBody, 'text' |
 }
 
 const styles = StyleSheet.create({
-  empty: { color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold, textAlign: 'center' },
-  underIcon: { marginTop: SPACE.m },
+  empty: { ...TEXT.body, color: MUTED, textAlign: 'center' },
+  underIcon: { marginTop: GAP.usual },
   padded: { padding: SPACE.xl },
 });

@@ -53,7 +53,7 @@ describe.each(cases)('$control', ({ draw, colourOf }) => {
   });
 
   it("keeps the scheme's primary without them", () => {
-    render(<PaperProvider theme={theme}>{draw()}</PaperProvider>);
+    render(<PaperProvider theme={theme}>{draw(undefined)}</PaperProvider>);
     expect(colourOf()).toBe(SCHEME_COLORS.primary);
   });
 });
