@@ -114,7 +114,7 @@ export const SPACE = {
   xs: 4,
   /** The usual gap between lines and items; the padding of the category grid. */
   s: 8,
-  /** Around a list and its cards, inside a card, beside a line under the app bar. */
+  /** Around the questionnaire's list and between its cards, inside a merchant card, beside the report's controls and a line under the app bar, a check box's label, the search field's ends. */
   m: 12,
   /** A page's side margins; the padding of a sheet, a card's header, a drawer. */
   l: 16,
