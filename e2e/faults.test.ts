@@ -38,7 +38,7 @@ const FETCH_IN_PAGE = `(async (address) => {
 const fetchInPage = (page: Page, url: string): Promise<Got> => page.evaluate(`${FETCH_IN_PAGE}(${JSON.stringify(url)})`);
 
 /** How many requests of the operation the service answered, by its log. */
-const answered = (operation: OperationName): number => stage.service.log.filter((line) => line.includes(` ${operation} `)).length;
+const answered = (operation: OperationName): number => stage.service.log.filter((line) => line.startsWith(`${operation} `)).length;
 
 /** An app page on the login screen, whose requests are not yet sent. */
 async function loginPage(name: string): Promise<Page> {
