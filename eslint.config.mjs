@@ -38,22 +38,14 @@ const SCALE_CHECKED = ['src/**/*.{ts,tsx}'];
 const SCALE_UNCHECKED = [
   'src/shared/look.ts',
   ...TESTS,
-  // TEMP until merged: files other branches are rewriting; they move onto the scales afterwards.
-  'src/main.tsx',
-  'src/Screens/log_in.tsx',
-  'src/Screens/m_pin.tsx',
-  'src/Screens/opttp.tsx',
-  'src/shared/Screen.tsx',
-  'src/shared/LoadFailed.tsx',
+  // TEMP: drop-down pass. The drop-down is being rewritten; it moves onto the scales with it.
   'src/shared/DropDown*.tsx',
   'src/shared/AnchoredMenu.tsx',
   'src/shared/MenuButton*.tsx',
-  'src/report/**',
-  'src/merchantlist/**',
-  'src/questions/questi.tsx',
-  'src/questions/subscription.tsx',
-  'src/Registration/NoCategories.tsx',
-  'src/home/home.tsx',
+  'src/shared/menuList.ts',
+  'src/shared/menuHost.ts',
+  'src/shared/touchTap.ts',
+  'src/shared/afterPaint.ts',
 ];
 const SCALED = 'fontSize|lineHeight|border(Top|Bottom)?(Left|Right|Start|End)?Radius|borderRadius|border(Start|End)(Start|End)Radius';
 const scaleLiteral = (path) => ({

@@ -26,7 +26,7 @@ import { dropCatalogueAhead } from '#/shared/catalogueAhead';
 import { AppBoundary, ScreenBoundary } from '#/shared/ErrorBoundary';
 import { installFocusRing } from '#/shared/focusRing';
 import { ICON_FAMILIES, setIconFontsState } from '#/shared/icons';
-import { ACCENT, LAYOUT, ON_ACCENT, SPACE } from '#/shared/look';
+import { ACCENT, LAYOUT, ON_ACCENT, SPACE, TYPE } from '#/shared/look';
 import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
 import { prefetchFirstPictures } from '#/shared/picturesAhead';
@@ -275,5 +275,5 @@ export function MyApp() {
 
 const styles = StyleSheet.create({
   accentPage: { backgroundColor: ACCENT, padding: SPACE.xl },
-  problem: { color: ON_ACCENT, fontSize: 16, textAlign: 'center' },
+  problem: { color: ON_ACCENT, fontSize: TYPE.body, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { t, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { EmpMobileNoCheck } from '#/service/catalogue';
-import { CLEAR, FONTS, ON_ACCENT, SPACE } from '#/shared/look';
+import { CLEAR, FONTS, ON_ACCENT, SPACE, TYPE } from '#/shared/look';
 import { showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { refused, sent, useSubmit, type Refused, type Sent } from '#/shared/useSubmit';
@@ -110,7 +110,7 @@ export function LogOutPage({ navigation }: ScreenProps<'LogOutPage'>) {
 const styles = StyleSheet.create({
   // The flat field takes its padding and type size from `style`, not from `contentStyle`.
   field: { backgroundColor: CLEAR, marginBottom: SPACE.xl, paddingHorizontal: 0 },
-  fieldHint: { fontSize: 17, fontWeight: 'normal' },
-  fieldTyped: { fontSize: 20, fontWeight: 'bold' },
+  fieldHint: { fontSize: TYPE.numberHint, fontWeight: 'normal' },
+  fieldTyped: { fontSize: TYPE.title, fontWeight: 'bold' },
   fieldText: { fontFamily: FONTS.semiBold },
 });

@@ -8,7 +8,7 @@ import { textForm } from '#/service/forms';
 import { session } from '#/service/session';
 import { dropCatalogueAhead } from '#/shared/catalogueAhead';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
-import { SPACE } from '#/shared/look';
+import { GAP, SPACE } from '#/shared/look';
 import { showMessageDialog } from '#/shared/messageDialog';
 import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
 import { useSubmit } from '#/shared/useSubmit';
@@ -69,7 +69,7 @@ export function MPINPage({ navigation, route }: ScreenProps<'MPINPage'>) {
       title={texts('mPin.title')}
       hint={texts('mPin.hint')}
       gapAfterHint={SPACE.xxl}
-      gapBeforeButton={20}
+      gapBeforeButton={GAP.wide}
       button={<PanelButton label={texts('mPin.submit')} onPress={submit} isBusy={signingIn.isBusy} />}
     >
       <DigitRow digits={digits} setDigits={setDigits} label={(box) => texts('mPin.digit', { number: box })} onSubmit={submit} />

@@ -9,7 +9,7 @@ import type { Failure } from '#/service/failure';
 import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/BusyButton';
 import { DigitRow, emptyDigits } from '#/shared/DigitBox';
-import { INK, SPACE } from '#/shared/look';
+import { GAP, INK, RADIUS, SPACE } from '#/shared/look';
 import { showMessageDialog } from '#/shared/messageDialog';
 import { SignInFrame } from '#/shared/SignInFrame';
 import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
@@ -107,7 +107,8 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
       onBack={() => navigation.goBack()}
       hint={texts('otp.hint')}
       gapAfterHint={SPACE.xxl}
-      gapBeforeButton={30}
+      // As on the M-Pin screen, whose layout this one follows.
+      gapBeforeButton={GAP.wide}
       button={
         <BusyButton
           label={texts('otp.submit')}
@@ -128,8 +129,8 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
 }
 
 const styles = StyleSheet.create({
-  submitCorners: { borderRadius: 20 },
-  submitContent: { paddingHorizontal: 64, paddingVertical: 16 },
+  submitCorners: { borderRadius: RADIUS.otpButton },
+  submitContent: { paddingHorizontal: GAP.otpButtonSide, paddingVertical: SPACE.l },
   // Paper adds margins of its own to the label; the padding alone sets the size.
   submitLabel: { color: INK, fontWeight: '700', marginHorizontal: 0, marginVertical: 0 },
 });

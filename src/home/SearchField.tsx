@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     height: 40,
     marginHorizontal: SPACE.l,
     marginBottom: GAP.usual,
-    paddingHorizontal: 12,
+    paddingHorizontal: SPACE.m,
     borderRadius: RADIUS.search,
     borderWidth: 2,
     borderColor: CLEAR,

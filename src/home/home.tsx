@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { session, sessionText } from '#/service/session';
+import { TEXT } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
 
 import { BottomBar } from './BottomBar';
@@ -80,5 +81,5 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold' },
+  title: TEXT.strong,
 });

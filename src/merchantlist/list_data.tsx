@@ -12,7 +12,7 @@ import type { MerchantRow } from '#/service/catalogue';
 import { realNumberText } from '#/service/forms';
 import { session, sessionText } from '#/service/session';
 import { ContactButtons } from '#/shared/ContactButtons';
-import { ACCENT, ADD_BUTTON_OUTLINE, FONTS, MUTED, ON_ACCENT, SHADOW, SPACE, WHITE } from '#/shared/look';
+import { ACCENT, FONTS, GAP, MUTED, ON_ACCENT, POSITIVE_OUTLINE, RADIUS, SHADOW, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
 import { useScreenLoad } from '#/shared/useScreenLoad';
 
@@ -100,6 +100,9 @@ function useLinesAfterCards() {
 
 const NO_ROWS: readonly MerchantRow[] = [];
 
+/** Paper's floating button at its default size. */
+const FAB_SIZE = 56;
+
 export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
   const { serviceId, serviceName } = route.params;
   const navigation = useNavigation<Navigation>();
@@ -182,13 +185,14 @@ function MerchantList({ rows, isRefreshing, onRefresh, onDrawn, onOpen }: Mercha
 }
 
 const styles = StyleSheet.create({
-  empty: { color: MUTED, fontSize: 18, fontWeight: 'bold' },
+  empty: { ...TEXT.strong, color: MUTED },
   subtitleBand: { backgroundColor: ACCENT, paddingHorizontal: SPACE.l, paddingBottom: SPACE.s },
-  subtitle: { color: ON_ACCENT, fontSize: 14, fontFamily: FONTS.semiBold, textAlign: 'center' },
-  listContent: { padding: SPACE.s, paddingBottom: 88 },
+  subtitle: { ...TEXT.label, color: ON_ACCENT, textAlign: 'center' },
+  // The last card clears the floating button.
+  listContent: { padding: SPACE.s, paddingBottom: FAB_SIZE + 2 * SPACE.l },
   card: {
-    backgroundColor: WHITE,
-    borderRadius: 10,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.card,
     elevation: 1,
     shadowColor: SHADOW,
     shadowOpacity: 0.12,
@@ -200,18 +204,18 @@ const styles = StyleSheet.create({
     marginVertical: SPACE.xs,
     marginHorizontal: SPACE.xs,
   },
-  cardText: { flex: 1, padding: 12 },
-  orgName: { fontSize: 14, fontWeight: 'bold', fontFamily: FONTS.semiBold },
-  memberName: { marginTop: 2, fontSize: 12, fontFamily: FONTS.trajan },
-  mobile: { fontSize: 12, fontFamily: FONTS.semiBold },
-  id: { fontSize: 12, color: MUTED, fontFamily: FONTS.semiBold },
+  cardText: { flex: 1, padding: SPACE.m },
+  orgName: { ...TEXT.label, fontWeight: 'bold' },
+  memberName: { marginTop: GAP.memberName, fontSize: TYPE.small, fontFamily: FONTS.trajan },
+  mobile: { fontSize: TYPE.small, fontFamily: FONTS.semiBold },
+  id: { fontSize: TYPE.small, color: MUTED, fontFamily: FONTS.semiBold },
   fab: {
     position: 'absolute',
     right: SPACE.l,
     bottom: SPACE.l,
     backgroundColor: ACCENT,
-    borderRadius: 50,
+    borderRadius: RADIUS.fab,
     borderWidth: 1,
-    borderColor: ADD_BUTTON_OUTLINE,
+    borderColor: POSITIVE_OUTLINE,
   },
 });

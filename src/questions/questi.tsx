@@ -11,7 +11,7 @@ import { ServiceQuestionList } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
-import { ACCENT, BUSY_LAYER, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE } from '#/shared/look';
+import { ACCENT, accentControls, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE, TYPE, VEIL } from '#/shared/look';
 import { Screen, type FrameLoad } from '#/shared/Screen';
 import type { LoadState } from '#/shared/useScreenLoad';
 import { headingProps } from '#/shared/screenArrival';
@@ -220,14 +220,7 @@ function AllAnswered({ headingRef, onSeePlans }: { headingRef: Ref<Text>; onSeeP
       <Text ref={headingRef} style={styles.allAnswered} {...headingProps(2)}>
         {texts('questionnaire.allAnswered')}
       </Text>
-      <Button
-        mode="contained"
-        buttonColor={ACCENT}
-        textColor={ON_ACCENT}
-        labelStyle={styles.submitLabel}
-        onPress={onSeePlans}
-        accessibilityLabel={texts('questionnaire.seePlans')}
-      >
+      <Button mode="contained" theme={accentControls} labelStyle={styles.submitLabel} onPress={onSeePlans} accessibilityLabel={texts('questionnaire.seePlans')}>
         {texts('questionnaire.seePlans')}
       </Button>
     </View>
@@ -235,10 +228,10 @@ function AllAnswered({ headingRef, onSeePlans }: { headingRef: Ref<Text>; onSeeP
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: BUSY_LAYER, alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: VEIL, alignItems: 'center', justifyContent: 'center' },
   noData: { fontFamily: FONTS.semiBold },
-  left: { paddingHorizontal: SPACE.m, paddingTop: SPACE.s, fontSize: 14, fontFamily: FONTS.regular, color: SECONDARY_TEXT },
-  allAnswered: { fontSize: 18, fontFamily: FONTS.semiBold, marginBottom: 16, textAlign: 'center' },
-  listContent: { padding: 10 },
+  left: { paddingHorizontal: SPACE.m, paddingTop: SPACE.s, fontSize: TYPE.label, fontFamily: FONTS.regular, color: SECONDARY_TEXT },
+  allAnswered: { fontSize: TYPE.large, fontFamily: FONTS.semiBold, marginBottom: SPACE.l, textAlign: 'center' },
+  listContent: { padding: SPACE.m },
   submitLabel: { color: ON_ACCENT, fontFamily: FONTS.semiBold },
 });

@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.box,
     padding: GAP.usual,
     gap: GAP.usual,
-    marginBottom: 10,
+    marginBottom: SPACE.m,
     elevation: 1,
     shadowColor: SHADOW,
     shadowOpacity: 0.08,

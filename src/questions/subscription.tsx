@@ -8,7 +8,7 @@ import type { ScreenProps } from '#/navigation';
 import type { FacilityRow, PlanRow } from '#/service/catalogue';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
 import { BOLD_TITLE } from '#/shared/AppBar';
-import { LAYOUT, ON_ACCENT, PLAN_GREY, PLAN_RED, PLAN_TEXT, SHADOWS, WHITE } from '#/shared/look';
+import { ATTENTION, GAP, INACTIVE, LAYOUT, ON_ACCENT, RADIUS, SHADOWS, SPACE, STRONG_TEXT, SURFACE, TYPE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
 import { showSnackBar } from '#/shared/snackBar';
 import { joinLoads, useScreenLoad } from '#/shared/useScreenLoad';
@@ -20,7 +20,7 @@ export { PaySubscriptionSubmit } from './payment';
 export { showPaymentBottomSheet } from './paymentSheet';
 
 const DOT_SIZE = 10;
-const DOT_GAP = 8;
+const DOT_GAP = SPACE.s;
 const DOT_STEP = DOT_SIZE + DOT_GAP;
 
 /**
@@ -233,28 +233,34 @@ function PageIndicator({ count, scrollX, pageWidth }: { count: number; scrollX: 
 }
 
 const styles = StyleSheet.create({
-  cardScroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  card: { backgroundColor: WHITE, borderRadius: 12, boxShadow: SHADOWS.planCard, alignItems: 'stretch' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, paddingTop: 30 },
-  price: { color: PLAN_TEXT, fontSize: 24, fontWeight: 'bold' },
-  badge: { backgroundColor: PLAN_RED, borderTopLeftRadius: 25, borderBottomLeftRadius: 25, paddingHorizontal: 40, paddingVertical: 14 },
-  badgeText: { color: ON_ACCENT, fontSize: 20, fontWeight: 'bold' },
-  feature: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 16, paddingVertical: 4 },
-  featureText: { color: PLAN_TEXT, fontSize: 16, fontWeight: 'bold' },
-  featureTitle: { width: 145, marginRight: 20 },
+  cardScroll: { flexGrow: 1, justifyContent: 'center', padding: SPACE.l },
+  card: { backgroundColor: SURFACE, borderRadius: RADIUS.planCard, boxShadow: SHADOWS.planCard, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: GAP.roomy, paddingTop: GAP.planTop },
+  price: { color: STRONG_TEXT, fontSize: TYPE.price, fontWeight: 'bold' },
+  badge: {
+    backgroundColor: ATTENTION,
+    borderTopLeftRadius: RADIUS.badge,
+    borderBottomLeftRadius: RADIUS.badge,
+    paddingHorizontal: SPACE.xxl,
+    paddingVertical: GAP.badgeVertical,
+  },
+  badgeText: { color: ON_ACCENT, fontSize: TYPE.title, fontWeight: 'bold' },
+  feature: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: SPACE.l, paddingVertical: SPACE.xs },
+  featureText: { color: STRONG_TEXT, fontSize: TYPE.body, fontWeight: 'bold' },
+  featureTitle: { width: 145, marginRight: GAP.wide },
   featureValue: { flex: 1 },
   getStarted: {
     alignSelf: 'center',
-    backgroundColor: PLAN_RED,
-    borderRadius: 40,
-    paddingHorizontal: 60,
-    paddingVertical: 15,
-    marginVertical: 16,
+    backgroundColor: ATTENTION,
+    borderRadius: RADIUS.large,
+    paddingHorizontal: GAP.getStartedSide,
+    paddingVertical: GAP.roomy,
+    marginVertical: SPACE.l,
   },
-  getStartedText: { color: ON_ACCENT, fontSize: 25 },
-  indicatorArea: { marginTop: 10, marginBottom: 20, alignItems: 'center', minHeight: DOT_SIZE },
+  getStartedText: { color: ON_ACCENT, fontSize: TYPE.getStarted },
+  indicatorArea: { marginTop: GAP.usual, marginBottom: GAP.wide, alignItems: 'center', minHeight: DOT_SIZE },
   dots: { flexDirection: 'row' },
-  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: 16, backgroundColor: PLAN_GREY },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: RADIUS.dot, backgroundColor: INACTIVE },
   dotGap: { marginRight: DOT_GAP },
-  activeDot: { position: 'absolute', top: 0, backgroundColor: PLAN_RED },
+  activeDot: { position: 'absolute', top: 0, backgroundColor: ATTENTION },
 });

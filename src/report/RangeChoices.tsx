@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
-import { FONTS, SPACE, theme, WHITE } from '#/shared/look';
+import { RADIUS, SPACE, SURFACE, TEXT, theme, TOUCH_TARGET } from '#/shared/look';
 import { webAttributes } from '#/shared/webProps';
 
 import { RANGES, type ReportRange } from './ranges';
@@ -37,16 +37,16 @@ export function RangeChoices({ chosen, onChoose }: { chosen: ReportRange; onChoo
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.s, paddingHorizontal: SPACE.m, paddingTop: SPACE.m },
   choice: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
     paddingHorizontal: SPACE.l,
     justifyContent: 'center',
-    borderRadius: 24,
+    borderRadius: RADIUS.target,
     borderWidth: 1,
     borderColor: theme.colors.primary,
-    backgroundColor: WHITE,
+    backgroundColor: SURFACE,
   },
   chosen: { backgroundColor: theme.colors.primary },
-  label: { color: theme.colors.primary, fontSize: 14, fontFamily: FONTS.semiBold },
+  label: { ...TEXT.label, color: theme.colors.primary },
   chosenLabel: { color: theme.colors.onPrimary },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTexts } from '#/i18n/texts';
 import type { ReportRow } from '#/service/catalogue';
 import { textOr } from '#/service/forms';
-import { FONTS, INK, SPACE, theme } from '#/shared/look';
+import { FONTS, INK, RADIUS, SPACE, TEXT, theme, TYPE } from '#/shared/look';
 
 export type CategoryCount = { name: string; count: number };
 
@@ -40,8 +40,8 @@ export function ReportSummary({ rows }: { rows: readonly ReportRow[] }) {
 
 const styles = StyleSheet.create({
   summary: { marginHorizontal: SPACE.m, marginBottom: SPACE.s, gap: SPACE.s },
-  total: { fontSize: 16, fontFamily: FONTS.bold, color: INK },
+  total: { fontSize: TYPE.body, fontFamily: FONTS.bold, color: INK },
   category: { gap: SPACE.xs },
-  label: { fontSize: 13, fontFamily: FONTS.semiBold, color: INK },
-  bar: { height: 10, minWidth: 4, borderRadius: 5, backgroundColor: theme.colors.primary },
+  label: { ...TEXT.label, color: INK },
+  bar: { height: SPACE.s, minWidth: SPACE.xs, borderRadius: RADIUS.s, backgroundColor: theme.colors.primary },
 });

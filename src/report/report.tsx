@@ -13,7 +13,7 @@ import { session } from '#/service/session';
 import { announce } from '#/shared/announcer';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { ContactButtons } from '#/shared/ContactButtons';
-import { FONTS, INK, MUTED, REPORT_ICON, SPACE } from '#/shared/look';
+import { FONTS, GAP, INFO_ICON, INK, MUTED, RADIUS, SPACE, TEXT, TOUCH_TARGET, TYPE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
 import { useScreenLoad } from '#/shared/useScreenLoad';
 
@@ -113,7 +113,7 @@ function ReportCard({ row }: { row: ReportRow }) {
   return (
     <Card mode="elevated" elevation={3} style={styles.card}>
       <List.Item
-        left={(props) => <List.Icon {...props} icon="store" color={REPORT_ICON} />}
+        left={(props) => <List.Icon {...props} icon="store" color={INFO_ICON} />}
         right={() => <ContactButtons name={name} mobile={textOr(row.MobileNo, '')} />}
         title={name}
         titleStyle={styles.title}
@@ -128,20 +128,20 @@ function ReportCard({ row }: { row: ReportRow }) {
 const styles = StyleSheet.create({
   // The text in the default look.
   empty: {},
-  list: { padding: SPACE.m },
-  card: { borderRadius: 10, marginHorizontal: SPACE.m, marginVertical: SPACE.s },
+  list: { padding: GAP.usual },
+  card: { borderRadius: RADIUS.card, marginHorizontal: GAP.usual, marginVertical: SPACE.s },
   title: { fontWeight: 'bold' },
-  noMatch: { marginHorizontal: SPACE.m, color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold, textAlign: 'center' },
+  noMatch: { ...TEXT.body, marginHorizontal: SPACE.m, color: MUTED, textAlign: 'center' },
   search: {
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     marginHorizontal: SPACE.m,
     marginTop: SPACE.s,
     paddingHorizontal: SPACE.l,
     borderWidth: 1,
     borderColor: MUTED,
-    borderRadius: 24,
+    borderRadius: RADIUS.target,
     color: INK,
-    fontSize: 16,
+    fontSize: TYPE.body,
     fontFamily: FONTS.regular,
   },
 });

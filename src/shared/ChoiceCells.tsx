@@ -2,6 +2,9 @@ import { useCallback, useRef, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
+import { SPACE } from './look';
+import { webAttributes, type WebKeyEvent } from './webProps';
+
 type ChoiceCellProps = {
   label: string;
   checked: boolean;
@@ -19,21 +22,22 @@ export type RadioKeys = { ref: Ref<View>; tabIndex: 0 | -1; move: (step: 1 | -1)
 const STEPS: Readonly<Record<string, 1 | -1>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 
 // react-native-web presses a control on Space only when its role is "button"; arrows move within a radio group.
-function keysChoose(onPress: () => void, move: ((step: 1 | -1) => void) | undefined): object {
+function keysChoose(onPress: () => void, move: ((step: 1 | -1) => void) | undefined) {
   if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      const step = STEPS[event.key];
+  return webAttributes({
+    onKeyDown: (event: WebKeyEvent) => {
+      const key = event.nativeEvent?.key ?? event.key ?? '';
+      const step = STEPS[key];
       if (step !== undefined && move !== undefined) {
-        event.preventDefault();
+        event.preventDefault?.();
         move(step);
         return;
       }
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      event.preventDefault();
+      if (key !== ' ' && key !== 'Spacebar') return;
+      event.preventDefault?.();
       onPress();
     },
-  };
+  });
 }
 
 /**
@@ -134,5 +138,5 @@ const styles = StyleSheet.create({
   markBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   ring: { width: RING, height: RING, borderRadius: RING / 2, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
-  checkLabel: { flex: 1, paddingHorizontal: 12 },
+  checkLabel: { flex: 1, paddingHorizontal: SPACE.m },
 });

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
 
-import { ACCENT, FONTS, LAYOUT, MUTED, ON_ACCENT, SPACE, TOUCH_TARGET } from './look';
+import { accentControls, FONTS, LAYOUT, MUTED, SPACE, TEXT, TOUCH_TARGET } from './look';
 
 // Both in English, as the tests find them; the app shows them in its language.
 export const LOAD_FAILED_TEXT = 'Could not load. Check the connection and try again.';
@@ -30,8 +30,7 @@ export function RetryButton({ onPress, label }: { onPress: () => void; label?: s
   return (
     <Button
       mode="contained"
-      buttonColor={ACCENT}
-      textColor={ON_ACCENT}
+      theme={accentControls}
       labelStyle={styles.label}
       contentStyle={styles.target}
       style={styles.retry}
@@ -48,5 +47,5 @@ const styles = StyleSheet.create({
   label: { fontFamily: FONTS.semiBold },
   target: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET * 2 },
   retry: { marginTop: SPACE.l },
-  text: { textAlign: 'center', color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold },
+  text: { ...TEXT.body, textAlign: 'center', color: MUTED },
 });

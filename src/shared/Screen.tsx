@@ -6,10 +6,11 @@ import { useTexts } from '#/i18n/texts';
 
 import { AppBar, type AppBarProps } from './AppBar';
 import { LoadFailed, RetryButton } from './LoadFailed';
-import { ACCENT, FONTS, LAYOUT, MUTED, SPACE, theme } from './look';
+import { ACCENT, GAP, LAYOUT, MUTED, SPACE, TEXT, theme } from './look';
 import { ScreenHeading, useScreenArrival } from './screenArrival';
 import { clearSnackBar } from './snackBar';
 import type { FrameLoad } from './useScreenLoad';
+import { webAttributes } from './webProps';
 
 export type { FrameLoad } from './useScreenLoad';
 
@@ -63,7 +64,7 @@ export function Screen({ title, bar, footer, overlay, isCovered = false, childre
     if (isCovered) clearSnackBar();
   }, [isCovered]);
   // On the web `inert` keeps the keyboard out; the other two hide the screen from screen readers.
-  const covered = { inert: isCovered } as object;
+  const covered = webAttributes({ inert: isCovered });
   return (
     <ScreenTitle.Provider value={title}>
       <ScreenHeading.Provider value={heading}>
@@ -138,7 +139,7 @@ function Empty({ text = '', icon, textStyle, onRetry }: EmptyProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { color: MUTED, fontSize: 16, fontFamily: FONTS.semiBold, textAlign: 'center' },
-  underIcon: { marginTop: SPACE.m },
+  empty: { ...TEXT.body, color: MUTED, textAlign: 'center' },
+  underIcon: { marginTop: GAP.usual },
   padded: { padding: SPACE.xl },
 });

@@ -90,22 +90,10 @@ export const CLEAR = PALETTE.transparent;
 /** The colour of native shadows (`shadowColor`). */
 export const SHADOW = PALETTE.black;
 
-// Former names, for the screens not yet on the roles above.
+// A former name, for the drop-down until it is on the roles above.
 
 /** @deprecated `SURFACE`. */
 export const WHITE = SURFACE;
-/** @deprecated `STRONG_TEXT`. */
-export const PLAN_TEXT = STRONG_TEXT;
-/** @deprecated `ATTENTION`. */
-export const PLAN_RED = ATTENTION;
-/** @deprecated `INACTIVE`. */
-export const PLAN_GREY = INACTIVE;
-/** @deprecated `INFO_ICON`. */
-export const REPORT_ICON = INFO_ICON;
-/** @deprecated `POSITIVE_OUTLINE`. */
-export const ADD_BUTTON_OUTLINE = POSITIVE_OUTLINE;
-/** @deprecated `VEIL`. */
-export const BUSY_LAYER = VEIL;
 
 /** Shadows drawn as web-style `boxShadow`, by what carries them. */
 export const SHADOWS = {
@@ -126,8 +114,8 @@ export const SPACE = {
   xs: 4,
   /** The usual gap between lines and items; the padding of the category grid. */
   s: 8,
-  /** Still 10, off the grid, for the screens not yet on `GAP`; it becomes 12 when they are. */
-  m: 10,
+  /** Around the questionnaire's list and between its cards, inside a merchant card, beside the report's controls and a line under the app bar, a check box's label, the search field's ends. */
+  m: 12,
   /** A page's side margins; the padding of a sheet, a card's header, a drawer. */
   l: 16,
   /** The sign-in panels' inner margin; a gap between groups. */
@@ -138,17 +126,18 @@ export const SPACE = {
   xxxl: 48,
 } as const;
 
-/** Gaps the screens' design gives off the grid, kept exactly, by what they separate. */
+/** Gaps the screens' design gives outside the scale above, kept exactly, by what they separate. */
 export const GAP = {
   /**
    * The design's usual gap of 10: around the profile's body and between its icons and texts, under
    * the drawer's and the empty list's icons, under the search field, beside the form, inside the
-   * message dialog, a tile and a question card, around the sheet's price choices.
+   * message dialog, a tile and a question card, around the sheet's price choices, around the report's
+   * list and beside its cards, between the plan screen's pages and its dots.
    */
   usual: 10,
-  /** Between the form's controls; inside the profile's panel. */
+  /** Between the form's controls; inside the profile's panel; a plan's price from its card's left edge; above and below the text of its "GET STARTED". */
   roomy: 15,
-  /** Above the profile's panel, above and below the form, above the sheet's button. */
+  /** Above the profile's panel, above and below the form, above the sheet's button, under the plan screen's dots, after a plan feature's title. */
   wide: 20,
   /** Between the rows of a single-choice question's options. */
   radioRows: 3,
@@ -156,6 +145,16 @@ export const GAP = {
   checkRows: 5,
   /** A digit box's text from its left edge. */
   digitStart: 13,
+  /** Above a merchant card's member name. */
+  memberName: 2,
+  /** A plan's price from the top of its card. */
+  planTop: 30,
+  /** Above and below a plan's name in its badge. */
+  badgeVertical: 14,
+  /** On each side of a plan's "GET STARTED". */
+  getStartedSide: 60,
+  /** On each side of the OTP screen's "SUBMIT". */
+  otpButtonSide: 64,
   /** On each side of the form's "Submit". */
   formButtonSide: 100,
 } as const;
@@ -189,9 +188,9 @@ export const FONTS = {
 export const TYPE = {
   /** A check box's option text in the questionnaire. */
   check: 10,
-  /** Small print: notes under fields, counters, a tile's name, the merchant card's lower lines, bar labels. */
+  /** Small print: notes under fields, counters, a tile's name, the merchant card's lower lines, the bottom bar's labels. */
   small: 12,
-  /** Labels: fields', the sign-in notes, the message dialog, a merchant's name, a drop-down's entries. */
+  /** Labels: fields', the sign-in notes, the message dialog, a merchant's name, a drop-down's entries, the report's range choices and bars, the questions left. */
   label: 14,
   /** A single choice's option text in the questionnaire. */
   option: 15,
@@ -236,7 +235,7 @@ export const TEXT = {
  * its size); the others are the screens' design's own.
  */
 export const RADIUS = {
-  /** Material's small corner: menus, a frame round a field, a plain button, the sheet's handle. */
+  /** Material's small corner: menus, a frame round a field, a plain button, the sheet's handle; the round ends of a report bar 8 high. */
   s: 4,
   /** A large shape the app adds: the payment sheet. */
   l: 16,
