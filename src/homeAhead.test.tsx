@@ -24,9 +24,11 @@ afterEach(() => {
 });
 
 describe('the home screen fetched ahead, as on the web', () => {
-  it('asks for its code and its first pictures beside the later faces', async () => {
+  it('asks for its code and its first pictures beside the later faces, and the merchant list’s code once those are in', async () => {
     const code = deferred<() => null>();
     const fetchHome = jest.spyOn(screenImports.SCREEN_IMPORTS, 'homeScreen').mockReturnValue(code.promise);
+    const fetchList = jest.spyOn(screenImports.SCREEN_IMPORTS, 'ServiceDetailPage').mockResolvedValue(() => null);
+    const fetchPlan = jest.spyOn(screenImports.SCREEN_IMPORTS, 'SubscriptionPlanScreen');
     const fetchPictures = jest.spyOn(picturesAhead, 'prefetchFirstPictures').mockResolvedValue();
     const laterFaces = deferred<void>();
     jest.mocked(Font.loadAsync).mockReset().mockResolvedValueOnce().mockReturnValueOnce(laterFaces.promise);
@@ -39,11 +41,16 @@ describe('the home screen fetched ahead, as on the web', () => {
     expect(Font.loadAsync).toHaveBeenCalledTimes(2);
     expect(fetchHome).toHaveBeenCalledTimes(1);
     expect(fetchPictures).toHaveBeenCalledTimes(1);
+    expect(fetchList).not.toHaveBeenCalled();
 
     code.resolve(() => null);
     laterFaces.resolve();
     await advance(100);
     expect(fetchHome).toHaveBeenCalledTimes(1);
     expect(fetchPictures).toHaveBeenCalledTimes(1);
+    // While the employee signs in, before home draws the tiles below the first twelve.
+    expect(screen.getByLabelText('Mobile Number')).toBeOnTheScreen();
+    expect(fetchList).toHaveBeenCalledTimes(1);
+    expect(fetchPlan).not.toHaveBeenCalled();
   });
 });

@@ -22,7 +22,6 @@ import { FontsReady, PreloadAfterSignIn } from '#/shared/appContext';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { Api } from '#/shared/Api';
 import { AppProviders } from '#/shared/AppProviders';
-import { dropCatalogueAhead } from '#/shared/catalogueAhead';
 import { AppBoundary, ScreenBoundary } from '#/shared/ErrorBoundary';
 import { installFocusRing } from '#/shared/focusRing';
 import { ICON_FAMILIES, setIconFontsState } from '#/shared/icons';
@@ -30,6 +29,7 @@ import { ACCENT, LAYOUT, ON_ACCENT, SPACE, TYPE } from '#/shared/look';
 import { NoConnectionBar } from '#/shared/NoConnectionBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
 import { prefetchFirstPictures } from '#/shared/picturesAhead';
+import { dropEveryRequestAhead } from '#/shared/requestAhead';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,7 +37,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const NO_DOCUMENT_TITLE = { enabled: false };
 
 // The sign-in screens come with the app; the rest arrive on demand, each with what only it uses.
-// The home screen's code is fetched with the later fonts, the others' once home has loaded.
+// The home screen's code is fetched with the later fonts, the merchant list's after them, the
+// others' once home has loaded.
 const HomeScreen = onDemandScreen('home', { title: () => t('common.loadingTitle'), titleStyle: BOLD_TITLE, showBack: false }, () => SCREEN_IMPORTS.homeScreen());
 const Myprofile = onDemandScreen('profile', { title: () => t('profile.title') }, () => SCREEN_IMPORTS.Myprofile());
 const Opttp = onDemandScreen('OTP', { title: () => t('otp.title') }, () => SCREEN_IMPORTS.Opttp());
@@ -48,7 +49,8 @@ const ReportPage = onDemandScreen('report', { title: () => t('report.title'), ti
 
 /**
  * The screens reached from the home screen, fetched while it sits idle so that they open at once;
- * the merchant list first, which brings the others of its chunk, and is a tap from the home screen.
+ * the merchant list, asked for during the sign-in already, first: it brings the others of its
+ * chunk, and is a tap from the home screen.
  */
 const AFTER_SIGN_IN = [ServiceDetailPage, SubscriptionPlanScreen, ServiceQuesDetailPage, ReportPage, AddClientPage, Opttp, Myprofile, { preload: prefetchLanguages }];
 
@@ -130,13 +132,13 @@ function stackScreen<N extends RouteName>(name: N, first: Partial<RootStackParam
 
 /**
  * What a start of the process begins without, left by the run that failed: who signed in, the
- * held questionnaire, the form's fields and the catalogue asked ahead. The language chosen stays.
+ * held questionnaire, the form's fields and the requests sent ahead. The language chosen stays.
  */
 function forgetTheRun(): void {
   clearSession();
   Api.H_Questions = {};
   clearFormTexts();
-  dropCatalogueAhead();
+  dropEveryRequestAhead();
 }
 
 /**
@@ -202,7 +204,7 @@ async function loadStage(fonts: (typeof FONT_STAGES)[number]): Promise<Error | n
  * otherwise hold back the splash, which draws no text. The splash waits for the first stage only.
  * The later stages, the home screen's code and its first pictures follow once the first screen
  * after the splash is up and the phone idle, so that they do not share the line with what
- * that screen needs.
+ * that screen needs; the merchant list's code once those are in.
  */
 function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
   const [isReady, setIsReady] = useState(false);
@@ -214,16 +216,16 @@ function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
         if (index === 1) {
           await splashLeft;
           await whenIdle();
-          // Beside the later faces, which the home screen draws with too: on a slow link requests
-          // side by side fill the line that one after another leaves idle for each round trip.
-          // Neither rejects: a failed preload leaves the opening to fetch again.
-          if (SCREENS_COME_IN_CHUNKS) {
-            void HomeScreen.preload();
-            void prefetchFirstPictures();
-          }
         }
+        // Beside the later faces, which the home screen draws with too: on a slow link requests
+        // side by side fill the line that one after another leaves idle for each round trip.
+        // Neither rejects: a failed preload leaves the opening to fetch again.
+        const homeAhead = index === 1 && SCREENS_COME_IN_CHUNKS ? Promise.all([HomeScreen.preload(), prefetchFirstPictures()]) : null;
         // The first screen after the splash is drawn in the phone's language from the start.
         const [error, textsError] = await Promise.all([loadStage(fonts), index === 0 ? languageAtStart : null]);
+        // Then the merchant list, a tap from home, while the employee signs in: ahead of the
+        // pictures of the tiles below the first twelve, which home asks for as it draws them.
+        if (homeAhead !== null) void homeAhead.then(() => ServiceDetailPage.preload());
         if (!isLive) return;
         if (error) log(`Fonts could not be loaded, using the system font: ${error.message}`);
         if (textsError) log(`The Hindi texts could not be loaded, showing English: ${errorMessage(textsError)}`);

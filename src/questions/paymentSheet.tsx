@@ -18,6 +18,7 @@ import { readReal, realNumberText, type WholeNumberText } from '#/service/forms'
 import { RadioCell } from '#/shared/ChoiceCells';
 import { focusedElement, useKeepFocusInside } from '#/shared/keepFocusInside';
 import { ACCENT, GAP, HANDLE, ON_ACCENT, RADIUS, SPACE, SURFACE, TYPE } from '#/shared/look';
+import { askReportAhead } from '#/shared/reportAhead';
 import { focusOn, headingProps } from '#/shared/screenArrival';
 import { setSnackBarLift } from '#/shared/snackBar';
 
@@ -152,7 +153,11 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
 function useSuccessDialog(): { isShown: boolean; show: () => void; toReport: () => void } {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'SubscriptionPlanScreen'>>();
   const [isShown, setShown] = useState(false);
-  const show = useCallback(() => setShown(true), []);
+  const show = useCallback(() => {
+    // The report comes next, whatever closes this: its request goes out while this is read.
+    askReportAhead();
+    setShown(true);
+  }, []);
   const hasLeft = useRef(false);
   const toReport = useCallback(() => {
     if (hasLeft.current) return;

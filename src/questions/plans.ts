@@ -1,9 +1,11 @@
 import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
-import { Packagelist, SubscriptionList, type FacilityRow, type PlanRow } from '#/service/catalogue';
+import type { FacilityRow, PlanRow } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { textOr } from '#/service/forms';
 import { showJson, type JsonObject, type Row } from '#/service/json';
+
+import { facilitiesAhead, plansAhead } from './plansAhead';
 
 /** One line of a plan card. */
 export type SubscriptionFeature = { title: string; value: string };
@@ -11,7 +13,8 @@ export type SubscriptionFeature = { title: string; value: string };
 const showRow = (row: Row) => showJson(row as JsonObject);
 
 type LoadLines = {
-  operation: typeof SubscriptionList | typeof Packagelist;
+  /** The list sent ahead by the questionnaire, taken once; otherwise a request of its own. */
+  operation: typeof plansAhead.take | typeof facilitiesAhead.take;
   failure: string;
   full: string;
   noTable1: string;
@@ -39,7 +42,7 @@ async function load<R extends Row>(lines: LoadLines): Promise<R[] | Failure> {
 
 export function fetchSubscriptions(): Promise<PlanRow[] | Failure> {
   return load<PlanRow>({
-    operation: SubscriptionList,
+    operation: plansAhead.take,
     failure: 'Failed to load subscriptions',
     full: 'Subscriptions API Full Response: ',
     noTable1: 'Table1 key not found in Subscription API response',
@@ -51,7 +54,7 @@ export function fetchSubscriptions(): Promise<PlanRow[] | Failure> {
 
 export function fetchSubdata(): Promise<FacilityRow[] | Failure> {
   return load<FacilityRow>({
-    operation: Packagelist,
+    operation: facilitiesAhead.take,
     failure: 'Failed to load facilities',
     full: 'Facilities API Full Response: ',
     noTable1: 'Table1 key not found in Facilities API response',

@@ -20,6 +20,7 @@ import { AnswerLists } from './answerLists';
 import { ALL_ANSWERED_KEY, useCardFocus } from './cardFocus';
 import type { Held, ShownQuestion } from './heldQuestions';
 import { LeaveDialog } from './leaveDialog';
+import { askPlansAhead, handPlansOver, releasePlansAhead } from './plansAhead';
 import { QuestionCard } from './questionCard';
 import { useAnswerSubmission } from './useAnswerSubmission';
 import { useQuestionnaire, type QuestionLoad } from './useQuestionnaire';
@@ -66,9 +67,17 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   const navigation = useNavigation<Navigation>();
   const [answers] = useState(() => new AnswerLists());
   const [hasSubmitted, setHasSubmitted] = useState(false);
-  const seePlans = useCallback(() => navigation.replace('SubscriptionPlanScreen', { merchantId }), [navigation, merchantId]);
+  const seePlans = useCallback(() => {
+    handPlansOver();
+    navigation.replace('SubscriptionPlanScreen', { merchantId });
+  }, [navigation, merchantId]);
   const loadQuestions = useCallback((isEnglish: boolean) => Service_Question_List(serviceId, merchantId, isEnglish), [serviceId, merchantId]);
   const questionnaire = useQuestionnaire({ loadQuestions, onNoQuestions: seePlans });
+  // Beside the opening load of the questions: the plans follow at once when there are none.
+  useEffect(() => {
+    askPlansAhead();
+    return releasePlansAhead;
+  }, []);
   const onStart = useCallback(() => setHasSubmitted(true), []);
   const submit = useAnswerSubmission({ merchantId, serviceId, answers, setLoading: questionnaire.setLoading, onStart, reload: questionnaire.reload });
   const { held, isLoading } = questionnaire;

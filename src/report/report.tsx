@@ -6,15 +6,15 @@ import { Card, List } from 'react-native-paper';
 import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
-import { Emp_MerchantReport, type ReportRow } from '#/service/catalogue';
+import type { ReportRow } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { textOr } from '#/service/forms';
-import { session } from '#/service/session';
 import { announce } from '#/shared/announcer';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { ContactButtons } from '#/shared/ContactButtons';
 import { FONTS, GAP, INFO_ICON, INK, MUTED, RADIUS, SPACE, TEXT, TOUCH_TARGET, TYPE } from '#/shared/look';
 import { Screen } from '#/shared/Screen';
+import { reportEmpCode, takeReport } from '#/shared/reportAhead';
 import { useScreenLoad } from '#/shared/useScreenLoad';
 
 import { RangeChoices } from './RangeChoices';
@@ -24,7 +24,8 @@ import { ReportSummary } from './ReportSummary';
 /** Loads the report of `range`, the whole of it up to today unless told; every way it ends is an outcome, never a rejection. */
 export async function fetchData(range: ReportRange = 'all'): Promise<ReportRow[] | Failure> {
   const { startDate, endDate } = rangeDates(range, new Date());
-  const outcome = await Emp_MerchantReport(textOr(session.empCode, ''), endDate, startDate);
+  // The report sent ahead, for the criteria it was sent with, is taken by the first load only.
+  const outcome = await takeReport(reportEmpCode(), endDate, startDate);
   return outcome.kind === 'rows' ? outcome.rows : outcome;
 }
 

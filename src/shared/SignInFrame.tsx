@@ -57,7 +57,8 @@ function useButtonInReach() {
 export function SignInFrame({ title, note, hint, gapAfterHint, children, button, gapBeforeButton, onBack }: SignInFrameProps) {
   const scroller = useButtonInReach();
   const heading = useRef<unknown>(null);
-  useScreenArrival(title, heading);
+  // The panel scrolls: coming back, its title may be out of view.
+  useScreenArrival(title, heading, { inView: false });
   const texts = useTexts();
   return (
     <KeyboardAvoidingView style={LAYOUT.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">

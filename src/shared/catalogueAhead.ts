@@ -1,27 +1,18 @@
-import { ServiceList, type Rows, type ServiceRow } from '#/service/catalogue';
-import type { Failure } from '#/service/failure';
+import { ServiceList } from '#/service/catalogue';
 
-type Catalogue = Promise<Rows<ServiceRow> | Failure>;
+import { requestAhead } from './requestAhead';
 
-let ahead: Catalogue | null = null;
+const catalogue = requestAhead(ServiceList);
 
 /**
  * Sends the home screen's request ahead of the home screen, beside the sign-in, while the home
  * screen's code may still be on its way: on a slow link that is a round trip saved before the
  * first tile. The catalogue is the same for every employee.
  */
-export function askCatalogueAhead(): void {
-  ahead = ServiceList();
-}
+export const askCatalogueAhead: () => void = catalogue.ask;
 
 /** The sign-in did not lead to the home screen: its request ahead is not the next one's. */
-export function dropCatalogueAhead(): void {
-  ahead = null;
-}
+export const dropCatalogueAhead: () => void = catalogue.drop;
 
 /** The request sent ahead, taken once; after that, and without one, a request of its own. */
-export function takeCatalogue(): Catalogue {
-  const taken = ahead;
-  ahead = null;
-  return taken ?? ServiceList();
-}
+export const takeCatalogue = () => catalogue.take();

@@ -25,15 +25,16 @@ export function documentTitleFor(title: string, route: string | undefined): stri
 /**
  * Moves the focus to what `ref` holds, such as a heading, so that a screen reader reads it: the
  * keyboard focus on the web (the element becomes focusable by script only), the accessibility focus
- * on iOS and Android.
+ * on iOS and Android. `inView` says the target is in view already: the browser then need not lay
+ * the page out to scroll to it.
  */
-export function focusOn(ref: RefObject<unknown>): void {
+export function focusOn(ref: RefObject<unknown>, { inView = false }: { inView?: boolean } = {}): void {
   const target = ref.current;
   if (target === null || target === undefined) return;
   if (Platform.OS === 'web') {
     if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return;
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-    target.focus();
+    target.focus({ preventScroll: inView });
     return;
   }
   AccessibilityInfo.sendAccessibilityEvent(target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
@@ -50,8 +51,9 @@ export function useScreenHeading(): RefObject<unknown> | null {
 /**
  * What happens when a screen is arrived at: the browser's title names it, the focus goes to its
  * heading, and on leaving (or being covered by another screen) its snack bar goes with it.
+ * `inView`: the heading is in view whenever the screen is, as an app bar's title is.
  */
-export function useScreenArrival(title: string, heading: RefObject<unknown>): void {
+export function useScreenArrival(title: string, heading: RefObject<unknown>, { inView = true }: { inView?: boolean } = {}): void {
   // Read softly: a screen drawn alone in a test has a navigation but no route.
   const route = useContext(NavigationRouteContext)?.name;
   const isFocused = useIsFocused();
@@ -60,9 +62,9 @@ export function useScreenArrival(title: string, heading: RefObject<unknown>): vo
   useFocusEffect(
     useCallback(() => {
       setDocumentTitle(documentTitleFor(titleRef.current, route));
-      focusOn(heading);
+      focusOn(heading, { inView });
       return clearSnackBar;
-    }, [heading, route, titleRef]),
+    }, [heading, route, titleRef, inView]),
   );
 
   // A title that arrives with the screen's data (the employee's name) renames the tab, not the focus.

@@ -4,14 +4,14 @@ import { act } from '@testing-library/react-native';
 import type { RootStackParamList } from '#/navigation';
 import { releaseConsole } from '#/platform/console';
 import { clearSessionForTests } from '#/service/session';
-import { dropCatalogueAhead } from '#/shared/catalogueAhead';
 import { closeAllDialogsForTests } from '#/shared/messageDialog';
+import { dropEveryRequestAhead } from '#/shared/requestAhead';
 import { clearSnackBarForTests } from '#/shared/snackBar';
 
-/** Resets the process-wide values between tests: session, the catalogue asked ahead, dialogs, snack bar, console. */
+/** Resets the process-wide values between tests: session, the requests sent ahead, dialogs, snack bar, console. */
 export function resetApp(): void {
   clearSessionForTests();
-  dropCatalogueAhead();
+  dropEveryRequestAhead();
   closeAllDialogsForTests();
   clearSnackBarForTests();
   releaseConsole();
