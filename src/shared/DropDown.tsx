@@ -1,6 +1,6 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, View } from 'react-native';
 
 import { useAfterPaint, useShownAfterPaint } from './afterPaint';
@@ -8,6 +8,7 @@ import { EntriesMenu, MenuButton } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { FIELD_ICON } from './look';
 import type { ButtonState, MenuHandle } from './menuList';
+import { useLatest } from './useLatest';
 
 export { menuStep, spokenField } from './menuList';
 
@@ -28,16 +29,15 @@ type DropDownProps = {
   isLoading?: boolean;
 };
 
-// The field's look stays as it is while the menu opens and closes (focused, then open, then focused
-// again), so it is not drawn anew for either.
+// Not drawn anew as the menu opens and closes, while its look stays the same.
 const Field = memo(DrawnField);
 const MENU_DOWN = <MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />;
 const LOADING = <ActivityIndicator size="small" color={FIELD_ICON} aria-hidden />;
 
 /**
- * An outlined field that opens a menu of names. The press area is the one control and carries the
- * label, value and state; the field drawn inside is only its look. Without entries (and with no
- * failure to tell of) it cannot be opened; while they load, a screen reader hears so in its value.
+ * An outlined field that opens a menu of names. The press area is the one control, carrying the
+ * label, value and state; the field inside is only its look. Without entries (and no failure to
+ * tell of) it cannot be opened; while they load, a screen reader hears so in its value.
  */
 export function DropDown({ label, value, entries, onChoose, failed, disabledHint, isLoading = false }: DropDownProps) {
   const texts = useTexts();
@@ -46,10 +46,9 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
   const { looksFocused, button, menu } = useMenuState(anchorRef, handleRef, { entries, onChoose, failed });
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = !isLoading && disabledHint === undefined && (entries.length > 0 || failed !== undefined);
-  const spoken = isLoading ? texts('common.loadingTitle') : (value ?? '');
   return (
     <View>
-      <MenuButton ref={anchorRef} label={label} value={spoken} hint={disabledHint} disabled={!canOpen} {...button}>
+      <MenuButton ref={anchorRef} label={label} value={isLoading ? texts('common.loadingTitle') : (value ?? '')} hint={disabledHint} disabled={!canOpen} {...button}>
         <Field
           label={label}
           value={value ?? ''}
@@ -60,7 +59,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
         />
       </MenuButton>
       {names.length === 0 && failed === undefined ? null : (
-        <EntriesMenu ref={handleRef} anchor={anchorRef} label={label} names={names} {...menu} onRetry={failed && menu.onRetry} barrierLabel={texts('drawer.closeMenu')} />
+        <EntriesMenu ref={handleRef} anchor={anchorRef} label={label} names={names} {...menu} onRetry={failed && menu.onRetry} />
       )}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
@@ -71,25 +70,19 @@ type Latest = Pick<DropDownProps, 'entries' | 'onChoose' | 'failed'>;
 
 /**
  * Whether the menu is open, and the handlers of the field and its menu. A menu that shows and hides
- * itself at once (the browser's) is seen to do so in the frame that answers the tap; the field's own
- * state follows once that frame is out. The menu's handlers are stable, so that its entries need not
- * be drawn again when the field is.
+ * at once is seen to in the frame that answers the tap; the state follows after that frame. The
+ * menu's handlers are stable, so that its entries are not drawn again with the field.
  */
 function useMenuState(anchorRef: RefObject<View | null>, handleRef: RefObject<MenuHandle | null>, latest: Latest) {
   const [isOpen, setOpen] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const follow = useAfterPaint();
   const handOver = useAfterPaint();
-  // Whether the menu is up as the person sees it, ahead of `isOpen`. While it is, the field's own
-  // focus changes nothing that is drawn, so it is not followed.
+  // The menu is up as the person sees it, ahead of `isOpen`; meanwhile the field's focus draws nothing.
   const isUpRef = useRef(false);
-  const latestRef = useRef(latest);
-  useLayoutEffect(() => {
-    latestRef.current = latest;
-  });
+  const latestRef = useLatest(latest);
 
-  // The focus goes back to the field with the rest of its state: for a menu hidden at once, after the
-  // frame that shows it gone, since moving the focus brings its style and focus events into the tap.
+  // The focus goes back with the rest of the state: moving it brings style and focus events into the tap.
   const onDismiss = useCallback(() => {
     const hidden = handleRef.current?.hideAtOnce() === true;
     isUpRef.current = false;
@@ -110,21 +103,21 @@ function useMenuState(anchorRef: RefObject<View | null>, handleRef: RefObject<Me
       const name = latestRef.current.entries[position].name;
       handOver(() => latestRef.current.onChoose(name));
     },
-    [onDismiss, handOver],
+    [onDismiss, handOver, latestRef],
   );
   const onRetry = useCallback(() => {
     onDismiss();
     latestRef.current.failed?.onRetry();
-  }, [onDismiss]);
+  }, [onDismiss, latestRef]);
 
-  // The field is left uncovered by a menu that shows at once: a second tap closes it.
+  // The menu leaves the field uncovered: a second tap closes it.
   const onPress = () => {
     if (isUpRef.current) return onDismiss();
     isUpRef.current = true;
     if (handleRef.current?.showAtOnce() === true) follow(() => setOpen(true));
     else setOpen(true);
   };
-  // The focus goes into the menu a frame after it is seen: an Esc in between comes to the field.
+  // Until the focus goes into the menu, a frame after it is seen, an Esc comes to the field.
   const onEscape = () => {
     const wasUp = isUpRef.current;
     if (wasUp) onDismiss();
@@ -137,10 +130,9 @@ function useMenuState(anchorRef: RefObject<View | null>, handleRef: RefObject<Me
   return { looksFocused: useShownAfterPaint(isFocused || isOpen), button, menu: { isOpen, onChoose, onRetry, onDismiss } };
 }
 
-/** Back to the control that opened the menu, so that the keyboard and the screen reader go on from there. */
+/** Back to the field that opened the menu, for the keyboard and the screen reader to go on from; where it was, so no scroll. */
 function returnFocus(field: View | null): void {
   if (field === null) return;
-  // The field is where it was when the menu opened: no layout forced to find out whether to scroll.
   if (Platform.OS === 'web') (field as unknown as HTMLElement).focus?.({ preventScroll: true });
   else AccessibilityInfo.sendAccessibilityEvent(field, 'focus');
 }

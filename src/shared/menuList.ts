@@ -2,30 +2,22 @@ import { startTransition, useCallback, useEffect, useRef, useState, type ReactNo
 import { BackHandler, Platform, type View } from 'react-native';
 
 import { afterPaint } from './afterPaint';
+import { SPACE, TOUCH_TARGET } from './look';
 import { useLatest } from './useLatest';
 
-/** The height of one entry; fixed, so that any entry's place is known without drawing the ones before it. */
-export const ENTRY_HEIGHT = 48;
-const LIST_HEIGHT = 300;
+/** Fixed, so that any entry's place is known without drawing the ones before it. */
+export const ENTRY_HEIGHT = TOUCH_TARGET;
+/** The open menu's width and its list's greatest height. */
 export const MENU_WIDTH = 250;
-/** The space above the first entry and below the last. */
-export const MENU_PADDING = 8;
-
-/**
- * Entries drawn beyond the visible ones on each side. The first frame draws only those in view, so
- * that the menu shows at once whatever the list's length; a wider band follows once it is seen, so
- * that a short list is whole for a screen reader and a long one scrolls without gaps.
- */
+const LIST_HEIGHT = 300;
+/** Above the first entry and below the last. */
+export const MENU_PADDING = SPACE.s;
+/** Entries drawn beyond the visible ones on each side, once the menu is seen (docs/screens.md). */
 const REACH = 40;
 
-export function listHeight(count: number): number {
-  return Math.min(count * ENTRY_HEIGHT, LIST_HEIGHT);
-}
+export const listHeight = (count: number) => Math.min(count * ENTRY_HEIGHT, LIST_HEIGHT);
 
-/**
- * What a screen reader is told of a drop-down field. A browser reads no value of a button, so there
- * the name carries it ("Business Category, Priest"); the phones read the value on their own.
- */
+/** What a screen reader is told of a drop-down field: a browser reads no button's value, so there the name carries it. */
 export function spokenField(label: string, value: string): { accessibilityLabel: string; accessibilityValue?: { text: string } } {
   if (Platform.OS === 'web') return { accessibilityLabel: value === '' ? label : `${label}, ${value}` };
   return { accessibilityLabel: label, accessibilityValue: { text: value } };
@@ -59,10 +51,7 @@ export function drawnRange(offset: number, viewHeight: number, count: number, re
 export type Box = { x: number; y: number; width: number; height: number };
 type Size = { width: number; height: number };
 
-/**
- * Where a menu of `size` goes: under the anchor when it fits there, else above it when it fits
- * there, else as low as the window lets it (over the anchor). Never past the window's right edge.
- */
+/** Under the anchor if it fits, else above it, else as low as the window lets it; never past the right edge. */
 export function menuPlace(anchor: Box, size: Size, window: Size): { top: number; left: number } {
   const below = anchor.y + anchor.height;
   let top = Math.max(0, window.height - size.height);
@@ -71,7 +60,7 @@ export function menuPlace(anchor: Box, size: Size, window: Size): { top: number;
   return { top, left: Math.max(0, Math.min(anchor.x, window.width - size.width)) };
 }
 
-/** The anchor's box, where the platform tells it at once (the web, React Native's own elements): no measuring pass. */
+/** The anchor's box as the platform tells it at once (a page element, React Native's own element); null in a test renderer. */
 export function boxNow(anchor: View | null): Box | null {
   const element = anchor as unknown as { getBoundingClientRect?: () => DOMRect } | null;
   if (typeof element?.getBoundingClientRect !== 'function') return null;
@@ -79,71 +68,47 @@ export function boxNow(anchor: View | null): Box | null {
   return { x: left, y: top, width, height };
 }
 
-/** While `isActive`, the back action (on the web also the browser's back and Esc) closes the menu rather than leaving the screen. */
+/** While `isActive`, the back action (in the browser also its back and Esc) closes the menu rather than the screen. */
 export function useBackDismiss(onDismiss: () => void, isActive = true): void {
   const dismissRef = useLatest(onDismiss);
   useEffect(() => {
     if (!isActive) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismissRef.current();
-      return true;
-    });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => (dismissRef.current(), true));
     return () => subscription.remove();
   }, [dismissRef, isActive]);
 }
 
-/** What a drop-down asks of its menu beyond drawing it: a menu drawn ahead shows and hides in the tap itself. */
+/** A menu drawn ahead (the browser's) shows and hides in the tap itself; false where it does not. */
 export type MenuHandle = { showAtOnce: () => boolean; hideAtOnce: () => boolean };
 
-export type EntriesProps = {
-  /** The menu's name: the field's label. */
-  label: string;
-  names: readonly string[];
-  /** Called with the position of the entry chosen: names may repeat. */
-  onChoose: (position: number) => void;
-};
+/** `onChoose` takes the entry's position: names may repeat. */
+export type EntriesProps = { label: string; names: readonly string[]; onChoose: (position: number) => void };
 
-/** What a drop-down hands its platform's menu; `onRetry` when the list failed to load, for the menu to offer. */
-export type MenuProps = EntriesProps & {
-  ref: Ref<MenuHandle>;
-  isOpen: boolean;
-  anchor: RefObject<View | null>;
-  onDismiss: () => void;
-  onRetry?: () => void;
-  /** The name of the layer that takes a tap beside the menu. */
-  barrierLabel: string;
-};
+/** `onRetry` when the list failed to load, for the menu to offer. */
+export type MenuProps = EntriesProps & { ref: Ref<MenuHandle>; isOpen: boolean; anchor: RefObject<View | null>; onDismiss: () => void; onRetry?: () => void };
 
-/** The press area's state and handlers; `onEscape` (Esc on the field, in the browser) is true when it took the key. */
+/** `onEscape` (Esc on the field, in the browser) is true when it took the key. */
 export type ButtonState = { expanded: boolean; onPress: () => void; onEscape: () => boolean; onFocus: () => void; onBlur: () => void };
 
-/** What a drop-down hands its platform's press area; `hint` tells why it cannot be pressed yet. */
+/** `hint` tells why it cannot be pressed yet. */
 export type MenuButtonProps = ButtonState & { ref: Ref<View>; label: string; value: string; hint?: string; disabled: boolean; children: ReactNode };
 
 export type EntryKey = { key: string; shiftKey?: boolean; preventDefault: () => void };
 
-/** What every platform's entry is handed. */
-export type EntryProps<Entry> = {
-  index: number;
-  name: string;
-  isStop: boolean;
-  register: (index: number, entry: Entry | null) => void;
-  onChoose: (index: number) => void;
-  onKey: (index: number, event: EntryKey) => void;
-};
+export type EntryProps<Entry> = ReturnType<typeof useMenuList<Entry>>['handlers'] & { index: number; name: string; isStop: boolean };
 
-/** What a platform's list does for the logic; it must not change from one drawing to the next. */
-export type ListView<Entry> = { scrollTo: (offset: number) => void; focus: (entry: Entry) => void };
+/** How a platform's list scrolls, and focuses an entry where the platform does not do so itself. */
+type ListView<Entry> = { scrollTo: (offset: number) => void; focus?: (entry: Entry) => void };
 
 /**
- * A menu's list drawn only near its visible part, so that opening thousands costs what opening a
- * few costs. One entry is the keyboard's stop (roving `tabIndex`); a key that moves it to an entry
- * not drawn yet scrolls there and focuses it once drawn. A list drawn ahead, hidden, widens only
- * once shown: what it holds is drawn in the frame that shows it.
+ * A menu's list drawn only near its visible part, so that thousands open as fast as a few. One
+ * entry is the keyboard's stop (roving `tabIndex`); a key that moves it to an entry not drawn yet
+ * scrolls there and focuses it once drawn. A list drawn ahead widens only once shown.
  */
 export function useMenuList<Entry>(names: readonly string[], onChoose: (position: number) => void, view: ListView<Entry>, isShown = true) {
   const drawn = useRef(new Map<number, Entry>());
   const focusWhenDrawn = useRef<number | null>(null);
+  const viewRef = useLatest(view);
   const offsetRef = useRef(0);
   const [offset, setOffset] = useState(0);
   const [reach, setReach] = useState(0);
@@ -169,14 +134,14 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
       const at = Math.min(top, Math.max(offsetRef.current, top + ENTRY_HEIGHT - viewHeight));
       if (at !== offsetRef.current) {
         onScrolled(at);
-        view.scrollTo(at);
+        viewRef.current.scrollTo(at);
       }
       setStop(next);
       const entry = drawn.current.get(next);
       if (entry === undefined) focusWhenDrawn.current = next;
-      else view.focus(entry);
+      else viewRef.current.focus?.(entry);
     },
-    [names, onChoose, onScrolled, view, viewHeight],
+    [names, onChoose, onScrolled, viewRef, viewHeight],
   );
 
   const register = useCallback(
@@ -185,9 +150,9 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
       drawn.current.set(index, entry);
       if (focusWhenDrawn.current !== index) return;
       focusWhenDrawn.current = null;
-      view.focus(entry);
+      viewRef.current.focus?.(entry);
     },
-    [view],
+    [viewRef],
   );
 
   const { first, last } = drawnRange(offset, viewHeight, names.length, reach);
