@@ -1,13 +1,13 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, View } from 'react-native';
 
 import { useAfterPaint, useShownAfterPaint } from './afterPaint';
 import { EntriesMenu, MenuButton } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { FIELD_ICON } from './look';
-import type { ButtonState, MenuHandle } from './menuList';
+import type { MenuHandle } from './menuList';
 import { useLatest } from './useLatest';
 
 export { menuStep, spokenField } from './menuList';
@@ -41,14 +41,12 @@ const LOADING = <ActivityIndicator size="small" color={FIELD_ICON} aria-hidden /
  */
 export function DropDown({ label, value, entries, onChoose, failed, disabledHint, isLoading = false }: DropDownProps) {
   const texts = useTexts();
-  const anchorRef = useRef<View>(null);
-  const handleRef = useRef<MenuHandle>(null);
-  const { looksFocused, button, menu } = useMenuState(anchorRef, handleRef, { entries, onChoose, failed });
+  const { looksFocused, button, menu } = useMenuState({ entries, onChoose, failed });
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = !isLoading && disabledHint === undefined && (entries.length > 0 || failed !== undefined);
   return (
     <View>
-      <MenuButton ref={anchorRef} label={label} value={isLoading ? texts('common.loadingTitle') : (value ?? '')} hint={disabledHint} disabled={!canOpen} {...button}>
+      <MenuButton label={label} value={isLoading ? texts('common.loadingTitle') : (value ?? '')} hint={disabledHint} disabled={!canOpen} {...button}>
         <Field
           label={label}
           value={value ?? ''}
@@ -58,9 +56,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
           trailing={isLoading ? LOADING : MENU_DOWN}
         />
       </MenuButton>
-      {names.length === 0 && failed === undefined ? null : (
-        <EntriesMenu ref={handleRef} anchor={anchorRef} label={label} names={names} {...menu} onRetry={failed && menu.onRetry} />
-      )}
+      {names.length === 0 && failed === undefined ? null : <EntriesMenu label={label} names={names} {...menu} onRetry={failed && menu.onRetry} />}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
   );
@@ -73,7 +69,9 @@ type Latest = Pick<DropDownProps, 'entries' | 'onChoose' | 'failed'>;
  * at once is seen to in the frame that answers the tap; the state follows after that frame. The
  * menu's handlers are stable, so that its entries are not drawn again with the field.
  */
-function useMenuState(anchorRef: RefObject<View | null>, handleRef: RefObject<MenuHandle | null>, latest: Latest) {
+function useMenuState(latest: Latest) {
+  const anchorRef = useRef<View>(null);
+  const handleRef = useRef<MenuHandle>(null);
   const [isOpen, setOpen] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const follow = useAfterPaint();
@@ -118,16 +116,13 @@ function useMenuState(anchorRef: RefObject<View | null>, handleRef: RefObject<Me
     else setOpen(true);
   };
   // Until the focus goes into the menu, a frame after it is seen, an Esc comes to the field.
-  const onEscape = () => {
-    const wasUp = isUpRef.current;
-    if (wasUp) onDismiss();
-    return wasUp;
-  };
+  const onEscape = () => isUpRef.current && (onDismiss(), true);
   const focusChange = (focused: boolean) => () => {
     if (!isUpRef.current) setFocused(focused);
   };
-  const button: ButtonState = { expanded: isOpen, onPress, onEscape, onFocus: focusChange(true), onBlur: focusChange(false) };
-  return { looksFocused: useShownAfterPaint(isFocused || isOpen), button, menu: { isOpen, onChoose, onRetry, onDismiss } };
+  const button = { ref: anchorRef, expanded: isOpen, onPress, onEscape, onFocus: focusChange(true), onBlur: focusChange(false) };
+  const menu = { ref: handleRef, anchor: anchorRef, isOpen, onChoose, onRetry, onDismiss };
+  return { looksFocused: useShownAfterPaint(isFocused || isOpen), button, menu };
 }
 
 /** Back to the field that opened the menu, for the keyboard and the screen reader to go on from; where it was, so no scroll. */

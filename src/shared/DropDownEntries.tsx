@@ -61,23 +61,23 @@ function OpenMenu({ anchor, label, names, onChoose, onRetry, onDismiss }: MenuPr
 function MenuEntries({ label, names, onChoose }: EntriesProps) {
   const scroller = useRef<ScrollView>(null);
   // The phones move the focus themselves.
-  const list = useMenuList<View>(names, onChoose, { scrollTo: (y) => scroller.current?.scrollTo({ y, animated: false }) });
+  const list = useMenuList<View>(names, onChoose, { scrollTo: (y: number) => scroller.current?.scrollTo({ y, animated: false }) });
   return (
-    <View accessibilityRole="menu" accessibilityLabel={label}>
-      <ScrollView
-        ref={scroller}
-        style={[styles.list, { height: list.viewHeight }]}
-        contentContainerStyle={{ height: names.length * ENTRY_HEIGHT }}
-        scrollEventThrottle={16}
-        onScroll={(event) => list.onScrolled(event.nativeEvent.contentOffset.y)}
-        keyboardShouldPersistTaps="handled"
-      >
-        {list.indexes.map((index) => (
-          // Names may repeat; the position tells the entries apart.
-          <Entry key={index} index={index} name={names[index]} isStop={index === list.stop} {...list.handlers} />
-        ))}
-      </ScrollView>
-    </View>
+    <ScrollView
+      ref={scroller}
+      accessibilityRole="menu"
+      accessibilityLabel={label}
+      style={[styles.list, { height: list.viewHeight }]}
+      contentContainerStyle={{ height: names.length * ENTRY_HEIGHT }}
+      scrollEventThrottle={16}
+      onScroll={(event) => list.onScrolled(event.nativeEvent.contentOffset.y)}
+      keyboardShouldPersistTaps="handled"
+    >
+      {list.indexes.map((index) => (
+        // Names may repeat; the position tells the entries apart.
+        <Entry key={index} index={index} name={names[index]} isStop={index === list.stop} {...list.handlers} />
+      ))}
+    </ScrollView>
   );
 }
 

@@ -21,9 +21,9 @@ function installRules(): void {
   const style = document.createElement('style');
   style.id = BUTTON;
   style.textContent =
-    // Laid out as a view of the toolkit, so that the field inside is laid out as it is elsewhere.
-    `.${BUTTON} { display: flex; flex-direction: column; flex-shrink: 0; position: relative; outline-style: none; cursor: pointer; ` +
-    `touch-action: manipulation; -webkit-tap-highlight-color: transparent; user-select: none; } .${BUTTON}[aria-disabled="true"] { cursor: default; }` +
+    // Laid out as the toolkit's view, so that the field inside is laid out as it is elsewhere.
+    `.${BUTTON} { all: unset; display: flex; flex-direction: column; flex-shrink: 0; position: relative; cursor: pointer; touch-action: manipulation; ` +
+    `-webkit-tap-highlight-color: transparent; user-select: none; } .${BUTTON}[aria-disabled="true"] { cursor: default; }` +
     `.${LIST} { width: ${MENU_WIDTH}px; overflow-x: hidden; overflow-y: auto; overscroll-behavior: contain; } .${LIST} > div { position: relative; }` +
     `.${ENTRY} { position: absolute; left: 0; right: 0; height: ${ENTRY_HEIGHT}px; box-sizing: border-box; padding: ${(ENTRY_HEIGHT - lineHeight) / 2}px ${SPACE.l}px; ` +
     `font: ${fontWeight} ${TYPE.label}px/${lineHeight}px ${fontFamily}; letter-spacing: ${letterSpacing}px; color: ${colors.onSurface}; white-space: nowrap; ` +
@@ -37,34 +37,30 @@ function installRules(): void {
   document.head.appendChild(style);
 }
 
-/** A finger presses as it lifts (`touchTap`), Enter as the key goes down and Space as it comes up, as a browser's button does. */
+/** The browser's own button, but pressed by a finger as it lifts (`touchTap`). */
 export function MenuButton({ ref, label, value, disabled, expanded, onPress, onEscape, onFocus, onBlur, children }: MenuButtonProps) {
   installRules();
   const onKeyDown = (event: KeyboardEvent) => {
-    // Taken here, the back action does not also see it.
-    if (event.key === 'Escape' && onEscape()) return event.preventDefault();
-    if (disabled || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    if (event.key === 'Enter' && !event.repeat) onPress();
+    // Taken here, the back action does not also see it; a held Enter presses once.
+    if ((event.key === 'Escape' && onEscape()) || (event.key === 'Enter' && event.repeat)) event.preventDefault();
   };
   return (
-    <div
-      ref={ref as unknown as Ref<HTMLDivElement>}
+    <button
+      ref={ref as unknown as Ref<HTMLButtonElement>}
+      type="button"
       className={BUTTON}
-      role="button"
-      tabIndex={disabled ? -1 : 0}
+      tabIndex={disabled ? -1 : undefined}
       aria-label={spokenField(label, value).accessibilityLabel}
       aria-disabled={disabled}
       aria-expanded={expanded}
       aria-haspopup="menu"
       {...(disabled ? null : touchTap(onPress))}
       onKeyDown={onKeyDown}
-      onKeyUp={(event) => !disabled && event.key === ' ' && onPress()}
       onFocus={(event) => event.target === event.currentTarget && onFocus()}
       onBlur={(event) => event.target === event.currentTarget && onBlur()}
     >
       {children}
-    </div>
+    </button>
   );
 }
 
@@ -72,7 +68,7 @@ function MenuEntries({ label, names, onChoose, isShown }: EntriesProps & { isSho
   const scroller = useRef<HTMLDivElement>(null);
   const scrollTo = (y: number) => scroller.current?.scrollTo({ top: y });
   // The list scrolls itself to the entry: the browser need not lay the page out to see whether it must.
-  const list = useMenuList<HTMLElement>(names, onChoose, { scrollTo, focus: (entry) => entry.focus({ preventScroll: true }) }, isShown);
+  const list = useMenuList<HTMLElement>(names, onChoose, { scrollTo, focus: (entry: HTMLElement) => entry.focus({ preventScroll: true }) }, isShown);
   return (
     <div
       ref={scroller}
@@ -100,7 +96,7 @@ const Entry = memo(function Entry({ index, name, count, isStop, register, onChoo
       style={{ top: index * ENTRY_HEIGHT }}
       role="menuitem"
       aria-label={name}
-      // The entry's place in the whole list, not only among those drawn.
+      // Its place in the whole list, not only among those drawn.
       aria-posinset={index + 1}
       aria-setsize={count}
       tabIndex={isStop ? 0 : -1}
@@ -119,8 +115,8 @@ type Layer = RefObject<HTMLDivElement | null>;
 /** Shows the layer, its menu under the field and its barrier round the field; false when either is not drawn. */
 function showUnder(field: RefObject<View | null>, layer: Layer): boolean {
   const box = boxNow(field.current);
-  const [barrier, surface] = [layer.current?.firstElementChild, layer.current?.lastElementChild] as (HTMLElement | undefined)[];
-  if (box === null || layer.current === null || barrier === undefined || surface === undefined) return false;
+  if (box === null || layer.current === null) return false;
+  const [barrier, surface] = [layer.current.firstElementChild, layer.current.lastElementChild] as HTMLElement[];
   // Laid out while hidden, and by the field's box just now: reading its height costs no layout.
   const { top, left } = menuPlace(box, { width: MENU_WIDTH, height: surface.offsetHeight }, Dimensions.get('window'));
   Object.assign(surface.style, { top: `${top}px`, left: `${left}px` });
@@ -131,7 +127,7 @@ function showUnder(field: RefObject<View | null>, layer: Layer): boolean {
 }
 
 function hide(layer: Layer): boolean {
-  if (layer.current !== null) layer.current.style.visibility = '';
+  layer.current?.style.removeProperty('visibility');
   return layer.current !== null;
 }
 

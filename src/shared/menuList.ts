@@ -80,25 +80,17 @@ export function useBackDismiss(onDismiss: () => void, isActive = true): void {
 
 /** A menu drawn ahead (the browser's) shows and hides in the tap itself; false where it does not. */
 export type MenuHandle = { showAtOnce: () => boolean; hideAtOnce: () => boolean };
-
-/** `onChoose` takes the entry's position: names may repeat. */
+/** `onChoose` takes the entry's position, as names may repeat. */
 export type EntriesProps = { label: string; names: readonly string[]; onChoose: (position: number) => void };
-
-/** `onRetry` when the list failed to load, for the menu to offer. */
+/** `onRetry` when the list failed to load. */
 export type MenuProps = EntriesProps & { ref: Ref<MenuHandle>; isOpen: boolean; anchor: RefObject<View | null>; onDismiss: () => void; onRetry?: () => void };
-
-/** `onEscape` (Esc on the field, in the browser) is true when it took the key. */
-export type ButtonState = { expanded: boolean; onPress: () => void; onEscape: () => boolean; onFocus: () => void; onBlur: () => void };
-
-/** `hint` tells why it cannot be pressed yet. */
+type ButtonState = { expanded: boolean; onPress: () => void; onEscape: () => boolean; onFocus: () => void; onBlur: () => void };
+/** `hint` tells why it cannot be pressed yet; `onEscape` (Esc in the browser) is true when it took the key. */
 export type MenuButtonProps = ButtonState & { ref: Ref<View>; label: string; value: string; hint?: string; disabled: boolean; children: ReactNode };
-
 export type EntryKey = { key: string; shiftKey?: boolean; preventDefault: () => void };
-
-export type EntryProps<Entry> = ReturnType<typeof useMenuList<Entry>>['handlers'] & { index: number; name: string; isStop: boolean };
-
 /** How a platform's list scrolls, and focuses an entry where the platform does not do so itself. */
 type ListView<Entry> = { scrollTo: (offset: number) => void; focus?: (entry: Entry) => void };
+export type EntryProps<Entry> = ReturnType<typeof useMenuList<Entry>>['handlers'] & { index: number; name: string; isStop: boolean };
 
 /**
  * A menu's list drawn only near its visible part, so that thousands open as fast as a few. One
