@@ -7,7 +7,7 @@ import { useAfterPaint, useShownAfterPaint } from './afterPaint';
 import { EntriesMenu, MenuButton } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { FIELD_ICON } from './look';
-import type { MenuHandle } from './menuList';
+import { useBackDismiss, type MenuHandle } from './menuList';
 import { useLatest } from './useLatest';
 
 export { menuStep, spokenField } from './menuList';
@@ -19,13 +19,13 @@ type DropDownProps = {
   label: string;
   value: string | null;
   entries: readonly Place[];
-  /** Called with the name of the entry tapped; with repeated names the screen picks the id. */
+  /** With the name chosen; with repeated names the screen picks the id. */
   onChoose: (name: string) => void;
-  /** The list failed to load: the menu shows that, with a Retry that runs `onRetry` and closes it. */
+  /** The list failed to load: the menu says so, with a Retry that runs `onRetry`. */
   failed?: { onRetry: () => void };
-  /** Why the field cannot be used yet: it is drawn disabled, with this under it. */
+  /** Why the field cannot be used yet: drawn disabled, with this under it. */
   disabledHint?: string;
-  /** Its list is on the way: a spinner stands for the arrow, and it opens once the list is in. */
+  /** Its list is on the way: a spinner for the arrow; it opens once the list is in. */
   isLoading?: boolean;
 };
 
@@ -34,11 +34,7 @@ const Field = memo(DrawnField);
 const MENU_DOWN = <MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />;
 const LOADING = <ActivityIndicator size="small" color={FIELD_ICON} aria-hidden />;
 
-/**
- * An outlined field that opens a menu of names. The press area is the one control, carrying the
- * label, value and state; the field inside is only its look. Without entries (and no failure to
- * tell of) it cannot be opened; while they load, a screen reader hears so in its value.
- */
+/** An outlined field that opens a menu of names. The press area is the one control; the field inside is only its look. */
 export function DropDown({ label, value, entries, onChoose, failed, disabledHint, isLoading = false }: DropDownProps) {
   const texts = useTexts();
   const { looksFocused, button, menu } = useMenuState({ entries, onChoose, failed });
@@ -64,11 +60,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
 
 type Latest = Pick<DropDownProps, 'entries' | 'onChoose' | 'failed'>;
 
-/**
- * Whether the menu is open, and the handlers of the field and its menu. A menu that shows and hides
- * at once is seen to in the frame that answers the tap; the state follows after that frame. The
- * menu's handlers are stable, so that its entries are not drawn again with the field.
- */
+/** The menu's state, which follows the frame that shows a menu drawn ahead (docs/screens.md); stable handlers for the menu. */
 function useMenuState(latest: Latest) {
   const anchorRef = useRef<View>(null);
   const handleRef = useRef<MenuHandle>(null);
@@ -76,11 +68,9 @@ function useMenuState(latest: Latest) {
   const [isFocused, setFocused] = useState(false);
   const follow = useAfterPaint();
   const handOver = useAfterPaint();
-  // The menu is up as the person sees it, ahead of `isOpen`; meanwhile the field's focus draws nothing.
+  // The menu is up as seen, ahead of `isOpen`; meanwhile the field's focus draws nothing.
   const isUpRef = useRef(false);
   const latestRef = useLatest(latest);
-
-  // The focus goes back with the rest of the state: moving it brings style and focus events into the tap.
   const onDismiss = useCallback(() => {
     const hidden = handleRef.current?.hideAtOnce() === true;
     isUpRef.current = false;
@@ -94,7 +84,7 @@ function useMenuState(latest: Latest) {
     else settle();
   }, [anchorRef, handleRef, follow]);
 
-  // The screen, which may draw the whole form anew for the value, takes it once the menu is seen gone.
+  // The screen, which may draw the whole form anew, takes the value once the menu is seen gone.
   const onChoose = useCallback(
     (position: number) => {
       onDismiss();
@@ -121,11 +111,12 @@ function useMenuState(latest: Latest) {
     if (!isUpRef.current) setFocused(focused);
   };
   const button = { ref: anchorRef, expanded: isOpen, onPress, onEscape, onFocus: focusChange(true), onBlur: focusChange(false) };
+  useBackDismiss(onDismiss, isOpen);
   const menu = { ref: handleRef, anchor: anchorRef, isOpen, onChoose, onRetry, onDismiss };
   return { looksFocused: useShownAfterPaint(isFocused || isOpen), button, menu };
 }
 
-/** Back to the field that opened the menu, for the keyboard and the screen reader to go on from; where it was, so no scroll. */
+/** Back to the field, for the keyboard and the screen reader to go on from. */
 function returnFocus(field: View | null): void {
   if (field === null) return;
   if (Platform.OS === 'web') (field as unknown as HTMLElement).focus?.({ preventScroll: true });

@@ -6,7 +6,7 @@ import { Portal } from 'react-native-paper';
 import { useTexts } from '#/i18n/texts';
 import { LoadFailed } from './LoadFailed';
 import { RADIUS, SHADOWS, SPACE, SURFACE, theme, TYPE } from './look';
-import { boxNow, ENTRY_HEIGHT, listHeight, MENU_PADDING, MENU_WIDTH, menuPlace, spokenField, useBackDismiss, useMenuList } from './menuList';
+import { boxNow, ENTRY_HEIGHT, listHeight, MENU_PADDING, MENU_WIDTH, menuPlace, spokenField, useMenuList } from './menuList';
 import type { EntriesProps, EntryKey, EntryProps, MenuButtonProps, MenuProps } from './menuList';
 
 export function MenuButton({ ref, label, value, hint, disabled, expanded, onPress, onFocus, onBlur, children }: MenuButtonProps) {
@@ -27,7 +27,7 @@ export function MenuButton({ ref, label, value, hint, disabled, expanded, onPres
   );
 }
 
-/** Drawn above everything while open, under the field, with no animation; a tap beside it and the back action close it. */
+/** Drawn above everything while open, under the field; a tap beside it and the back action close it. */
 export function EntriesMenu(props: MenuProps) {
   return props.isOpen ? <OpenMenu {...props} /> : null;
 }
@@ -42,7 +42,6 @@ function OpenMenu({ anchor, label, names, onChoose, onRetry, onDismiss }: MenuPr
   useLayoutEffect(() => {
     if (placed.window !== window) setPlaced({ box: boxNow(anchor.current), window });
   }, [anchor, placed.window, window]);
-  useBackDismiss(onDismiss);
   return (
     <Portal>
       {/* Screen readers close the menu by the back action: the barrier is no control for them. */}

@@ -1,5 +1,5 @@
 // The drop-down's press area and menu in the browser: the page's own elements, styled by rules the
-// page holds once, rather than the toolkit's views, which cost too much within a tap (docs/screens.md).
+// page holds once, as the toolkit's views cost too much within a tap (docs/screens.md).
 import { memo, useContext, useEffect, useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { Dimensions, useWindowDimensions, type View } from 'react-native';
@@ -8,7 +8,7 @@ import { useTexts } from '#/i18n/texts';
 import { LoadFailed } from './LoadFailed';
 import { RADIUS, SHADOWS, SPACE, SURFACE, theme, TYPE } from './look';
 import { MenuHost } from './menuHost';
-import { boxNow, ENTRY_HEIGHT, MENU_PADDING, MENU_WIDTH, menuPlace, spokenField, useBackDismiss, useMenuList } from './menuList';
+import { boxNow, ENTRY_HEIGHT, MENU_PADDING, MENU_WIDTH, menuPlace, spokenField, useMenuList } from './menuList';
 import type { EntriesProps, EntryProps, MenuButtonProps, MenuProps } from './menuList';
 import { touchTap } from './touchTap';
 
@@ -21,7 +21,7 @@ function installRules(): void {
   const style = document.createElement('style');
   style.id = BUTTON;
   style.textContent =
-    // Laid out as the toolkit's view, so that the field inside is laid out as it is elsewhere.
+    // Laid out as the toolkit's view, as the field inside expects.
     `.${BUTTON} { all: unset; display: flex; flex-direction: column; flex-shrink: 0; position: relative; cursor: pointer; touch-action: manipulation; ` +
     `-webkit-tap-highlight-color: transparent; user-select: none; } .${BUTTON}[aria-disabled="true"] { cursor: default; }` +
     `.${LIST} { width: ${MENU_WIDTH}px; overflow-x: hidden; overflow-y: auto; overscroll-behavior: contain; } .${LIST} > div { position: relative; }` +
@@ -29,7 +29,7 @@ function installRules(): void {
     `font: ${fontWeight} ${TYPE.label}px/${lineHeight}px ${fontFamily}; letter-spacing: ${letterSpacing}px; color: ${colors.onSurface}; white-space: nowrap; ` +
     `overflow: hidden; text-overflow: ellipsis; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; }` +
     `.${ENTRY}:hover, .${ENTRY}:active { background-color: ${colors.surfaceVariant}; }` +
-    // Hidden, still laid out, so that showing only paints it; nothing hidden takes a tap, the focus or a screen reader.
+    // Hidden, still laid out, so that showing only paints it.
     `.${LAYER} { visibility: hidden; position: fixed; inset: 0; z-index: 1; pointer-events: none; }` +
     `.${BARRIER} { position: absolute; inset: 0; pointer-events: auto; }` +
     `.${SURFACE_CLASS} { position: absolute; pointer-events: auto; box-sizing: border-box; width: ${MENU_WIDTH}px; padding: ${MENU_PADDING}px 0; ` +
@@ -112,12 +112,11 @@ const Entry = memo(function Entry({ index, name, count, isStop, register, onChoo
 
 type Layer = RefObject<HTMLDivElement | null>;
 
-/** Shows the layer, its menu under the field and its barrier round the field; false when either is not drawn. */
+/** Shows the layer, its menu under the field and its barrier round it; false when either is not drawn. */
 function showUnder(field: RefObject<View | null>, layer: Layer): boolean {
   const box = boxNow(field.current);
   if (box === null || layer.current === null) return false;
   const [barrier, surface] = [layer.current.firstElementChild, layer.current.lastElementChild] as HTMLElement[];
-  // Laid out while hidden, and by the field's box just now: reading its height costs no layout.
   const { top, left } = menuPlace(box, { width: MENU_WIDTH, height: surface.offsetHeight }, Dimensions.get('window'));
   Object.assign(surface.style, { top: `${top}px`, left: `${left}px` });
   const [x, y, right, bottom] = [box.x, box.y, box.x + box.width, box.y + box.height].map((edge) => `${edge}px`);
@@ -134,10 +133,9 @@ function hide(layer: Layer): boolean {
 const FOCUSABLE = 'button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [tabindex="0"]';
 
 /**
- * Drawn ahead, hidden, as soon as the field has entries, so that a tap only shows it
- * (`showAtOnce`); its place and showing are set on the elements alone, never by React. Each
- * opening starts at the top of the list. A failed list's message is drawn as the menu opens, for
- * a screen reader to hear it then.
+ * Drawn ahead, hidden, so that a tap only shows it (`showAtOnce`); its place and showing are set on
+ * the elements alone, never by React. A failed list's message is drawn as the menu opens, for a
+ * screen reader to hear it then.
  */
 export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, label, names, onChoose, onRetry, onDismiss }: MenuProps) {
   const texts = useTexts();
@@ -147,17 +145,15 @@ export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, labe
   const atOnce = onRetry === undefined;
   useImperativeHandle(ref, () => ({ showAtOnce: () => atOnce && showUnder(anchor, layer), hideAtOnce: () => atOnce && hide(layer) }), [atOnce, anchor]);
 
-  // Placed again when the window or the list changes while open. The keyboard and the screen reader
-  // go into the menu once it is open, unless the focus is there already.
+  // Placed again as the window or the list changes; the focus goes in unless it is there already.
   useEffect(() => {
     if (!isOpen || layer.current === null) return;
     showUnder(anchor, layer);
     if (!layer.current.contains(document.activeElement)) layer.current.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
     return () => void hide(layer);
   }, [isOpen, anchor, host, names, window.width, window.height]);
-  useBackDismiss(onDismiss, isOpen);
 
-  // A new list for each opening, drawn as soon as the last one closes.
+  // A new list, at its top, for each opening, drawn as soon as the last one closes.
   const [openings, setOpenings] = useState({ count: 0, wasOpen: isOpen });
   if (openings.wasOpen !== isOpen) setOpenings({ count: openings.count + (isOpen ? 0 : 1), wasOpen: isOpen });
 

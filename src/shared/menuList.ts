@@ -7,11 +7,8 @@ import { useLatest } from './useLatest';
 
 /** Fixed, so that any entry's place is known without drawing the ones before it. */
 export const ENTRY_HEIGHT = TOUCH_TARGET;
-/** The open menu's width and its list's greatest height. */
-export const MENU_WIDTH = 250;
-const LIST_HEIGHT = 300;
-/** Above the first entry and below the last. */
-export const MENU_PADDING = SPACE.s;
+/** The open menu's width, its list's greatest height and the space above and below the entries. */
+export const [MENU_WIDTH, LIST_HEIGHT, MENU_PADDING] = [250, 300, SPACE.s];
 /** Entries drawn beyond the visible ones on each side, once the menu is seen (docs/screens.md). */
 const REACH = 40;
 
@@ -41,7 +38,7 @@ export function menuStep(key: string, at: number, texts: readonly string[], shif
   return undefined;
 }
 
-/** The entries drawn for a scroll offset: those in view and `reach` more on each side. */
+/** The entries in view at a scroll offset, and `reach` more on each side. */
 export function drawnRange(offset: number, viewHeight: number, count: number, reach: number): { first: number; last: number } {
   const first = Math.max(0, Math.floor(offset / ENTRY_HEIGHT) - reach);
   const last = Math.min(count - 1, Math.ceil((offset + viewHeight) / ENTRY_HEIGHT) - 1 + reach);
@@ -60,7 +57,7 @@ export function menuPlace(anchor: Box, size: Size, window: Size): { top: number;
   return { top, left: Math.max(0, Math.min(anchor.x, window.width - size.width)) };
 }
 
-/** The anchor's box as the platform tells it at once (a page element, React Native's own element); null in a test renderer. */
+/** The anchor's box, which a page element and React Native's own tell at once; null in a test renderer. */
 export function boxNow(anchor: View | null): Box | null {
   const element = anchor as unknown as { getBoundingClientRect?: () => DOMRect } | null;
   if (typeof element?.getBoundingClientRect !== 'function') return null;
@@ -69,7 +66,7 @@ export function boxNow(anchor: View | null): Box | null {
 }
 
 /** While `isActive`, the back action (in the browser also its back and Esc) closes the menu rather than the screen. */
-export function useBackDismiss(onDismiss: () => void, isActive = true): void {
+export function useBackDismiss(onDismiss: () => void, isActive: boolean): void {
   const dismissRef = useLatest(onDismiss);
   useEffect(() => {
     if (!isActive) return;
@@ -78,7 +75,7 @@ export function useBackDismiss(onDismiss: () => void, isActive = true): void {
   }, [dismissRef, isActive]);
 }
 
-/** A menu drawn ahead (the browser's) shows and hides in the tap itself; false where it does not. */
+/** A menu drawn ahead (the browser's) shows and hides in the tap itself; false elsewhere. */
 export type MenuHandle = { showAtOnce: () => boolean; hideAtOnce: () => boolean };
 /** `onChoose` takes the entry's position, as names may repeat. */
 export type EntriesProps = { label: string; names: readonly string[]; onChoose: (position: number) => void };
@@ -88,14 +85,14 @@ type ButtonState = { expanded: boolean; onPress: () => void; onEscape: () => boo
 /** `hint` tells why it cannot be pressed yet; `onEscape` (Esc in the browser) is true when it took the key. */
 export type MenuButtonProps = ButtonState & { ref: Ref<View>; label: string; value: string; hint?: string; disabled: boolean; children: ReactNode };
 export type EntryKey = { key: string; shiftKey?: boolean; preventDefault: () => void };
-/** How a platform's list scrolls, and focuses an entry where the platform does not do so itself. */
+/** How a platform's list scrolls, and focuses an entry where it does not do so itself. */
 type ListView<Entry> = { scrollTo: (offset: number) => void; focus?: (entry: Entry) => void };
 export type EntryProps<Entry> = ReturnType<typeof useMenuList<Entry>>['handlers'] & { index: number; name: string; isStop: boolean };
 
 /**
- * A menu's list drawn only near its visible part, so that thousands open as fast as a few. One
- * entry is the keyboard's stop (roving `tabIndex`); a key that moves it to an entry not drawn yet
- * scrolls there and focuses it once drawn. A list drawn ahead widens only once shown.
+ * A list drawn only near its visible part, so that thousands open as fast as a few. One entry is
+ * the keyboard's stop (roving `tabIndex`); a key that moves it to an entry not drawn yet scrolls
+ * there and focuses it once drawn. A list drawn ahead widens only once shown.
  */
 export function useMenuList<Entry>(names: readonly string[], onChoose: (position: number) => void, view: ListView<Entry>, isShown = true) {
   const drawn = useRef(new Map<number, Entry>());
@@ -106,14 +103,12 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
   const [reach, setReach] = useState(0);
   const [stop, setStop] = useState(0);
   const viewHeight = listHeight(names.length);
-
   useEffect(() => (isShown ? afterPaint(() => startTransition(() => setReach(REACH))) : undefined), [isShown]);
 
   const onScrolled = useCallback((at: number) => {
     offsetRef.current = at;
     setOffset(at);
   }, []);
-
   const onKey = useCallback(
     (index: number, event: EntryKey) => {
       const choose = event.key === ' ' || event.key === 'Spacebar' || event.key === 'Enter';
@@ -135,7 +130,6 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
     },
     [names, onChoose, onScrolled, viewRef, viewHeight],
   );
-
   const register = useCallback(
     (index: number, entry: Entry | null) => {
       if (entry === null) return void drawn.current.delete(index);
@@ -146,7 +140,6 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
     },
     [viewRef],
   );
-
   const { first, last } = drawnRange(offset, viewHeight, names.length, reach);
   const indexes = Array.from({ length: last - first + 1 }, (_, step) => first + step);
   // Stable, so that an entry is drawn anew only when its own state changes.
