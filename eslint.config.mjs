@@ -35,18 +35,7 @@ const COLOUR_UNCHECKED = ['src/shared/look.ts'];
 // Where a numeric font size, line height or corner radius is an error: they come from the type
 // scale and the radius scale of src/shared/look.ts, by name.
 const SCALE_CHECKED = ['src/**/*.{ts,tsx}'];
-const SCALE_UNCHECKED = [
-  'src/shared/look.ts',
-  ...TESTS,
-  // TEMP: drop-down pass. The drop-down is being rewritten; it moves onto the scales with it.
-  'src/shared/DropDown*.tsx',
-  'src/shared/AnchoredMenu.tsx',
-  'src/shared/MenuButton*.tsx',
-  'src/shared/menuList.ts',
-  'src/shared/menuHost.ts',
-  'src/shared/touchTap.ts',
-  'src/shared/afterPaint.ts',
-];
+const SCALE_UNCHECKED = ['src/shared/look.ts', ...TESTS];
 const SCALED = 'fontSize|lineHeight|border(Top|Bottom)?(Left|Right|Start|End)?Radius|borderRadius|border(Start|End)(Start|End)Radius';
 const scaleLiteral = (path) => ({
   selector: `Property[key.name=/^(${SCALED})$/] > ${path}`,

@@ -1,13 +1,14 @@
 import { useTexts } from '#/i18n/texts';
 import { MaterialCommunityIcons } from '#/shared/icons';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, View } from 'react-native';
 
 import { useAfterPaint, useShownAfterPaint } from './afterPaint';
 import { EntriesMenu, MenuButton } from './DropDownEntries';
 import { DrawnField, FieldNote } from './FormField';
 import { FIELD_ICON } from './look';
-import type { ButtonState, MenuHandle } from './menuList';
+import { useBackDismiss, type MenuHandle } from './menuList';
+import { useLatest } from './useLatest';
 
 export { menuStep, spokenField } from './menuList';
 
@@ -18,38 +19,30 @@ type DropDownProps = {
   label: string;
   value: string | null;
   entries: readonly Place[];
-  /** Called with the name of the entry tapped; with repeated names the screen picks the id. */
+  /** With the name chosen; with repeated names the screen picks the id. */
   onChoose: (name: string) => void;
-  /** The list failed to load: the menu shows that, with a Retry that runs `onRetry` and closes it. */
+  /** The list failed to load: the menu says so, with a Retry that runs `onRetry`. */
   failed?: { onRetry: () => void };
-  /** Why the field cannot be used yet: it is drawn disabled, with this under it. */
+  /** Why the field cannot be used yet: drawn disabled, with this under it. */
   disabledHint?: string;
-  /** Its list is on the way: a spinner stands for the arrow, and it opens once the list is in. */
+  /** Its list is on the way: a spinner for the arrow; it opens once the list is in. */
   isLoading?: boolean;
 };
 
-// The field's look stays as it is while the menu opens and closes (focused, then open, then focused
-// again), so it is not drawn anew for either.
+// Not drawn anew as the menu opens and closes, while its look stays the same.
 const Field = memo(DrawnField);
 const MENU_DOWN = <MaterialCommunityIcons name="menu-down" size={24} color={FIELD_ICON} aria-hidden />;
 const LOADING = <ActivityIndicator size="small" color={FIELD_ICON} aria-hidden />;
 
-/**
- * An outlined field that opens a menu of names. The press area is the one control and carries the
- * label, value and state; the field drawn inside is only its look. Without entries (and with no
- * failure to tell of) it cannot be opened; while they load, a screen reader hears so in its value.
- */
+/** An outlined field that opens a menu of names. The press area is the one control; the field inside is only its look. */
 export function DropDown({ label, value, entries, onChoose, failed, disabledHint, isLoading = false }: DropDownProps) {
   const texts = useTexts();
-  const anchorRef = useRef<View>(null);
-  const handleRef = useRef<MenuHandle>(null);
-  const { looksFocused, button, menu } = useMenuState(anchorRef, handleRef, { entries, onChoose, failed });
+  const { looksFocused, button, menu } = useMenuState({ entries, onChoose, failed });
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
   const canOpen = !isLoading && disabledHint === undefined && (entries.length > 0 || failed !== undefined);
-  const spoken = isLoading ? texts('common.loadingTitle') : (value ?? '');
   return (
     <View>
-      <MenuButton ref={anchorRef} label={label} value={spoken} hint={disabledHint} disabled={!canOpen} {...button}>
+      <MenuButton label={label} value={isLoading ? texts('common.loadingTitle') : (value ?? '')} hint={disabledHint} disabled={!canOpen} {...button}>
         <Field
           label={label}
           value={value ?? ''}
@@ -59,9 +52,7 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
           trailing={isLoading ? LOADING : MENU_DOWN}
         />
       </MenuButton>
-      {names.length === 0 && failed === undefined ? null : (
-        <EntriesMenu ref={handleRef} anchor={anchorRef} label={label} names={names} {...menu} onRetry={failed && menu.onRetry} barrierLabel={texts('drawer.closeMenu')} />
-      )}
+      {names.length === 0 && failed === undefined ? null : <EntriesMenu label={label} names={names} {...menu} onRetry={failed && menu.onRetry} />}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
   );
@@ -69,27 +60,17 @@ export function DropDown({ label, value, entries, onChoose, failed, disabledHint
 
 type Latest = Pick<DropDownProps, 'entries' | 'onChoose' | 'failed'>;
 
-/**
- * Whether the menu is open, and the handlers of the field and its menu. A menu that shows and hides
- * itself at once (the browser's) is seen to do so in the frame that answers the tap; the field's own
- * state follows once that frame is out. The menu's handlers are stable, so that its entries need not
- * be drawn again when the field is.
- */
-function useMenuState(anchorRef: RefObject<View | null>, handleRef: RefObject<MenuHandle | null>, latest: Latest) {
+/** The menu's state, which follows the frame that shows a menu drawn ahead (docs/screens.md); stable handlers for the menu. */
+function useMenuState(latest: Latest) {
+  const anchorRef = useRef<View>(null);
+  const handleRef = useRef<MenuHandle>(null);
   const [isOpen, setOpen] = useState(false);
   const [isFocused, setFocused] = useState(false);
   const follow = useAfterPaint();
   const handOver = useAfterPaint();
-  // Whether the menu is up as the person sees it, ahead of `isOpen`. While it is, the field's own
-  // focus changes nothing that is drawn, so it is not followed.
+  // The menu is up as seen, ahead of `isOpen`; meanwhile the field's focus draws nothing.
   const isUpRef = useRef(false);
-  const latestRef = useRef(latest);
-  useLayoutEffect(() => {
-    latestRef.current = latest;
-  });
-
-  // The focus goes back to the field with the rest of its state: for a menu hidden at once, after the
-  // frame that shows it gone, since moving the focus brings its style and focus events into the tap.
+  const latestRef = useLatest(latest);
   const onDismiss = useCallback(() => {
     const hidden = handleRef.current?.hideAtOnce() === true;
     isUpRef.current = false;
@@ -103,44 +84,41 @@ function useMenuState(anchorRef: RefObject<View | null>, handleRef: RefObject<Me
     else settle();
   }, [anchorRef, handleRef, follow]);
 
-  // The screen, which may draw the whole form anew for the value, takes it once the menu is seen gone.
+  // The screen, which may draw the whole form anew, takes the value once the menu is seen gone.
   const onChoose = useCallback(
     (position: number) => {
       onDismiss();
       const name = latestRef.current.entries[position].name;
       handOver(() => latestRef.current.onChoose(name));
     },
-    [onDismiss, handOver],
+    [onDismiss, handOver, latestRef],
   );
   const onRetry = useCallback(() => {
     onDismiss();
     latestRef.current.failed?.onRetry();
-  }, [onDismiss]);
+  }, [onDismiss, latestRef]);
 
-  // The field is left uncovered by a menu that shows at once: a second tap closes it.
+  // The menu leaves the field uncovered: a second tap closes it.
   const onPress = () => {
     if (isUpRef.current) return onDismiss();
     isUpRef.current = true;
     if (handleRef.current?.showAtOnce() === true) follow(() => setOpen(true));
     else setOpen(true);
   };
-  // The focus goes into the menu a frame after it is seen: an Esc in between comes to the field.
-  const onEscape = () => {
-    const wasUp = isUpRef.current;
-    if (wasUp) onDismiss();
-    return wasUp;
-  };
+  // Until the focus goes into the menu, a frame after it is seen, an Esc comes to the field.
+  const onEscape = () => isUpRef.current && (onDismiss(), true);
   const focusChange = (focused: boolean) => () => {
     if (!isUpRef.current) setFocused(focused);
   };
-  const button: ButtonState = { expanded: isOpen, onPress, onEscape, onFocus: focusChange(true), onBlur: focusChange(false) };
-  return { looksFocused: useShownAfterPaint(isFocused || isOpen), button, menu: { isOpen, onChoose, onRetry, onDismiss } };
+  const button = { ref: anchorRef, expanded: isOpen, onPress, onEscape, onFocus: focusChange(true), onBlur: focusChange(false) };
+  useBackDismiss(onDismiss, isOpen);
+  const menu = { ref: handleRef, anchor: anchorRef, isOpen, onChoose, onRetry, onDismiss };
+  return { looksFocused: useShownAfterPaint(isFocused || isOpen), button, menu };
 }
 
-/** Back to the control that opened the menu, so that the keyboard and the screen reader go on from there. */
+/** Back to the field, for the keyboard and the screen reader to go on from. */
 function returnFocus(field: View | null): void {
   if (field === null) return;
-  // The field is where it was when the menu opened: no layout forced to find out whether to scroll.
   if (Platform.OS === 'web') (field as unknown as HTMLElement).focus?.({ preventScroll: true });
   else AccessibilityInfo.sendAccessibilityEvent(field, 'focus');
 }

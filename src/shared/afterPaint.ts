@@ -2,18 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
- * Runs `run` once the next frame is drawn: on the web in the frame after it (a task queued sooner
- * may still come before it), on the phones, whose frames are drawn beside this thread, in the next
- * task. Returns the cancel.
+ * Runs `run` once the next frame is drawn: in the browser in the frame after it, on the phones
+ * (whose frames are drawn beside this thread) in the next task. Returns the cancel.
  */
 export function afterPaint(run: () => void): () => void {
   if (Platform.OS !== 'web') {
     const timer = setTimeout(run, 0);
     return () => clearTimeout(timer);
   }
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(run);
-  });
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(run)));
   return () => cancelAnimationFrame(frame);
 }
 
@@ -27,10 +24,7 @@ export function useAfterPaint(): (run: () => void) => void {
   }, []);
 }
 
-/**
- * `value`, with each change shown only once the frame after it is drawn: for a look that may wait,
- * so that drawing it takes nothing from the frame that answers a tap.
- */
+/** `value`, each change shown only after the next frame: for a look that need not be in the frame that answers a tap. */
 export function useShownAfterPaint<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => (Object.is(value, shown) ? undefined : afterPaint(() => setShown(value))), [value, shown]);

@@ -90,11 +90,6 @@ export const CLEAR = PALETTE.transparent;
 /** The colour of native shadows (`shadowColor`). */
 export const SHADOW = PALETTE.black;
 
-// A former name, for the drop-down until it is on the roles above.
-
-/** @deprecated `SURFACE`. */
-export const WHITE = SURFACE;
-
 /** Shadows drawn as web-style `boxShadow`, by what carries them. */
 export const SHADOWS = {
   /** A category tile: Material's elevation 1. */

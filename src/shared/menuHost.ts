@@ -1,7 +1,4 @@
 import { createContext } from 'react';
 
-/**
- * Where a browser menu drawn ahead is put: an element inside the app's own root, above the
- * screens, so that the events on the rest of the page do not pass through it on their way.
- */
+/** Where the browser's menus drawn ahead go: inside the app's root, above the screens, out of the way of the page's events. */
 export const MenuHost = createContext<HTMLElement | null>(null);

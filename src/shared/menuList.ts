@@ -2,30 +2,19 @@ import { startTransition, useCallback, useEffect, useRef, useState, type ReactNo
 import { BackHandler, Platform, type View } from 'react-native';
 
 import { afterPaint } from './afterPaint';
+import { SPACE, TOUCH_TARGET } from './look';
 import { useLatest } from './useLatest';
 
-/** The height of one entry; fixed, so that any entry's place is known without drawing the ones before it. */
-export const ENTRY_HEIGHT = 48;
-const LIST_HEIGHT = 300;
-export const MENU_WIDTH = 250;
-/** The space above the first entry and below the last. */
-export const MENU_PADDING = 8;
-
-/**
- * Entries drawn beyond the visible ones on each side. The first frame draws only those in view, so
- * that the menu shows at once whatever the list's length; a wider band follows once it is seen, so
- * that a short list is whole for a screen reader and a long one scrolls without gaps.
- */
+/** Fixed, so that any entry's place is known without drawing the ones before it. */
+export const ENTRY_HEIGHT = TOUCH_TARGET;
+/** The open menu's width, its list's greatest height and the space above and below the entries. */
+export const [MENU_WIDTH, LIST_HEIGHT, MENU_PADDING] = [250, 300, SPACE.s];
+/** Entries drawn beyond the visible ones on each side, once the menu is seen (docs/screens.md). */
 const REACH = 40;
 
-export function listHeight(count: number): number {
-  return Math.min(count * ENTRY_HEIGHT, LIST_HEIGHT);
-}
+export const listHeight = (count: number) => Math.min(count * ENTRY_HEIGHT, LIST_HEIGHT);
 
-/**
- * What a screen reader is told of a drop-down field. A browser reads no value of a button, so there
- * the name carries it ("Business Category, Priest"); the phones read the value on their own.
- */
+/** What a screen reader is told of a drop-down field: a browser reads no button's value, so there the name carries it. */
 export function spokenField(label: string, value: string): { accessibilityLabel: string; accessibilityValue?: { text: string } } {
   if (Platform.OS === 'web') return { accessibilityLabel: value === '' ? label : `${label}, ${value}` };
   return { accessibilityLabel: label, accessibilityValue: { text: value } };
@@ -49,7 +38,7 @@ export function menuStep(key: string, at: number, texts: readonly string[], shif
   return undefined;
 }
 
-/** The entries drawn for a scroll offset: those in view and `reach` more on each side. */
+/** The entries in view at a scroll offset, and `reach` more on each side. */
 export function drawnRange(offset: number, viewHeight: number, count: number, reach: number): { first: number; last: number } {
   const first = Math.max(0, Math.floor(offset / ENTRY_HEIGHT) - reach);
   const last = Math.min(count - 1, Math.ceil((offset + viewHeight) / ENTRY_HEIGHT) - 1 + reach);
@@ -59,10 +48,7 @@ export function drawnRange(offset: number, viewHeight: number, count: number, re
 export type Box = { x: number; y: number; width: number; height: number };
 type Size = { width: number; height: number };
 
-/**
- * Where a menu of `size` goes: under the anchor when it fits there, else above it when it fits
- * there, else as low as the window lets it (over the anchor). Never past the window's right edge.
- */
+/** Under the anchor if it fits, else above it, else as low as the window lets it; never past the right edge. */
 export function menuPlace(anchor: Box, size: Size, window: Size): { top: number; left: number } {
   const below = anchor.y + anchor.height;
   let top = Math.max(0, window.height - size.height);
@@ -71,7 +57,7 @@ export function menuPlace(anchor: Box, size: Size, window: Size): { top: number;
   return { top, left: Math.max(0, Math.min(anchor.x, window.width - size.width)) };
 }
 
-/** The anchor's box, where the platform tells it at once (the web, React Native's own elements): no measuring pass. */
+/** The anchor's box, which a page element and React Native's own tell at once; null in a test renderer. */
 export function boxNow(anchor: View | null): Box | null {
   const element = anchor as unknown as { getBoundingClientRect?: () => DOMRect } | null;
   if (typeof element?.getBoundingClientRect !== 'function') return null;
@@ -79,84 +65,50 @@ export function boxNow(anchor: View | null): Box | null {
   return { x: left, y: top, width, height };
 }
 
-/** While `isActive`, the back action (on the web also the browser's back and Esc) closes the menu rather than leaving the screen. */
-export function useBackDismiss(onDismiss: () => void, isActive = true): void {
+/** While `isActive`, the back action (in the browser also its back and Esc) closes the menu rather than the screen. */
+export function useBackDismiss(onDismiss: () => void, isActive: boolean): void {
   const dismissRef = useLatest(onDismiss);
   useEffect(() => {
     if (!isActive) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismissRef.current();
-      return true;
-    });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => (dismissRef.current(), true));
     return () => subscription.remove();
   }, [dismissRef, isActive]);
 }
 
-/** What a drop-down asks of its menu beyond drawing it: a menu drawn ahead shows and hides in the tap itself. */
+/** A menu drawn ahead (the browser's) shows and hides in the tap itself; false elsewhere. */
 export type MenuHandle = { showAtOnce: () => boolean; hideAtOnce: () => boolean };
-
-export type EntriesProps = {
-  /** The menu's name: the field's label. */
-  label: string;
-  names: readonly string[];
-  /** Called with the position of the entry chosen: names may repeat. */
-  onChoose: (position: number) => void;
-};
-
-/** What a drop-down hands its platform's menu; `onRetry` when the list failed to load, for the menu to offer. */
-export type MenuProps = EntriesProps & {
-  ref: Ref<MenuHandle>;
-  isOpen: boolean;
-  anchor: RefObject<View | null>;
-  onDismiss: () => void;
-  onRetry?: () => void;
-  /** The name of the layer that takes a tap beside the menu. */
-  barrierLabel: string;
-};
-
-/** The press area's state and handlers; `onEscape` (Esc on the field, in the browser) is true when it took the key. */
-export type ButtonState = { expanded: boolean; onPress: () => void; onEscape: () => boolean; onFocus: () => void; onBlur: () => void };
-
-/** What a drop-down hands its platform's press area; `hint` tells why it cannot be pressed yet. */
+/** `onChoose` takes the entry's position, as names may repeat. */
+export type EntriesProps = { label: string; names: readonly string[]; onChoose: (position: number) => void };
+/** `onRetry` when the list failed to load. */
+export type MenuProps = EntriesProps & { ref: Ref<MenuHandle>; isOpen: boolean; anchor: RefObject<View | null>; onDismiss: () => void; onRetry?: () => void };
+type ButtonState = { expanded: boolean; onPress: () => void; onEscape: () => boolean; onFocus: () => void; onBlur: () => void };
+/** `hint` tells why it cannot be pressed yet; `onEscape` (Esc in the browser) is true when it took the key. */
 export type MenuButtonProps = ButtonState & { ref: Ref<View>; label: string; value: string; hint?: string; disabled: boolean; children: ReactNode };
-
 export type EntryKey = { key: string; shiftKey?: boolean; preventDefault: () => void };
-
-/** What every platform's entry is handed. */
-export type EntryProps<Entry> = {
-  index: number;
-  name: string;
-  isStop: boolean;
-  register: (index: number, entry: Entry | null) => void;
-  onChoose: (index: number) => void;
-  onKey: (index: number, event: EntryKey) => void;
-};
-
-/** What a platform's list does for the logic; it must not change from one drawing to the next. */
-export type ListView<Entry> = { scrollTo: (offset: number) => void; focus: (entry: Entry) => void };
+/** How a platform's list scrolls, and focuses an entry where it does not do so itself. */
+type ListView<Entry> = { scrollTo: (offset: number) => void; focus?: (entry: Entry) => void };
+export type EntryProps<Entry> = ReturnType<typeof useMenuList<Entry>>['handlers'] & { index: number; name: string; isStop: boolean };
 
 /**
- * A menu's list drawn only near its visible part, so that opening thousands costs what opening a
- * few costs. One entry is the keyboard's stop (roving `tabIndex`); a key that moves it to an entry
- * not drawn yet scrolls there and focuses it once drawn. A list drawn ahead, hidden, widens only
- * once shown: what it holds is drawn in the frame that shows it.
+ * A list drawn only near its visible part, so that thousands open as fast as a few. One entry is
+ * the keyboard's stop (roving `tabIndex`); a key that moves it to an entry not drawn yet scrolls
+ * there and focuses it once drawn. A list drawn ahead widens only once shown.
  */
 export function useMenuList<Entry>(names: readonly string[], onChoose: (position: number) => void, view: ListView<Entry>, isShown = true) {
   const drawn = useRef(new Map<number, Entry>());
   const focusWhenDrawn = useRef<number | null>(null);
+  const viewRef = useLatest(view);
   const offsetRef = useRef(0);
   const [offset, setOffset] = useState(0);
   const [reach, setReach] = useState(0);
   const [stop, setStop] = useState(0);
   const viewHeight = listHeight(names.length);
-
   useEffect(() => (isShown ? afterPaint(() => startTransition(() => setReach(REACH))) : undefined), [isShown]);
 
   const onScrolled = useCallback((at: number) => {
     offsetRef.current = at;
     setOffset(at);
   }, []);
-
   const onKey = useCallback(
     (index: number, event: EntryKey) => {
       const choose = event.key === ' ' || event.key === 'Spacebar' || event.key === 'Enter';
@@ -169,27 +121,25 @@ export function useMenuList<Entry>(names: readonly string[], onChoose: (position
       const at = Math.min(top, Math.max(offsetRef.current, top + ENTRY_HEIGHT - viewHeight));
       if (at !== offsetRef.current) {
         onScrolled(at);
-        view.scrollTo(at);
+        viewRef.current.scrollTo(at);
       }
       setStop(next);
       const entry = drawn.current.get(next);
       if (entry === undefined) focusWhenDrawn.current = next;
-      else view.focus(entry);
+      else viewRef.current.focus?.(entry);
     },
-    [names, onChoose, onScrolled, view, viewHeight],
+    [names, onChoose, onScrolled, viewRef, viewHeight],
   );
-
   const register = useCallback(
     (index: number, entry: Entry | null) => {
       if (entry === null) return void drawn.current.delete(index);
       drawn.current.set(index, entry);
       if (focusWhenDrawn.current !== index) return;
       focusWhenDrawn.current = null;
-      view.focus(entry);
+      viewRef.current.focus?.(entry);
     },
-    [view],
+    [viewRef],
   );
-
   const { first, last } = drawnRange(offset, viewHeight, names.length, reach);
   const indexes = Array.from({ length: last - first + 1 }, (_, step) => first + step);
   // Stable, so that an entry is drawn anew only when its own state changes.

@@ -5,7 +5,7 @@ export const TAP_SLOP = 10;
 
 type Began = { target: EventTarget; id: number; x: number; y: number };
 
-// One finger's tap at a time: a second finger makes the touch a gesture, not a tap.
+// One finger's tap at a time: a second finger makes the touch a gesture.
 let began: Began | null = null;
 
 function strayed(from: Began, event: TouchEvent): boolean {
@@ -14,12 +14,9 @@ function strayed(from: Began, event: TouchEvent): boolean {
 }
 
 /**
- * A browser element's handlers that answer a press: a finger's tap as the finger lifts, and a
- * mouse's, a keyboard's or a screen reader's through the click. The browser's own click for a
- * finger comes only after it has told the tap from the start of a scroll, and after the mouse
- * events it makes up for pages written for a mouse: on a slow phone that is most of the time a
- * tap takes. Once the tap is answered those are called off, so they cannot land on what the tap
- * has just drawn under the finger. A scroll, a second finger or a touch that strays is no tap.
+ * An element's handlers that answer a finger's tap as it lifts, calling off the browser's late
+ * mouse events and click for it (docs/screens.md), and a mouse, the keyboard or a screen reader
+ * through the click. A scroll, a second finger or a touch that strays is no tap.
  */
 export function touchTap(onTap: () => void) {
   return {
