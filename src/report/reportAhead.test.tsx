@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setSession } from '#/service/session';
 import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
-import { askReportAhead } from '#/shared/reportAhead';
+import { askReportAhead, REPORT_AHEAD_FRESH_MS } from '#/shared/reportAhead';
 import { envelope, fakeService, type Play } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 
@@ -53,5 +53,15 @@ describe('the report sent ahead while "Payment Successful" is shown', () => {
     await advance(50);
     expect(screen.queryByText('Sent ahead')).toBeNull();
     expect(service.sent('Emp_MerchantReport').map((request) => request.members.StartDate)).toEqual(['12-12-2024', '05-03-2026', '12-12-2024']);
+  });
+
+  it('is not taken once it is older than the dialog can stand: the report asks anew', async () => {
+    const service = fakeService({ Emp_MerchantReport: [rows('Sent ahead'), rows('Asked anew')] });
+    askReportAhead();
+    jest.setSystemTime(Date.now() + REPORT_AHEAD_FRESH_MS + 1);
+    renderScreen('ReportPage');
+    expect(await screen.findByText('Asked anew')).toBeTruthy();
+    expect(screen.queryByText('Sent ahead')).toBeNull();
+    expect(service.sent('Emp_MerchantReport')).toHaveLength(2);
   });
 });

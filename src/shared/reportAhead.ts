@@ -5,7 +5,10 @@ import { session } from '#/service/session';
 
 import { requestAhead } from './requestAhead';
 
-const report = requestAhead(Emp_MerchantReport);
+// "OK" opens the report at once; a report sent ahead but never taken then (its screen failed, say)
+// must not stand in for one opened later from the home screen.
+export const REPORT_AHEAD_FRESH_MS = 5 * 60_000;
+const report = requestAhead(Emp_MerchantReport, REPORT_AHEAD_FRESH_MS);
 
 /** The employee's code as the report sends it. */
 export const reportEmpCode = (): string => textOr(session.empCode, '');

@@ -17,12 +17,16 @@ function sameCriteria(asked: readonly unknown[], wanted: readonly unknown[]): bo
   return asked.length === wanted.length && asked.every((value, index) => Object.is(value, wanted[index]));
 }
 
-/** `send` (an operation, which answers with its outcome and never rejects) made sendable ahead. */
-export function requestAhead<A extends readonly unknown[], T>(send: (...criteria: A) => Promise<T>): RequestAhead<A, T> {
-  let ahead: { criteria: A; answer: Promise<T> } | null = null;
+/**
+ * `send` (an operation, which answers with its outcome and never rejects) made sendable ahead.
+ * `freshForMs`: an answer asked longer ago than this is not taken, for data that a later opening
+ * of the screen must not be shown from an earlier moment.
+ */
+export function requestAhead<A extends readonly unknown[], T>(send: (...criteria: A) => Promise<T>, freshForMs = Infinity): RequestAhead<A, T> {
+  let ahead: { criteria: A; answer: Promise<T>; at: number } | null = null;
   const request: RequestAhead<A, T> = {
     ask: (...criteria) => {
-      ahead = { criteria, answer: send(...criteria) };
+      ahead = { criteria, answer: send(...criteria), at: Date.now() };
     },
     drop: () => {
       ahead = null;
@@ -30,7 +34,8 @@ export function requestAhead<A extends readonly unknown[], T>(send: (...criteria
     take: (...criteria) => {
       const taken = ahead;
       ahead = null;
-      return taken !== null && sameCriteria(taken.criteria, criteria) ? taken.answer : send(...criteria);
+      const isFresh = taken !== null && Date.now() - taken.at <= freshForMs;
+      return taken !== null && isFresh && sameCriteria(taken.criteria, criteria) ? taken.answer : send(...criteria);
     },
   };
   everyRequest.push(request);
