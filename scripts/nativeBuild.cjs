@@ -53,11 +53,17 @@ function checkNativeBuild(args, env) {
     throw new Error(`${PLAIN_HTTP}=1 is for the development profile only; the "${profile}" profile must not set it.`);
   }
   const build = nativeBuildOf(args, env);
-  if (build !== null && (env[SERVICE_ADDRESS] ?? '').trim() === '') {
+  if (build === null) return;
+  const address = (env[SERVICE_ADDRESS] ?? '').trim();
+  if (address === '') {
     throw new Error(
       `${build} needs the service address: set ${SERVICE_ADDRESS} to the service's https origin ` +
         `(eas.json gives it per build profile; the development profile uses http://127.0.0.1:5080 with ${PLAIN_HTTP}=1).`,
     );
+  }
+  // eas.json's preview and production profiles ship a placeholder in the reserved .invalid domain.
+  if (/^https?:\/\/[^/]*\.invalid(:\d+)?\/?$/i.test(address)) {
+    throw new Error(`${build}: ${SERVICE_ADDRESS} is still the placeholder ${address}; set the service's https origin in eas.json's "${profile ?? 'build'}" profile.`);
   }
 }
 
