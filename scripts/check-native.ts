@@ -61,14 +61,13 @@ async function prebuildProblems(work: string): Promise<string[]> {
   const colour = await splashColour();
   const problems: string[] = [];
   for (const build of BUILDS) {
+    const failed: string[] = [];
     for (const platform of PLATFORMS) {
       await rm(join(copy, platform), { recursive: true, force: true });
       const run = await runTool('expo', ['prebuild', '--no-install', '-p', platform], copy, build.env);
-      if (run.code !== 0) {
-        problems.push(`${build.name} ${platform}: prebuild failed (exit ${String(run.code)})\n${run.output}`);
-      }
+      if (run.code !== 0) failed.push(`${build.name} ${platform}: prebuild failed (exit ${String(run.code)})\n${run.output}`);
     }
-    if (problems.length > 0) return problems;
+    if (failed.length > 0) return [...problems, ...failed];
     const read = (path: string) => readFile(join(copy, path), 'utf8');
     const found = [
       ...manifestProblems(await read('android/app/src/main/AndroidManifest.xml'), build),
