@@ -14,6 +14,7 @@ import { openStore } from './store';
 
 export const ENDPOINT_PATH = '/MobApi.asmx/MobileApi';
 export const DEFAULT_PORT = 5080;
+export const LOOPBACK = '127.0.0.1';
 export const DEFAULT_DB_PATH = '.data/marketplace.db';
 export const DEFAULT_KEY = 'KQW738';
 export const DEFAULT_ORG_ID = '0061';
@@ -21,6 +22,8 @@ export const DEFAULT_ORG_ID = '0061';
 export type ServerOptions = {
   /** 0 picks a free port. */
   port?: number;
+  /** The address to listen on; this machine's loopback unless a phone on the network must reach it. */
+  host?: string;
   /** Relative paths are taken from the working directory. */
   dbPath?: string;
   memory?: boolean;
@@ -51,6 +54,8 @@ export const CONNECTION_LIMITS: ConnectionLimits = { maxConnections: 2048, headM
 
 export type RunningServer = {
   port: number;
+  /** Where it listens; `url` is always the loopback one, which reaches it from this machine. */
+  host: string;
   url: string;
   /** Where the database lives, or null when it is in memory. */
   dbPath: string | null;
@@ -302,7 +307,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     await new Promise<void>((resolvePromise, reject) => {
       gate.once('error', reject);
-      gate.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+      gate.listen(options.port ?? DEFAULT_PORT, options.host ?? LOOPBACK, () => {
         gate.off('error', reject);
         resolvePromise();
       });
@@ -322,7 +327,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let closing: Promise<void> | undefined;
   return {
     port,
-    url: `http://127.0.0.1:${port}`,
+    host: options.host ?? LOOPBACK,
+    url: `http://${LOOPBACK}:${port}`,
     dbPath,
     outbox: (mobileNo) => store.latestFromOutbox(mobileNo, now()),
     close() {

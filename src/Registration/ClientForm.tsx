@@ -70,6 +70,7 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
         longitude={state.longitude}
         accuracy={state.accuracy}
         isMocked={state.isMocked}
+        isApproximate={state.isApproximate}
         isDenied={state.isDenied}
         isLocating={state.isLocating}
         onPress={onLocate}

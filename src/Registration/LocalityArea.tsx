@@ -13,21 +13,22 @@ import type { FormState } from './formState';
 import { eventLocation_con } from './formTexts';
 import { mapsAddress, positionNotes } from './positionNotes';
 
-type LocalityAreaProps = Pick<FormState, 'latitude' | 'longitude' | 'accuracy' | 'isMocked' | 'isDenied' | 'isLocating'> & { onPress: () => void };
+type LocalityAreaProps = Pick<FormState, 'latitude' | 'longitude' | 'accuracy' | 'isMocked' | 'isApproximate' | 'isDenied' | 'isLocating'> & { onPress: () => void };
 
 /**
  * "Locality Area": the position field, what its fix is worth, and the ways on from it. It takes the
  * position's part of the form's state alone, so that a chosen category, state or city does not draw it again.
  */
-export const LocalityArea = memo(function LocalityArea({ latitude, longitude, accuracy, isMocked, isDenied, isLocating, onPress }: LocalityAreaProps) {
+export const LocalityArea = memo(function LocalityArea({ latitude, longitude, accuracy, isMocked, isApproximate, isDenied, isLocating, onPress }: LocalityAreaProps) {
   // The notes below take the language in use: this draws again on a switch, and they with it.
   const texts = useTexts();
   const text = useControllerText(eventLocation_con);
   // A browser's permission is the browser's own: there is no settings page of the app to open.
-  const offersSettings = isDenied && Platform.OS !== 'web';
+  // The app's page is also where precise location is switched back on.
+  const offersSettings = (isDenied || isApproximate) && Platform.OS !== 'web';
   return (
     <PositionField label={texts('form.localityArea')} text={text} isLocating={isLocating} onPress={onPress}>
-      {positionNotes(accuracy, isMocked).map((note) => (
+      {positionNotes({ accuracy, isMocked, isApproximate }).map((note) => (
         <FieldNote key={note.text} text={note.text} tone={note.tone} />
       ))}
       <View style={styles.actions}>

@@ -1,8 +1,9 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Linking, TextInput } from 'react-native';
+import { AccessibilityInfo, Linking, Platform, TextInput } from 'react-native';
 
 import { AddClientPage, clearFormTextsForTests } from './add_Client';
 import { setLanguage } from '#/i18n/texts';
+import type { Position } from '#/platform/location';
 import { setSession } from '#/service/session';
 import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
 import { MESSAGES } from '#/shared/messageDialog';
@@ -25,6 +26,8 @@ const CITIES: Record<string, string> = {
 };
 const NOT_REGISTERED = envelope([{ IsRegister: 0 }]);
 const PERMISSION_NEEDED = "Location permission is needed to record the shop's position.";
+const MOCKED = 'This position comes from a mock location app.';
+const APPROXIMATE = 'Precise location is off: the position may be off by kilometres.';
 
 const TEXTS = {
   Name: 'Asha',
@@ -724,14 +727,46 @@ describe('AddClientPage Locality Area, beyond the position', () => {
     expect(service.sent('MemberRegister')[0].members).toMatchObject({ Latitude: '28.5', Longitude: '77.0' });
   });
 
-  it('"Open in Maps" opens the captured point', async () => {
+  const NOTE_LINES = /^(Accuracy|Weak GPS|Precise location|This position)/;
+  const onAndroid = Platform.OS === 'android';
+
+  it.each([
+    { case: 'a mocked fix', position: { accuracy: 8, mocked: true }, lines: onAndroid ? ['Accuracy ±8 m', MOCKED] : ['Accuracy ±8 m'], settings: false },
+    // The radius of an approximate fix says nothing a walk outside would mend.
+    { case: 'an approximate fix', position: { accuracy: 2000, isApproximate: true }, lines: ['Accuracy ±2000 m', APPROXIMATE], settings: true },
+    {
+      case: 'an approximate mocked fix',
+      position: { accuracy: 20, mocked: true, isApproximate: true },
+      lines: onAndroid ? ['Accuracy ±20 m', APPROXIMATE, MOCKED] : ['Accuracy ±20 m', APPROXIMATE],
+      settings: true,
+    },
+  ] satisfies { case: string; position: Partial<Position>; lines: string[]; settings: boolean }[])(
+    `on ${Platform.OS}, $case shows $lines and offers the settings: $settings`,
+    async ({ position, lines, settings }) => {
+      const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      try {
+        fakeLocation({ position: { latitude: 28.5, longitude: 77, ...position } });
+        await openForm();
+        await tapLocality();
+        expect(screen.queryAllByText(NOTE_LINES).map((line) => line.props.children)).toEqual(lines);
+        const offer = screen.queryByRole('button', { name: 'Open settings' });
+        expect(offer !== null).toBe(settings);
+        if (offer) fireEvent.press(offer);
+        expect(openSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
+      } finally {
+        openSettings.mockRestore();
+      }
+    },
+  );
+
+  it('"Open in Maps" opens the captured point in the phone\'s map app', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     try {
       await openForm();
       expect(screen.queryByRole('button', { name: 'Open in Maps' })).toBeNull();
       await tapLocality();
       fireEvent.press(screen.getByRole('button', { name: 'Open in Maps' }));
-      expect(openURL.mock.calls).toEqual([['https://maps.apple.com/?ll=28.5,77.0&q=28.5,77.0']]);
+      expect(openURL.mock.calls).toEqual([[onAndroid ? 'geo:28.5,77.0?q=28.5,77.0' : 'https://maps.apple.com/?ll=28.5,77.0&q=28.5,77.0']]);
     } finally {
       openURL.mockRestore();
     }

@@ -21,8 +21,8 @@ describe('formReducer', () => {
     { action: { type: 'category', name: 'Tent House', id: '4' }, changed: { selectedCategory: 'Tent House', categoryId: '4' } },
     { action: { type: 'city', name: 'Noida', id: null }, changed: { selectedCity: 'Noida', cityId: null } },
     {
-      action: { type: 'located', latitude: '1e-7', longitude: '-73.98', accuracy: 12, isMocked: true },
-      changed: { latitude: '1e-7', longitude: '-73.98', accuracy: 12, isMocked: true, isLocating: false },
+      action: { type: 'located', latitude: '1e-7', longitude: '-73.98', accuracy: 12, isMocked: true, isApproximate: true },
+      changed: { latitude: '1e-7', longitude: '-73.98', accuracy: 12, isMocked: true, isApproximate: true, isLocating: false },
     },
     { action: { type: 'not located', isDenied: true }, changed: { isLocating: false, isDenied: true } },
   ] satisfies { action: FormAction; changed: Partial<FormState> }[])('$action.type changes only what it names', ({ action, changed }) => {

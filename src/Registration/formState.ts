@@ -13,6 +13,8 @@ export type FormState = {
   /** The captured fix's radius of uncertainty in metres, and whether a mock app gave it: shown, never sent. */
   accuracy: number | null;
   isMocked: boolean;
+  /** The permission allows the approximate location only. */
+  isApproximate: boolean;
   /** The last capture was refused the location permission. */
   isDenied: boolean;
   isLocating: boolean;
@@ -25,7 +27,7 @@ export type FormAction =
   | { type: 'state'; name: string; id: string | null }
   | { type: 'city'; name: string; id: string | null }
   | { type: 'locating' }
-  | { type: 'located'; latitude: string; longitude: string; accuracy: number | null; isMocked: boolean }
+  | { type: 'located'; latitude: string; longitude: string; accuracy: number | null; isMocked: boolean; isApproximate: boolean }
   | { type: 'not located'; isDenied: boolean }
   | { type: 'submitting'; isSubmitting: boolean };
 
@@ -40,6 +42,7 @@ export const OPENED: FormState = {
   longitude: null,
   accuracy: null,
   isMocked: false,
+  isApproximate: false,
   isDenied: false,
   isLocating: false,
   isSubmitting: false,
@@ -64,6 +67,7 @@ export function formReducer(state: FormState, action: FormAction): FormState {
         longitude: action.longitude,
         accuracy: action.accuracy,
         isMocked: action.isMocked,
+        isApproximate: action.isApproximate,
       };
     case 'not located':
       return { ...state, isLocating: false, isDenied: action.isDenied };

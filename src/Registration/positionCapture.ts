@@ -29,7 +29,14 @@ export function usePositionCapture(form: FormStore): () => void {
       const latitude = realNumberText(position.latitude);
       const longitude = realNumberText(position.longitude);
       for (const line of ['----------------------', latitude, '----------------------', longitude, '----------------------']) log(line);
-      form.dispatch({ type: 'located', latitude, longitude, accuracy: position.accuracy ?? null, isMocked: position.mocked === true });
+      form.dispatch({
+        type: 'located',
+        latitude,
+        longitude,
+        accuracy: position.accuracy ?? null,
+        isMocked: position.mocked === true,
+        isApproximate: position.isApproximate === true,
+      });
       eventLocation_con.setText(`${latitude},${longitude}`);
     } catch (error) {
       const message = errorMessage(error);

@@ -7,17 +7,21 @@ export const WEAK_FIX_METRES = 100;
 
 export type PositionNote = { text: string; tone: 'muted' | 'warning' };
 
+export type FixQuality = { accuracy: number | null; isMocked: boolean; isApproximate: boolean };
+
 /** What the captured fix is worth, for the lines under "Locality Area", in the language of the call; nothing of it is sent. */
-export function positionNotes(accuracy: number | null, isMocked: boolean): PositionNote[] {
+export function positionNotes({ accuracy, isMocked, isApproximate }: FixQuality): PositionNote[] {
   const notes: PositionNote[] = [];
   if (accuracy !== null && Number.isFinite(accuracy)) {
     const metres = Math.round(accuracy);
+    // Moving into the open does not mend an approximate fix: its own note says what does.
     notes.push(
-      accuracy > WEAK_FIX_METRES
+      accuracy > WEAK_FIX_METRES && !isApproximate
         ? { text: t('position.weakSignal', { meters: metres }), tone: 'warning' }
         : { text: t('position.accuracy', { meters: metres }), tone: 'muted' },
     );
   }
+  if (isApproximate) notes.push({ text: t('position.approximate'), tone: 'warning' });
   // Only Android says whether a fix was mocked.
   if (isMocked && Platform.OS === 'android') notes.push({ text: t('position.mocked'), tone: 'warning' });
   return notes;

@@ -172,6 +172,7 @@ export const en = {
     accuracy: 'Accuracy ±{{meters}} m',
     weakSignal: 'Weak GPS signal (±{{meters}} m). Move into the open and tap again.',
     mocked: 'This position comes from a mock location app.',
+    approximate: 'Precise location is off: the position may be off by kilometres.',
     openInMaps: 'Open in Maps',
     mapFailed: 'Could not open the map.',
     permissionNeeded: "Location permission is needed to record the shop's position.",

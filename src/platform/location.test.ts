@@ -46,14 +46,35 @@ describe('the expo location service', () => {
       coords: { latitude: 28.5, longitude: 77, altitude: 210, accuracy: 5, altitudeAccuracy: null, heading: null, speed: null },
       timestamp: 0,
     });
+    expo.getForegroundPermissionsAsync.mockResolvedValue({ status: Location.PermissionStatus.GRANTED, granted: true, canAskAgain: true, expires: 'never' });
     try {
-      await expect(expoLocationService.getCurrentPosition()).resolves.toEqual({ latitude: 28.5, longitude: 77, accuracy: 5, mocked: false });
+      await expect(expoLocationService.getCurrentPosition()).resolves.toEqual({ latitude: 28.5, longitude: 77, accuracy: 5, mocked: false, isApproximate: false });
       await expoLocationService.getCurrentPosition();
       expect(expo.getCurrentPositionAsync.mock.calls).toEqual([[asked], [asked]]);
     } finally {
       Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
     }
   });
+
+  it.each([
+    { grant: { android: { accuracy: 'coarse' } }, isApproximate: true },
+    { grant: { android: { accuracy: 'fine' } }, isApproximate: false },
+    { grant: { ios: { scope: 'whenInUse', accuracy: 'reduced' } }, isApproximate: true },
+    { grant: { ios: { scope: 'whenInUse', accuracy: 'full' } }, isApproximate: false },
+    // A browser says nothing of precision.
+    { grant: {}, isApproximate: false },
+  ] satisfies { grant: Pick<Location.LocationPermissionResponse, 'android' | 'ios'>; isApproximate: boolean }[])(
+    'marks the fix approximate from the grant $grant: $isApproximate',
+    async ({ grant, isApproximate }) => {
+      expo.getCurrentPositionAsync.mockResolvedValue({
+        coords: { latitude: 28.5, longitude: 77, altitude: null, accuracy: 2000, altitudeAccuracy: null, heading: null, speed: null },
+        mocked: true,
+        timestamp: 0,
+      });
+      expo.getForegroundPermissionsAsync.mockResolvedValue({ status: Location.PermissionStatus.GRANTED, granted: true, canAskAgain: true, expires: 'never', ...grant });
+      await expect(expoLocationService.getCurrentPosition()).resolves.toEqual({ latitude: 28.5, longitude: 77, accuracy: 2000, mocked: true, isApproximate });
+    },
+  );
 
   it.each([
     { os: 'android', intentFails: false, sendIntent: 1, openSettings: 0 },

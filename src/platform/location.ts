@@ -10,6 +10,8 @@ export type Position = {
   accuracy?: number | null;
   /** Android: the fix comes from a mock location app. */
   mocked?: boolean;
+  /** The app may use the approximate location only (Android's "approximate", iOS's precise location off). */
+  isApproximate?: boolean;
 };
 
 /** The phone's location service, as the position capture uses it. Tests swap in a fake. */
@@ -33,6 +35,11 @@ function statusOf(permission: Location.LocationPermissionResponse): PermissionSt
   }
   // Never asked yet: asking is what a plain denial leads to as well.
   return permission.status === Location.PermissionStatus.UNDETERMINED ? 'denied' : 'unableToDetermine';
+}
+
+/** A grant of the approximate location gives fixes that may be kilometres out, whatever the radius says. */
+function isApproximate(permission: Location.LocationPermissionResponse): boolean {
+  return permission.android?.accuracy === 'coarse' || permission.ios?.accuracy === 'reduced';
 }
 
 /**
@@ -62,8 +69,11 @@ export const expoLocationService: LocationService = {
   checkPermission: async () => statusOf(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => statusOf(await Location.requestForegroundPermissionsAsync()),
   async getCurrentPosition() {
-    const { coords, mocked } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0, ...freshOnTheWeb() });
-    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy, mocked: mocked === true };
+    const [{ coords, mocked }, permission] = await Promise.all([
+      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest, distanceInterval: 0, ...freshOnTheWeb() }),
+      Location.getForegroundPermissionsAsync(),
+    ]);
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy, mocked: mocked === true, isApproximate: isApproximate(permission) };
   },
 };
 

@@ -20,8 +20,19 @@ export type SettingsProblem = { kind: 'invalid-settings'; message: string };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Checks a base address: https anywhere, plain http only on this machine's loopback. */
-export function checkBaseUrl(raw: string | undefined): { kind: 'ok'; baseUrl: string } | SettingsProblem {
+/** The IPv4 ranges kept for private networks, where a development machine sits beside the phone. */
+function isPrivateAddress(host: string): boolean {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host)?.slice(1).map(Number);
+  if (!parts || parts.some((part) => part > 255)) return false;
+  const [first, second] = parts;
+  return first === 10 || (first === 172 && second >= 16 && second <= 31) || (first === 192 && second === 168);
+}
+
+/**
+ * Checks a base address: https anywhere, plain http on this machine's loopback, and on a private
+ * network's address only for a development build that says so (`EXPO_PUBLIC_ALLOW_PLAIN_HTTP=1`).
+ */
+export function checkBaseUrl(raw: string | undefined, allowsPlainHttp = false): { kind: 'ok'; baseUrl: string } | SettingsProblem {
   const text = (raw ?? '').trim();
   if (text === '') {
     return { kind: 'invalid-settings', message: 'The service address is not set (EXPO_PUBLIC_SERVICE_BASE_URL).' };
@@ -33,17 +44,18 @@ export function checkBaseUrl(raw: string | undefined): { kind: 'ok'; baseUrl: st
   }
   const scheme = match[1].toLowerCase();
   const host = match[2].toLowerCase();
-  if (scheme === 'https' || (scheme === 'http' && LOOPBACK_HOSTS.has(host))) {
+  if (scheme === 'https' || (scheme === 'http' && (LOOPBACK_HOSTS.has(host) || (allowsPlainHttp && isPrivateAddress(host))))) {
     return { kind: 'ok', baseUrl: `${scheme}://${host}${match[3] ?? ''}` };
   }
+  const privately = allowsPlainHttp ? ', or a private network address' : '';
   return {
     kind: 'invalid-settings',
-    message: `The service address must use https (plain http is allowed only for 127.0.0.1, localhost or [::1]); got "${scheme}://${host}".`,
+    message: `The service address must use https (plain http is allowed only for 127.0.0.1, localhost or [::1]${privately}); got "${scheme}://${host}".`,
   };
 }
 
 function readSettings(): { kind: 'ok'; settings: Settings } | SettingsProblem {
-  const base = checkBaseUrl(process.env.EXPO_PUBLIC_SERVICE_BASE_URL);
+  const base = checkBaseUrl(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, process.env.EXPO_PUBLIC_ALLOW_PLAIN_HTTP === '1');
   if (base.kind !== 'ok') return base;
   return {
     kind: 'ok',

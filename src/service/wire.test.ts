@@ -58,6 +58,24 @@ describe('the base address', () => {
       if (result.kind === 'invalid-settings') expect(result.message).toMatch(/service address/);
     },
   );
+
+  it.each([
+    { raw: 'http://192.168.1.20:5080', allowed: true },
+    { raw: 'http://10.0.2.2:5080', allowed: true },
+    { raw: 'http://172.16.0.9', allowed: true },
+    { raw: 'http://172.31.255.1:5080', allowed: true },
+    // Just outside the private ranges, or not an address at all.
+    { raw: 'http://172.32.0.1:5080', allowed: false },
+    { raw: 'http://192.169.1.20:5080', allowed: false },
+    { raw: 'http://192.168.1.256:5080', allowed: false },
+    { raw: 'http://8.8.8.8', allowed: false },
+    { raw: 'http://192.168.1.20.example.in', allowed: false },
+    { raw: 'http://api.example.in', allowed: false },
+  ] satisfies { raw: string; allowed: boolean }[])('takes plain http to $raw when a development build allows it: $allowed', ({ raw, allowed }) => {
+    expect(checkBaseUrl(raw, true).kind).toBe(allowed ? 'ok' : 'invalid-settings');
+    // Never without the development setting.
+    expect(checkBaseUrl(raw).kind).toBe('invalid-settings');
+  });
 });
 
 describe('reals on the wire', () => {

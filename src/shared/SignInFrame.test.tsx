@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, ScrollView, Text, type KeyboardEventListener } from 'react-native';
+import { Dimensions, Keyboard, Platform, ScrollView, Text, type KeyboardEventListener } from 'react-native';
 
 import { PanelButton, SignInFrame } from './SignInFrame';
 import { renderAlone } from '#/test/renderAlone';
@@ -45,8 +45,9 @@ describe('SignInFrame', () => {
 
   it('scrolls its button into view when the keyboard opens', async () => {
     await open();
-    expect(keyboardShown).toHaveLength(1);
-    act(() => keyboardShown[0]({} as Parameters<KeyboardEventListener>[0]));
+    // Android's keyboard avoidance listens as well, without scrolling.
+    expect(keyboardShown).toHaveLength(Platform.OS === 'android' ? 2 : 1);
+    act(() => keyboardShown.forEach((listener) => listener({} as Parameters<KeyboardEventListener>[0])));
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
