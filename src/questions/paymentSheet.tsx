@@ -143,7 +143,8 @@ function PaymentSheetContent({ sheet, isUp, hasRisen, onPaid, onClose, returnFoc
   }, [hasRisen]);
 
   return (
-    <View style={styles.content} ref={box} role="dialog" aria-modal aria-label={sheet.name}>
+    // VoiceOver's escape gesture closes it as the back action does.
+    <View style={styles.content} ref={box} role="dialog" aria-modal aria-label={sheet.name} accessibilityViewIsModal onAccessibilityEscape={onClose}>
       <View style={styles.header}>
         <Text ref={heading} style={styles.name} {...headingProps(2)}>
           {sheet.name}
