@@ -49,7 +49,12 @@ export function RisingSheet({ isUp, onClose, onRisen, onGone, children }: Rising
         testID="sheet-panel"
         style={[
           styles.panel,
-          { bottom: keyboard, paddingBottom: keyboard > 0 ? 0 : insets.bottom, maxHeight: window.height - insets.top, transform: [{ translateY: motion.offset }] },
+          {
+            bottom: keyboard,
+            paddingBottom: keyboard > 0 ? 0 : insets.bottom,
+            maxHeight: window.height - insets.top - keyboard,
+            transform: [{ translateY: motion.offset }],
+          },
         ]}
         onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
         {...motion.dragHandlers}
