@@ -62,7 +62,7 @@ const NO_SCREEN_FILES = {
 };
 const REACT_MODULES = {
   regex:
-    '^(react|react-dom|react-native|react-native-[^/]+|@react-native(-[^/]+)?/[^/]+|@react-navigation/[^/]+|expo|expo-[^/]+|@expo/[^/]+|@expo-google-fonts/[^/]+|@gorhom/[^/]+|@shopify/flash-list|#/navigation)(/.*)?$',
+    '^(react|react-dom|react-native|react-native-[^/]+|@react-native(-[^/]+)?/[^/]+|@react-navigation/[^/]+|expo|expo-[^/]+|@expo/[^/]+|@expo-google-fonts/[^/]+|@shopify/flash-list|#/navigation)(/.*)?$',
   message: 'The service layer is plain TypeScript: no React, React Native or navigation.',
 };
 const screenModules = (except) => ({

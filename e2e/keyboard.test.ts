@@ -173,6 +173,19 @@ describe('the keyboard alone', { concurrency: false }, () => {
         const sheet = byRole(page, 'dialog', 'Silver');
         await sheet.waitFor();
         await until(async () => (await focused(page)).name === 'Silver', "the sheet opens on its plan's name");
+        // The focus goes round inside the sheet, from its last control to its first and back.
+        await tabTo(page, 'Pay Amount');
+        await keyboard.press('Tab');
+        await until(async () => (await focused(page)).name === 'Close', 'Tab goes on from "Pay Amount" to the close control');
+        await keyboard.press('Shift+Tab');
+        await until(async () => (await focused(page)).name === 'Pay Amount', 'Shift+Tab goes back to "Pay Amount"');
+        // Esc closes it, and the focus is back on the button that opened it.
+        await keyboard.press('Escape');
+        await untilGone(sheet);
+        await until(async () => (await focused(page)).name === 'GET STARTED', 'the focus is back on "GET STARTED"');
+        await keyboard.press('Enter');
+        await sheet.waitFor();
+        await until(async () => (await focused(page)).name === 'Silver', "the sheet opens again on its plan's name");
         await tabTo(page, /^₹ 999/);
         await keyboard.press(' ');
         await until(async () => (await focused(page)).checked === 'true', 'Space chooses the focused price');

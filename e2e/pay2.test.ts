@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { countRecords, injectFault } from './faults';
-import { byLabel, byRole, byText, merchantIdOf, openPlanSheet, Stage, until, untilGone, type Shot } from './steps';
+import { byLabel, byRole, byText, getStartedInView, merchantIdOf, openPlanSheet, Stage, until, untilGone, type Shot } from './steps';
 
 const UNCONFIRMED = 'The payment could not be confirmed. It may have been recorded: check before paying again.';
 const PAY_AGAIN = 'Pay again? The last payment may already be recorded.';
@@ -133,6 +133,21 @@ describe('payments on a bad network', { concurrency: false }, () => {
     assert.equal(handle.seen(), 1, 'Esc sent nothing');
     assert.equal(payments() - before, 1);
     await handle.remove();
+
+    // The close control closes the sheet and gives the focus back to "GET STARTED"; a tap beside the
+    // sheet closes it too, and each opening starts afresh.
+    const sheet = byRole(page, 'dialog', 'Silver');
+    await byRole(sheet, 'button', 'Close').click();
+    await untilGone(sheet);
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'GET STARTED', 'the focus is back on "GET STARTED"');
+    for (const close of [() => page.mouse.click(195, 40), () => byRole(page, 'button', 'Close').click()]) {
+      await getStartedInView(page);
+      assert.equal(await byRole(page, 'radio', '₹ 499.5').getAttribute('aria-checked'), 'false', 'no price chosen');
+      assert.equal(await byLabel(page, 'Remark').inputValue(), '', 'no remark');
+      await close();
+      await untilGone(sheet);
+    }
+    assert.equal(payments() - before, 1, 'closing sent nothing');
     await stage.closePhones();
   });
 

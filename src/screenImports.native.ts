@@ -9,8 +9,8 @@ import { ReportPage } from '#/report/report';
 import type { ScreenSources } from './screenImports';
 
 // An iOS or Android bundle carries every screen, so each is drawn at once. The plan screen still
-// comes by `import()`, as tests under Jest, whose module system has no `import()`, stand a
-// `require` in for it and keep the payment sheet's libraries out of every other test.
+// comes by `import()`, so that tests under Jest, whose module system has no `import()` (they
+// stand a `require` in for it), see its opening wait for its code as on the web.
 export const SCREEN_IMPORTS: ScreenSources = {
   homeScreen: () => HomeScreen,
   Myprofile: () => Myprofile,

@@ -136,6 +136,7 @@ export const en = {
     price: 'Price',
     remark: 'Remark',
     payAmount: 'Pay Amount',
+    close: 'Close',
     paying: 'Paying',
     missingInput: 'Please select a price and enter a remark',
     noPrice: 'This plan has no price that can be chosen.',

@@ -138,6 +138,7 @@ export const hi: Catalogue = {
     price: 'कीमत',
     remark: 'टिप्पणी',
     payAmount: 'भुगतान करें',
+    close: 'बंद करें',
     paying: 'भुगतान हो रहा है',
     missingInput: 'कृपया कीमत चुनें और टिप्पणी लिखें',
     noPrice: 'इस प्लान की कोई कीमत चुनी नहीं जा सकती।',

@@ -1,15 +1,7 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-} from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
@@ -17,14 +9,13 @@ import type { RootStackParamList } from '#/navigation';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
 import { RadioCell } from '#/shared/ChoiceCells';
 import { focusedElement, useKeepFocusInside } from '#/shared/keepFocusInside';
-import { ACCENT, GAP, HANDLE, ON_ACCENT, RADIUS, SPACE, SURFACE, TYPE } from '#/shared/look';
+import { ACCENT, GAP, ON_ACCENT, SECONDARY_TEXT, SPACE, TOUCH_TARGET, TYPE } from '#/shared/look';
 import { askReportAhead } from '#/shared/reportAhead';
 import { focusOn, headingProps } from '#/shared/screenArrival';
-import { setSnackBarLift } from '#/shared/snackBar';
 
 import { usePayment } from './payment';
 import { PayAgainDialog, SuccessDialog } from './paymentDialogs';
-import { useSheetLift } from './useSheetLift';
+import { RisingSheet } from './risingSheet';
 
 /** What a plan card hands over; all text, as the card shows it. */
 export type PaymentSheetArgs = { charge: string; name: string; memberId: WholeNumberText; planId: string };
@@ -48,61 +39,32 @@ function priceChoices(charge: string): readonly PriceChoice[] {
   ];
 }
 
-// The library's own handle and background announce themselves as sliders without a value (on the
-// web: unnamed "adjustable" controls around the sheet's own). Dragging is for the finger; screen
-// readers close the sheet by the back action or Esc.
-function renderHandle() {
-  return (
-    <View style={styles.handle} aria-hidden>
-      <View style={styles.handleBar} />
-    </View>
-  );
-}
-
-function renderBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />;
-}
-
-function renderBackdrop(props: BottomSheetBackdropProps) {
-  // A tap beside the sheet closes it, as dragging it down does: no control of its own for screen
-  // readers, which close the sheet by the back action or Esc.
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-    />
-  );
-}
-
 /**
  * The sheet and the success dialog of one plan screen. Each opening gets a fresh key, so the
  * choice and the remark of a dismissed sheet are gone. `isCovering` while either lies over the
  * screen, which is then out of reach of screen readers and the keyboard.
  */
 export function usePaymentSheet(): { context: PaymentSheetContext; element: ReactElement; isCovering: boolean } {
-  const sheetRef = useRef<BottomSheetModal>(null);
   const nextId = useRef(1);
   const [sheet, setSheet] = useState<(PaymentSheetArgs & { id: number }) | null>(null);
+  const [isUp, setUp] = useState(false);
+  const [hasRisen, setRisen] = useState(false);
   const success = useSuccessDialog();
-
-  const { onAnimate, position, overDragResistanceFactor } = useSheetLift(sheetRef);
 
   // "GET STARTED", where the focus goes back when the sheet closes.
   const opener = useRef<HTMLElement | null>(null);
   const returnFocus = useCallback(() => opener.current, []);
-  const dismissSheet = useCallback(() => sheetRef.current?.dismiss(), []);
+  const dismissSheet = useCallback(() => {
+    setUp(false);
+    setRisen(false);
+  }, []);
 
   const context = useMemo<PaymentSheetContext>(
     () => ({
       open(args) {
         opener.current = focusedElement();
         setSheet({ ...args, id: nextId.current++ });
-        sheetRef.current?.present();
+        setUp(true);
       },
     }),
     [],
@@ -110,40 +72,21 @@ export function usePaymentSheet(): { context: PaymentSheetContext; element: Reac
 
   const { show: showSuccess } = success;
   const onPaid = useCallback(() => {
-    sheetRef.current?.dismiss();
+    dismissSheet();
     showSuccess();
-  }, [showSuccess]);
+  }, [dismissSheet, showSuccess]);
 
   const element = (
     <>
-      <BottomSheetModal
-        ref={sheetRef}
-        enablePanDownToClose
-        keyboardBehavior="interactive"
-        keyboardBlurBehavior="restore"
-        android_keyboardInputMode="adjustResize"
-        backdropComponent={renderBackdrop}
-        handleComponent={renderHandle}
-        backgroundComponent={renderBackground}
-        // The library's default role would be a slider without a value, holding the sheet's controls.
-        accessible={false}
-        accessibilityRole="none"
-        onAnimate={onAnimate}
-        animatedPosition={position}
-        overDragResistanceFactor={overDragResistanceFactor}
-        onDismiss={() => {
-          setSnackBarLift(0);
-          setSheet(null);
-        }}
-      >
-        <BottomSheetView>
-          {sheet ? <PaymentSheetContent key={sheet.id} sheet={sheet} onPaid={onPaid} onClose={dismissSheet} returnFocus={returnFocus} /> : null}
-        </BottomSheetView>
-      </BottomSheetModal>
+      {sheet ? (
+        <RisingSheet isUp={isUp} onClose={dismissSheet} onRisen={() => setRisen(true)} onGone={() => setSheet(null)}>
+          <PaymentSheetContent key={sheet.id} sheet={sheet} isUp={isUp} hasRisen={hasRisen} onPaid={onPaid} onClose={dismissSheet} returnFocus={returnFocus} />
+        </RisingSheet>
+      ) : null}
       <SuccessDialog visible={success.isShown} onOk={success.toReport} returnFocus={returnFocus} />
     </>
   );
-  return { context, element, isCovering: sheet !== null || success.isShown };
+  return { context, element, isCovering: isUp || success.isShown };
 }
 
 /**
@@ -170,59 +113,55 @@ function useSuccessDialog(): { isShown: boolean; show: () => void; toReport: () 
 
 type PaymentSheetContentProps = {
   sheet: PaymentSheetArgs;
+  /** False from the moment the sheet starts to fall. */
+  isUp: boolean;
+  /** The sheet stands in its place; before that, focusing into it would scroll the page. */
+  hasRisen: boolean;
   onPaid: () => void;
   onClose: () => void;
   returnFocus: () => HTMLElement | null;
 };
 
-function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentSheetContentProps) {
+function PaymentSheetContent({ sheet, isUp, hasRisen, onPaid, onClose, returnFocus }: PaymentSheetContentProps) {
   const [remark, setRemark] = useState('');
   const [selectedPrice, setSelectedPrice] = useState<number | null>(null);
-  const choices = useMemo(() => priceChoices(sheet.charge), [sheet.charge]);
   const box = useRef<View>(null);
   const heading = useRef<Text>(null);
   const [isPaid, setPaid] = useState(false);
   const texts = useTexts();
+  const stillUp = useRef(isUp);
+  useEffect(() => {
+    stillUp.current = isUp;
+  }, [isUp]);
   const payment = usePayment(sheet, () => {
+    // Closed while the payment was on its way: as once it has gone, the answer changes nothing.
+    if (!stillUp.current) return;
     setPaid(true);
     setRemark('');
     onPaid();
   });
   // Once paid, the focus is the success dialog's while this slides away.
-  useKeepFocusInside(box, !isPaid, onClose, returnFocus);
+  useKeepFocusInside(box, hasRisen && isUp && !isPaid, onClose, returnFocus);
   // The plan's name is read first; a price is only focused when the employee goes to it.
-  useEffect(() => focusOn(heading), []);
+  useEffect(() => {
+    if (hasRisen) focusOn(heading);
+  }, [hasRisen]);
 
   return (
-    <View style={styles.content} ref={box} role="dialog" aria-modal aria-label={sheet.name}>
-      <Text ref={heading} style={styles.name} {...headingProps(2)}>
-        {sheet.name}
-      </Text>
-      <View style={styles.choices} role="radiogroup" aria-label={texts('payment.price')}>
-        {choices.length === 0 ? <Text style={styles.note}>{texts('payment.noPrice')}</Text> : null}
-        {choices.map((choice) => (
-          <View key={choice.key} style={styles.choice}>
-            <RadioCell
-              label={texts('common.price', { amount: choice.amount })}
-              checked={selectedPrice === choice.value}
-              onPress={() => setSelectedPrice(choice.value)}
-              color={ACCENT}
-              style={styles.choiceItem}
-              labelStyle={styles.choiceLabel}
-            />
-          </View>
-        ))}
+    // VoiceOver's escape gesture closes it as the back action does.
+    <View style={styles.content} ref={box} role="dialog" aria-modal aria-label={sheet.name} accessibilityViewIsModal onAccessibilityEscape={onClose}>
+      <View style={styles.header}>
+        <Text ref={heading} style={styles.name} {...headingProps(2)}>
+          {sheet.name}
+        </Text>
+        <Pressable style={styles.close} onPress={onClose} accessibilityRole="button" accessibilityLabel={texts('payment.close')}>
+          <Text style={styles.closeMark} aria-hidden>
+            ×
+          </Text>
+        </Pressable>
       </View>
-      <TextInput
-        mode="outlined"
-        label={texts('payment.remark')}
-        accessibilityLabel={texts('payment.remark')}
-        value={remark}
-        onChangeText={setRemark}
-        // The sheet's own input keeps the field above the phone's keyboard; on the web it calls a
-        // focus API that react-native-web lacks, and the browser moves the page itself.
-        render={Platform.OS === 'web' ? undefined : (props) => <BottomSheetTextInput {...props} />}
-      />
+      <PriceChoices charge={sheet.charge} selectedPrice={selectedPrice} onSelect={setSelectedPrice} />
+      <TextInput mode="outlined" label={texts('payment.remark')} accessibilityLabel={texts('payment.remark')} value={remark} onChangeText={setRemark} />
       <Pressable
         style={styles.pay}
         onPress={() => payment.pay(remark, selectedPrice)}
@@ -241,9 +180,38 @@ function PaymentSheetContent({ sheet, onPaid, onClose, returnFocus }: PaymentShe
   );
 }
 
+/** Full and half price side by side, as one radio group. */
+function PriceChoices({ charge, selectedPrice, onSelect }: { charge: string; selectedPrice: number | null; onSelect: (price: number) => void }) {
+  const texts = useTexts();
+  const choices = useMemo(() => priceChoices(charge), [charge]);
+  return (
+    <View style={styles.choices} role="radiogroup" aria-label={texts('payment.price')}>
+      {choices.length === 0 ? <Text style={styles.note}>{texts('payment.noPrice')}</Text> : null}
+      {choices.map((choice) => (
+        <View key={choice.key} style={styles.choice}>
+          <RadioCell
+            label={texts('common.price', { amount: choice.amount })}
+            checked={selectedPrice === choice.value}
+            onPress={() => onSelect(choice.value)}
+            color={ACCENT}
+            style={styles.choiceItem}
+            labelStyle={styles.choiceLabel}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// The close control is a whole touch target, but takes no more height than the name beside it.
+const CLOSE_OVERHANG = (TOUCH_TARGET - TYPE.sheetTitle) / 2 - SPACE.xs;
+
 const styles = StyleSheet.create({
   content: { padding: SPACE.l, alignItems: 'stretch' },
-  name: { fontSize: TYPE.sheetTitle, fontWeight: 'bold' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: TYPE.sheetTitle, fontWeight: 'bold' },
+  close: { width: TOUCH_TARGET, height: TOUCH_TARGET, marginVertical: -CLOSE_OVERHANG, marginRight: -SPACE.s, alignItems: 'center', justifyContent: 'center' },
+  closeMark: { fontSize: TYPE.sheetTitle, color: SECONDARY_TEXT },
   choices: { flexDirection: 'row', marginVertical: GAP.usual },
   choice: { flex: 1 },
   choiceItem: { paddingVertical: SPACE.s },
@@ -251,7 +219,4 @@ const styles = StyleSheet.create({
   note: { flex: 1, fontSize: TYPE.body },
   pay: { marginTop: GAP.wide, height: 50, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   payText: { color: ON_ACCENT, fontSize: TYPE.title },
-  handle: { padding: SPACE.s },
-  handleBar: { alignSelf: 'center', width: 30, height: 4, borderRadius: RADIUS.s, backgroundColor: HANDLE },
-  sheetBackground: { backgroundColor: SURFACE, borderRadius: RADIUS.l },
 });

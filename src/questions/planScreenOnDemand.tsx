@@ -3,5 +3,5 @@ import { SCREEN_IMPORTS } from '#/screenImports';
 import { BOLD_TITLE } from '#/shared/AppBar';
 import { onDemandScreen } from '#/shared/onDemandScreen';
 
-// The plan screen brings the payment sheet and its animation libraries, which no earlier screen needs.
+// The plan screen brings the payment sheet, which no earlier screen needs.
 export const SubscriptionPlanScreen = onDemandScreen('plan', { title: () => t('plan.title'), titleStyle: BOLD_TITLE }, () => SCREEN_IMPORTS.SubscriptionPlanScreen());

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, Keyboard, StyleSheet } from 'react-native';
 
 import { setLanguage } from '#/i18n/texts';
 import type { RootStackParamList } from '#/navigation';
@@ -14,10 +14,6 @@ import { renderStack } from '#/test/renderStack';
 import { SubscriptionPlanScreen as PlanScreenOnDemand } from './planScreenOnDemand';
 import { SubscriptionPlanScreen } from './subscription';
 
-// Under Jest the bottom sheet's worklets capture the whole react-native module, and reanimated's
-// mapper walks every plain object it is handed: for that module, getters of native modules with no
-// mock and endless cycles. Shown without a prototype, the module is left alone.
-jest.mock('react-native', () => new Proxy(jest.requireActual('react-native'), { getPrototypeOf: () => null }));
 // Android's back handler, so that the system back action can be played.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
@@ -469,15 +465,76 @@ describe('payment sheet', () => {
     await waitFor(() => expect(isShown(screen.queryByText('Payment Successful'))).toBe(false));
   });
 
-  it('closes an open sheet on the system back action and stays on the plan screen', async () => {
+  it.each([
+    { name: 'the system back action', close: () => act(() => DeviceEventEmitter.emit('hardwareBackPress')) },
+    { name: 'its close control', close: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })) },
+    { name: 'a tap beside it', close: () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })) },
+  ])('closes an open sheet on $name, stays on the plan screen, and opens afresh', async ({ close }) => {
     const service = planService(plansAnswer(GOLD));
     const app = await openSheet();
     fillSheet('₹ 1000', 'paid');
 
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    close();
     await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
     expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
     expect(service.sent('SubscriptionInsert')).toEqual([]);
+    expect(screen.getByLabelText('GET STARTED')).toBeTruthy();
+
+    await pressGetStarted();
+    expect(screen.getByRole('radio', { name: '₹ 1000' })).not.toBeChecked();
+    expect(screen.getByLabelText('Remark')).toHaveProp('value', '');
+  });
+
+  it('stands above the keyboard while it is up, and its messages above both', async () => {
+    planService(plansAnswer(GOLD));
+    await openSheet();
+    const panelBottom = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style).bottom;
+    const keyboard = (event: 'keyboardWillShow' | 'keyboardWillHide', height: number) =>
+      act(() => DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY: 844 - height, width: 400, height }, duration: 250, easing: 'keyboard' }));
+    expect(panelBottom()).toBe(0);
+
+    keyboard('keyboardWillShow', 260);
+    expect(panelBottom()).toBe(260);
+    await pay();
+    const message = 'Please select a price and enter a remark';
+    await screen.findByText(message);
+    expect(snackBarBottom(message)).toBe(300 + 260);
+
+    keyboard('keyboardWillHide', 0);
+    expect(panelBottom()).toBe(0);
+    expect(snackBarBottom(message)).toBe(300);
+  });
+
+  it('gives back every listener it took, however often it opens', async () => {
+    planService(plansAnswer(GOLD));
+    renderScreen('SubscriptionPlanScreen', { merchantId: '12.0' });
+    await screen.findByText('Gold');
+    const live = new Set<{ remove: () => void }>();
+    const watch = <T extends object>(owner: T, method: keyof T) => {
+      const add = (owner[method] as (...args: unknown[]) => { remove: () => void }).bind(owner);
+      jest.spyOn(owner, method as never).mockImplementation(((...args: unknown[]) => {
+        const subscription = add(...args);
+        const remove = subscription.remove.bind(subscription);
+        live.add(subscription);
+        subscription.remove = () => {
+          live.delete(subscription);
+          remove();
+        };
+        return subscription;
+      }) as never);
+    };
+    watch(Keyboard, 'addListener');
+    watch(Dimensions, 'addEventListener');
+    watch(BackHandler, 'addEventListener');
+
+    for (let opening = 0; opening < 3; opening++) {
+      await pressGetStarted();
+      expect(live.size).toBeGreaterThan(0);
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
+    }
+    expect(live.size).toBe(0);
+    jest.restoreAllMocks();
   });
 
   it.each([
@@ -700,6 +757,7 @@ describe('the plan screen and its sheet in Hindi', () => {
     expect(screen.getByLabelText('बिना नाम का प्लान')).toHaveProp('role', 'dialog');
     expect(screen.getByLabelText('कीमत')).toHaveProp('role', 'radiogroup');
     expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['₹ 1000', '₹ 500.0']);
+    expect(screen.getByRole('button', { name: 'बंद करें' })).toBeOnTheScreen();
     expect(englishAt('the sheet over the cards')).toEqual(noneAt('the sheet over the cards'));
 
     await pay('भुगतान करें');

@@ -1,7 +1,5 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useMemo, useState, type ReactElement } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { t, useLanguage, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
@@ -23,21 +21,13 @@ const DOT_SIZE = 10;
 const DOT_GAP = SPACE.s;
 const DOT_STEP = DOT_SIZE + DOT_GAP;
 
-/**
- * The sheet's providers stand here rather than around the whole app, so that the sheet and its
- * animation libraries load only with this screen. No other screen uses gestures.
- */
 export function SubscriptionPlanScreen(props: ScreenProps<'SubscriptionPlanScreen'>) {
   const texts = useTexts();
+  // The sheet is drawn beside the screen, not inside its landmarks: this one holds both.
   return (
-    <GestureHandlerRootView style={LAYOUT.page}>
-      {/* The sheet is drawn beside the screen, not inside its landmarks: this one holds both. */}
-      <View style={LAYOUT.fill} role="region" aria-label={texts('plan.title')}>
-        <BottomSheetModalProvider>
-          <PlanScreenBody {...props} />
-        </BottomSheetModalProvider>
-      </View>
-    </GestureHandlerRootView>
+    <View style={LAYOUT.page} role="region" aria-label={texts('plan.title')}>
+      <PlanScreenBody {...props} />
+    </View>
   );
 }
 
@@ -64,12 +54,8 @@ function PlanScreenBody({ route }: ScreenProps<'SubscriptionPlanScreen'>) {
       title={texts('plan.title')}
       bar={<Screen.Bar titleStyle={BOLD_TITLE} showBack />}
       isCovered={payment.isCovering}
-      footer={
-        <>
-          <PageIndicator count={plans.data?.length ?? 0} scrollX={scrollX} pageWidth={width} />
-          {payment.element}
-        </>
-      }
+      footer={<PageIndicator count={plans.data?.length ?? 0} scrollX={scrollX} pageWidth={width} />}
+      overlay={payment.element}
     >
       <View style={LAYOUT.fill} testID="plan-area" onLayout={(event) => setArea({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}>
         <Screen.Body
