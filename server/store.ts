@@ -182,8 +182,8 @@ const MERCHANT_LIST_INDEX = `merchants_list_${createHash('sha256').update(MERCHA
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS payments_by_merchant_plan ON payments (merchant_id, plan_id);
 CREATE INDEX IF NOT EXISTS dev_outbox_by_expiry ON dev_outbox (expires_at);
--- In the list's newest-first order, with each row's answer text written when the row is, so that a
--- list is neither sorted nor written out per request.
+-- Of the listed merchants, in the list's newest-first order, with each row's answer text written when
+-- the row is, so that a list is neither sorted nor written out per request.
 CREATE INDEX IF NOT EXISTS ${MERCHANT_LIST_INDEX} ${MERCHANT_LIST_INDEXED};
 `;
 
