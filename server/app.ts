@@ -8,7 +8,8 @@ import { envelopeChunks } from './answer';
 import { answerCache, ownBytes, type Coding } from './cache';
 import { parseCriteria, readQuery, Refused } from './criteria';
 import { hashingPool, type HashingLimits } from './hashing';
-import { OPERATIONS, OTP_LIMITS, PURE_READS, type Context } from './operations';
+import { answersAgain, OPERATIONS, OTP_LIMITS, PURE_READS, WRITES, type Context } from './operations';
+import { resendWindow } from './resends';
 import { SCRYPT_COST, type ScryptCost } from './secrets';
 import { openStore } from './store';
 
@@ -153,8 +154,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const limits = { ...CONNECTION_LIMITS, ...options.connections };
   const cache = options.cache === false ? undefined : answerCache(store.changeMark, CACHE_BYTES);
   const now = context.now;
+  const resends = resendWindow(now);
 
-  async function answer(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string): Promise<{ status: number; operation: string }> {
+  async function answer(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string): Promise<{ status: number; operation: string; again?: boolean }> {
     let operation = '-';
     try {
       // Two of them may name two hosts, each read by a different hop.
@@ -191,14 +193,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
         return { status: 200, operation };
       }
-      const result = await OPERATIONS[name](members, context);
-      const body = envelopeChunks(result.status, result.data);
-      const contentType = result.charset ? JSON_UTF8 : 'application/json';
+      const run = async () => {
+        const result = await OPERATIONS[name](members, context);
+        return { body: envelopeChunks(result.status, result.data), contentType: result.charset ? JSON_UTF8 : 'application/json', keep: answersAgain(result) };
+      };
+      let made: { body: Buffer[]; contentType: string };
+      let again = false;
+      if (WRITES.has(name)) {
+        const written = await resends.answer(name, criteria, async () => {
+          const first = await run();
+          // Kept for seconds: in a buffer of its own, not a slice holding a slab.
+          return { answer: { body: ownBytes(Buffer.concat(first.body)), contentType: first.contentType }, keep: first.keep };
+        });
+        made = { body: [written.answer.body], contentType: written.answer.contentType };
+        again = written.again;
+      } else {
+        made = await run();
+      }
+      const { body, contentType } = made;
       const packed = coding !== undefined && byteLength(body) > COMPRESS_ABOVE_BYTES ? { coding, bytes: await compress(coding, Buffer.concat(body)) } : undefined;
       // The cache keeps an answer in one buffer; the answer sent now goes out in its chunks.
       if (kept) cache?.keep(criteria, kept.mark, { body: ownBytes(Buffer.concat(body)), contentType, packed: packed && { [packed.coding]: ownBytes(packed.bytes) } });
       send(res, 200, body, contentType, packed);
-      return { status: 200, operation };
+      return { status: 200, operation, again };
     } catch (error) {
       if (error instanceof Refused) {
         send(res, error.status, errorBody(error.message), JSON_UTF8);
@@ -271,9 +288,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const at = target.indexOf('?');
       const path = at < 0 ? target : target.slice(0, at);
       const rawQuery = at < 0 ? '' : target.slice(at + 1);
-      void answer(req, res, path, rawQuery).then(({ status, operation }) => {
+      void answer(req, res, path, rawQuery).then(({ status, operation, again }) => {
         // Neither the query nor the path: either may carry the service key, M-Pins and one-time passwords.
-        log(`${operation} ${status} ${(performance.now() - started).toFixed(1)}ms`);
+        log(`${operation} ${status} ${(performance.now() - started).toFixed(1)}ms${again ? ' resent' : ''}`);
       });
     },
   );

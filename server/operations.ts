@@ -518,3 +518,13 @@ export const PURE_READS: ReadonlySet<string> = new Set([
   'SubscriptionList',
   'Emp_MerchantReport',
 ]);
+
+/** The four writes: a resend of one shortly after is answered as the first (see `resends.ts`). */
+export const WRITES: ReadonlySet<string> = new Set(['MerchantAnswareInsert', 'MemberRegister', 'MOTPVerify', 'SubscriptionInsert']);
+
+/**
+ * Whether a write's answer is given again to its resend. A refusal is: it is what the first got,
+ * and a resent wrong code checked again would take a second guess. "Busy" is not: it recorded
+ * nothing and asks for another try.
+ */
+export const answersAgain = (answer: Answer): boolean => answer.status.code !== CODES.busy;

@@ -23,7 +23,9 @@ const WRITTEN_LISTS_BYTES = 64 * 1024 * 1024;
 /** Measured on Node 20: the map's slot, the entry's objects and the list's array, beside the key's and rows' texts. */
 const LIST_ENTRY_BYTES = 200;
 
-const MERCHANTS_OF_REFERRER = 'FROM merchants WHERE refer_code = ? AND service_id = ? ORDER BY registered_at DESC, id DESC';
+/** Only the merchants whose number was verified: a registration whose code was never given is no merchant yet. */
+const LISTED = 'verified_at IS NOT NULL';
+const MERCHANTS_OF_REFERRER = `FROM merchants WHERE refer_code = ? AND service_id = ? AND ${LISTED} ORDER BY registered_at DESC, id DESC`;
 
 const PAYMENTS_TABLE = `
 CREATE TABLE IF NOT EXISTS payments (
@@ -172,16 +174,17 @@ CREATE TABLE IF NOT EXISTS facilities (
 ${PAYMENTS_TABLE}`;
 
 const MERCHANT_LIST_ROW = rowSql(MERCHANT_LIST);
+const MERCHANT_LIST_INDEXED = `ON merchants (refer_code, service_id, registered_at, id, ${MERCHANT_LIST_ROW}) WHERE ${LISTED}`;
 // Named after its expression: an index kept from another version of it would go unused.
-const MERCHANT_LIST_INDEX = `merchants_list_${createHash('sha256').update(MERCHANT_LIST_ROW).digest('hex').slice(0, 12)}`;
+const MERCHANT_LIST_INDEX = `merchants_list_${createHash('sha256').update(MERCHANT_LIST_INDEXED).digest('hex').slice(0, 12)}`;
 
 // Run after SCHEMA and after any migration, so they find the tables in their present form.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS payments_by_merchant_plan ON payments (merchant_id, plan_id);
 CREATE INDEX IF NOT EXISTS dev_outbox_by_expiry ON dev_outbox (expires_at);
--- In the list's newest-first order, with each row's answer text written when the row is, so that a
--- list is neither sorted nor written out per request.
-CREATE INDEX IF NOT EXISTS ${MERCHANT_LIST_INDEX} ON merchants (refer_code, service_id, registered_at, id, ${MERCHANT_LIST_ROW});
+-- Of the listed merchants, in the list's newest-first order, with each row's answer text written when
+-- the row is, so that a list is neither sorted nor written out per request.
+CREATE INDEX IF NOT EXISTS ${MERCHANT_LIST_INDEX} ${MERCHANT_LIST_INDEXED};
 `;
 
 function dropStaleListIndexes(db: Database.Database): void {
@@ -387,7 +390,7 @@ export function openStore(path: string | null, cost?: ScryptCost) {
     report: db.prepare(
       `SELECT m.member_name, m.mobile_no, m.org_name, m.org_address, s.name AS service_name
        FROM merchants m JOIN services s ON s.id = m.service_id
-       WHERE m.refer_code = @referCode AND m.registered_at >= @from AND m.registered_at < @until
+       WHERE m.refer_code = @referCode AND m.registered_at >= @from AND m.registered_at < @until AND m.${LISTED}
        ORDER BY m.registered_at DESC, m.id DESC`,
     ),
   };

@@ -150,19 +150,23 @@ describe('answers of a running service after a write', () => {
     );
   const report = async () => rows(await call(server, 'Emp_MerchantReport', reportRange('EMP1024')));
 
-  it('show a newly registered merchant on the next call, before and after verification', async () => {
-    const listed = (await tentHouse()).length;
-    const reported = (await report()).length;
-    assert.equal((await tentHouse()).length, listed);
+  it('show a newly registered merchant on the next call once its number is verified, not before', async () => {
+    const listed = await tentHouse();
+    const reported = await report();
+    assert.deepEqual(await tentHouse(), listed);
 
     const { reply, mobileNo, otp } = await register(server, { MobileNo: '9200000001', OrgName: 'Cache Tents' });
     assert.equal(resultCode(reply), 'R100');
-    const first = await tentHouse();
-    assert.equal(first.length, listed + 1);
-    assert.equal(first[0].OrgName, 'Cache Tents');
-    assert.equal((await report()).length, reported + 1);
+    assert.deepEqual(await tentHouse(), listed);
+    assert.deepEqual(await report(), reported);
 
     assert.equal(resultCode(await verify(server, mobileNo, otp ?? '')), 'R100');
+    const first = await tentHouse();
+    assert.equal(first.length, listed.length + 1);
+    assert.deepEqual([first[0].OrgName, first[0].MobileNo], ['Cache Tents', mobileNo]);
+    const now = await report();
+    assert.equal(now.length, reported.length + 1);
+    assert.equal(now[0].MobileNo, mobileNo);
     assert.deepEqual(await tentHouse(), first);
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../app';
 import { criteriaText, encodeQueryValue, requestUrl } from '../client';
-import { call, callRaw, fetchReply, register, reportRange, resultCode, rows, serve, type Reply } from './helpers';
+import { call, callRaw, fetchReply, register, reportRange, resultCode, rows, serve, verifySent, type Reply } from './helpers';
 
 let server: RunningServer;
 const logLines: string[] = [];
@@ -202,6 +202,7 @@ describe('texts are stored and answered unchanged', () => {
         EmailId: `${text}@example.com`,
       });
       assert.equal(resultCode(reply), 'R100');
+      await verifySent(server, mobileNo);
       const listed = rows(
         await call(server, 'AgentMerchantReport', [
           ['ReferCodes', 'EMP1024'],
@@ -218,6 +219,7 @@ describe('texts are stored and answered unchanged', () => {
   it('keeps a character outside the BMP written as an escaped surrogate pair', async () => {
     const raw = `{"MemberName":"Pair","OrgName":"Tent \\ud83c\\udfaa","MobileNo":"9000000496","EmailId":"p@example.com","F_ServiceMaster":"6","OrgAddress":"Main Road","F_StateMaster":"8","F_CityMaster":"801","ReferCode":"EMP1024","Latitude":"null","Longitude":"null","ApiAdd":"MemberRegister","CallBy":"MobileApi","AuthKey":"KQW738"}`;
     assert.equal(resultCode(await callRaw(server, raw, 'MemberRegister')), 'R100');
+    await verifySent(server, '9000000496');
     const listed = rows(
       await call(server, 'AgentMerchantReport', [
         ['ReferCodes', 'EMP1024'],
@@ -246,6 +248,7 @@ describe('texts are stored and answered unchanged', () => {
     assert.match(encoded, /A%2BB/);
     const literal = requestUrl(server.url, criteriaText('MemberRegister', members('9000000499', 'C+D')), 'x').replace('%2B', '+');
     for (const url of [encoded, literal]) assert.equal(resultCode(await fetchReply(url)), 'R100');
+    for (const mobileNo of ['9000000498', '9000000499']) await verifySent(server, mobileNo);
     const listed = rows(
       await call(server, 'AgentMerchantReport', [
         ['ReferCodes', 'EMP1024'],

@@ -6,6 +6,7 @@ import type * as CatalogueModule from '#/service/catalogue';
 import type * as FormsModule from '#/service/forms';
 import type * as SessionModule from '#/service/session';
 import type * as Utf8Module from '#/service/utf8';
+import { RESEND_LIMITS } from '../resends';
 import { serve } from './helpers';
 
 type Catalogue = typeof CatalogueModule;
@@ -18,10 +19,11 @@ let service: Catalogue;
 let forms: Forms;
 let utf8: Utf8;
 let sessionModule: Session;
+let clock = Date.parse('2025-06-02T06:30:00.000Z');
 
 before(async () => {
   // Within the range the app's report asks for, whichever day the tests run on.
-  server = await serve({ now: () => Date.parse('2025-06-02T06:30:00.000Z') });
+  server = await serve({ now: () => clock });
   // Read when the layer first sends, so it must be set before the import.
   process.env.EXPO_PUBLIC_SERVICE_BASE_URL = server.url;
   service = await import('#/service/catalogue');
@@ -140,6 +142,8 @@ describe('the app service layer against the local service', () => {
     must(await service.MOTPVerify(mobileNo, otp === '000000' ? '000001' : '000000'), 'refused');
     const verified = must(await service.MOTPVerify(mobileNo, otp ?? ''), 'accepted');
     assert.equal(await isRegistered(), '1');
+    // Past the time in which the same registration is taken for a resend of the one before.
+    clock += RESEND_LIMITS.windowMs;
     assert.equal(must(await service.MemberRegister(registration), 'refused').code, 'R103');
     assert.match(verified.merchantId, /^\d+\.0$/);
     assert.equal(verified.memberId, wholeNumberText(verified.merchantId));

@@ -117,6 +117,14 @@ export async function verify(server: RunningServer, mobileNo: string, otp: strin
   ]);
 }
 
+/** Verifies the number with the code last sent to it, as a merchant is listed only once verified. */
+export async function verifySent(server: RunningServer, mobileNo: string): Promise<void> {
+  const otp = server.outbox(mobileNo);
+  if (otp === undefined) throw new Error(`No code was sent to ${mobileNo}`);
+  const code = resultCode(await verify(server, mobileNo, otp));
+  if (code !== 'R100') throw new Error(`The code sent to ${mobileNo} was refused with ${String(code)}`);
+}
+
 export async function questions(server: RunningServer, merchantId: string, serviceId: string, isHindi: '0' | '1' = '0'): Promise<Reply> {
   return call(server, 'ServiceQuestionList', [
     ['MemberMasterId', { bare: merchantId }],

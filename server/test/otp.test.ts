@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningServer } from '../app';
+import { RESEND_LIMITS } from '../resends';
 import { register, resultCode, serve, statusRow, verify } from './helpers';
 
 const MINUTE = 60_000;
@@ -21,7 +22,8 @@ async function registered(): Promise<{ mobileNo: string; otp: string }> {
   return { mobileNo, otp: otp ?? '' };
 }
 
-const wrong = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+/** The `by`th wrong code: guesses that differ, as a resend of the same guess is no second guess. */
+const wrong = (otp: string, by = 1) => String((Number(otp) + by) % 1_000_000).padStart(6, '0');
 
 describe('one-time passwords', () => {
   it('are delivered through the outbox; the service log shows the number masked and the last two digits of the code', async () => {
@@ -47,7 +49,7 @@ describe('one-time passwords', () => {
   it('allow five attempts: four wrong ones and then the right one pass', async () => {
     const { mobileNo, otp } = await registered();
     for (let attempt = 0; attempt < 4; attempt++) {
-      const status = statusRow(await verify(server, mobileNo, wrong(otp)));
+      const status = statusRow(await verify(server, mobileNo, wrong(otp, attempt + 1)));
       assert.equal(status.ResultCode, 'R104');
       assert.equal(status.MerchantId, undefined);
     }
@@ -56,13 +58,13 @@ describe('one-time passwords', () => {
 
   it('refuse even the right password after five wrong ones', async () => {
     const { mobileNo, otp } = await registered();
-    for (let attempt = 0; attempt < 5; attempt++) assert.equal(resultCode(await verify(server, mobileNo, wrong(otp))), 'R104');
+    for (let attempt = 0; attempt < 5; attempt++) assert.equal(resultCode(await verify(server, mobileNo, wrong(otp, attempt + 1))), 'R104');
     assert.equal(resultCode(await verify(server, mobileNo, otp)), 'R106');
   });
 
   it('count parallel guesses against the same limit', async () => {
     const { mobileNo, otp } = await registered();
-    const codes = await Promise.all(Array.from({ length: 8 }, () => verify(server, mobileNo, wrong(otp)).then(resultCode)));
+    const codes = await Promise.all(Array.from({ length: 8 }, (_, attempt) => verify(server, mobileNo, wrong(otp, attempt + 1)).then(resultCode)));
     assert.equal(codes.filter((code) => code === 'R104').length, 5);
     assert.equal(codes.filter((code) => code === 'R106').length, 3);
   });
@@ -71,10 +73,11 @@ describe('one-time passwords', () => {
     const { mobileNo, otp } = await registered();
     const first = statusRow(await verify(server, mobileNo, otp));
     assert.equal(first.ResultCode, 'R100');
-    clock += 15 * MINUTE - 1000;
+    // Each right code again comes later than a resend of the one before would.
+    clock += 15 * MINUTE - RESEND_LIMITS.windowMs - 1000;
     assert.deepEqual(statusRow(await verify(server, mobileNo, otp)), first);
     assert.equal(resultCode(await verify(server, mobileNo, wrong(otp))), 'R107');
-    clock += 2000;
+    clock += RESEND_LIMITS.windowMs + 2000;
     assert.equal(resultCode(await verify(server, mobileNo, otp)), 'R107');
   });
 

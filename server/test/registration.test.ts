@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { RunningServer } from '../app';
 import { DEMO_EMPLOYEE } from '../seed';
+import { RESEND_LIMITS } from '../resends';
 import { call, register, resultCode, rows, serve, statusRow, verify } from './helpers';
 
 const MINUTE = 60_000;
@@ -26,7 +27,12 @@ after(async () => {
 
 let nextNumber = 0;
 const newNumber = () => `96000000${String(nextNumber++).padStart(2, '0')}`;
-const wrong = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+/** The `by`th wrong code: guesses that differ, as a resend of the same guess is no second guess. */
+const wrong = (otp: string, by = 1) => String((Number(otp) + by) % 1_000_000).padStart(6, '0');
+/** Past the time in which the same request is taken for a resend of the one before. */
+const pastResend = () => {
+  clock.now += RESEND_LIMITS.windowMs;
+};
 const isRegister = async (mobileNo: string) => rows(await call(server, 'MerchantMobileNoCheck', [['MobileNo', mobileNo]]))[0].IsRegister;
 const listedUnder = async (referCode: string, mobileNo: string) =>
   rows(
@@ -36,15 +42,25 @@ const listedUnder = async (referCode: string, mobileNo: string) =>
     ]),
   ).filter((row) => row.MobileNo === mobileNo);
 
-/** Rows of the development outbox for the number, read from the database file. */
-function outboxRows(mobileNo: string): number {
+function readDatabase<T>(read: (db: Database.Database) => T): T {
   const db = new Database(dbPath, { readonly: true });
   try {
-    return db.prepare('SELECT COUNT(*) FROM dev_outbox WHERE mobile_no = ?').pluck().get(mobileNo) as number;
+    return read(db);
   } finally {
     db.close();
   }
 }
+
+/** Rows of the development outbox for the number, read from the database file. */
+const outboxRows = (mobileNo: string): number => readDatabase((db) => db.prepare('SELECT COUNT(*) FROM dev_outbox WHERE mobile_no = ?').pluck().get(mobileNo) as number);
+
+/** The referrer and business of a number waiting for its code, read from the database file: no list shows it yet. */
+const pending = (mobileNo: string) =>
+  readDatabase(
+    (db) =>
+      db.prepare('SELECT refer_code AS referCode, org_name AS orgName FROM merchants WHERE mobile_no = ? AND verified_at IS NULL').get(mobileNo) as
+        { referCode: string; orgName: string } | undefined,
+  );
 
 describe('registration texts', () => {
   const cases: { name: string; member: 'MemberName' | 'OrgName' | 'EmailId' | 'OrgAddress'; text: string; refusal?: RegExp }[] = [
@@ -102,10 +118,8 @@ describe('codes sent to a pending number', () => {
     }
     assert.match(sent[0] ?? '', /^\d{6}$/);
     assert.deepEqual(sent, [sent[0], sent[0], sent[0]]);
-    assert.deepEqual(
-      (await listedUnder(DEMO_EMPLOYEE.code, mobileNo)).map((row) => row.OrgName),
-      ['Third Tents'],
-    );
+    assert.deepEqual(pending(mobileNo), { referCode: DEMO_EMPLOYEE.code, orgName: 'Third Tents' });
+    assert.deepEqual(await listedUnder(DEMO_EMPLOYEE.code, mobileNo), []);
 
     const refused = statusRow((await register(server, { MobileNo: mobileNo })).reply);
     assert.deepEqual(refused, { ResultCode: 'R116', ResultMsg: 'At most 3 OTPs are sent to a number in 15 minutes. Try again later.' });
@@ -117,6 +131,10 @@ describe('codes sent to a pending number', () => {
     assert.notEqual(later.otp, undefined);
     if (later.otp !== sent[0]) assert.equal(resultCode(await verify(server, mobileNo, sent[0] ?? '')), 'R104');
     assert.equal(resultCode(await verify(server, mobileNo, later.otp ?? '')), 'R100');
+    assert.deepEqual(
+      (await listedUnder(DEMO_EMPLOYEE.code, mobileNo)).map((row) => row.OrgName),
+      ['Test Business'],
+    );
   });
 
   it('keep a pending number with its employee while its code is good; after that another employee may register it', async () => {
@@ -126,27 +144,27 @@ describe('codes sent to a pending number', () => {
 
     const taken = statusRow((await register(server, { MobileNo: mobileNo, OrgName: 'Taken Tents', ReferCode: OTHER_EMPLOYEE })).reply);
     assert.deepEqual(taken, { ResultCode: 'R117', ResultMsg: 'This number is waiting for its OTP under another employee' });
-    assert.deepEqual(
-      (await listedUnder(DEMO_EMPLOYEE.code, mobileNo)).map((row) => row.OrgName),
-      ['Kept Tents'],
-    );
+    assert.deepEqual(pending(mobileNo), { referCode: DEMO_EMPLOYEE.code, orgName: 'Kept Tents' });
+    assert.deepEqual(await listedUnder(DEMO_EMPLOYEE.code, mobileNo), []);
     assert.deepEqual(await listedUnder(OTHER_EMPLOYEE, mobileNo), []);
     assert.equal(server.outbox(mobileNo), first.otp);
 
     clock.now += 10 * MINUTE + 1000;
     const second = await register(server, { MobileNo: mobileNo, OrgName: 'New Tents', ReferCode: OTHER_EMPLOYEE });
     assert.equal(resultCode(second.reply), 'R100');
+    assert.deepEqual(pending(mobileNo), { referCode: OTHER_EMPLOYEE, orgName: 'New Tents' });
+    assert.equal(resultCode(await verify(server, mobileNo, second.otp ?? '')), 'R100');
     assert.deepEqual(await listedUnder(DEMO_EMPLOYEE.code, mobileNo), []);
     assert.deepEqual(
       (await listedUnder(OTHER_EMPLOYEE, mobileNo)).map((row) => row.OrgName),
       ['New Tents'],
     );
-    assert.equal(resultCode(await verify(server, mobileNo, second.otp ?? '')), 'R100');
   });
 
   it('leave the outbox when they expire', async () => {
     const mobileNo = newNumber();
     const { otp } = await register(server, { MobileNo: mobileNo });
+    pastResend();
     await register(server, { MobileNo: mobileNo });
     assert.equal(outboxRows(mobileNo), 2);
     assert.equal(server.outbox(mobileNo), otp);
@@ -187,14 +205,17 @@ describe('guesses at a number', () => {
   for (const { name, steps } of cases) {
     it(name, async () => {
       const mobileNo = newNumber();
+      let guesses = 0;
       assert.equal(resultCode((await register(server, { MobileNo: mobileNo })).reply), 'R100');
       for (const step of steps) {
         if ('wait' in step) clock.now += step.wait;
-        else if ('register' in step) assert.equal(resultCode((await register(server, { MobileNo: mobileNo })).reply), step.register);
-        else {
+        else if ('register' in step) {
+          pastResend();
+          assert.equal(resultCode((await register(server, { MobileNo: mobileNo })).reply), step.register);
+        } else {
           const otp = server.outbox(mobileNo) ?? '';
           const codes = [];
-          for (const guess of step.guesses) codes.push(resultCode(await verify(server, mobileNo, guess === 'right' ? otp : wrong(otp))));
+          for (const guess of step.guesses) codes.push(resultCode(await verify(server, mobileNo, guess === 'right' ? otp : wrong(otp, ++guesses))));
           assert.deepEqual(codes, step.codes);
         }
       }
@@ -206,6 +227,7 @@ describe('the service log', () => {
   it('never holds an OTP or an M-Pin, through registration, sending again, guesses, verification and sign-in', async () => {
     const mobileNo = newNumber();
     const { otp } = await register(server, { MobileNo: mobileNo });
+    pastResend();
     await register(server, { MobileNo: mobileNo });
     const code = otp ?? '';
     await verify(server, mobileNo, wrong(code));

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { RunningServer } from '../app';
 import { hashSecretSync } from '../secrets';
-import { call, dayText, payment, register, resultCode, rows, serve, statusRow, TEST_SCRYPT_COST, verify } from './helpers';
+import { RESEND_LIMITS } from '../resends';
+import { call, dayText, payment, register, resultCode, rows, serve, statusRow, TEST_SCRYPT_COST, verify, verifySent } from './helpers';
 
 const MINUTE = 60_000;
 const directory = mkdtempSync(join(tmpdir(), 'marketplace-rules-'));
@@ -103,7 +104,11 @@ describe('payments in parts', () => {
     it(`accepts ${name}`, async () => {
       const merchantId = String(index + 1);
       const answers = [];
-      for (const [amount] of payments) answers.push(statusRow(await call(service.server, 'SubscriptionInsert', payment(merchantId, plan, amount))));
+      for (const [amount] of payments) {
+        answers.push(statusRow(await call(service.server, 'SubscriptionInsert', payment(merchantId, plan, amount))));
+        // Later than a resend of the same payment would come.
+        service.clock.now += RESEND_LIMITS.windowMs;
+      }
       assert.deepEqual(
         answers.map((row) => row.ResultCode),
         payments.map(([, code]) => code),
@@ -113,9 +118,12 @@ describe('payments in parts', () => {
     });
   }
 
-  it('records at most what fits when identical payments arrive together', async () => {
+  it('records at most what fits when payments of the same amount arrive together', async () => {
     const merchantId = '7';
-    const codes = await Promise.all(Array.from({ length: 12 }, () => call(service.server, 'SubscriptionInsert', payment(merchantId, '2', '999.5')).then(resultCode)));
+    // Each with its own remark: the same text twice is one payment sent again.
+    const codes = await Promise.all(
+      Array.from({ length: 12 }, (_, index) => call(service.server, 'SubscriptionInsert', payment(merchantId, '2', '999.5', `part ${index + 1}`)).then(resultCode)),
+    );
     assert.deepEqual({ recorded: codes.filter((code) => code === 'R100').length, refused: codes.filter((code) => code === 'R201').length }, { recorded: 2, refused: 10 });
     const db = new Database(join(directory, 'payments.db'), { readonly: true });
     try {
@@ -218,7 +226,8 @@ describe('a pending number', () => {
   after(() => server.close());
 
   const isRegister = async (mobileNo: string) => rows(await call(server, 'MerchantMobileNoCheck', [['MobileNo', mobileNo]]))[0].IsRegister;
-  const wrongOtp = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+  /** Guesses that differ, as a resend of the same guess is no second guess. */
+  const wrongOtp = (otp: string, by: number) => String((Number(otp) + by) % 1_000_000).padStart(6, '0');
 
   const ways: { name: string; spoil: (mobileNo: string, otp: string) => Promise<void> }[] = [
     { name: 'whose OTP is still good', spoil: async () => {} },
@@ -231,7 +240,7 @@ describe('a pending number', () => {
     {
       name: 'whose OTP attempts were used up over fifteen minutes ago',
       spoil: async (mobileNo, otp) => {
-        for (let attempt = 0; attempt < 5; attempt++) await verify(server, mobileNo, wrongOtp(otp));
+        for (let attempt = 0; attempt < 5; attempt++) await verify(server, mobileNo, wrongOtp(otp, attempt + 1));
         assert.equal(resultCode(await verify(server, mobileNo, otp)), 'R106');
         clock.now += 15 * MINUTE + 1000;
       },
@@ -286,6 +295,7 @@ describe('the report range', () => {
     for (const [mobileNo, at] of registrations) {
       clock.now = at.getTime();
       assert.equal(resultCode((await register(server, { MobileNo: mobileNo, ReferCode: 'EMP2048' })).reply), 'R100');
+      await verifySent(server, mobileNo);
     }
   });
   after(() => server.close());

@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import type { RunningServer } from '../app';
 import { hashingPool } from '../hashing';
 import { hashSecret, hashSecretSync, SCRYPT_COST, verifySecret } from '../secrets';
-import { call, payment, register, resultCode, serve, statusRow, TEST_SCRYPT_COST, verify } from './helpers';
+import { criteriaText } from '../client';
+import { call, callRaw, payment, register, resultCode, serve, statusRow, TEST_SCRYPT_COST, verify } from './helpers';
 
 const directory = mkdtempSync(join(tmpdir(), 'marketplace-secrets-'));
 const dbPath = join(directory, 'secrets.db');
@@ -81,11 +82,19 @@ describe('right secrets checked in parallel', () => {
 
   it('all pass for one number, fifty at once; guesses at its used code are counted', async () => {
     const { mobileNo, otp } = await register(server, { MobileNo: '9440000101' });
-    const codes = await Promise.all(Array.from({ length: 50 }, () => verify(server, mobileNo, otp ?? '').then(resultCode)));
+    // Texts that differ in their blanks only, from each other and from the check at the end, so
+    // that none is taken for a resend of another.
+    const criteria = criteriaText('MOTPVerify', [
+      ['MobileNo', mobileNo],
+      ['OTP', otp ?? ''],
+    ]);
+    const codes = await Promise.all(
+      Array.from({ length: 50 }, (_, index) => callRaw(server, `{${' '.repeat(index + 1)}${criteria.slice(1)}`, 'MOTPVerify').then(resultCode)),
+    );
     assert.deepEqual(new Set(codes), new Set(['R100']));
-    const wrong = String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+    const wrong = (by: number) => String((Number(otp) + by) % 1_000_000).padStart(6, '0');
     const guesses = [];
-    for (let guess = 0; guess < 6; guess++) guesses.push(resultCode(await verify(server, mobileNo, wrong)));
+    for (let guess = 0; guess < 6; guess++) guesses.push(resultCode(await verify(server, mobileNo, wrong(guess + 1))));
     assert.deepEqual(guesses, ['R107', 'R107', 'R107', 'R107', 'R107', 'R106']);
     assert.equal(resultCode(await verify(server, mobileNo, otp ?? '')), 'R106');
   });
@@ -118,7 +127,10 @@ describe('a flood of hashing', () => {
   it('of registrations of a verified number hashes nothing: each is refused before', async () => {
     const { mobileNo, otp } = await register(small, { MobileNo: '9450000100' });
     assert.equal(resultCode(await verify(small, mobileNo, otp ?? '')), 'R100');
-    const codes = await Promise.all(Array.from({ length: 20 }, () => register(small, { MobileNo: mobileNo }).then(({ reply }) => resultCode(reply))));
+    // Each with its own business name: the first registration's text again would be a resend of it.
+    const codes = await Promise.all(
+      Array.from({ length: 20 }, (_, index) => register(small, { MobileNo: mobileNo, OrgName: `Again ${index}` }).then(({ reply }) => resultCode(reply))),
+    );
     assert.deepEqual(new Set(codes), new Set(['R103']));
   });
 
