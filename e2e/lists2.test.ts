@@ -42,7 +42,10 @@ async function registerToday(memberName: string, orgName: string, mobileNo: stri
     ['Longitude', 'null'],
   ]);
   assert.equal(status.ResultCode, 'R100', `the registration of ${memberName} is accepted`);
-  const verified = await stage.service.call('MOTPVerify', [['MobileNo', mobileNo], ['OTP', await stage.service.otpFor(mobileNo)]]);
+  const verified = await stage.service.call('MOTPVerify', [
+    ['MobileNo', mobileNo],
+    ['OTP', await stage.service.otpFor(mobileNo)],
+  ]);
   assert.equal(verified.status.ResultCode, 'R100', `the number of ${memberName} is verified, so the lists show it`);
 }
 
