@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Dimensions, Keyboard, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { setLanguage } from '#/i18n/texts';
 import type { RootStackParamList } from '#/navigation';
@@ -489,18 +489,22 @@ describe('payment sheet', () => {
     planService(plansAnswer(GOLD));
     await openSheet();
     const panelBottom = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style).bottom;
-    const keyboard = (event: 'keyboardWillShow' | 'keyboardWillHide', height: number) =>
-      act(() => DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY: 844 - height, width: 400, height }, duration: 250, easing: 'keyboard' }));
+    // iOS tells before the keyboard moves, Android once it has.
+    const eventFor = { shown: Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', hidden: Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide' };
+    const keyboard = (event: 'shown' | 'hidden', height: number) =>
+      act(() =>
+        DeviceEventEmitter.emit(eventFor[event], { endCoordinates: { screenX: 0, screenY: 844 - height, width: 400, height }, duration: 250, easing: 'keyboard' }),
+      );
     expect(panelBottom()).toBe(0);
 
-    keyboard('keyboardWillShow', 260);
+    keyboard('shown', 260);
     expect(panelBottom()).toBe(260);
     await pay();
     const message = 'Please select a price and enter a remark';
     await screen.findByText(message);
     expect(snackBarBottom(message)).toBe(300 + 260);
 
-    keyboard('keyboardWillHide', 0);
+    keyboard('hidden', 0);
     expect(panelBottom()).toBe(0);
     expect(snackBarBottom(message)).toBe(300);
   });
