@@ -27,19 +27,19 @@ const SCREEN_FILES = [
 ];
 const SCREEN_FOLDERS = ['home', 'Screens', 'merchantlist', 'questions', 'Registration', 'report'];
 
-// Where a colour literal is an error: every colour comes from src/shared/look.ts, by its name there.
+// Where a colour literal is an error: every colour comes from src/shared/look/index.ts, by its name there.
 const COLOUR_CHECKED = ['src/**'];
 // look.ts defines the colours.
-const COLOUR_UNCHECKED = ['src/shared/look.ts'];
+const COLOUR_UNCHECKED = ['src/shared/look/index.ts'];
 
 // Where a numeric font size, line height or corner radius is an error: they come from the type
-// scale and the radius scale of src/shared/look.ts, by name.
+// scale and the radius scale of src/shared/look/index.ts, by name.
 const SCALE_CHECKED = ['src/**/*.{ts,tsx}'];
-const SCALE_UNCHECKED = ['src/shared/look.ts', ...TESTS];
+const SCALE_UNCHECKED = ['src/shared/look/index.ts', ...TESTS];
 const SCALED = 'fontSize|lineHeight|border(Top|Bottom)?(Left|Right|Start|End)?Radius|borderRadius|border(Start|End)(Start|End)Radius';
 const scaleLiteral = (path) => ({
   selector: `Property[key.name=/^(${SCALED})$/] > ${path}`,
-  message: 'Font sizes, line heights and corner radii come from src/shared/look.ts by name (TYPE, TEXT, RADIUS).',
+  message: 'Font sizes, line heights and corner radii come from src/shared/look/index.ts by name (TYPE, TEXT, RADIUS).',
 });
 const NO_SCALE_LITERALS = ['Literal', 'UnaryExpression > Literal', 'ConditionalExpression > Literal', 'LogicalExpression > Literal'].map(scaleLiteral);
 
@@ -93,6 +93,12 @@ const boundaries = [
     }),
   },
   { files: ['src/shared/**'], rules: restrict(...APP, screenModules()) },
+  // The look is what every view draws with: it stands on nothing of the app, so it can be changed alone.
+  {
+    files: ['src/shared/look/**'],
+    ignores: TESTS,
+    rules: restrict(...APP, screenModules(), { regex: '^#/', message: 'The look imports no module of the app.' }),
+  },
   // The texts stand under every layer that shows them, and know none of the others.
   {
     files: ['src/i18n/**'],

@@ -15,7 +15,7 @@ const FONTS = [
 
 // The glyph maps the app draws with, as the subsetting script wrote them.
 function committedGlyphs() {
-  const text = readFileSync(`${root}src/shared/iconGlyphs.ts`, 'utf8');
+  const text = readFileSync(`${root}src/shared/controls/iconGlyphs.ts`, 'utf8');
   const literal = text.slice(text.indexOf('=') + 1, text.lastIndexOf('as const'));
   return new Function(`return (${literal});`)();
 }

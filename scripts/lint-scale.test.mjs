@@ -18,12 +18,12 @@ async function findings(path, style) {
   return result.messages.map(({ message }) => message);
 }
 
-const SCALES = 'come from src/shared/look.ts by name';
+const SCALES = 'come from src/shared/look/index.ts by name';
 
 describe('type and radius scales', () => {
   const refused = [
-    ['src/shared/AppBar.tsx', '{ fontSize: 20 }'],
-    ['src/shared/AppBar.tsx', '{ lineHeight: 15 }'],
+    ['src/shared/frame/AppBar.tsx', '{ fontSize: 20 }'],
+    ['src/shared/frame/AppBar.tsx', '{ lineHeight: 15 }'],
     ['src/home/ServiceTile.tsx', '{ borderRadius: 10 }'],
     ['src/home/ServiceTile.tsx', '{ borderTopLeftRadius: 40 }'],
     ['src/home/ServiceTile.tsx', '{ borderBottomEndRadius: 4 }'],
@@ -42,11 +42,11 @@ describe('type and radius scales', () => {
   }
 
   const allowed = [
-    ['src/shared/look.ts', '{ fontSize: 20, borderRadius: 10 }'],
-    ['src/shared/AppBar.tsx', '{ fontSize: TYPE.title, borderRadius: RADIUS.card }'],
-    ['src/shared/AppBar.tsx', '{ borderRadius: TOUCH_TARGET / 2 }'],
-    ['src/shared/AppBar.tsx', '{ padding: 10, width: 40 }'],
-    ['src/shared/AppBar.test.tsx', '{ fontSize: 22 }'],
+    ['src/shared/look/index.ts', '{ fontSize: 20, borderRadius: 10 }'],
+    ['src/shared/frame/AppBar.tsx', '{ fontSize: TYPE.title, borderRadius: RADIUS.card }'],
+    ['src/shared/frame/AppBar.tsx', '{ borderRadius: TOUCH_TARGET / 2 }'],
+    ['src/shared/frame/AppBar.tsx', '{ padding: 10, width: 40 }'],
+    ['src/shared/frame/AppBar.test.tsx', '{ fontSize: 22 }'],
   ];
   for (const [path, style] of allowed) {
     it(`allows ${style} in ${path}`, async () => {

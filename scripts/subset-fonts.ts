@@ -1,4 +1,4 @@
-// Writes the app's font files under public/fonts/ and src/shared/iconGlyphs.ts: the two icon fonts cut down to the glyphs the
+// Writes the app's font files under public/fonts/ and src/shared/controls/iconGlyphs.ts: the two icon fonts cut down to the glyphs the
 // code names (for every platform), and Latin-only cuts of the text faces for
 // the web, where every byte of them comes over the network before the first screen.
 // Run `npx tsx scripts/subset-fonts.ts` after naming a new icon; the output is committed.

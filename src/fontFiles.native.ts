@@ -4,7 +4,7 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { isLoaded, loadAsync } from 'expo-font';
 
-import type { ICON_FAMILIES } from '#/shared/icons';
+import type { ICON_FAMILIES } from '#/shared/controls/icons';
 
 const ICON_FONT_FILES: Record<(typeof ICON_FAMILIES)[number], number> = {
   MaterialIconsApp: require('../public/fonts/MaterialIcons-app.ttf'),

@@ -4,7 +4,7 @@ import * as Font from 'expo-font';
 import { FIRST_WAIT_MS, ROUTE_WAIT_MS } from '#/Screens/spalash_screen';
 import { MyApp } from '#/main';
 import * as screenImports from '#/screenImports';
-import * as picturesAhead from '#/shared/picturesAhead';
+import * as picturesAhead from '#/shared/ahead/picturesAhead';
 import { deferred } from '#/test/fakeService';
 import { advance, resetApp } from '#/test/render';
 

@@ -4,8 +4,8 @@ import * as Font from 'expo-font';
 import { FIRST_WAIT_MS, ROUTE_WAIT_MS } from '#/Screens/spalash_screen';
 import { MyApp } from '#/main';
 import { captureConsole } from '#/platform/console';
-import { ICON_GLYPHS } from '#/shared/iconGlyphs';
-import { MaterialIcons, setIconFontsState } from '#/shared/icons';
+import { ICON_GLYPHS } from '#/shared/controls/iconGlyphs';
+import { MaterialIcons, setIconFontsState } from '#/shared/controls/icons';
 import { deferred } from '#/test/fakeService';
 import { advance, resetApp } from '#/test/render';
 

@@ -19,17 +19,17 @@ import { log } from '#/platform/console';
 import { installWebBackButton, stackChanged } from '#/platform/systemBack';
 import type { ScreenProps } from '#/navigation';
 import { FontsReady, PreloadAfterSignIn } from '#/shared/appContext';
-import { BOLD_TITLE } from '#/shared/AppBar';
+import { BOLD_TITLE } from '#/shared/frame/AppBar';
 import { Api } from '#/shared/Api';
 import { AppProviders } from '#/shared/AppProviders';
-import { AppBoundary, ScreenBoundary } from '#/shared/ErrorBoundary';
-import { installFocusRing } from '#/shared/focusRing';
-import { ICON_FAMILIES, setIconFontsState } from '#/shared/icons';
+import { AppBoundary, ScreenBoundary } from '#/shared/frame/ErrorBoundary';
+import { installFocusRing } from '#/shared/focus/focusRing';
+import { ICON_FAMILIES, setIconFontsState } from '#/shared/controls/icons';
 import { ACCENT, LAYOUT, ON_ACCENT, SPACE, TYPE } from '#/shared/look';
-import { NoConnectionBar } from '#/shared/NoConnectionBar';
-import { onDemandScreen } from '#/shared/onDemandScreen';
-import { prefetchFirstPictures } from '#/shared/picturesAhead';
-import { dropEveryRequestAhead } from '#/shared/requestAhead';
+import { NoConnectionBar } from '#/shared/messages/NoConnectionBar';
+import { onDemandScreen } from '#/shared/frame/onDemandScreen';
+import { prefetchFirstPictures } from '#/shared/ahead/picturesAhead';
+import { dropEveryRequestAhead } from '#/shared/ahead/requestAhead';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import type { ScreenSource } from '#/shared/onDemandScreen';
+import type { ScreenSource } from '#/shared/frame/onDemandScreen';
 
 const afterSignIn = () => import('#/screensAfterSignIn');
 

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
-import { BusyButton } from '#/shared/BusyButton';
-import { DropDown, type Place } from '#/shared/DropDown';
-import { FieldLabel, FieldNote, FormField } from '#/shared/FormField';
-import { LoadFailed } from '#/shared/LoadFailed';
+import { BusyButton } from '#/shared/controls/BusyButton';
+import { DropDown, type Place } from '#/shared/dropdown/DropDown';
+import { FieldLabel, FieldNote, FormField } from '#/shared/controls/FormField';
+import { LoadFailed } from '#/shared/frame/LoadFailed';
 import { accentControls, GAP, MUTED, ON_ACCENT, RADIUS, SPACE, TYPE } from '#/shared/look';
 import type { FormState, FormStore } from './formState';
 import { _addreController, _bunameController, _emailController, _mobailController, _nameController } from './formTexts';

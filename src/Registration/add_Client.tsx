@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 
 import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
-import type { Place } from '#/shared/DropDown';
-import { Screen } from '#/shared/Screen';
+import type { Place } from '#/shared/dropdown/DropDown';
+import { Screen } from '#/shared/frame/Screen';
 import { ClientForm } from './ClientForm';
 import { useFormState } from './formState';
 import { eventLocation_con } from './formTexts';

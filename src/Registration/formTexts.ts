@@ -1,4 +1,4 @@
-import { TextController } from '#/shared/FormField';
+import { TextController } from '#/shared/controls/FormField';
 
 // Kept for the whole run: an employee who leaves the form half filled finds it as it was. The position
 // text is the exception: it is emptied on each opening, since its coordinates are not kept.

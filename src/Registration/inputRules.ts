@@ -1,4 +1,4 @@
-import type { InputRule } from '#/shared/FormField';
+import type { InputRule } from '#/shared/controls/FormField';
 
 // Shop names and addresses carry house numbers and punctuation: "Shop 4, M.G. Road (near Gate #2)".
 const NOT_IN_NAME_OR_ADDRESS = /[^a-zA-Z0-9\s,.\-/#&'()]/g;

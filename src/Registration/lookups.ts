@@ -4,8 +4,8 @@ import { log } from '#/platform/console';
 import { CityList, ServiceList, StateList, type PlaceRow, type ServiceRow } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { textForm, wholeNumberText } from '#/service/forms';
-import type { Place } from '#/shared/DropDown';
-import { useScreenLoad } from '#/shared/useScreenLoad';
+import type { Place } from '#/shared/dropdown/DropDown';
+import { useScreenLoad } from '#/shared/requests/useScreenLoad';
 
 /** A lookup that failed, with the form's console line for it. */
 function failed(lookup: 'categories' | 'states' | 'cities', failure: Failure): Failure {

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { MerchantMobileNoCheck } from '#/service/catalogue';
 import { textForm } from '#/service/forms';
-import { useControllerText } from '#/shared/FormField';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { useControllerText } from '#/shared/controls/FormField';
+import { useOwnedRequests } from '#/shared/requests/useOwnedRequests';
 import { _mobailController } from './formTexts';
 
 const TEN_DIGITS = /^[0-9]{10}$/;

@@ -5,8 +5,8 @@ import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { realNumberText } from '#/service/forms';
 import { Api } from '#/shared/Api';
-import { showSnackBar } from '#/shared/snackBar';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { showSnackBar } from '#/shared/messages/snackBar';
+import { useOwnedRequests } from '#/shared/requests/useOwnedRequests';
 import { eventLocation_con } from './formTexts';
 import type { FormStore } from './formState';
 

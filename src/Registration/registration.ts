@@ -6,10 +6,10 @@ import { log } from '#/platform/console';
 import { MemberRegister, MerchantMobileNoCheck } from '#/service/catalogue';
 import { textForm, textOr, wholeNumberText } from '#/service/forms';
 import { session } from '#/service/session';
-import { showMessageDialog } from '#/shared/messageDialog';
-import { showSnackBar } from '#/shared/snackBar';
-import type { StillOwned } from '#/shared/useOwnedRequests';
-import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
+import { showMessageDialog } from '#/shared/messages/messageDialog';
+import { showSnackBar } from '#/shared/messages/snackBar';
+import type { StillOwned } from '#/shared/requests/useOwnedRequests';
+import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 import { readFieldTexts, type FieldTexts } from './formTexts';
 import type { FormStore } from './formState';
 

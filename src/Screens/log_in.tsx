@@ -7,9 +7,9 @@ import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { EmpMobileNoCheck } from '#/service/catalogue';
 import { CLEAR, FONTS, ON_ACCENT, SPACE, TYPE } from '#/shared/look';
-import { showMessageDialog } from '#/shared/messageDialog';
-import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
-import { refused, sent, useSubmit, type Refused, type Sent } from '#/shared/useSubmit';
+import { showMessageDialog } from '#/shared/messages/messageDialog';
+import { PanelButton, SignInFrame } from '#/shared/frame/SignInFrame';
+import { refused, sent, useSubmit, type Refused, type Sent } from '#/shared/requests/useSubmit';
 
 export const MOBILE_NUMBER_LENGTH = 10;
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { session } from '#/service/session';
-import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
+import { LOAD_FAILED_TEXT } from '#/shared/frame/LoadFailed';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 

@@ -6,12 +6,12 @@ import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { textForm } from '#/service/forms';
 import { session } from '#/service/session';
-import { dropCatalogueAhead } from '#/shared/catalogueAhead';
-import { DigitRow, emptyDigits } from '#/shared/DigitBox';
+import { dropCatalogueAhead } from '#/shared/ahead/catalogueAhead';
+import { DigitRow, emptyDigits } from '#/shared/controls/DigitBox';
 import { GAP, SPACE } from '#/shared/look';
-import { showMessageDialog } from '#/shared/messageDialog';
-import { PanelButton, SignInFrame } from '#/shared/SignInFrame';
-import { useSubmit } from '#/shared/useSubmit';
+import { showMessageDialog } from '#/shared/messages/messageDialog';
+import { PanelButton, SignInFrame } from '#/shared/frame/SignInFrame';
+import { useSubmit } from '#/shared/requests/useSubmit';
 
 import { refusalText, signInBeside, type SignInOutcome, type SignInRefusal } from './signIn';
 

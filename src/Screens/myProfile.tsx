@@ -1,4 +1,4 @@
-import { MaterialIcons } from '#/shared/icons';
+import { MaterialIcons } from '#/shared/controls/icons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +9,7 @@ import { textForm } from '#/service/forms';
 import type { Scalar } from '#/service/json';
 import { session } from '#/service/session';
 import { ACCENT, GAP, ON_ACCENT, RADIUS, SECONDARY_TEXT, SHADOWS, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
-import { Screen } from '#/shared/Screen';
+import { Screen } from '#/shared/frame/Screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

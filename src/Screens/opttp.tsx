@@ -7,12 +7,12 @@ import { log } from '#/platform/console';
 import { MOTPVerify } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { errorMessage } from '#/errorMessage';
-import { BusyButton } from '#/shared/BusyButton';
-import { DigitRow, emptyDigits } from '#/shared/DigitBox';
+import { BusyButton } from '#/shared/controls/BusyButton';
+import { DigitRow, emptyDigits } from '#/shared/controls/DigitBox';
 import { GAP, INK, RADIUS, SPACE } from '#/shared/look';
-import { showMessageDialog } from '#/shared/messageDialog';
-import { SignInFrame } from '#/shared/SignInFrame';
-import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
+import { showMessageDialog } from '#/shared/messages/messageDialog';
+import { SignInFrame } from '#/shared/frame/SignInFrame';
+import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 
 export type OtpResult = { kind: 'accepted'; businessId: string; merchantId: string } | { kind: 'rejected'; error: string } | Failure;
 

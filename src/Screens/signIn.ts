@@ -3,9 +3,9 @@ import { log } from '#/platform/console';
 import { EmpLoginCheck, type EmployeeRow } from '#/service/catalogue';
 import { isJsonObject, showJson, type JsonObject, type JsonValue } from '#/service/json';
 import { setSession } from '#/service/session';
-import { askCatalogueAhead, dropCatalogueAhead } from '#/shared/catalogueAhead';
-import type { StillOwned } from '#/shared/useOwnedRequests';
-import { refused, sent, type Refused, type Sent } from '#/shared/useSubmit';
+import { askCatalogueAhead, dropCatalogueAhead } from '#/shared/ahead/catalogueAhead';
+import type { StillOwned } from '#/shared/requests/useOwnedRequests';
+import { refused, sent, type Refused, type Sent } from '#/shared/requests/useSubmit';
 
 /** All but the last four digits hidden: a national identity number does not belong in a log. */
 export function maskAadhar(value: JsonValue): JsonValue {

@@ -8,7 +8,7 @@ import { errorMessage } from '#/errorMessage';
 import { FontsReady } from '#/shared/appContext';
 import { ACCENT, LAYOUT } from '#/shared/look';
 import { UiHelper } from '#/shared/UiHelper';
-import { useOwnedRequests } from '#/shared/useOwnedRequests';
+import { useOwnedRequests } from '#/shared/requests/useOwnedRequests';
 
 export const FIRST_WAIT_MS = 500;
 export const ROUTE_WAIT_MS = 3000;

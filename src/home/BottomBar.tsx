@@ -1,4 +1,4 @@
-import { MaterialIcons } from '#/shared/icons';
+import { MaterialIcons } from '#/shared/controls/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '#/shared/icons';
+import { MaterialIcons } from '#/shared/controls/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { setLanguage, t, useLanguage, useTexts } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { session, sessionText } from '#/service/session';
 import { ACCENT, GAP, MENU_ICON, ON_ACCENT, SPACE, TYPE } from '#/shared/look';
-import { showSnackBar } from '#/shared/snackBar';
+import { showSnackBar } from '#/shared/messages/snackBar';
 
 // On the web the other language's texts may still have to come over the network.
 function switchFailed(error: unknown): void {

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '#/shared/icons';
+import { MaterialIcons } from '#/shared/controls/icons';
 import { useEffect, useRef, useState } from 'react';
 import { TextInput, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
-import { useLatest } from '#/shared/useLatest';
+import { useLatest } from '#/shared/requests/useLatest';
 import { ACCENT, CLEAR, FILL_ON_ACCENT, GAP, HINT_ON_ACCENT, ON_ACCENT, RADIUS, SPACE, TYPE } from '#/shared/look';
 import { webAttributes, webStyle } from '#/shared/webProps';
 

@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { session } from '#/service/session';
 import { theme } from '#/shared/look';
-import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/frame/LoadFailed';
 import { deferred, envelope, fakeService, type PlayedAnswer, type FakeService, type Play } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 

@@ -5,7 +5,7 @@ import { useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { session, sessionText } from '#/service/session';
 import { TEXT } from '#/shared/look';
-import { Screen } from '#/shared/Screen';
+import { Screen } from '#/shared/frame/Screen';
 
 import { BottomBar } from './BottomBar';
 import { CategoryGrid } from './CategoryGrid';

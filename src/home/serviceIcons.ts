@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { FIRST_SCREEN_PICTURES } from '#/shared/picturesAhead';
+import { FIRST_SCREEN_PICTURES } from '#/shared/ahead/picturesAhead';
 
 /**
  * Entry k is the picture of the category at position k of the `ServiceList` answer, so a

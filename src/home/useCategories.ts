@@ -4,11 +4,11 @@ import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import type { Failure } from '#/service/failure';
 import { textForm } from '#/service/forms';
-import { announce } from '#/shared/announcer';
+import { announce } from '#/shared/messages/announcer';
 import { PreloadAfterSignIn } from '#/shared/appContext';
-import { takeCatalogue } from '#/shared/catalogueAhead';
-import { useLatest } from '#/shared/useLatest';
-import { useScreenLoad } from '#/shared/useScreenLoad';
+import { takeCatalogue } from '#/shared/ahead/catalogueAhead';
+import { useLatest } from '#/shared/requests/useLatest';
+import { useScreenLoad } from '#/shared/requests/useScreenLoad';
 
 import type { Service } from './ServiceTile';
 

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useLatest } from '#/shared/useLatest';
+import { useLatest } from '#/shared/requests/useLatest';
 
 /** Whether the screen's drawer is open; a back that is not the system's own (a pop by the navigation) closes it first. */
 export function useDrawer(navigation: NavigationProp<ParamListBase>) {

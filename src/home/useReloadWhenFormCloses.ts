@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useLatest } from '#/shared/useLatest';
+import { useLatest } from '#/shared/requests/useLatest';
 
 /**
  * Tracks the add-merchant forms that a screen opens and calls `reload` when one of them leaves

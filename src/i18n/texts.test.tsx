@@ -5,9 +5,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
-import { MESSAGES } from '#/shared/messageDialog';
-import { NO_CONNECTION_TEXT } from '#/shared/NoConnectionBar';
+import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/frame/LoadFailed';
+import { MESSAGES } from '#/shared/messages/messageDialog';
+import { NO_CONNECTION_TEXT } from '#/shared/messages/NoConnectionBar';
 
 import type * as Texts from './texts';
 import { en } from './en';

@@ -4,8 +4,8 @@ import { Linking, Platform } from 'react-native';
 
 import { setLanguage } from '#/i18n/texts';
 import { setSession } from '#/service/session';
-import { showSnackBar } from '#/shared/snackBar';
-import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { showSnackBar } from '#/shared/messages/snackBar';
+import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/frame/LoadFailed';
 import { englishLeftOnScreen } from '#/test/englishLeft';
 import { renderAlone } from '#/test/renderAlone';
 import { deferred, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';

@@ -11,10 +11,10 @@ import { log } from '#/platform/console';
 import type { MerchantRow } from '#/service/catalogue';
 import { realNumberText } from '#/service/forms';
 import { session, sessionText } from '#/service/session';
-import { ContactButtons } from '#/shared/ContactButtons';
+import { ContactButtons } from '#/shared/controls/ContactButtons';
 import { ACCENT, FONTS, GAP, MUTED, ON_ACCENT, POSITIVE_OUTLINE, RADIUS, SHADOW, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
-import { Screen } from '#/shared/Screen';
-import { useScreenLoad } from '#/shared/useScreenLoad';
+import { Screen } from '#/shared/frame/Screen';
+import { useScreenLoad } from '#/shared/requests/useScreenLoad';
 
 import { fetchServiceData, ServiceData } from './merchants';
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Text } from 'react-native';
 
-import { focusOn } from '#/shared/screenArrival';
+import { focusOn } from '#/shared/frame/screenArrival';
 
 import type { ShownQuestion } from './heldQuestions';
 

@@ -6,8 +6,8 @@ import { SubscriptionInsert } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import type { WholeNumberText } from '#/service/forms';
 import { showJson } from '#/service/json';
-import { clearSnackBar, showSnackBar } from '#/shared/snackBar';
-import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
+import { clearSnackBar, showSnackBar } from '#/shared/messages/snackBar';
+import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 
 export type PaymentResult =
   | { kind: 'recorded' }

@@ -3,7 +3,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
-import { useKeepFocusInside } from '#/shared/keepFocusInside';
+import { useKeepFocusInside } from '#/shared/focus/keepFocusInside';
 
 type ModalDialogProps = {
   visible: boolean;

@@ -7,11 +7,11 @@ import { TextInput } from 'react-native-paper';
 import { useTexts } from '#/i18n/texts';
 import type { RootStackParamList } from '#/navigation';
 import { readReal, realNumberText, type WholeNumberText } from '#/service/forms';
-import { RadioCell } from '#/shared/ChoiceCells';
-import { focusedElement, useKeepFocusInside } from '#/shared/keepFocusInside';
+import { RadioCell } from '#/shared/controls/ChoiceCells';
+import { focusedElement, useKeepFocusInside } from '#/shared/focus/keepFocusInside';
 import { ACCENT, GAP, ON_ACCENT, SECONDARY_TEXT, SPACE, TOUCH_TARGET, TYPE } from '#/shared/look';
-import { askReportAhead } from '#/shared/reportAhead';
-import { focusOn, headingProps } from '#/shared/screenArrival';
+import { askReportAhead } from '#/shared/ahead/reportAhead';
+import { focusOn, headingProps } from '#/shared/frame/screenArrival';
 
 import { usePayment } from './payment';
 import { PayAgainDialog, SuccessDialog } from './paymentDialogs';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '#/shared/Api';
-import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
+import { LOAD_FAILED_TEXT } from '#/shared/frame/LoadFailed';
 import { envelope, fakeService, type Play } from '#/test/fakeService';
 import { renderStack } from '#/test/renderStack';
 import { advance, resetApp } from '#/test/settle';

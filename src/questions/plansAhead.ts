@@ -1,5 +1,5 @@
 import { Packagelist, SubscriptionList } from '#/service/catalogue';
-import { requestAhead } from '#/shared/requestAhead';
+import { requestAhead } from '#/shared/ahead/requestAhead';
 
 /** The plan screen's two lists; neither takes an argument, so the questionnaire can ask for them. */
 export const plansAhead = requestAhead(SubscriptionList);

@@ -13,8 +13,8 @@ import { ServiceQuesDetailPage } from './questi';
 
 // Counts the drawings of each choice cell by its label, to tell which cards a tap redraws.
 const mockCellDrawings = new Map<string, number>();
-jest.mock('#/shared/ChoiceCells', () => {
-  const actual = jest.requireActual('#/shared/ChoiceCells');
+jest.mock('#/shared/controls/ChoiceCells', () => {
+  const actual = jest.requireActual('#/shared/controls/ChoiceCells');
   const counted = (Cell: (props: { label: string }) => unknown) => (props: { label: string }) => {
     mockCellDrawings.set(props.label, (mockCellDrawings.get(props.label) ?? 0) + 1);
     return Cell(props);

@@ -12,9 +12,9 @@ import type { Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
 import { ACCENT, accentControls, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE, TYPE, VEIL } from '#/shared/look';
-import { Screen, type FrameLoad } from '#/shared/Screen';
-import type { LoadState } from '#/shared/useScreenLoad';
-import { headingProps } from '#/shared/screenArrival';
+import { Screen, type FrameLoad } from '#/shared/frame/Screen';
+import type { LoadState } from '#/shared/requests/useScreenLoad';
+import { headingProps } from '#/shared/frame/screenArrival';
 
 import { AnswerLists } from './answerLists';
 import { ALL_ANSWERED_KEY, useCardFocus } from './cardFocus';

@@ -6,9 +6,9 @@ import { useTexts } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { ANSWER_MAX_LENGTH } from '#/service/catalogue';
 import type { JsonObject } from '#/service/json';
-import { CheckCell, RadioCell, useRadioGroupKeys } from '#/shared/ChoiceCells';
+import { CheckCell, RadioCell, useRadioGroupKeys } from '#/shared/controls/ChoiceCells';
 import { accentControls, FOCUS, FONTS, GAP, ON_ACCENT, RADIUS, SECONDARY_TEXT, SHADOW, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
-import { headingProps } from '#/shared/screenArrival';
+import { headingProps } from '#/shared/frame/screenArrival';
 
 import type { AnswerEntry, AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts, type QuestionCardTexts } from './questionTexts';

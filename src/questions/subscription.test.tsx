@@ -5,7 +5,7 @@ import { BackHandler, DeviceEventEmitter, Dimensions, Keyboard, Platform, StyleS
 import { setLanguage } from '#/i18n/texts';
 import type { RootStackParamList } from '#/navigation';
 import { SILENCE_TIMEOUT_MS } from '#/service/settings';
-import { showSnackBar } from '#/shared/snackBar';
+import { showSnackBar } from '#/shared/messages/snackBar';
 import { englishLeftOnScreen } from '#/test/englishLeft';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { advance, resetApp } from '#/test/settle';

@@ -5,11 +5,11 @@ import { t, useLanguage, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import type { FacilityRow, PlanRow } from '#/service/catalogue';
 import { textOr, wholeNumberText, type WholeNumberText } from '#/service/forms';
-import { BOLD_TITLE } from '#/shared/AppBar';
+import { BOLD_TITLE } from '#/shared/frame/AppBar';
 import { ATTENTION, GAP, INACTIVE, LAYOUT, ON_ACCENT, RADIUS, SHADOWS, SPACE, STRONG_TEXT, SURFACE, TYPE } from '#/shared/look';
-import { Screen } from '#/shared/Screen';
-import { showSnackBar } from '#/shared/snackBar';
-import { joinLoads, useScreenLoad } from '#/shared/useScreenLoad';
+import { Screen } from '#/shared/frame/Screen';
+import { showSnackBar } from '#/shared/messages/snackBar';
+import { joinLoads, useScreenLoad } from '#/shared/requests/useScreenLoad';
 
 import { featuresOf, fetchSubdata, fetchSubscriptions, type SubscriptionFeature } from './plans';
 import { showPaymentBottomSheet, usePaymentSheet, type PaymentSheetContext } from './paymentSheet';

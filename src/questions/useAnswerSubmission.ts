@@ -7,8 +7,8 @@ import type { AnswerInsert } from '#/service/catalogue';
 import { isTooLarge, isUnconfirmed, type Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
-import { showSnackBar } from '#/shared/snackBar';
-import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/useSubmit';
+import { showSnackBar } from '#/shared/messages/snackBar';
+import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 
 import type { AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts } from './questionTexts';

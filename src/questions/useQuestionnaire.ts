@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { currentLanguage } from '#/i18n/texts';
 import type { Failure } from '#/service/failure';
 import type { JsonObject } from '#/service/json';
-import { useScreenLoad } from '#/shared/useScreenLoad';
+import { useScreenLoad } from '#/shared/requests/useScreenLoad';
 
 import { hasNoQuestions, heldFrom, type Held } from './heldQuestions';
 

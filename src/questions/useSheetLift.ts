@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Platform } from 'react-native';
 
-import { setSnackBarLift } from '#/shared/snackBar';
+import { setSnackBarLift } from '#/shared/messages/snackBar';
 
 // iOS tells before the keyboard moves, so the sheet moves with it; Android tells once it has.
 const KEYBOARD_EVENTS = Platform.OS === 'ios' ? (['keyboardWillShow', 'keyboardWillHide'] as const) : (['keyboardDidShow', 'keyboardDidHide'] as const);

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 import { setLanguage } from '#/i18n/texts';
 import type { Scalar } from '#/service/json';
 import { setSession } from '#/service/session';
-import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/LoadFailed';
+import { LOAD_FAILED_TEXT, REFRESH_FAILED_TEXT } from '#/shared/frame/LoadFailed';
 import { englishLeftOnScreen } from '#/test/englishLeft';
 import { deferred, envelope, fakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { renderScreen, resetApp } from '#/test/render';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setSession } from '#/service/session';
-import { LOAD_FAILED_TEXT } from '#/shared/LoadFailed';
-import { askReportAhead, REPORT_AHEAD_FRESH_MS } from '#/shared/reportAhead';
+import { LOAD_FAILED_TEXT } from '#/shared/frame/LoadFailed';
+import { askReportAhead, REPORT_AHEAD_FRESH_MS } from '#/shared/ahead/reportAhead';
 import { envelope, fakeService, type Play } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
 

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AnnouncerHost } from '#/shared/announcer';
-import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/icons';
+import { AnnouncerHost } from '#/shared/messages/announcer';
+import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/controls/icons';
 import { CLEAR, theme } from '#/shared/look';
-import { OverlayLayer } from '#/shared/OverlayLayer';
-import { MessageDialogHost } from '#/shared/messageDialog';
-import { SnackBarHost } from '#/shared/snackBar';
+import { OverlayLayer } from '#/shared/overlay/OverlayLayer';
+import { MessageDialogHost } from '#/shared/messages/messageDialog';
+import { SnackBarHost } from '#/shared/messages/snackBar';
 
 // Without first metrics the provider draws nothing until it has measured the window.
 const FIRST_METRICS: Metrics = initialWindowMetrics ?? {

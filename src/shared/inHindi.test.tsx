@@ -8,9 +8,9 @@ import { englishLeftOnScreen } from '#/test/englishLeft';
 import { renderAlone } from '#/test/renderAlone';
 import { advance, resetApp } from '#/test/settle';
 
-import { MessageDialogHost, showMessageDialog } from './messageDialog';
-import { NoConnectionBar } from './NoConnectionBar';
-import { onDemandScreen } from './onDemandScreen';
+import { MessageDialogHost, showMessageDialog } from '#/shared/messages/messageDialog';
+import { NoConnectionBar } from '#/shared/messages/NoConnectionBar';
+import { onDemandScreen } from '#/shared/frame/onDemandScreen';
 
 beforeEach(() => {
   jest.useFakeTimers();

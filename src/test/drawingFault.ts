@@ -1,4 +1,4 @@
-import { overlayStore } from '#/shared/overlayStore';
+import { overlayStore } from '#/shared/overlay/overlayStore';
 
 type Fault = ReturnType<typeof overlayStore<Error | null>>;
 

@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList, RouteName, ScreenProps } from '#/navigation';
 import { captureConsole } from '#/platform/console';
 import { theme } from '#/shared/look';
-import { MessageDialogHost } from '#/shared/messageDialog';
-import { SnackBarHost } from '#/shared/snackBar';
+import { MessageDialogHost } from '#/shared/messages/messageDialog';
+import { SnackBarHost } from '#/shared/messages/snackBar';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -4,9 +4,9 @@ import { act } from '@testing-library/react-native';
 import type { RootStackParamList } from '#/navigation';
 import { releaseConsole } from '#/platform/console';
 import { clearSessionForTests } from '#/service/session';
-import { closeAllDialogsForTests } from '#/shared/messageDialog';
-import { dropEveryRequestAhead } from '#/shared/requestAhead';
-import { clearSnackBarForTests } from '#/shared/snackBar';
+import { closeAllDialogsForTests } from '#/shared/messages/messageDialog';
+import { dropEveryRequestAhead } from '#/shared/ahead/requestAhead';
+import { clearSnackBarForTests } from '#/shared/messages/snackBar';
 
 /** Resets the process-wide values between tests: session, the requests sent ahead, dialogs, snack bar, console. */
 export function resetApp(): void {
