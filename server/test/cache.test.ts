@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import type { RunningServer } from '../app';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { envelopeChunks } from '../answer';
 import { answerCache, entryBytes, ownBytes, type Encoded } from '../cache';
 import { criteriaText } from '../client';
-import { call, register, reportRange, resultCode, rows, serve, verify } from './helpers';
+import { call, register, reportRange, resultCode, rows, serveOnFile, verify } from './helpers';
 
 const encoded = (text: string): Encoded => ({ body: Buffer.from(text), contentType: 'application/json' });
 
@@ -130,37 +126,28 @@ describe('under a million distinct keys', () => {
 });
 
 describe('answers of a running service after a write', () => {
-  const directory = mkdtempSync(join(tmpdir(), 'marketplace-cache-'));
-  const dbPath = join(directory, 'cache.db');
-  let server: RunningServer;
-  before(async () => {
-    server = await serve({ memory: false, dbPath });
-  });
-  after(async () => {
-    await server.close();
-    rmSync(directory, { recursive: true, force: true });
-  });
+  const served = serveOnFile('cache');
 
   const tentHouse = async () =>
     rows(
-      await call(server, 'AgentMerchantReport', [
+      await call(served.server, 'AgentMerchantReport', [
         ['ReferCodes', 'EMP1024'],
         ['F_ServiceMaster', '6'],
       ]),
     );
-  const report = async () => rows(await call(server, 'Emp_MerchantReport', reportRange('EMP1024')));
+  const report = async () => rows(await call(served.server, 'Emp_MerchantReport', reportRange('EMP1024')));
 
   it('show a newly registered merchant on the next call once its number is verified, not before', async () => {
     const listed = await tentHouse();
     const reported = await report();
     assert.deepEqual(await tentHouse(), listed);
 
-    const { reply, mobileNo, otp } = await register(server, { MobileNo: '9200000001', OrgName: 'Cache Tents' });
+    const { reply, mobileNo, otp } = await register(served.server, { MobileNo: '9200000001', OrgName: 'Cache Tents' });
     assert.equal(resultCode(reply), 'R100');
     assert.deepEqual(await tentHouse(), listed);
     assert.deepEqual(await report(), reported);
 
-    assert.equal(resultCode(await verify(server, mobileNo, otp ?? '')), 'R100');
+    assert.equal(resultCode(await verify(served.server, mobileNo, otp ?? '')), 'R100');
     const first = await tentHouse();
     assert.equal(first.length, listed.length + 1);
     assert.deepEqual([first[0].OrgName, first[0].MobileNo], ['Cache Tents', mobileNo]);
@@ -172,8 +159,8 @@ describe('answers of a running service after a write', () => {
 
   it('show what another connection wrote to the database file', async () => {
     const before = await tentHouse();
-    const categories = rows(await call(server, 'ServiceList'));
-    const other = new Database(dbPath);
+    const categories = rows(await call(served.server, 'ServiceList'));
+    const other = new Database(served.dbPath);
     try {
       other.prepare('UPDATE merchants SET org_name = ? WHERE id = ?').run('Renamed Elsewhere', Number(before[0].Id));
       other.prepare('INSERT INTO services (id, name) VALUES (?, ?)').run(categories.length + 1, 'Added Elsewhere');
@@ -181,6 +168,6 @@ describe('answers of a running service after a write', () => {
       other.close();
     }
     assert.equal((await tentHouse())[0].OrgName, 'Renamed Elsewhere');
-    assert.equal(rows(await call(server, 'ServiceList')).at(-1)?.ServiceName, 'Added Elsewhere');
+    assert.equal(rows(await call(served.server, 'ServiceList')).at(-1)?.ServiceName, 'Added Elsewhere');
   });
 });

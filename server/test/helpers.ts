@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+
 import { criteriaText, parseKeepingNumbers, requestUrl, ROUTES, type MemberList } from '../client';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import type { ScryptCost } from '../secrets';
@@ -18,6 +23,30 @@ export const TEST_SCRYPT_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
 
 export function serve(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, memory: true, log: () => {}, scryptCost: TEST_SCRYPT_COST, ...options });
+}
+
+/**
+ * A service on a database file of its own for the suite it is called in (or the whole file at the
+ * top level), for tests that read the file beside the answers; the file goes after the suite.
+ */
+export function serveOnFile(name: string): { readonly server: RunningServer; dbPath: string } {
+  const directory = mkdtempSync(join(tmpdir(), `marketplace-${name}-`));
+  const dbPath = join(directory, `${name}.db`);
+  let running: RunningServer | undefined;
+  before(async () => {
+    running = await serve({ memory: false, dbPath });
+  });
+  after(async () => {
+    await running?.close();
+    rmSync(directory, { recursive: true, force: true });
+  });
+  return {
+    dbPath,
+    get server() {
+      if (running === undefined) throw new Error('the service starts before the suite');
+      return running;
+    },
+  };
 }
 
 export async function fetchReply(url: string): Promise<Reply> {

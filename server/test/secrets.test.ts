@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { RunningServer } from '../app';
 import { hashingPool } from '../hashing';
 import { hashSecret, hashSecretSync, SCRYPT_COST, verifySecret } from '../secrets';
 import { criteriaText } from '../client';
-import { call, callRaw, payment, register, resultCode, serve, statusRow, TEST_SCRYPT_COST, verify } from './helpers';
+import { call, callRaw, payment, register, resultCode, serve, serveOnFile, statusRow, TEST_SCRYPT_COST, verify } from './helpers';
 
-const directory = mkdtempSync(join(tmpdir(), 'marketplace-secrets-'));
-const dbPath = join(directory, 'secrets.db');
-let server: RunningServer;
-before(async () => {
-  server = await serve({ memory: false, dbPath });
-});
-after(async () => {
-  await server.close();
-  rmSync(directory, { recursive: true, force: true });
-});
+const served = serveOnFile('secrets');
 
 function database<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(dbPath);
+  const db = new Database(served.dbPath);
   try {
     return use(db);
   } finally {
@@ -41,7 +29,7 @@ function employeeWith(mpinHash: string): string {
 }
 const storedHash = (mobileNo: string) => database((db) => db.prepare('SELECT mpin_hash FROM employees WHERE mobile_no = ?').pluck().get(mobileNo) as string);
 const signIn = (mobileNo: string, mPin: string) =>
-  call(server, 'EmpLoginCheck', [
+  call(served.server, 'EmpLoginCheck', [
     ['LoginID', mobileNo],
     ['Password', mPin],
   ]).then(resultCode);
@@ -81,7 +69,7 @@ describe('right secrets checked in parallel', () => {
   });
 
   it('all pass for one number, fifty at once; guesses at its used code are counted', async () => {
-    const { mobileNo, otp } = await register(server, { MobileNo: '9440000101' });
+    const { mobileNo, otp } = await register(served.server, { MobileNo: '9440000101' });
     // Texts that differ in their blanks only, from each other and from the check at the end, so
     // that none is taken for a resend of another.
     const criteria = criteriaText('MOTPVerify', [
@@ -89,14 +77,14 @@ describe('right secrets checked in parallel', () => {
       ['OTP', otp ?? ''],
     ]);
     const codes = await Promise.all(
-      Array.from({ length: 50 }, (_, index) => callRaw(server, `{${' '.repeat(index + 1)}${criteria.slice(1)}`, 'MOTPVerify').then(resultCode)),
+      Array.from({ length: 50 }, (_, index) => callRaw(served.server, `{${' '.repeat(index + 1)}${criteria.slice(1)}`, 'MOTPVerify').then(resultCode)),
     );
     assert.deepEqual(new Set(codes), new Set(['R100']));
     const wrong = (by: number) => String((Number(otp) + by) % 1_000_000).padStart(6, '0');
     const guesses = [];
-    for (let guess = 0; guess < 6; guess++) guesses.push(resultCode(await verify(server, mobileNo, wrong(guess + 1))));
+    for (let guess = 0; guess < 6; guess++) guesses.push(resultCode(await verify(served.server, mobileNo, wrong(guess + 1))));
     assert.deepEqual(guesses, ['R107', 'R107', 'R107', 'R107', 'R107', 'R106']);
-    assert.equal(resultCode(await verify(server, mobileNo, otp ?? '')), 'R106');
+    assert.equal(resultCode(await verify(served.server, mobileNo, otp ?? '')), 'R106');
   });
 });
 
@@ -162,9 +150,9 @@ describe('a flood of hashing', () => {
 
 describe('payments', () => {
   it('are refused for a merchant whose number was never verified, saying so', async () => {
-    const { mobileNo } = await register(server, { MobileNo: '9440000201' });
+    const { mobileNo } = await register(served.server, { MobileNo: '9440000201' });
     const merchantId = database((db) => db.prepare('SELECT id FROM merchants WHERE mobile_no = ?').pluck().get(mobileNo) as number);
-    assert.deepEqual(statusRow(await call(server, 'SubscriptionInsert', payment(String(merchantId), '1', '999.0'))), {
+    assert.deepEqual(statusRow(await call(served.server, 'SubscriptionInsert', payment(String(merchantId), '1', '999.0'))), {
       ResultCode: 'R203',
       ResultMsg: "The merchant's mobile number is not verified yet",
     });

@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { RunningServer } from '../app';
-import { answer, call, payment, questions, rows, serve, statusRow, type Row } from './helpers';
+import { answer, call, payment, questions, rows, serveOnFile, statusRow, type Row } from './helpers';
 
-const directory = mkdtempSync(join(tmpdir(), 'marketplace-texts-'));
-const dbPath = join(directory, 'texts.db');
-let server: RunningServer;
-before(async () => {
-  server = await serve({ memory: false, dbPath });
-});
-after(async () => {
-  await server.close();
-  rmSync(directory, { recursive: true, force: true });
-});
+const served = serveOnFile('texts');
 
 const count = (sql: string) => {
-  const db = new Database(dbPath, { readonly: true });
+  const db = new Database(served.dbPath, { readonly: true });
   try {
     return db.prepare(sql).pluck().get() as number;
   } finally {
@@ -43,13 +30,13 @@ const faults = (member: string, maxLength: number, emptyRefusal?: RegExp): Case[
 describe('answers', () => {
   let question: Row;
   before(async () => {
-    [question] = rows(await questions(server, '1.0', TENT_HOUSE));
+    [question] = rows(await questions(served.server, '1.0', TENT_HOUSE));
   });
 
   for (const { name, text, refusal } of [...faults('Answer1', 500), { name: 'an empty Answer1, as an option not chosen is sent', text: '' }] satisfies Case[]) {
     it(`${refusal ? 'refuse' : 'take'} ${name}${refusal ? ', naming the member, and store nothing' : ''}`, async () => {
       const before = count('SELECT COUNT(*) FROM answers');
-      const reply = await answer(server, '1.0', TENT_HOUSE, question, [text]);
+      const reply = await answer(served.server, '1.0', TENT_HOUSE, question, [text]);
       const status = statusRow(reply);
       if (refusal === undefined) {
         assert.equal(status.ResultCode, 'R100');
@@ -77,7 +64,7 @@ describe('payment remarks', () => {
         ['3', '4999.0'],
       ] as const;
       const [plan, amount] = plans[paid % plans.length];
-      const status = statusRow(await call(server, 'SubscriptionInsert', payment('5', plan, amount, text)));
+      const status = statusRow(await call(served.server, 'SubscriptionInsert', payment('5', plan, amount, text)));
       if (refusal === undefined) {
         paid += 1;
         assert.equal(status.ResultCode, 'R100');
