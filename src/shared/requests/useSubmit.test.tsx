@@ -93,4 +93,16 @@ describe('useSubmit', () => {
     await view.tap('later');
     expect(view.send.mock.calls.map(([input]) => input)).toEqual(sends);
   });
+
+  it('ends a send whose answer throws with one console line and the busy sign gone, and takes the next tap', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const send = jest.fn((input: string) => (input === 'first' ? Promise.reject(new Error('reading went wrong')) : Promise.resolve(sent(input))));
+    const view = renderHook(() => useSubmit<string, Outcome>({ kind: 'test', send, onOutcome: () => undefined }));
+    await act(async () => view.result.current.submit('first'));
+    expect(lines.mock.calls).toEqual([['Error: reading went wrong']]);
+    expect(view.result.current.isBusy).toBe(false);
+    await act(async () => view.result.current.submit('later'));
+    expect(send.mock.calls.map(([input]) => input)).toEqual(['first', 'later']);
+    lines.mockRestore();
+  });
 });

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { errorMessage } from '#/errorMessage';
+import { log } from '#/platform/console';
 import { isUnconfirmed, type Failure } from '#/service/failure';
 
 import { useLatest } from './useLatest';
@@ -27,6 +29,10 @@ export function failedWrite<R>(failure: Failure, reason: R): Refused<R> | Unconf
   return isUnconfirmed(failure) ? { kind: 'unconfirmed', failure } : refused(reason);
 }
 
+function reportThrown(error: unknown): void {
+  log(`Error: ${errorMessage(error)}`);
+}
+
 export type SubmitOptions<I, O extends SubmitOutcome> = {
   /** The kind for `useOwnedRequests`; by input when sends of different things run side by side. */
   kind?: string | ((input: I) => string);
@@ -37,7 +43,7 @@ export type SubmitOptions<I, O extends SubmitOutcome> = {
   send: (input: I, stillOwned: StillOwned) => Promise<O> | undefined;
   /** The screen's texts and next step, only while the answer belongs to the screen; the send is under way until it settles. */
   onOutcome: (outcome: O, input: I, stillOwned: StillOwned) => void | Promise<void>;
-  /** A throw in the send or in `onOutcome`: the screen's console line. Without it the throw goes on. */
+  /** A throw in the send or in `onOutcome`: the screen's console line, in place of a plain "Error: …". */
   onThrown?: (error: unknown) => void;
   /** The screen leaves on a sent outcome: no second send meanwhile, and the busy sign stays until it is gone. */
   holdAfterSent?: boolean;
@@ -89,11 +95,8 @@ export function useSubmit<I, O extends SubmitOutcome>(options: SubmitOptions<I, 
           holds = outcome.kind === 'sent' && now.holdAfterSent === true;
           await latestRef.current.onOutcome(outcome, input, stillOwned);
         })
-        .catch((error: unknown) => {
-          const { onThrown } = latestRef.current;
-          if (onThrown === undefined) throw error;
-          onThrown(error);
-        })
+        // A throw is a fault of the app's own; it ends the send with a console line, never as an unhandled rejection.
+        .catch((error: unknown) => (latestRef.current.onThrown ?? reportThrown)(error))
         .finally(() => {
           if (!holds) showBusy(false);
         });
