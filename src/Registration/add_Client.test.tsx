@@ -1,7 +1,6 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, Platform, TextInput } from 'react-native';
 
-import { AddClientPage, clearFormTextsForTests } from './add_Client';
 import { setLanguage } from '#/i18n/texts';
 import type { Position } from '#/platform/location';
 import { setSession } from '#/service/session';
@@ -12,6 +11,8 @@ import { fakeLocation, type LocationPlay } from '#/test/fakeLocation';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { renderAlone } from '#/test/renderAlone';
 import { advance, resetApp } from '#/test/settle';
+
+import { AddClientPage, clearFormTextsForTests } from './add_Client';
 
 const CATEGORIES = envelope([
   { ID: 3, ServiceName: 'Caterer' },

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '#/shared/controls/icons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +7,9 @@ import type { EmployeeRow } from '#/service/catalogue';
 import { textForm } from '#/service/forms';
 import type { Scalar } from '#/service/json';
 import { session } from '#/service/session';
-import { ACCENT, GAP, ON_ACCENT, RADIUS, SECONDARY_TEXT, SHADOWS, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
+import { MaterialIcons } from '#/shared/controls/icons';
 import { Screen } from '#/shared/frame/Screen';
+import { ACCENT, GAP, ON_ACCENT, RADIUS, SECONDARY_TEXT, SHADOWS, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
-import { Opttp } from './opttp';
 import { MESSAGES } from '#/shared/messages/messageDialog';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { renderAlone } from '#/test/renderAlone';
 import { advance, resetApp } from '#/test/settle';
+
+import { Opttp } from './opttp';
 
 const MOBILE = '9876543210';
 const OTP = '482913';

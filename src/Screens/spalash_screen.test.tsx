@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {} from '@testing-library/react-native';
-
 import { Platform } from 'react-native';
 
-import { FIRST_WAIT_MS, ROUTE_WAIT_MS, shownAlready, waitsLeft } from './spalash_screen';
 import { fakeService } from '#/test/fakeService';
 import { advance, renderScreen, resetApp } from '#/test/render';
+
+import { FIRST_WAIT_MS, ROUTE_WAIT_MS, shownAlready, waitsLeft } from './spalash_screen';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '#/shared/controls/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '#/i18n/texts';
+import { MaterialIcons } from '#/shared/controls/icons';
 import { ACCENT, ON_ACCENT, SPACE, theme, TYPE } from '#/shared/look';
 
 type BottomItem = { label: 'home.report' | 'home.todayList' | 'home.addMerchant'; icon: ComponentProps<typeof MaterialIcons>['name'] };

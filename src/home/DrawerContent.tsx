@@ -1,4 +1,3 @@
-import { MaterialIcons } from '#/shared/controls/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { errorMessage } from '#/errorMessage';
 import { setLanguage, t, useLanguage, useTexts } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { session, sessionText } from '#/service/session';
+import { MaterialIcons } from '#/shared/controls/icons';
 import { ACCENT, GAP, MENU_ICON, ON_ACCENT, SPACE, TYPE } from '#/shared/look';
 import { showSnackBar } from '#/shared/messages/snackBar';
 

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '#/shared/controls/icons';
 import { useEffect, useRef, useState } from 'react';
 import { TextInput, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
-import { useLatest } from '#/shared/requests/useLatest';
+import { MaterialIcons } from '#/shared/controls/icons';
 import { ACCENT, CLEAR, FILL_ON_ACCENT, GAP, HINT_ON_ACCENT, ON_ACCENT, RADIUS, SPACE, TYPE } from '#/shared/look';
+import { useLatest } from '#/shared/requests/useLatest';
 import { webAttributes, webStyle } from '#/shared/webProps';
 
 type Selection = { start: number; end: number };

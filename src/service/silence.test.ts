@@ -1,7 +1,8 @@
+import { fakeService } from '#/test/fakeService';
+
 import { MOTPVerify, ServiceList } from './catalogue';
 import { isTimedOut, isUnconfirmed, type Failure } from './failure';
 import { SILENCE_TIMEOUT_MS } from './settings';
-import { fakeService } from '#/test/fakeService';
 
 const ANSWER = '{"Table1":[{"ID":1,"ServiceName":"Tent House"}]}';
 const ROWS = { kind: 'rows', rows: [{ ID: 1n, ServiceName: 'Tent House' }] };

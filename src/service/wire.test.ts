@@ -1,6 +1,7 @@
+import { fakeService } from '#/test/fakeService';
+
 import { charsetOf, decodeBody } from './wire';
 import { checkBaseUrl } from './settings';
-import { fakeService } from '#/test/fakeService';
 import { ServiceList, SubscriptionInsert } from './catalogue';
 import { wholeNumberText, type WholeNumberText } from './forms';
 

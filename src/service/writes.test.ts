@@ -1,8 +1,9 @@
+import { fakeService, type Play } from '#/test/fakeService';
+
 import { MemberRegister, MerchantAnswareInsert, MOTPVerify, ServiceList, SubscriptionInsert, type OperationName } from './catalogue';
 import { isTooLarge, isUnconfirmed, type Failure } from './failure';
 import { wholeNumberText, type WholeNumberText } from './forms';
 import { SILENCE_TIMEOUT_MS } from './settings';
-import { fakeService, type Play } from '#/test/fakeService';
 
 const whole = (text: string) => wholeNumberText(text) as WholeNumberText;
 

@@ -2,12 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
-
 import { spokenField } from '#/shared/dropdown/DropDown';
-import { DrawnField, FieldNote } from './FormField';
-import { MaterialIcons } from './icons';
 import { ACCENT, FIELD_ICON } from '#/shared/look';
 import { webStyle } from '#/shared/webProps';
+
+import { DrawnField, FieldNote } from './FormField';
+import { MaterialIcons } from './icons';
 
 type PositionFieldProps = {
   label: string;

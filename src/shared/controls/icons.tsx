@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { ICON_GLYPHS } from './iconGlyphs';
 import { INK } from '#/shared/look';
+
+import { ICON_GLYPHS } from './iconGlyphs';
 
 /**
  * The two icon sets, each a font cut down to the glyphs the app names (scripts/subset-fonts.ts),

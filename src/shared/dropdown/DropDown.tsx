@@ -1,14 +1,15 @@
-import { useTexts } from '#/i18n/texts';
-import { MaterialCommunityIcons } from '#/shared/controls/icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, View } from 'react-native';
 
+import { useTexts } from '#/i18n/texts';
+import { DrawnField, FieldNote } from '#/shared/controls/FormField';
+import { MaterialCommunityIcons } from '#/shared/controls/icons';
+import { FIELD_ICON } from '#/shared/look';
+import { useLatest } from '#/shared/requests/useLatest';
+
 import { useAfterPaint, useShownAfterPaint } from './afterPaint';
 import { EntriesMenu, MenuButton } from './DropDownEntries';
-import { DrawnField, FieldNote } from '#/shared/controls/FormField';
-import { FIELD_ICON } from '#/shared/look';
 import { useBackDismiss, type MenuHandle } from './menuList';
-import { useLatest } from '#/shared/requests/useLatest';
 
 export { menuStep, spokenField } from './menuList';
 

@@ -1,9 +1,10 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { BackHandler, Platform, type View } from 'react-native';
 
-import { afterPaint } from './afterPaint';
 import { SPACE, TOUCH_TARGET } from '#/shared/look';
 import { useLatest } from '#/shared/requests/useLatest';
+
+import { afterPaint } from './afterPaint';
 
 /** Fixed, so that any entry's place is known without drawing the ones before it. */
 export const ENTRY_HEIGHT = TOUCH_TARGET;

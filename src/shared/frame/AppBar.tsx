@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, useTexts } from '#/i18n/texts';
 import { ACCENT, FONTS, ON_ACCENT, RADIUS, SPACE, TOUCH_TARGET, TYPE } from '#/shared/look';
+import { webAttributes } from '#/shared/webProps';
 
 import { headingProps, useScreenHeading } from './screenArrival';
-import { webAttributes } from '#/shared/webProps';
 
 export type AppBarAction = {
   /** A Material Community icon name. */

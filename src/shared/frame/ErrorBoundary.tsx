@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '#/errorMessage';
 import { useTexts } from '#/i18n/texts';
 import { log } from '#/platform/console';
+import { INK, LAYOUT, SPACE, TEXT } from '#/shared/look';
 
 import { AppBar } from './AppBar';
 import { RetryButton } from './LoadFailed';
-import { INK, LAYOUT, SPACE, TEXT } from '#/shared/look';
 import { focusOn, useScreenArrival } from './screenArrival';
 
 // A message may quote what its code was given: a web address, a number, a code or a key.

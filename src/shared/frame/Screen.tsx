@@ -3,14 +3,14 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextSty
 import { Icon } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
-
-import { AppBar, type AppBarProps } from './AppBar';
-import { LoadFailed, RetryButton } from './LoadFailed';
 import { ACCENT, GAP, LAYOUT, MUTED, SPACE, TEXT, theme } from '#/shared/look';
-import { ScreenHeading, useScreenArrival } from './screenArrival';
 import { clearSnackBar } from '#/shared/messages/snackBar';
 import type { FrameLoad } from '#/shared/requests/useScreenLoad';
 import { webAttributes } from '#/shared/webProps';
+
+import { AppBar, type AppBarProps } from './AppBar';
+import { LoadFailed, RetryButton } from './LoadFailed';
+import { ScreenHeading, useScreenArrival } from './screenArrival';
 
 export type { FrameLoad } from '#/shared/requests/useScreenLoad';
 

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard, Platform, ScrollView, Text, type KeyboardEventListener } from 'react-native';
 
-import { PanelButton, SignInFrame } from './SignInFrame';
 import { renderAlone } from '#/test/renderAlone';
+
+import { PanelButton, SignInFrame } from './SignInFrame';
 
 // The test renderer's scroll view is a stand-in whose methods are shared mocks.
 const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;

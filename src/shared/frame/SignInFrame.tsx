@@ -3,11 +3,11 @@ import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text,
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
-
 import { BUTTON_SPINNER, INK, LAYOUT, ON_ACCENT, PANEL, RADIUS, SPACE, TEXT, TOUCH_TARGET } from '#/shared/look';
-import { headingProps, useScreenArrival } from './screenArrival';
 import { UiHelper } from '#/shared/UiHelper';
 import { webAttributes } from '#/shared/webProps';
+
+import { headingProps, useScreenArrival } from './screenArrival';
 
 export type SignInFrameProps = {
   title: string;

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LOAD_FAILED_TEXT } from './LoadFailed';
 import { renderAlone } from '#/test/renderAlone';
 import { advance, resetApp } from '#/test/settle';
 
+import { LOAD_FAILED_TEXT } from './LoadFailed';
 import { onDemandScreen } from './onDemandScreen';
 
 const ProfileCode = () => <Text>Profile code</Text>;

@@ -7,10 +7,10 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle } from '#/service/settings';
+import { clearSnackBarForTests, showSnackBar, SnackBarHost } from '#/shared/messages/snackBar';
 
 import { Screen } from './Screen';
 import { documentTitleFor } from './screenArrival';
-import { clearSnackBarForTests, showSnackBar, SnackBarHost } from '#/shared/messages/snackBar';
 
 type Routes = { homeScreen: undefined; ReportPage: undefined };
 

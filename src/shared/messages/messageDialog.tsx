@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '#/shared/controls/icons';
 import { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from '#/shared/controls/icons';
 import { ACCENT, GAP, RADIUS, SPACE, SURFACE, TEXT } from '#/shared/look';
 import { overlayStore } from '#/shared/overlay/overlayStore';
 

@@ -1,7 +1,8 @@
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { announce, withdrawAnnouncement } from './announcer';
 import { overlayStore } from '#/shared/overlay/overlayStore';
+
+import { announce, withdrawAnnouncement } from './announcer';
 
 // Short messages at the bottom of the screen that need no answer: a failed refresh, the notes of the add-merchant form and the payment sheet.
 const current = overlayStore<{ id: number; text: string } | null>(null);
