@@ -1,24 +1,23 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, ScrollView, Text, type KeyboardEventListener } from 'react-native';
+import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, KeyboardEvents } from 'react-native-keyboard-controller';
 
+import { SPACE } from './look';
 import { PanelButton, SignInFrame } from './SignInFrame';
 import { renderAlone } from '#/test/renderAlone';
 
 // The test renderer's scroll view is a stand-in whose methods are shared mocks.
 const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
 
-let keyboardShown: KeyboardEventListener[];
+// The keyboard library's own Jest stand-in: every subscription is recorded, with its remover.
+const addKeyboardListener = jest.mocked(KeyboardEvents.addListener);
+const keyboardShown = () => addKeyboardListener.mock.calls.filter(([event]) => event === 'keyboardDidShow').map(([, listener]) => listener);
 
 beforeEach(() => {
   scrollToEnd.mockClear();
-  keyboardShown = [];
-  const addListener = Keyboard.addListener.bind(Keyboard);
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-    if (event === 'keyboardDidShow') keyboardShown.push(listener);
-    return addListener(event, listener);
-  });
+  addKeyboardListener.mockClear();
 });
-afterEach(() => jest.restoreAllMocks());
 
 function Form() {
   return (
@@ -45,8 +44,8 @@ describe('SignInFrame', () => {
 
   it('scrolls its button into view when the keyboard opens', async () => {
     await open();
-    expect(keyboardShown).toHaveLength(1);
-    act(() => keyboardShown[0]({} as Parameters<KeyboardEventListener>[0]));
+    expect(keyboardShown()).toHaveLength(1);
+    act(() => keyboardShown()[0]({} as Parameters<Parameters<typeof KeyboardEvents.addListener>[1]>[0]));
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
@@ -62,14 +61,34 @@ describe('SignInFrame', () => {
 
   it('stops listening to the keyboard once it is gone', async () => {
     const view = await open();
-    const removed = jest.fn();
-    const subscription = (Keyboard.addListener as jest.Mock).mock.results[0].value as { remove: () => void };
-    const remove = subscription.remove.bind(subscription);
-    subscription.remove = () => {
-      removed();
-      remove();
-    };
+    const subscription = addKeyboardListener.mock.results[0].value as { remove: jest.Mock };
+    expect(subscription.remove).not.toHaveBeenCalled();
     view.unmount();
-    expect(removed).toHaveBeenCalledTimes(1);
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
+
+  // A phone with a status bar of 24 and a navigation bar of 48, the app drawn under both.
+  const EDGES = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+
+  function OtpLike() {
+    return (
+      <SafeAreaProvider initialMetrics={EDGES}>
+        <SignInFrame title="OTP" hint="Enter the code." gapAfterHint={24} onBack={() => undefined} button={<PanelButton label="Submit" onPress={() => undefined} />}>
+          <Text>boxes</Text>
+        </SignInFrame>
+      </SafeAreaProvider>
+    );
+  }
+
+  it.each(['android', 'ios'] as const)('on %s gives the keyboard the page’s lower part and keeps clear of the system bars', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderAlone(OtpLike, 'LogOutPage');
+    await act(async () => {});
+    // The library's avoiding view, padding on both platforms.
+    const pages = screen.UNSAFE_root.findAll((node) => node.type === KeyboardAvoidingView && node.props.role === 'main');
+    expect(pages.map((node) => node.props.behavior)).toEqual(['padding']);
+    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ icon: 'arrow-left' }).props.style)).toMatchObject({ top: 24 + SPACE.s });
+    const panel = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(panel.props.contentContainerStyle)).toMatchObject({ paddingBottom: SPACE.xl + 48 });
   });
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { announce } from './announcer';
 import { ACCENT, GAP, RADIUS, SPACE, SURFACE, TEXT } from './look';
 import { overlayStore } from './overlayStore';
 
@@ -40,6 +41,8 @@ function close(id: number): void {
 export function showMessageDialog(text: string, afterClose?: () => void): void {
   const id = nextId++;
   open.set([...open.get(), { id, text }]);
+  // Browsers read the alert role out; TalkBack and VoiceOver only read what they are handed.
+  if (Platform.OS !== 'web') announce(text);
   setTimeout(() => {
     close(id);
     afterClose?.();
