@@ -130,7 +130,16 @@ describe('sign-in', { concurrency: false }, () => {
       await byRole(page, 'button', 'Submit').click();
       await byRole(page, 'heading', 'Ravi Kumar').waitFor();
 
-      const merchant = { name: 'Kavya Rao', businessName: 'Rao Tent House', mobileNo: '9811100042', email: 'kavya.rao@example.com', address: 'Station Road' };
+      const merchant = {
+        name: 'Kavya Rao',
+        businessName: 'Rao Tent House',
+        mobileNo: '9811100042',
+        email: 'kavya.rao@example.com',
+        category: 'Tent House',
+        state: 'Rajasthan',
+        city: 'Jaipur',
+        address: 'Station Road',
+      };
       await addMerchant(
         page,
         async (step) => {
