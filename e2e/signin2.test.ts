@@ -2,11 +2,12 @@
 // the lockout after too many wrong M-Pins.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEE } from '../server/seed';
 import { injectFault } from './faults';
-import { byLabel, byRole, byText, dialog, Stage, typeDigits, until, untilGone } from './steps';
+import { PHONE } from './harness';
+import { addMerchant, byLabel, byRole, byText, dialog, Stage, typeDigits, until, untilGone } from './steps';
 
 const WRONG_MPIN = '111111';
 const LOCKOUT = 'Too many attempts. Try again in 15 minutes.';
@@ -26,6 +27,36 @@ async function wholeInWindow(page: Page, name: string): Promise<boolean> {
   const box = await byRole(page, 'button', name).boundingBox();
   const size = page.viewportSize();
   return box !== null && size !== null && box.y >= 0 && box.y + box.height <= size.height && box.x >= 0 && box.x + box.width <= size.width;
+}
+
+/** A phone's window, and the same window with the keyboard up. */
+const TALL = { width: 360, height: 640 };
+const SHORT = { width: 360, height: 380 };
+
+/** The whole of each lies inside the window, and nothing (such as the app bar) lies over it. */
+async function allInWindow(page: Page, locators: readonly Locator[]): Promise<boolean> {
+  const size = page.viewportSize();
+  for (const locator of locators) {
+    const box = await locator.boundingBox();
+    if (box === null || size === null || box.y < 0 || box.y + box.height > size.height) return false;
+    const isOnTop = await locator.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      return hit !== null && (element.contains(hit) || hit.contains(element));
+    });
+    if (!isOnTop) return false;
+  }
+  return true;
+}
+
+/** Focuses `field` in the tall window, shortens it as the keyboard would, and waits for the field and `button` to be in view. */
+async function keyboardUp(page: Page, field: Locator, button: Locator | null, what: string): Promise<void> {
+  await page.setViewportSize(TALL);
+  await field.focus();
+  await page.setViewportSize(SHORT);
+  await until(() => allInWindow(page, button === null ? [field] : [field, button]), what);
+  assert.ok(await field.evaluate((element) => element === document.activeElement), `${what}: the field kept the focus`);
+  await page.setViewportSize(TALL);
 }
 
 async function toMpin(page: Page): Promise<void> {
@@ -80,6 +111,53 @@ describe('sign-in', { concurrency: false }, () => {
       await shot('m-pin');
     });
   }
+
+  test(
+    'with the keyboard up (360x640 shortened to 360x380), the focused field and its button stay in the window: login, M-Pin, form, OTP',
+    { timeout: 150_000 },
+    async () => {
+      const { page, shot } = await stage.phone('keyboard-up');
+      await page.setViewportSize(TALL);
+      await page.goto('/');
+      const mobile = byLabel(page, 'Mobile Number');
+      await keyboardUp(page, mobile, byRole(page, 'button', 'Next'), 'login: "Mobile Number" and "Next"');
+      await mobile.fill(DEMO_EMPLOYEE.mobileNo);
+      await byRole(page, 'button', 'Next').click();
+
+      await byText(page, 'Enter Your Security Pin for login.').waitFor();
+      await keyboardUp(page, byLabel(page, 'M-Pin digit 1'), byRole(page, 'button', 'Submit'), 'M-Pin: the first box and "Submit"');
+      await typeDigits(page, 'M-Pin digit', DEMO_EMPLOYEE.mPin);
+      await byRole(page, 'button', 'Submit').click();
+      await byRole(page, 'heading', 'Ravi Kumar').waitFor();
+
+      const merchant = {
+        name: 'Kavya Rao',
+        businessName: 'Rao Tent House',
+        mobileNo: '9811100042',
+        email: 'kavya.rao@example.com',
+        category: 'Tent House',
+        state: 'Rajasthan',
+        city: 'Jaipur',
+        address: 'Station Road',
+      };
+      await addMerchant(
+        page,
+        async (step) => {
+          if (step !== 'form-filled') return;
+          // Before its Submit: the last field, then one far above it.
+          await keyboardUp(page, byLabel(page, 'Address'), byRole(page, 'button', 'Submit'), 'form: "Address" and "Submit"');
+          await keyboardUp(page, byLabel(page, 'Email'), null, 'form: "Email"');
+          await shot('form');
+        },
+        merchant,
+        { position: `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}` },
+      );
+
+      await byText(page, 'Enter Your OTP for verify your mobile number.').waitFor();
+      await keyboardUp(page, byLabel(page, 'OTP digit 1'), byRole(page, 'button', 'SUBMIT'), 'OTP: the first box and "SUBMIT"');
+      await shot('otp');
+    },
+  );
 
   test('a slow sign-in shows its spinner on "Submit", and a second tap sends nothing', { timeout: 90_000 }, async () => {
     const { page } = await stage.phone('signin-slow');

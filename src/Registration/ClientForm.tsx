@@ -1,12 +1,13 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
 import { BusyButton } from '#/shared/controls/BusyButton';
 import { DropDown, type Place } from '#/shared/dropdown/DropDown';
 import { FieldLabel, FieldNote, FormField } from '#/shared/controls/FormField';
+import { FormScroll } from '#/shared/frame/keyboard';
 import { LoadFailed } from '#/shared/frame/LoadFailed';
-import { accentControls, GAP, MUTED, ON_ACCENT, RADIUS, SPACE, TYPE } from '#/shared/look';
+import { accentControls, GAP, MUTED, ON_ACCENT, RADIUS, SPACE, TOUCH_TARGET, TYPE } from '#/shared/look';
 import type { FormState, FormStore } from './formState';
 import { _addreController, _bunameController, _emailController, _mobailController, _nameController } from './formTexts';
 import { atMostTen, businessName, MOBILE_LENGTH, nameOrAddress } from './inputRules';
@@ -28,6 +29,9 @@ function idOfFirst(places: readonly Place[], name: string): string | null {
   return places.find((place) => place.name === name)?.id ?? null;
 }
 
+/** Under a focused field, room for Submit too: the last field, Address, stands right above it. */
+const SUBMIT_ROOM = TOUCH_TARGET + GAP.roomy;
+
 /** The ten controls of the form, once the business categories are in. */
 export function ClientForm({ state, form, categories, lookups, onLocate, onSubmit }: ClientFormProps) {
   const texts = useTexts();
@@ -40,7 +44,7 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
     if (id === state.stateId) lookups.loadCities();
   };
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" bottomOffset={SUBMIT_ROOM}>
       <FormField label={texts('form.name')} controller={_nameController} />
       <FormField label={texts('form.businessName')} controller={_bunameController} rule={businessName} />
       <DropDown
@@ -77,7 +81,7 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
       />
       <FormField label={texts('form.address')} controller={_addreController} rule={nameOrAddress} />
       <SubmitButton isSubmitting={state.isSubmitting} onPress={onSubmit} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -60,6 +60,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
           onRefresh={categories.refresh}
         />
       }
+      footerTakesBottomInset
       footer={
         <View role="navigation">
           <BottomBar selectedIndex={selectedIndex} onItemTapped={_onItemTapped} />

@@ -4,6 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '#/i18n/texts';
 import type { RootStackParamList, ScreenProps } from '#/navigation';
@@ -130,13 +131,20 @@ export function ServiceDetailPage({ route }: ScreenProps<'ServiceDetailPage'>) {
   );
 
   const texts = useTexts();
+  const insets = useSafeAreaInsets();
   const name = sessionText(session.empName);
   return (
     <Screen
       title={name ? name : texts('common.loadingTitle')}
       bar={<Screen.Bar showBack onRefresh={merchants.refresh} />}
       footer={
-        <FAB icon="plus" color={ON_ACCENT} style={styles.fab} accessibilityLabel={texts('merchants.addMerchant')} onPress={() => navigation.push('AddClientPage')} />
+        <FAB
+          icon="plus"
+          color={ON_ACCENT}
+          style={[styles.fab, { bottom: SPACE.l + insets.bottom }]}
+          accessibilityLabel={texts('merchants.addMerchant')}
+          onPress={() => navigation.push('AddClientPage')}
+        />
       }
     >
       {serviceName ? <Subtitle text={serviceName} /> : null}
@@ -212,7 +220,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: SPACE.l,
-    bottom: SPACE.l,
     backgroundColor: ACCENT,
     borderRadius: RADIUS.fab,
     borderWidth: 1,

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Ref, type RefObject } from 'react';
-import { ActivityIndicator as Ring, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator as Ring, FlatList, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { RootStackParamList, ScreenProps } from '#/navigation';
@@ -11,7 +11,8 @@ import { ServiceQuestionList } from '#/service/catalogue';
 import type { Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
-import { ACCENT, accentControls, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE, TYPE, VEIL } from '#/shared/look';
+import { FormScroll } from '#/shared/frame/keyboard';
+import { ACCENT, accentControls, FONTS, LAYOUT, ON_ACCENT, SECONDARY_TEXT, SPACE, TOUCH_TARGET, TYPE, VEIL } from '#/shared/look';
 import { Screen, type FrameLoad } from '#/shared/frame/Screen';
 import type { LoadState } from '#/shared/requests/useScreenLoad';
 import { headingProps } from '#/shared/frame/screenArrival';
@@ -183,6 +184,12 @@ type BodyProps = {
   onSeePlans: () => void;
 };
 
+/** Under a focused answer, room for its character count and the card's Submit. */
+const ANSWER_ROOM = 2 * TOUCH_TARGET;
+
+/** The list scrolls a typed answer, and its Submit, above the keyboard. */
+const cardScroll = (props: ScrollViewProps) => <FormScroll {...props} bottomOffset={ANSWER_ROOM} />;
+
 /** The loaded questionnaire: its cards, or the end of it once every question is answered. */
 function QuestionsBody({ held, isAllAnsweredShown, answers, list, headingRef, onSubmit, onSeePlans }: BodyProps) {
   if (isAllAnsweredShown) return <AllAnswered headingRef={headingRef(ALL_ANSWERED_KEY)} onSeePlans={onSeePlans} />;
@@ -196,6 +203,7 @@ function QuestionsBody({ held, isAllAnsweredShown, answers, list, headingRef, on
       )}
       contentContainerStyle={styles.listContent}
       keyboardShouldPersistTaps="handled"
+      renderScrollComponent={cardScroll}
       // Few cards beyond the screen: every mounted card adds to the cost of drawing a tap.
       initialNumToRender={4}
       maxToRenderPerBatch={4}

@@ -2,9 +2,10 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '#/shared/frame/keyboard';
 import { HANDLE, RADIUS, SCRIM, SPACE, SURFACE } from '#/shared/look';
 
-import { useKeyboardHeight, useSheetLift } from './useSheetLift';
+import { useSheetLift } from './useSheetLift';
 
 const RISE_MS = 250;
 // The toolkit's own backdrop: black at half strength.

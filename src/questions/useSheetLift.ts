@@ -1,26 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Platform } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
 
 import { setSnackBarLift } from '#/shared/messages/snackBar';
-
-// iOS tells before the keyboard moves, so the sheet moves with it; Android tells once it has.
-const KEYBOARD_EVENTS = Platform.OS === 'ios' ? (['keyboardWillShow', 'keyboardWillHide'] as const) : (['keyboardDidShow', 'keyboardDidHide'] as const);
-
-/**
- * The height of the phone's keyboard while it is up. Edge to edge, Android no longer shrinks the
- * window for it, so what should stay in view must be lifted by this much. 0 on the web, where the
- * browser moves the page itself.
- */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const [shown, hidden] = KEYBOARD_EVENTS;
-    const subscriptions = [Keyboard.addListener(shown, (event) => setHeight(event.endCoordinates.height)), Keyboard.addListener(hidden, () => setHeight(0))];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
-  return height;
-}
 
 /**
  * While the sheet is up, snack bars stand `top` above the bottom edge, over the sheet rather than

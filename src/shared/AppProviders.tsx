@@ -1,8 +1,10 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { useLanguage, type Language } from '#/i18n/texts';
 import { AnnouncerHost } from '#/shared/messages/announcer';
 import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/controls/icons';
 import { CLEAR, theme } from '#/shared/look';
@@ -39,10 +41,22 @@ type PaperIconProps = { name: string; color?: string; size: number; direction: '
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
+/**
+ * The language VoiceOver reads the app's texts in, given once on the root rather than on every
+ * text; the system's voice would read Hindi with an English one. Android's reader picks the
+ * voice from the text itself.
+ */
+export function readerLanguage(language: Language): { accessibilityLanguage?: string } {
+  return Platform.OS === 'ios' && language === 'hi' ? { accessibilityLanguage: 'hi-IN' } : {};
+}
+
 /** What every screen stands on: safe areas, the theme and the shared overlays (the sheet's own stand on the plan screen). */
 export function AppProviders({ children }: { children: ReactNode }) {
+  const language = useLanguage();
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} {...readerLanguage(language)}>
+      {/* Dark icons: the accent bars and the light panels under the status bar are light colours. */}
+      <StatusBar style="dark" />
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <OverlayLayer>

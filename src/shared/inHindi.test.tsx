@@ -1,16 +1,18 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setLanguage, t } from '#/i18n/texts';
+import { setLanguage, t, type Language } from '#/i18n/texts';
+import { onDemandScreen } from '#/shared/frame/onDemandScreen';
+import { MessageDialogHost, showMessageDialog } from '#/shared/messages/messageDialog';
+import { NoConnectionBar } from '#/shared/messages/NoConnectionBar';
 import { englishLeftOnScreen } from '#/test/englishLeft';
 import { renderAlone } from '#/test/renderAlone';
 import { advance, resetApp } from '#/test/settle';
 
-import { MessageDialogHost, showMessageDialog } from '#/shared/messages/messageDialog';
-import { NoConnectionBar } from '#/shared/messages/NoConnectionBar';
-import { onDemandScreen } from '#/shared/frame/onDemandScreen';
+import { AppProviders } from './AppProviders';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -79,5 +81,38 @@ describe('the overlays in Hindi', () => {
     expect(englishLeftOnScreen()).toEqual([]);
     act(() => setLanguage('en'));
     expect(screen.getByText('No connection')).toBeOnTheScreen();
+  });
+});
+
+describe('the screen reader’s language', () => {
+  const marked = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.accessibilityLanguage !== undefined).map((node) => node.props.accessibilityLanguage);
+
+  it.each([
+    { os: 'ios', language: 'hi', marked: ['hi-IN'] },
+    { os: 'ios', language: 'en', marked: [] },
+    // TalkBack picks its voice from the text; the web has no such prop.
+    { os: 'android', language: 'hi', marked: [] },
+  ] satisfies { os: typeof Platform.OS; language: Language; marked: string[] }[])('on $os in $language marks the app as $marked', ({ os, language, marked: wanted }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    setLanguage(language);
+    render(
+      <AppProviders>
+        <Text>{t('profile.title')}</Text>
+      </AppProviders>,
+    );
+    expect(marked()).toEqual(wanted);
+  });
+
+  it('follows a switch of language while the app runs', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    render(
+      <AppProviders>
+        <Text>{t('profile.title')}</Text>
+      </AppProviders>,
+    );
+    expect(marked()).toEqual([]);
+    act(() => setLanguage('hi'));
+    expect(marked()).toEqual(['hi-IN']);
   });
 });

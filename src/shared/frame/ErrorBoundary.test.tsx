@@ -14,6 +14,7 @@ import { barFault, screenFault } from '#/test/drawingFault';
 import { advance, renderScreen, resetApp } from '#/test/render';
 
 import { failureLine } from './ErrorBoundary';
+import { ARRIVAL_FALLBACK_MS } from './screenArrival';
 
 // The OTP screen and the bar over every screen throw while the test asks them to: in a hook, as a fault of their own would.
 jest.mock('#/Screens/opttp', () => {
@@ -74,7 +75,8 @@ async function openBrokenOtp() {
   await advance();
   screenFault.set(FAULT);
   act(() => app.navigation.navigate('Opttp', { mobileNo: MOBILE, serviceId: '7' }));
-  await advance();
+  // The focus waits for the slide-in, whose end the test stack never reports.
+  await advance(ARRIVAL_FALLBACK_MS);
   return app;
 }
 

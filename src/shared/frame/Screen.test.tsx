@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderAlone } from '#/test/renderAlone';
 
@@ -60,4 +61,33 @@ describe('the web Refresh action', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the frame under the system bars', () => {
+  // A phone with a status bar of 24 and a navigation bar of 48, the app drawn under both.
+  const EDGES = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+  const strips = () => screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 48);
+
+  it.each([
+    { footer: 'none', takes: false, strips: 1 },
+    { footer: 'a floating button', takes: false, strips: 1 },
+    { footer: 'a bottom bar in its own colour', takes: true, strips: 0 },
+  ] satisfies { footer: string; takes: boolean; strips: number }[])(
+    'with $footer keeps $strips strip free over the navigation bar',
+    ({ footer, takes, strips: count }) => {
+      function Framed() {
+        return (
+          <SafeAreaProvider initialMetrics={EDGES}>
+            <Screen title="Report" footer={footer === 'none' ? undefined : <Text>{footer}</Text>} footerTakesBottomInset={takes}>
+              <Text>body</Text>
+            </Screen>
+          </SafeAreaProvider>
+        );
+      }
+      renderAlone(Framed, 'ReportPage');
+      expect(strips()).toHaveLength(count);
+      // The accent bar reaches up under the status bar, its content below it.
+      expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ role: 'banner' }).props.style)).toMatchObject({ paddingTop: 24 });
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { createContext, isValidElement, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '#/i18n/texts';
 import { ACCENT, GAP, LAYOUT, MUTED, SPACE, TEXT, theme } from '#/shared/look';
@@ -42,6 +43,11 @@ export type ScreenFrameProps = {
   bar?: ReactElement;
   /** Drawn after the main part, such as a bottom bar or a floating button. */
   footer?: ReactNode;
+  /**
+   * The footer reaches down under the navigation bar or home indicator itself, as a bottom bar
+   * does in its own colour; otherwise the frame keeps that strip free.
+   */
+  footerTakesBottomInset?: boolean;
   /** Drawn over the whole screen and outside what `isCovered` hides, such as a drawer. */
   overlay?: ReactNode;
   /** The screen lies under `overlay`: out of reach for the keyboard and for screen readers. */
@@ -56,8 +62,9 @@ const ScreenTitle = createContext('');
  * The frame every screen is drawn in: its bar, its `main` landmark and what it holds. On arrival
  * the browser's title names the screen and the focus goes to its heading.
  */
-export function Screen({ title, bar, footer, overlay, isCovered = false, children }: ScreenFrameProps) {
+export function Screen({ title, bar, footer, footerTakesBottomInset = false, overlay, isCovered = false, children }: ScreenFrameProps) {
   const heading = useRef<unknown>(null);
+  const insets = useSafeAreaInsets();
   useScreenArrival(title, heading);
   // What the screen said is over once something covers it.
   useEffect(() => {
@@ -75,6 +82,7 @@ export function Screen({ title, bar, footer, overlay, isCovered = false, childre
               {children}
             </View>
             {footer}
+            {footerTakesBottomInset ? null : <View style={{ height: insets.bottom }} />}
           </View>
           {overlay}
         </View>

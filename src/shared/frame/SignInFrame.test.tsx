@@ -1,25 +1,22 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, Platform, ScrollView, Text, type KeyboardEventListener } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Keyboard, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SPACE } from '#/shared/look';
 import { renderAlone } from '#/test/renderAlone';
-
 import { PanelButton, SignInFrame } from './SignInFrame';
 
 // The test renderer's scroll view is a stand-in whose methods are shared mocks.
 const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
 
-let keyboardShown: KeyboardEventListener[];
+// Every subscription to the keyboard is recorded, with its remover, and still works.
+let addKeyboardListener: jest.SpyInstance;
 
 beforeEach(() => {
   scrollToEnd.mockClear();
-  keyboardShown = [];
-  const addListener = Keyboard.addListener.bind(Keyboard);
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-    if (event === 'keyboardDidShow') keyboardShown.push(listener);
-    return addListener(event, listener);
-  });
+  addKeyboardListener = jest.spyOn(Keyboard, 'addListener');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => addKeyboardListener.mockRestore());
 
 function Form() {
   return (
@@ -46,9 +43,7 @@ describe('SignInFrame', () => {
 
   it('scrolls its button into view when the keyboard opens', async () => {
     await open();
-    // Android's keyboard avoidance listens as well, without scrolling.
-    expect(keyboardShown).toHaveLength(Platform.OS === 'android' ? 2 : 1);
-    act(() => keyboardShown.forEach((listener) => listener({} as Parameters<KeyboardEventListener>[0])));
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 584, width: 390, height: 260 } }));
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
@@ -64,14 +59,39 @@ describe('SignInFrame', () => {
 
   it('stops listening to the keyboard once it is gone', async () => {
     const view = await open();
-    const removed = jest.fn();
-    const subscription = (Keyboard.addListener as jest.Mock).mock.results[0].value as { remove: () => void };
-    const remove = subscription.remove.bind(subscription);
-    subscription.remove = () => {
-      removed();
-      remove();
-    };
+    const subscriptions = (addKeyboardListener.mock.results as { value: { remove: () => void } }[]).map(({ value }) => jest.spyOn(value, 'remove'));
+    expect(subscriptions.length).toBeGreaterThan(0);
+    subscriptions.forEach((remove) => expect(remove).not.toHaveBeenCalled());
     view.unmount();
-    expect(removed).toHaveBeenCalledTimes(1);
+    subscriptions.forEach((remove) => expect(remove).toHaveBeenCalledTimes(1));
+  });
+
+  // A phone with a status bar of 24 and a navigation bar of 48, the app drawn under both.
+  const EDGES = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+
+  function OtpLike() {
+    return (
+      <SafeAreaProvider initialMetrics={EDGES}>
+        <SignInFrame title="OTP" hint="Enter the code." gapAfterHint={24} onBack={() => undefined} button={<PanelButton label="Submit" onPress={() => undefined} />}>
+          <Text>boxes</Text>
+        </SignInFrame>
+      </SafeAreaProvider>
+    );
+  }
+
+  it.each(['android', 'ios'] as const)('on %s gives the keyboard the page’s lower part and keeps clear of the system bars', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderAlone(OtpLike, 'LogOutPage');
+    await act(async () => {});
+    // The page gives its lower part to the keyboard on both platforms, by the keyboard's own height.
+    const page = () => StyleSheet.flatten(screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'main')[0].props.style);
+    expect(page().paddingBottom).toBeUndefined();
+    act(() => DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 380, width: 360, height: 260 } }));
+    expect(page().paddingBottom).toBe(260);
+    act(() => DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', { endCoordinates: { screenX: 0, screenY: 640, width: 360, height: 0 } }));
+    expect(page().paddingBottom).toBeUndefined();
+    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ icon: 'arrow-left' }).props.style)).toMatchObject({ top: 24 + SPACE.s });
+    const panel = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(panel.props.contentContainerStyle)).toMatchObject({ paddingBottom: SPACE.xl + 48 });
   });
 });

@@ -1,12 +1,14 @@
 import { useEffect, useRef, type ReactNode, type Ref } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '#/i18n/texts';
 import { BUTTON_SPINNER, INK, LAYOUT, ON_ACCENT, PANEL, RADIUS, SPACE, TEXT, TOUCH_TARGET } from '#/shared/look';
 import { UiHelper } from '#/shared/UiHelper';
 import { webAttributes } from '#/shared/webProps';
 
+import { AvoidKeyboard, onKeyboardShown } from './keyboard';
 import { headingProps, useScreenArrival } from './screenArrival';
 
 export type SignInFrameProps = {
@@ -43,10 +45,7 @@ function useButtonInReach() {
     }
     scroller.current?.scrollToEnd({ animated: true });
   }, [width, height]);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => scroller.current?.scrollToEnd({ animated: true }));
-    return () => shown.remove();
-  }, []);
+  useEffect(() => onKeyboardShown(() => scroller.current?.scrollToEnd({ animated: true })), []);
   return scroller;
 }
 
@@ -60,9 +59,11 @@ export function SignInFrame({ title, note, hint, gapAfterHint, children, button,
   // The panel scrolls: coming back, its title may be out of view.
   useScreenArrival(title, heading, { inView: false });
   const texts = useTexts();
+  const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView style={LAYOUT.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
-      <View style={styles.logoBox}>
+    <AvoidKeyboard style={LAYOUT.page} role="main">
+      {/* Drawn to the screen's edges: the logo and the arrow stay below the status bar, the button above the navigation bar. */}
+      <View style={[styles.logoBox, { paddingTop: insets.top }]}>
         <UiHelper.CustomImage style={styles.logo} />
         {onBack === undefined ? null : (
           <IconButton
@@ -71,14 +72,14 @@ export function SignInFrame({ title, note, hint, gapAfterHint, children, button,
             size={30}
             accessibilityLabel={texts('common.back')}
             onPress={onBack}
-            style={styles.back}
+            style={[styles.back, { top: insets.top + SPACE.s }]}
             contentStyle={styles.backContent}
             {...INSET_FOCUS}
           />
         )}
       </View>
       <View style={styles.panel}>
-        <ScrollView ref={scroller} contentContainerStyle={styles.panelContent} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={scroller} contentContainerStyle={[styles.panelContent, { paddingBottom: SPACE.xl + insets.bottom }]} keyboardShouldPersistTaps="handled">
           <View style={styles.block}>
             <Text ref={heading as Ref<Text>} style={styles.title} {...headingProps(1)}>
               {title}
@@ -92,7 +93,7 @@ export function SignInFrame({ title, note, hint, gapAfterHint, children, button,
           <View style={styles.buttonRow}>{button}</View>
         </ScrollView>
       </View>
-    </KeyboardAvoidingView>
+    </AvoidKeyboard>
   );
 }
 
@@ -118,7 +119,7 @@ export function PanelButton({ label, onPress, isBusy = false }: { label: string;
 const styles = StyleSheet.create({
   logoBox: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 250, height: 250, resizeMode: 'cover' },
-  back: { position: 'absolute', top: SPACE.s, left: SPACE.xs, margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: RADIUS.target },
+  back: { position: 'absolute', left: SPACE.xs, margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: RADIUS.target },
   backContent: { borderRadius: RADIUS.target },
   panel: { flex: 3, backgroundColor: PANEL, borderTopLeftRadius: RADIUS.large, borderTopRightRadius: RADIUS.large, overflow: 'hidden' },
   panelContent: { flexGrow: 1, padding: SPACE.xl, justifyContent: 'space-evenly' },

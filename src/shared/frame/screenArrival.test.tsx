@@ -10,7 +10,7 @@ import { appTitle } from '#/service/settings';
 import { clearSnackBarForTests, showSnackBar, SnackBarHost } from '#/shared/messages/snackBar';
 
 import { Screen } from './Screen';
-import { documentTitleFor } from './screenArrival';
+import { ARRIVAL_FALLBACK_MS, documentTitleFor } from './screenArrival';
 
 type Routes = { homeScreen: undefined; ReportPage: undefined };
 
@@ -62,6 +62,15 @@ function app(home: () => ReactElement = Home) {
   );
 }
 
+/** The native stack's report that the screen of `route` has finished appearing, as its native view sends it. */
+function slidIn(route: keyof Routes) {
+  const key = navigation.getRootState()?.routes.find((entry) => entry.name === route)?.key;
+  const view = screen.UNSAFE_root.find((node) => typeof node.type === 'string' && node.props.screenId === key && typeof node.props.onAppear === 'function');
+  act(() => {
+    view.props.onAppear({ nativeEvent: {} });
+  });
+}
+
 /** The texts whose host element took the accessibility focus, in order. */
 function focused(): string[] {
   return jest
@@ -78,17 +87,45 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('arriving on a screen', () => {
-  it('gives the accessibility focus to the heading of each screen arrived at, also on the way back', async () => {
+  it('gives the accessibility focus to the heading of each screen arrived at once it has slid in, also on the way back', async () => {
     app();
     await act(async () => undefined);
     expect(screen.getByRole('header', { name: 'Ravi Kumar' })).toBeTruthy();
+    expect(focused()).toEqual([]);
+    slidIn('homeScreen');
     expect(focused()).toEqual(['Ravi Kumar']);
 
     await act(async () => navigation.navigate('ReportPage'));
+    // Still sliding in: TalkBack would drop a focus given now.
+    expect(focused()).toEqual(['Ravi Kumar']);
+    slidIn('ReportPage');
     expect(focused()).toEqual(['Ravi Kumar', 'Report']);
 
     await act(async () => navigation.goBack());
+    slidIn('homeScreen');
     expect(focused()).toEqual(['Ravi Kumar', 'Report', 'Ravi Kumar']);
+  });
+
+  it('gives the focus all the same when no end of the slide is reported', async () => {
+    app();
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(ARRIVAL_FALLBACK_MS - 1));
+    expect(focused()).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(focused()).toEqual(['Ravi Kumar']);
+    // A slide end reported late moves it no more.
+    slidIn('homeScreen');
+    expect(focused()).toEqual(['Ravi Kumar']);
+  });
+
+  it('gives no focus to a screen left before it had slid in', async () => {
+    app();
+    await act(async () => undefined);
+    slidIn('homeScreen');
+    await act(async () => navigation.navigate('ReportPage'));
+    await act(async () => navigation.goBack());
+    act(() => jest.advanceTimersByTime(ARRIVAL_FALLBACK_MS));
+    expect(focused()).toEqual(['Ravi Kumar', 'Ravi Kumar']);
   });
 
   it('makes the app bar’s title the level-1 heading', async () => {

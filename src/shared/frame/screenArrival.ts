@@ -1,4 +1,5 @@
-import { NavigationRouteContext, useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { NavigationRouteContext, useFocusEffect, useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, type RefObject } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
@@ -40,6 +41,42 @@ export function focusOn(ref: RefObject<unknown>, { inView = false }: { inView?: 
   AccessibilityInfo.sendAccessibilityEvent(target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
 }
 
+/**
+ * Past this, a screen whose slide-in never reported its end (it had none, or the event was lost)
+ * takes the focus anyway; the platforms' own slides are over well before.
+ */
+export const ARRIVAL_FALLBACK_MS = 1000;
+
+type Arriving = Pick<NativeStackNavigationProp<ParamListBase>, 'addListener'>;
+
+/**
+ * Runs `arrived` once the screen has finished sliding in: TalkBack drops a focus set while the
+ * screen still moves. The web's stack does not slide. Returns what cancels it.
+ */
+export function whenSlidIn(navigation: Arriving, arrived: () => void): () => void {
+  if (Platform.OS === 'web') {
+    arrived();
+    return () => undefined;
+  }
+  let isPending = true;
+  const once = () => {
+    if (!isPending) return;
+    isPending = false;
+    stopListening();
+    clearTimeout(fallback);
+    arrived();
+  };
+  const stopListening = navigation.addListener('transitionEnd', (event) => {
+    if (!event.data.closing) once();
+  });
+  const fallback = setTimeout(once, ARRIVAL_FALLBACK_MS);
+  return () => {
+    isPending = false;
+    stopListening();
+    clearTimeout(fallback);
+  };
+}
+
 /** The heading of the screen being drawn; the app bar's title takes it. */
 export const ScreenHeading = createContext<RefObject<unknown> | null>(null);
 
@@ -57,14 +94,18 @@ export function useScreenArrival(title: string, heading: RefObject<unknown>, { i
   // Read softly: a screen drawn alone in a test has a navigation but no route.
   const route = useContext(NavigationRouteContext)?.name;
   const isFocused = useIsFocused();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const titleRef = useLatest(title);
 
   useFocusEffect(
     useCallback(() => {
       setDocumentTitle(documentTitleFor(titleRef.current, route));
-      focusOn(heading, { inView });
-      return clearSnackBar;
-    }, [heading, route, titleRef, inView]),
+      const cancel = whenSlidIn(navigation, () => focusOn(heading, { inView }));
+      return () => {
+        cancel();
+        clearSnackBar();
+      };
+    }, [heading, route, titleRef, inView, navigation]),
   );
 
   // A title that arrives with the screen's data (the employee's name) renames the tab, not the focus.

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { closeAllDialogsForTests, MessageDialogHost, showMessageDialog } from './messageDialog';
@@ -50,5 +51,20 @@ describe('message dialogs', () => {
 
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it.each([
+    { os: 'android', handed: [['Invalid OTP! try again']] },
+    { os: 'ios', handed: [['Invalid OTP! try again']] },
+    // The browser reads the alert role itself; handing it over too would say it twice.
+    { os: 'web', handed: [] },
+  ] satisfies { os: typeof Platform.OS; handed: string[][] }[])('is announced by the screen reader on $os as it opens', ({ os, handed }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const said = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    said.mockClear();
+    host();
+    act(() => showMessageDialog('Invalid OTP! try again'));
+    expect(said.mock.calls).toEqual(handed);
+    expect(screen.getByLabelText('Invalid OTP! try again')).toBeTruthy();
   });
 });

@@ -6,6 +6,8 @@ import { MaterialCommunityIcons } from '#/shared/controls/icons';
 import { ACCENT, GAP, RADIUS, SPACE, SURFACE, TEXT } from '#/shared/look';
 import { overlayStore } from '#/shared/overlay/overlayStore';
 
+import { announce } from './announcer';
+
 /** The dialogs' texts in English, as the tests find them; the screens show `t('dialogs.…')`. */
 export const MESSAGES = {
   invalidMobile: 'Enter a valid 10-digit mobile number',
@@ -40,6 +42,8 @@ function close(id: number): void {
 export function showMessageDialog(text: string, afterClose?: () => void): void {
   const id = nextId++;
   open.set([...open.get(), { id, text }]);
+  // Browsers read the alert role out; TalkBack and VoiceOver only read what they are handed.
+  if (Platform.OS !== 'web') announce(text);
   setTimeout(() => {
     close(id);
     afterClose?.();
