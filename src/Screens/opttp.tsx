@@ -80,6 +80,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
     kind: 'verify',
     holdAfterSent: true,
     send: (typed) => verify(mobileNo, typed),
+    offline: () => showMessageDialog(t('otp.offline')),
     onOutcome: (outcome) => {
       switch (outcome.kind) {
         case 'sent':
