@@ -50,12 +50,12 @@ async function loginPage(name: string): Promise<Page> {
 
 const statusOf = (text: string): unknown => (JSON.parse(text) as { Table: { ResultCode: unknown }[] }).Table[0].ResultCode;
 
-const halfPayment = (merchantId: string, planId: number, amount: string): MemberList => [
+const halfPayment = (merchantId: string, planId: number, amount: string, remark = 'fault test'): MemberList => [
   ['MemberId', merchantId],
   ['F_LedgerDr', '1'],
   ['PaymentMode', 'case'],
   ['SubscriberId', String(planId)],
-  ['Remarks', 'fault test'],
+  ['Remarks', remark],
   ['Amount', amount],
   ['TransctionNo', ''],
   ['BankRefNo', ''],
@@ -201,7 +201,8 @@ describe('the fault toolkit', { concurrency: false }, () => {
     for (const [fault, options, planId, amount, recorded] of rows) {
       const before = payments(planId);
       const handle = await injectFault(page, 'SubscriptionInsert', fault, options);
-      await fetchInPage(page, address('SubscriptionInsert', halfPayment(clickStudio, planId, amount)));
+      // A remark of its own: the same payment again within seconds is answered as a resend of the first.
+      await fetchInPage(page, address('SubscriptionInsert', halfPayment(clickStudio, planId, amount, `fault test, ${fault}${options.reachService ? ' reaching' : ''}`)));
       assert.equal(handle.faulted(), 1);
       assert.equal(payments(planId) - before, recorded, `${fault}${options.reachService ? ' reaching the service' : ''}: payments recorded`);
       await handle.remove();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { OperationName } from '#/service/catalogue';
 import { countRecords, injectFault, stepPastTimeout, type Fault, type FaultHandle, type FaultOptions } from './faults';
 import type { Value } from '../server/client';
-import { categoryId } from '../server/seed';
+import { categoryId, DEMO_EMPLOYEE } from '../server/seed';
 import { PHONE } from './harness';
 import {
   addMerchant,
@@ -91,6 +91,39 @@ const OPEN_QUESTIONNAIRES: readonly [string, string][] = [
   ['Bhangra Dhol', 'Punjab Dhol Group'],
 ];
 
+/**
+ * A Tent House merchant of the demo employee, registered and verified at the service as another
+ * phone would, with its questionnaire open: for the cells beyond the seeded merchants.
+ */
+async function freshMerchant(mobileNo: string, orgName: string): Promise<[string, string]> {
+  const registered = await stage.service.call('MemberRegister', [
+    ['MemberName', 'Fresh Merchant'],
+    ['OrgName', orgName],
+    ['MobileNo', mobileNo],
+    ['EmailId', 'fresh@example.com'],
+    ['F_ServiceMaster', String(categoryId('Tent House'))],
+    ['OrgAddress', 'Johari Bazaar'],
+    ['F_StateMaster', '8'],
+    ['F_CityMaster', '801'],
+    ['ReferCode', DEMO_EMPLOYEE.code],
+    ['Latitude', 'null'],
+    ['Longitude', 'null'],
+  ]);
+  assert.equal(registered.status.ResultCode, 'R100', `${orgName} is registered`);
+  const verified = await stage.service.call('MOTPVerify', [
+    ['MobileNo', mobileNo],
+    ['OTP', await stage.service.otpFor(mobileNo)],
+  ]);
+  assert.equal(verified.status.ResultCode, 'R100', `${orgName} is verified, so the lists show it`);
+  return ['Tent House', orgName];
+}
+
+/** The seeded merchant of the cell, or a fresh one past them. */
+async function merchantOf(seeded: readonly [string, string][], cell: number, prefix: string): Promise<[string, string]> {
+  if (cell < seeded.length) return seeded[cell];
+  return freshMerchant(`${prefix}${String(cell).padStart(2, '0')}`, `Fresh Tents ${prefix} ${cell}`);
+}
+
 const answer: Write = {
   operation: 'MerchantAnswareInsert',
   what: 'an answer',
@@ -98,7 +131,7 @@ const answer: Write = {
   refused: 'The answer was not sent.',
   offline: 'No connection. The answer was not sent.',
   async prepare(page, shot, cell) {
-    const [category, orgName] = OPEN_QUESTIONNAIRES[cell];
+    const [category, orgName] = await merchantOf(OPEN_QUESTIONNAIRES, cell, '97077100');
     const question = `How long has your ${category} business been running?`;
     await openQuestionnaire(page, shot, category, orgName, question);
     const merchantId = await merchantIdOf(stage.service, category, orgName);
@@ -145,9 +178,10 @@ const registration: Write = {
     };
     await signIn(page, shot);
     assert.equal(countRecords(stage.service.dbPath, 'merchants', { mobileNo }), 0, 'the number is new');
+    await addMerchant(page, shot, merchant, { position: POSITION, submit: false });
     const prepared: Prepared = {
       records: () => countRecords(stage.service.dbPath, 'merchants', { mobileNo }),
-      send: () => addMerchant(page, shot, merchant, { position: POSITION }),
+      send: () => byRole(page, 'button', 'Submit').click(),
       async retry() {
         assert.equal(await byLabel(page, 'Mobile Number').inputValue(), mobileNo, 'the form is kept');
         await byRole(page, 'button', 'Submit').click();
@@ -203,7 +237,7 @@ const payment: Write = {
   refused: 'Payment failed.',
   offline: 'No connection. The payment was not sent.',
   async prepare(page, shot, cell) {
-    const [category, orgName] = PAYING[cell];
+    const [category, orgName] = await merchantOf(PAYING, cell, '97077200');
     const merchantId = await merchantIdOf(stage.service, category, orgName);
     await answerAll(merchantId, category);
     await signIn(page, shot);
