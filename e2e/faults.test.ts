@@ -89,6 +89,7 @@ describe('the fault toolkit', { concurrency: false }, () => {
     ['refused', {}, { got: 'error' }, false],
     ['aborted-after-commit', {}, { got: 'error' }, true],
     ['truncated', {}, { got: 'answer', status: 200, body: (full) => full.slice(0, Math.floor(full.length / 2)) }, true],
+    ['status-400', {}, { got: 'answer', status: 400, body: () => (body) => body !== '' }, false],
     ['status-500', {}, { got: 'answer', status: 500, body: () => (body) => body !== '' }, false],
     ['status-500', { reachService: true }, { got: 'answer', status: 500, body: () => (body) => body !== '' }, true],
     ['empty-200', {}, { got: 'answer', status: 200, body: () => '' }, false],

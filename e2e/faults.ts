@@ -7,7 +7,8 @@
  * what it saw and what it faulted, waits with `untilFaulted()`, and `remove()` takes it away and
  * lets go of any request it holds. Faults that fetch first (`aborted-after-commit`, `truncated`,
  * `delay`, and the others with `reachService: true`) let the service commit the write before the
- * answer is spoilt, so `countRecords(service.dbPath, 'payments', { merchantId })` afterwards shows
+ * answer is spoilt (`resent-after-commit` then sends the same request again, as the transport
+ * itself does after a reset, and passes on the answer to that), so `countRecords(service.dbPath, 'payments', { merchantId })` afterwards shows
  * whether a write happened; that needs the world opened with `openWorld({ onDisk: true })`.
  * `silence` never answers: to step past a 30 s time-out without waiting, call
  * `page.clock.install()` before `page.goto`, let the request go out, then
@@ -22,7 +23,19 @@ import { CATALOGUE, type OperationName } from '#/service/catalogue';
 import { ENDPOINT_PATH } from '../server/app';
 import { until, WAIT } from './steps';
 
-export const FAULTS = ['refused', 'aborted-after-commit', 'truncated', 'status-500', 'empty-200', 'malformed-json', 'wrong-types', 'silence', 'delay'] as const;
+export const FAULTS = [
+  'refused',
+  'aborted-after-commit',
+  'resent-after-commit',
+  'truncated',
+  'status-400',
+  'status-500',
+  'empty-200',
+  'malformed-json',
+  'wrong-types',
+  'silence',
+  'delay',
+] as const;
 
 export type Fault = (typeof FAULTS)[number];
 
@@ -32,7 +45,7 @@ export type FaultOptions = {
   /** For `delay`: how long the answer is held, in milliseconds of real time. */
   ms?: number;
   /**
-   * For `status-500`, `empty-200`, `malformed-json`, `wrong-types` and `silence`: send the request
+   * For `status-400`, `status-500`, `empty-200`, `malformed-json`, `wrong-types` and `silence`: send the request
    * on to the service first, so a write is committed before the spoilt answer (default false).
    */
   reachService?: boolean;
@@ -61,7 +74,7 @@ export async function stepPastTimeout(page: Page, ms = PAST_TIMEOUT_MS): Promise
   await page.clock.runFor(ms);
 }
 
-const ALWAYS_REACH: ReadonlySet<Fault> = new Set(['aborted-after-commit', 'truncated', 'delay']);
+const ALWAYS_REACH: ReadonlySet<Fault> = new Set(['aborted-after-commit', 'resent-after-commit', 'truncated', 'delay']);
 const NEVER_REACH: ReadonlySet<Fault> = new Set(['refused']);
 
 /** Every member has a type other than the one the app reads: rows that are not lists, a code that is a number. */
@@ -107,6 +120,10 @@ export async function injectFault(page: Page, operation: OperationName, fault: F
         return route.abort('connectionrefused');
       case 'aborted-after-commit':
         return route.abort('connectionreset');
+      case 'resent-after-commit':
+        // A kept-alive connection reset before any answer: the browser (and Android's stack) sends
+        // the same GET again at once, and the page gets the answer to that one.
+        return route.fulfill({ response: await route.fetch() });
       case 'truncated': {
         const body = await response!.body();
         const headers = { ...response!.headers() };
@@ -114,6 +131,8 @@ export async function injectFault(page: Page, operation: OperationName, fault: F
         delete headers['content-length'];
         return route.fulfill({ status: response!.status(), headers, body: body.subarray(0, Math.floor(body.length / 2)) });
       }
+      case 'status-400':
+        return route.fulfill({ status: 400, headers: CORS, contentType: JSON_UTF8, body: '{"error":"Bad request"}' });
       case 'status-500':
         return route.fulfill({ status: 500, headers: CORS, contentType: JSON_UTF8, body: '{"error":"Internal error"}' });
       case 'empty-200':

@@ -62,7 +62,7 @@ describe('payments on a bad network', { concurrency: false }, () => {
     });
     assert.equal(scrolledBy, 0, 'nothing around the sheet is scrolled');
 
-    const handle = await injectFault(page, 'SubscriptionInsert', 'status-500', { times: 1 });
+    const handle = await injectFault(page, 'SubscriptionInsert', 'status-400', { times: 1 });
     await byRole(page, 'button', 'Pay Amount').click();
     const failed = byText(page, 'Payment failed.');
     await failed.waitFor();

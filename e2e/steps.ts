@@ -223,12 +223,12 @@ export async function openCategoryField(page: Page): Promise<Locator> {
   return field;
 }
 
-/** Opens "Add Merchant" from the home screen, fills the form and presses "Submit". */
+/** Opens "Add Merchant" from the home screen, fills the form and presses "Submit" (unless `submit` is false). */
 export async function addMerchant(
   page: Page,
   shot: Shot,
   merchant: NewMerchant,
-  { position, submitOnly = false }: { position?: string; submitOnly?: boolean } = {},
+  { position, submitOnly = false, submit = true }: { position?: string; submitOnly?: boolean; submit?: boolean } = {},
 ): Promise<void> {
   await byRole(page, 'button', 'Add Merchant').click();
   await byRole(page, 'heading', 'Add Client').waitFor();
@@ -251,7 +251,7 @@ export async function addMerchant(
     }
   }
   await shot('form-filled');
-  await byRole(page, 'button', 'Submit').click();
+  if (submit) await byRole(page, 'button', 'Submit').click();
 }
 
 export async function inView(page: Page, locator: Locator): Promise<boolean> {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { OperationName } from '#/service/catalogue';
 import { countRecords, injectFault, stepPastTimeout, type Fault, type FaultHandle, type FaultOptions } from './faults';
 import type { Value } from '../server/client';
-import { categoryId } from '../server/seed';
+import { categoryId, DEMO_EMPLOYEE } from '../server/seed';
 import { PHONE } from './harness';
 import {
   addMerchant,
@@ -35,24 +35,36 @@ const POSITION = `${PHONE.geolocation.latitude},${PHONE.geolocation.longitude}`;
 const OTP_SCREEN = 'Enter Your OTP for verify your mobile number.';
 const PAY_AGAIN = 'Pay again? The last payment may already be recorded.';
 
-/** A fault, whether the service commits the write before the answer is spoilt, and whether the app is told a refusal. */
-type Row = { fault: Fault; options: FaultOptions; commits: boolean; refused: boolean };
+/**
+ * A fault (or the browser knowing it is offline before the tap), whether the service commits the
+ * write before the answer is spoilt, and what the app says: a write that may have happened, a sure
+ * refusal, nothing sent for want of a connection, or nothing at all as the write went through.
+ */
+type Row = { fault: Fault | 'offline'; name?: string; options: FaultOptions; commits: boolean; says: 'unconfirmed' | 'refused' | 'offline' | 'done' };
 
-/** A 500 is the service's refusal: it is kept from the service, so that nothing is written. */
+/** A server error may come before the write or after it: either way the app cannot tell. */
 const FAULT_ROWS: readonly Row[] = [
-  { fault: 'aborted-after-commit', options: {}, commits: true, refused: false },
-  { fault: 'truncated', options: {}, commits: true, refused: false },
-  { fault: 'status-500', options: {}, commits: false, refused: true },
-  { fault: 'empty-200', options: { reachService: true }, commits: true, refused: false },
-  { fault: 'silence', options: { reachService: true }, commits: true, refused: false },
+  { fault: 'aborted-after-commit', options: {}, commits: true, says: 'unconfirmed' },
+  { fault: 'resent-after-commit', options: {}, commits: true, says: 'done' },
+  { fault: 'truncated', options: {}, commits: true, says: 'unconfirmed' },
+  { fault: 'status-500', name: 'status-500 before the write', options: {}, commits: false, says: 'unconfirmed' },
+  { fault: 'status-500', name: 'status-500 after the write', options: { reachService: true }, commits: true, says: 'unconfirmed' },
+  { fault: 'empty-200', options: { reachService: true }, commits: true, says: 'unconfirmed' },
+  { fault: 'silence', options: { reachService: true }, commits: true, says: 'unconfirmed' },
+  { fault: 'offline', options: {}, commits: false, says: 'offline' },
 ];
 
 /** One write, ready on screen: `send` presses its button, `records` counts what the service holds. */
 type Prepared = {
   records: () => number;
   send: () => Promise<void>;
-  /** Tries again after the message; `handle` is the fault, let through by now. */
-  retry: (handle: FaultHandle, committed: boolean) => Promise<void>;
+  /**
+   * Tries again after the message; `handle` is the fault, let through by now. `mayBeRecorded`: the
+   * app was told the write may have happened.
+   */
+  retry: (handle: FaultHandle, committed: boolean, mayBeRecorded: boolean) => Promise<void>;
+  /** Waits for what the screen shows once the write went through. */
+  done: () => Promise<void>;
 };
 
 type Write = {
@@ -60,6 +72,7 @@ type Write = {
   what: string;
   unconfirmed: string;
   refused: string;
+  offline: string;
   /** `cell` tells the cells apart, so that each has records of its own. */
   prepare: (page: Page, shot: Shot, cell: number) => Promise<Prepared>;
   /** Waits for the message `text`, and checks what goes with it; `other` is not said. Snack bars by default. */
@@ -78,13 +91,47 @@ const OPEN_QUESTIONNAIRES: readonly [string, string][] = [
   ['Bhangra Dhol', 'Punjab Dhol Group'],
 ];
 
+/**
+ * A Tent House merchant of the demo employee, registered and verified at the service as another
+ * phone would, with its questionnaire open: for the cells beyond the seeded merchants.
+ */
+async function freshMerchant(mobileNo: string, orgName: string): Promise<[string, string]> {
+  const registered = await stage.service.call('MemberRegister', [
+    ['MemberName', 'Fresh Merchant'],
+    ['OrgName', orgName],
+    ['MobileNo', mobileNo],
+    ['EmailId', 'fresh@example.com'],
+    ['F_ServiceMaster', String(categoryId('Tent House'))],
+    ['OrgAddress', 'Johari Bazaar'],
+    ['F_StateMaster', '8'],
+    ['F_CityMaster', '801'],
+    ['ReferCode', DEMO_EMPLOYEE.code],
+    ['Latitude', 'null'],
+    ['Longitude', 'null'],
+  ]);
+  assert.equal(registered.status.ResultCode, 'R100', `${orgName} is registered`);
+  const verified = await stage.service.call('MOTPVerify', [
+    ['MobileNo', mobileNo],
+    ['OTP', await stage.service.otpFor(mobileNo)],
+  ]);
+  assert.equal(verified.status.ResultCode, 'R100', `${orgName} is verified, so the lists show it`);
+  return ['Tent House', orgName];
+}
+
+/** The seeded merchant of the cell, or a fresh one past them. */
+async function merchantOf(seeded: readonly [string, string][], cell: number, prefix: string): Promise<[string, string]> {
+  if (cell < seeded.length) return seeded[cell];
+  return freshMerchant(`${prefix}${String(cell).padStart(2, '0')}`, `Fresh Tents ${prefix} ${cell}`);
+}
+
 const answer: Write = {
   operation: 'MerchantAnswareInsert',
   what: 'an answer',
   unconfirmed: 'The answer may not have been saved.',
   refused: 'The answer was not sent.',
+  offline: 'No connection. The answer was not sent.',
   async prepare(page, shot, cell) {
-    const [category, orgName] = OPEN_QUESTIONNAIRES[cell];
+    const [category, orgName] = await merchantOf(OPEN_QUESTIONNAIRES, cell, '97077100');
     const question = `How long has your ${category} business been running?`;
     await openQuestionnaire(page, shot, category, orgName, question);
     const merchantId = await merchantIdOf(stage.service, category, orgName);
@@ -93,17 +140,21 @@ const answer: Write = {
     const chosen = byRole(card, 'radio', '3-5 years');
     await chosen.click();
     await until(async () => (await chosen.getAttribute('aria-checked')) === 'true', '"3-5 years" is chosen');
-    return {
+    const prepared: Prepared = {
       records: () => countRecords(stage.service.dbPath, 'answers', { merchantId }) - before,
       send: () => byRole(card, 'button', 'Submit').click(),
       async retry() {
         // The choice stays on its card, to be sent again as it is.
         assert.equal(await chosen.getAttribute('aria-checked'), 'true', 'the choice is still on its card');
         await byRole(card, 'button', 'Submit').click();
+        await prepared.done();
+      },
+      async done() {
         await byText(page, 'Answer saved.').waitFor();
         await untilGone(card);
       },
     };
+    return prepared;
   },
 };
 
@@ -112,6 +163,7 @@ const registration: Write = {
   what: 'a registration',
   unconfirmed: 'Could not confirm the registration. Check the connection and try again.',
   refused: 'Error: Registration failed.',
+  offline: 'No connection. The registration was not sent.',
   async prepare(page, shot, cell) {
     const mobileNo = `97066000${String(cell).padStart(2, '0')}`;
     const merchant = {
@@ -126,16 +178,21 @@ const registration: Write = {
     };
     await signIn(page, shot);
     assert.equal(countRecords(stage.service.dbPath, 'merchants', { mobileNo }), 0, 'the number is new');
-    return {
+    await addMerchant(page, shot, merchant, { position: POSITION, submit: false });
+    const prepared: Prepared = {
       records: () => countRecords(stage.service.dbPath, 'merchants', { mobileNo }),
-      send: () => addMerchant(page, shot, merchant, { position: POSITION }),
+      send: () => byRole(page, 'button', 'Submit').click(),
       async retry() {
         assert.equal(await byLabel(page, 'Mobile Number').inputValue(), mobileNo, 'the form is kept');
         await byRole(page, 'button', 'Submit').click();
+        await prepared.done();
+      },
+      async done() {
         await byText(page, OTP_SCREEN).waitFor();
         assert.equal(countRecords(stage.service.dbPath, 'otps', { mobileNo }), 1, 'one code, sent again rather than replaced');
       },
     };
+    return prepared;
   },
 };
 
@@ -178,8 +235,9 @@ const payment: Write = {
   what: 'a payment',
   unconfirmed: 'The payment could not be confirmed. It may have been recorded: check before paying again.',
   refused: 'Payment failed.',
+  offline: 'No connection. The payment was not sent.',
   async prepare(page, shot, cell) {
-    const [category, orgName] = PAYING[cell];
+    const [category, orgName] = await merchantOf(PAYING, cell, '97077200');
     const merchantId = await merchantIdOf(stage.service, category, orgName);
     await answerAll(merchantId, category);
     await signIn(page, shot);
@@ -193,38 +251,40 @@ const payment: Write = {
     await byRole(page, 'radio', '₹ 499.5').click();
     await byLabel(page, 'Remark').pressSequentially(`half, try ${cell}`);
     const before = payments();
-    return {
+    const prepared: Prepared = {
       records: () => payments() - before,
       send: () => byRole(page, 'button', 'Pay Amount').click(),
-      async retry(handle, committed) {
+      async retry(handle, committed, mayBeRecorded) {
         await byRole(page, 'button', 'Pay Amount').click();
-        if (committed) {
-          // It may have been recorded: a second payment is asked for first, and Cancel sends nothing.
+        if (mayBeRecorded) {
+          // It may have been recorded: a second payment is asked for first, and Cancel sends nothing;
+          // where it was not, "Pay again" sends the one payment.
           const question = page.getByRole('alertdialog', { name: PAY_AGAIN });
           await question.waitFor();
-          await byRole(question, 'button', 'Cancel').click();
+          await byRole(question, 'button', committed ? 'Cancel' : 'Pay again').click();
           await untilGone(question);
-          assert.equal(handle.seen(), 1, 'Cancel sent nothing');
-        } else {
-          await byRole(page, 'dialog', 'Payment Successful').waitFor();
-          assert.equal(handle.seen(), 2, 'the second payment was a request of its own');
+          if (committed) {
+            assert.equal(handle.seen(), handle.faulted(), 'Cancel sent nothing');
+            return;
+          }
         }
+        await prepared.done();
+        assert.equal(handle.seen(), handle.faulted() + 1, 'the second payment was a request of its own');
       },
+      done: () => byRole(page, 'dialog', 'Payment Successful').waitFor(),
     };
+    return prepared;
   },
 };
 
 // The service verified the number and the answer was lost on the way back: the same code again
-// goes through, since the service answers its repeat alike. Its 500 reaches the service, so that
-// a refusal said over a verified number is seen to be put right by the retry.
-const OTP_ROWS: readonly Row[] = FAULT_ROWS.map((row) => (row.fault === 'status-500' ? { ...row, options: { reachService: true }, commits: true } : row));
-
+// goes through, since the service answers its repeat alike.
 const otp: Write = {
   operation: 'MOTPVerify',
   what: 'an OTP',
   unconfirmed: 'Could not confirm the code. Check the connection and try again.',
   refused: 'Invalid OTP! try again',
-  rows: OTP_ROWS,
+  offline: 'No connection. The code was not sent.',
   async prepare(page, shot, cell) {
     // The dialog stays until released, so that it is read however busy the machine is.
     await page.addInitScript(HOLD_MESSAGE_DIALOGS);
@@ -244,16 +304,20 @@ const otp: Write = {
     await byText(page, OTP_SCREEN).waitFor();
     await typeDigits(page, 'OTP digit', await stage.service.otpFor(mobileNo));
     const verified = () => countRecords(stage.service.dbPath, 'merchants', { mobileNo, verified: true });
-    return {
+    const prepared: Prepared = {
       records: verified,
       send: () => byRole(page, 'button', 'SUBMIT').click(),
       async retry(handle) {
         await byRole(page, 'button', 'SUBMIT').click();
+        await prepared.done();
+        assert.equal(handle.seen(), handle.faulted() + 1, 'the retry was a request of its own, let through');
+      },
+      async done() {
         await byRole(page, 'heading', 'Questions').waitFor();
         assert.deepEqual([verified(), countRecords(stage.service.dbPath, 'merchants', { mobileNo })], [1, 1], 'one merchant, verified');
-        assert.deepEqual([handle.seen(), handle.faulted()], [2, 1], 'the retry was a request of its own, let through');
       },
     };
+    return prepared;
   },
   async shown(page, text, other) {
     await dialog(page, text).waitFor();
@@ -274,23 +338,34 @@ describe('the writes on a bad network', { concurrency: false }, () => {
   after(stage.close);
 
   for (const write of WRITES) {
-    (write.rows ?? FAULT_ROWS).forEach(({ fault, options, commits, refused }, cell) => {
-      const says = refused ? write.refused : write.unconfirmed;
+    (write.rows ?? FAULT_ROWS).forEach(({ fault, name = fault, options, commits, says: outcome }, cell) => {
+      const says = outcome === 'done' ? null : write[outcome];
       const recorded = commits ? 1 : 0;
-      const title = `${write.what} answered ${fault}${fault === 'silence' ? ' past the time-out' : ''}: "${says}", ${recorded} record(s), and a retry leaves one`;
-      test(title, { timeout: 240_000, todo: TODO[`${write.operation} ${fault}`] }, async () => {
-        const { page, shot } = await stage.phone(`writes-${write.operation}-${fault}`);
+      const title = `${write.what} answered ${name}${fault === 'silence' ? ' past the time-out' : ''}: ${says === null ? 'goes through' : `"${says}"`}, ${recorded} record(s), and a retry leaves one`;
+      test(title, { timeout: 240_000, todo: TODO[`${write.operation} ${name}`] }, async () => {
+        const { page, shot } = await stage.phone(`writes-${write.operation}-${name.replaceAll(' ', '-')}`);
         try {
           await page.clock.install();
           const prepared = await write.prepare(page, shot, cell);
           assert.equal(prepared.records(), 0, 'nothing recorded before the send');
 
-          const handle = await injectFault(page, write.operation, fault, { ...options, times: 1 });
+          // Offline, no request may go out: a fault that lets every one through counts them.
+          const handle = await injectFault(page, write.operation, fault === 'offline' ? 'refused' : fault, { ...options, times: fault === 'offline' ? 0 : 1 });
+          if (fault === 'offline') {
+            await page.context().setOffline(true);
+            await byText(page, 'No connection').waitFor();
+          }
           await prepared.send();
-          await handle.untilFaulted();
+          if (fault !== 'offline') await handle.untilFaulted();
           if (commits) await until(async () => prepared.records() === 1, 'the service committed the write');
           if (fault === 'silence') await stepPastTimeout(page);
-          const other = refused ? write.unconfirmed : write.refused;
+          if (says === null) {
+            await prepared.done();
+            assert.equal(prepared.records(), 1, 'one record, though the request went twice');
+            await handle.remove();
+            return;
+          }
+          const other = outcome === 'refused' ? write.unconfirmed : write.refused;
           if (write.shown === undefined) {
             await byText(page, says).waitFor();
             await shot('message');
@@ -299,8 +374,13 @@ describe('the writes on a bad network', { concurrency: false }, () => {
             await write.shown(page, says, other);
           }
           assert.equal(prepared.records(), recorded, 'records the service holds after the fault');
+          if (fault === 'offline') {
+            assert.equal(handle.seen(), 0, 'nothing was sent');
+            await page.context().setOffline(false);
+            await untilGone(byText(page, 'No connection'));
+          }
 
-          await prepared.retry(handle, commits);
+          await prepared.retry(handle, commits, outcome === 'unconfirmed');
           assert.equal(prepared.records(), 1, 'one record after the retry');
           await handle.remove();
         } finally {

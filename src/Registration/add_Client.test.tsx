@@ -480,7 +480,10 @@ describe('AddClientPage Submit', () => {
     { case: 'a status row with R100', answer: { body: envelope([]) }, shows: 'the OTP screen' },
     { case: 'no status row', answer: { body: '{"Table1":[]}' }, shows: 'the OTP screen' },
     { case: 'a status row with another code', answer: { body: envelope([], 'R101', 'Mobile already exists') }, shows: REFUSED },
-    { case: 'status 500', answer: { status: 500, body: envelope([]) }, shows: REFUSED, line: 'Error fetching data: Failed to load data' },
+    { case: 'status 400', answer: { status: 400, body: envelope([]) }, shows: REFUSED, line: 'Error fetching data: Failed to load data' },
+    // A server error, the service's or a gateway's, may come after the merchant was registered.
+    { case: 'status 500', answer: { status: 500, body: envelope([]) }, shows: UNCONFIRMED },
+    { case: 'status 502', answer: { status: 502, body: '' }, shows: UNCONFIRMED },
     // The service may have registered the merchant: the answer that says so is lost or unreadable.
     { case: 'a body that is not JSON', answer: { body: 'OK' }, shows: UNCONFIRMED },
     { case: 'an empty body', answer: { body: '' }, shows: UNCONFIRMED },
@@ -577,7 +580,7 @@ describe('AddClientPage Submit', () => {
     await act(async () => check.resolve({ body: NOT_REGISTERED }));
     expect(spinner()).toBeTruthy();
     await submit();
-    await act(async () => registration.resolve({ status: 500, body: envelope([]) }));
+    await act(async () => registration.resolve({ status: 400, body: envelope([]) }));
 
     expect(service.sent('MerchantMobileNoCheck')).toHaveLength(checked + 1);
     expect(service.sent('MemberRegister')).toHaveLength(1);
@@ -590,7 +593,7 @@ describe('AddClientPage Submit', () => {
     { stage: 'number check', answer: 'registered', held: 'MerchantMobileNoCheck', late: { body: envelope([{ IsRegister: 1 }]) } },
     { stage: 'number check', answer: 'not registered', held: 'MerchantMobileNoCheck', late: { body: NOT_REGISTERED } },
     { stage: 'registration', answer: 'accepted', held: 'MemberRegister', late: { body: envelope([]) } },
-    { stage: 'registration', answer: 'refused', held: 'MemberRegister', late: { status: 500, body: envelope([]) } },
+    { stage: 'registration', answer: 'refused', held: 'MemberRegister', late: { status: 400, body: envelope([]) } },
   ] satisfies { stage: string; answer: string; held: 'MerchantMobileNoCheck' | 'MemberRegister'; late: PlayedAnswer }[])(
     'a $stage answered ($answer) after the form was left opens nothing, shows nothing and sends nothing more',
     async ({ held, late }) => {

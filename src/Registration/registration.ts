@@ -97,6 +97,7 @@ export function useRegistration(form: FormStore, navigation: Navigation): () => 
       }
       return register(form, texts, stillOwned);
     },
+    offline: () => showSnackBar(t('form.offline')),
     onOutcome: (outcome, texts, stillOwned) => {
       switch (outcome.kind) {
         case 'sent':

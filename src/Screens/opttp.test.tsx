@@ -107,11 +107,11 @@ describe('Opttp', () => {
       lines: ['otpInsert API Call Successful...', 'Error: No data found in response.'],
     },
     {
-      case: 'status 500',
-      answer: { status: 500, body: statusRow({ MemberId: 77, MerchantId: 45 }) },
+      case: 'status 400',
+      answer: { status: 400, body: statusRow({ MemberId: 77, MerchantId: 45 }) },
       serviceId: '3',
       opens: undefined,
-      lines: ['Error: Failed to fetch data. Status Code: 500'],
+      lines: ['Error: Failed to fetch data. Status Code: 400'],
     },
   ] satisfies { case: string; answer: Play; serviceId: string; opens?: { serviceId: string; merchantId: string }; lines: string[] }[])(
     '$case',
@@ -168,13 +168,23 @@ describe('Opttp', () => {
     },
   );
 
-  it('a refusal with status 500 is no unconfirmed code: it says the OTP was not accepted', async () => {
-    service.play({ MOTPVerify: { status: 500 } });
+  it('a refusal with status 400 is no unconfirmed code: it says the OTP was not accepted', async () => {
+    service.play({ MOTPVerify: { status: 400 } });
     await open();
     type(OTP);
     await submit();
     expect(screen.getByText(MESSAGES.invalidOtp)).toBeTruthy();
     expect(screen.queryByText(UNCONFIRMED)).toBeNull();
+  });
+
+  // The number may have been verified before the error: a right code is not to be blamed.
+  it.each([500, 502, 503, 504])('a server error %i says the code could not be confirmed', async (status) => {
+    service.play({ MOTPVerify: { status } });
+    await open();
+    type(OTP);
+    await submit();
+    expect(screen.getByText(UNCONFIRMED)).toBeTruthy();
+    expect(screen.queryByText(MESSAGES.invalidOtp)).toBeNull();
   });
 
   it('says which number the code went to, under its title', async () => {

@@ -5,7 +5,7 @@ import { t, useTexts } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
 import { MOTPVerify } from '#/service/catalogue';
-import type { Failure } from '#/service/failure';
+import { isUnconfirmed, type Failure } from '#/service/failure';
 import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/controls/BusyButton';
 import { DigitRow, emptyDigits } from '#/shared/controls/DigitBox';
@@ -23,7 +23,8 @@ export async function otp_insert(mobileNo: string, otp: string): Promise<OtpResu
     switch (outcome.stage) {
       case 'status':
         log(`Error: Failed to fetch data. Status Code: ${outcome.status}`);
-        return { kind: 'rejected', error: 'Failed to fetch data' };
+        // A server error may come after the number was verified: a right code is not to be blamed.
+        return isUnconfirmed(outcome) ? outcome : { kind: 'rejected', error: 'Failed to fetch data' };
       case 'reading':
         // A 200 answer that is not JSON, or not a status row, was still a successful call.
         log('otpInsert API Call Successful...');
@@ -80,6 +81,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
     kind: 'verify',
     holdAfterSent: true,
     send: (typed) => verify(mobileNo, typed),
+    offline: () => showMessageDialog(t('otp.offline')),
     onOutcome: (outcome) => {
       switch (outcome.kind) {
         case 'sent':

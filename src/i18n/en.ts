@@ -55,6 +55,7 @@ export const en = {
     digit: 'OTP digit {{number}}',
     submit: 'SUBMIT',
     notConfirmed: 'Could not confirm the code. Check the connection and try again.',
+    offline: 'No connection. The code was not sent.',
   },
   home: {
     openMenu: 'Open menu',
@@ -114,6 +115,7 @@ export const en = {
     saved: 'Answer saved.',
     notSent: 'The answer was not sent.',
     mayNotBeSaved: 'The answer may not have been saved.',
+    offline: 'No connection. The answer was not sent.',
     tooLong: 'The answer is too long to send.',
     unreadable: 'This question cannot be answered: its text is unreadable.',
     allAnswered: 'All questions answered.',
@@ -144,6 +146,8 @@ export const en = {
     notConfirmed: 'The payment could not be confirmed. It may have been recorded: check before paying again.',
     payAgainQuestion: 'Pay again? The last payment may already be recorded.',
     payAgain: 'Pay again',
+    offline: 'No connection. The payment was not sent.',
+    recorded: 'The payment was recorded.',
     successful: 'Payment Successful',
     ok: 'OK',
   },
@@ -166,6 +170,7 @@ export const en = {
     missingChoices: 'Please select business category, state and city.',
     registrationFailed: 'Error: Registration failed.',
     notConfirmed: 'Could not confirm the registration. Check the connection and try again.',
+    offline: 'No connection. The registration was not sent.',
   },
   position: {
     tapToCapture: 'Tap to capture location',

@@ -4,6 +4,9 @@ import { useEffect, useState } from 'react';
 // out of the start bundle.
 const isBrowserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
+/** The browser says, now, that it has no network: a write is not worth sending. */
+export const isKnownOffline = isBrowserOffline;
+
 /** True while the browser says it has no network. */
 export function useIsOffline(): boolean {
   const [isOffline, setIsOffline] = useState(isBrowserOffline);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { t } from '#/i18n/texts';
 import { log } from '#/platform/console';
@@ -49,44 +49,87 @@ function paymentOutcome(result: PaymentResult): PaymentOutcome {
   }
 }
 
+// The merchants' plans whose last payment may have been recorded, and the payments under way, for
+// as long as the app runs: whichever sheet or screen pays next, it asks first. Never stored.
+const doubtful = new Set<string>();
+const underWay = new Map<string, number>();
+const orderKey = ({ memberId, planId }: Order) => `${memberId} ${planId}`;
+
+function mayBeRecorded(order: Order): boolean {
+  const key = orderKey(order);
+  return doubtful.has(key) || underWay.has(key);
+}
+
+/** Counts the payment under way until `ended` is called with its outcome. */
+function paymentStarted(order: Order): (outcome: PaymentOutcome['kind']) => void {
+  const key = orderKey(order);
+  underWay.set(key, (underWay.get(key) ?? 0) + 1);
+  return (outcome) => {
+    const left = (underWay.get(key) ?? 1) - 1;
+    if (left === 0) underWay.delete(key);
+    else underWay.set(key, left);
+    // A refusal leaves the doubt of an earlier payment as it was.
+    if (outcome === 'sent') doubtful.delete(key);
+    if (outcome === 'unconfirmed') doubtful.add(key);
+  };
+}
+
+export function forgetPaymentsForTests(): void {
+  doubtful.clear();
+  underWay.clear();
+}
+
+/** What the snack bar says of a payment that was not recorded. */
+function notRecordedText(outcome: Refused<string> | Unconfirmed): string {
+  if (outcome.kind === 'unconfirmed') return t('payment.notConfirmed');
+  return outcome.reason === '' ? t('payment.failed') : outcome.reason;
+}
+
 /**
- * The payments of one opening of the sheet: one under way at a time, and after one whose answer
- * was lost (it may have been recorded) every further one waits for "Pay again". An answer that
- * comes after the sheet or its screen has gone changes nothing.
+ * The payments of one opening of the sheet: one under way at a time, and while one for the same
+ * merchant and plan is under way or its answer was lost (it may have been recorded), from any
+ * opening, every further one waits for "Pay again". The outcome of one whose sheet or screen has
+ * gone is told where the employee is then. `onRecorded` answers false when the sheet is going.
  */
-export function usePayment(order: Order, onRecorded: () => void) {
-  const mayBeRecorded = useRef(false);
+export function usePayment(order: Order, onRecorded: () => boolean) {
   const [waiting, setWaiting] = useState<Payment | null>(null);
 
   const payment = useSubmit<Paying, PaymentOutcome>({
     kind: 'payment',
     // The sheet is on its way out and this payment is recorded.
     holdAfterSent: true,
-    send: ({ remark, amount, isAgain }) => {
+    offline: () => showSnackBar(t('payment.offline')),
+    send: ({ remark, amount, isAgain }, stillOwned) => {
       if (remark === '' || amount === null) {
         showSnackBar(t('payment.missingInput'));
         return undefined;
       }
-      if (mayBeRecorded.current && isAgain !== true) {
+      if (mayBeRecorded(order) && isAgain !== true) {
         setWaiting({ remark, amount });
         return undefined;
       }
-      return PaySubscriptionSubmit(order.memberId, remark, order.planId, amount).then(paymentOutcome);
+      const ended = paymentStarted(order);
+      return PaySubscriptionSubmit(order.memberId, remark, order.planId, amount)
+        .then(paymentOutcome)
+        .then(
+          (outcome) => {
+            ended(outcome.kind);
+            if (!stillOwned()) showSnackBar(outcome.kind === 'sent' ? t('payment.recorded') : notRecordedText(outcome));
+            return outcome;
+          },
+          (error: unknown) => {
+            ended('unconfirmed');
+            throw error;
+          },
+        );
     },
     onOutcome: (outcome) => {
-      switch (outcome.kind) {
-        case 'sent':
-          clearSnackBar();
-          onRecorded();
-          return;
-        case 'refused':
-          showSnackBar(outcome.reason === '' ? t('payment.failed') : outcome.reason);
-          return;
-        case 'unconfirmed':
-          mayBeRecorded.current = true;
-          showSnackBar(t('payment.notConfirmed'));
-          return;
+      if (outcome.kind !== 'sent') {
+        showSnackBar(notRecordedText(outcome));
+        return;
       }
+      clearSnackBar();
+      if (!onRecorded()) showSnackBar(t('payment.recorded'));
     },
   });
 

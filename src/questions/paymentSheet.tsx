@@ -134,11 +134,12 @@ function PaymentSheetContent({ sheet, isUp, hasRisen, onPaid, onClose, returnFoc
     stillUp.current = isUp;
   }, [isUp]);
   const payment = usePayment(sheet, () => {
-    // Closed while the payment was on its way: as once it has gone, the answer changes nothing.
-    if (!stillUp.current) return;
+    // Closed while the payment was on its way: the plan screen stays, and a snack bar tells.
+    if (!stillUp.current) return false;
     setPaid(true);
     setRemark('');
     onPaid();
+    return true;
   });
   // Once paid, the focus is the success dialog's while this slides away.
   useKeepFocusInside(box, hasRisen && isUp && !isPaid, onClose, returnFocus);

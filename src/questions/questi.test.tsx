@@ -545,7 +545,10 @@ describe('ServiceQuesDetailPage: submission', () => {
   type OutcomeCase = { name: string; insert: Answer; wait?: number; said: string; stored: boolean; line?: string };
   const outcomes: OutcomeCase[] = [
     { name: 'a stored answer', insert: { body: '{"Table":[{"ResultCode":"R100"}]}' }, said: 'Answer saved.', stored: true },
-    { name: 'status 500', insert: { status: 500, body: '{}' }, said: 'The answer was not sent.', stored: false, line: 'Error........ MerchantAnswareInsert Api ' },
+    { name: 'status 400', insert: { status: 400, body: '{}' }, said: 'The answer was not sent.', stored: false, line: 'Error........ MerchantAnswareInsert Api ' },
+    // A server error may come after the answer was stored.
+    { name: 'status 500', insert: { status: 500, body: '{}' }, said: 'The answer may not have been saved.', stored: false },
+    { name: 'status 503', insert: { status: 503, body: '' }, said: 'The answer may not have been saved.', stored: false },
     { name: 'status 431', insert: { status: 431, body: '' }, said: 'The answer is too long to send.', stored: false },
     { name: 'status 414', insert: { status: 414, body: '' }, said: 'The answer is too long to send.', stored: false },
     { name: 'a lost connection', insert: { fail: 'Network request failed' }, said: 'The answer may not have been saved.', stored: false },
@@ -747,7 +750,7 @@ describe('ServiceQuesDetailPage: focus after a send', () => {
       answered: [],
       pick: 'DJ',
       submitted: 'Which band?',
-      insert: { status: 500, body: '{}' },
+      insert: { status: 400, body: '{}' },
       focused: ['Which band?'],
     },
     { name: 'nothing to send: back to its own card', rows: [MUSIC, TENT], answered: [], submitted: 'Which band?', focused: ['Which band?'] },
@@ -944,7 +947,7 @@ describe('ServiceQuesDetailPage in Hindi', () => {
     {
       name: 'an answer that was not sent',
       loads: [questions(HINDI_TENT)],
-      insert: { status: 500, body: '{}' },
+      insert: { status: 400, body: '{}' },
       reach: async () => {
         fireEvent.press(screen.getByRole('radio', { name: 'बड़ा' }));
         fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));

@@ -1,3 +1,4 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, Keyboard, Platform, StyleSheet } from 'react-native';
@@ -571,7 +572,7 @@ describe('payment sheet', () => {
 
   it.each([
     { name: 'the missing input', before: [], first: 'Please select a price and enter a remark' },
-    { name: 'a failed payment', before: [{ status: 500, body: '' }], first: 'Payment failed.' },
+    { name: 'a failed payment', before: [{ status: 400, body: '' }], first: 'Payment failed.' },
     {
       name: 'a refused payment',
       before: [{ body: envelope([], 'R202', 'The amount exceeds the unpaid balance of ₹ 500.0') }],
@@ -601,6 +602,8 @@ describe('payment sheet', () => {
     { name: 'an empty 200 answer', answer: { body: '' }, wait: 0 },
     { name: 'an answer cut off', answer: { stream: { pieces: [{ afterMs: 0, bytes: '{"Table":[{"Resu' }], then: 'fail' } }, wait: 0 },
     { name: 'silence past the time-out', answer: { stream: { pieces: [], then: 'stall' } }, wait: SILENCE_TIMEOUT_MS },
+    { name: 'a server error', answer: { status: 500, body: '' }, wait: 0 },
+    { name: "a gateway's time-out", answer: { status: 504, body: '' }, wait: 0 },
   ] satisfies { name: string; answer: Play; wait: number }[])(
     'after $name says the payment may have been recorded, and asks before paying again',
     async ({ answer, wait }) => {
@@ -633,8 +636,29 @@ describe('payment sheet', () => {
     },
   );
 
+  it('sends nothing while the phone knows it has no network, and asks nothing once it is back', async () => {
+    const link = (isConnected: boolean) => {
+      for (const [listener] of (NetInfo.addEventListener as jest.Mock).mock.calls as [(state: Partial<NetInfoState>) => void][]) listener({ isConnected });
+    };
+    const service = planService(plansAnswer(GOLD), undefined, [{ body: envelope([]) }]);
+    await openSheet();
+    fillSheet('₹ 1000', 'paid');
+    act(() => link(false));
+    try {
+      await pay();
+      expect(await screen.findByText('No connection. The payment was not sent.')).toBeTruthy();
+      expect(service.sent('SubscriptionInsert')).toHaveLength(0);
+    } finally {
+      act(() => link(true));
+    }
+    await pay();
+    expect(screen.queryByText(PAY_AGAIN)).toBeNull();
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(service.sent('SubscriptionInsert')).toHaveLength(1);
+  });
+
   it('asks nothing before a payment whose answer was a plain failure is tried again', async () => {
-    const service = planService(plansAnswer(GOLD), undefined, [{ status: 500, body: '' }, { body: envelope([]) }]);
+    const service = planService(plansAnswer(GOLD), undefined, [{ status: 400, body: '' }, { body: envelope([]) }]);
     await openSheet();
     fillSheet('₹ 1000', 'paid');
     await pay();
@@ -707,29 +731,123 @@ describe('payment sheet', () => {
     await pay();
     expect(screen.getByTestId('paying')).toBeTruthy();
 
-    await act(async () => held.resolve({ status: 500, body: '' }));
+    await act(async () => held.resolve({ status: 400, body: '' }));
     expect(await screen.findByText('Payment failed.')).toBeTruthy();
     expect(screen.getByText('Pay Amount')).toBeTruthy();
     expect(screen.queryByTestId('paying')).toBeNull();
   });
 
   it.each([
-    { name: 'the sheet was closed', leave: () => DeviceEventEmitter.emit('hardwareBackPress'), answer: { body: envelope([]) } },
-    { name: 'the sheet was closed, on a failure', leave: () => DeviceEventEmitter.emit('hardwareBackPress'), answer: { status: 500, body: '' } },
-  ] satisfies { name: string; leave: () => void; answer: PlayedAnswer }[])('an answer that comes after $name changes nothing', async ({ leave, answer }) => {
-    const held = deferred<PlayedAnswer>();
-    const service = planService(plansAnswer(GOLD), undefined, () => held.promise);
+    { name: 'recorded after the sheet was closed', answer: { body: envelope([]) }, says: 'The payment was recorded.', asks: false },
+    { name: 'refused after the sheet was closed', answer: { status: 400, body: '' }, says: 'Payment failed.', asks: false },
+    { name: 'unreadable after the sheet was closed', answer: { body: '' }, says: PAYMENT_UNCONFIRMED, asks: true },
+  ] satisfies { name: string; answer: PlayedAnswer; says: string; asks: boolean }[])(
+    'a payment $name asks before another while under way, and tells its outcome on the plan screen',
+    async ({ answer, says, asks }) => {
+      const held = deferred<PlayedAnswer>();
+      const service = planService(plansAnswer(GOLD), undefined, [() => held.promise, { body: envelope([]) }]);
+      const app = await openSheet();
+      fillSheet('₹ 1000', 'paid');
+      await pay();
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
+
+      // Reopened while the first is on its way: it may yet be recorded.
+      await pressGetStarted();
+      fillSheet('₹ 1000', 'paid');
+      await pay();
+      expect(await screen.findByText(PAY_AGAIN)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Cancel'));
+      await waitFor(() => expect(isShown(screen.queryByText(PAY_AGAIN))).toBe(false));
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
+
+      await act(async () => held.resolve(answer));
+      expect(await screen.findByText(says)).toBeTruthy();
+      expect(screen.queryByText('Payment Successful')).toBeNull();
+      expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
+
+      await pressGetStarted();
+      fillSheet('₹ 1000', 'paid');
+      await pay();
+      if (asks) fireEvent.press(await screen.findByLabelText('Pay again'));
+      else expect(screen.queryByText(PAY_AGAIN)).toBeNull();
+      await advance(0);
+      expect(await screen.findByText('Payment Successful')).toBeTruthy();
+      expect(service.sent('SubscriptionInsert')).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    {
+      name: 'closing and reopening the sheet',
+      reopen: async () => {
+        act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+        await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
+        await pressGetStarted();
+      },
+    },
+    {
+      name: 'leaving and reopening the merchant',
+      reopen: async (app: ReturnType<typeof renderScreen>) => {
+        act(() => app.navigation.dispatch(StackActions.replace('SubscriptionPlanScreen', { merchantId: '7.0' })));
+        await screen.findByText('Gold');
+        act(() => app.navigation.dispatch(StackActions.replace('SubscriptionPlanScreen', { merchantId: '12.0' })));
+        await pressGetStarted();
+      },
+    },
+  ])('asks "Pay again?" after $name, until a payment is recorded', async ({ reopen }) => {
+    const service = planService(plansAnswer(GOLD), undefined, [{ fail: 'Network request failed' }, { body: envelope([]) }, { body: envelope([]) }]);
     const app = await openSheet();
+    fillSheet('₹ 500.0', 'half');
+    await pay();
+    await screen.findByText(PAYMENT_UNCONFIRMED);
+
+    await reopen(app);
+    fillSheet('₹ 500.0', 'half');
+    await pay();
+    fireEvent.press(await screen.findByLabelText('Pay again'));
+    await advance(0);
+    await screen.findByText('Payment Successful');
+    expect(service.sent('SubscriptionInsert')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('OK'));
+    await screen.findByText('ReportPage {}');
+
+    // Recorded now: the next payment for it goes out unasked.
+    act(() => app.navigation.dispatch(StackActions.replace('SubscriptionPlanScreen', { merchantId: '12.0' })));
+    await pressGetStarted();
+    fillSheet('₹ 500.0', 'rest');
+    await pay();
+    expect(screen.queryByText(PAY_AGAIN)).toBeNull();
+    await advance(0);
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(service.sent('SubscriptionInsert')).toHaveLength(3);
+  });
+
+  it('asks "Pay again?" for a payment under way from a plan screen left by back', async () => {
+    const held = deferred<PlayedAnswer>();
+    const service = planService(plansAnswer(GOLD), undefined, [() => held.promise, { body: envelope([]) }]);
+    const app = renderScreen('SubscriptionPlanScreen', { merchantId: '7.0' });
+    await screen.findByText('Gold');
+    act(() => app.navigation.dispatch(StackActions.push('SubscriptionPlanScreen', { merchantId: '12.0' })));
+    await pressGetStarted();
     fillSheet('₹ 1000', 'paid');
     await pay();
-    act(leave);
-    await waitFor(() => expect(isShown(screen.queryByLabelText('Pay Amount'))).toBe(false));
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.stack()).toEqual(['SubscriptionPlanScreen']));
 
-    await act(async () => held.resolve(answer));
+    act(() => app.navigation.dispatch(StackActions.push('SubscriptionPlanScreen', { merchantId: '12.0' })));
+    await pressGetStarted();
+    fillSheet('₹ 1000', 'paid');
+    await pay();
+    expect(await screen.findByText(PAY_AGAIN)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancel'));
     expect(service.sent('SubscriptionInsert')).toHaveLength(1);
+
+    // The first one ends where the employee is now.
+    await act(async () => held.resolve({ body: envelope([]) }));
+    expect(await screen.findByText('The payment was recorded.')).toBeTruthy();
     expect(screen.queryByText('Payment Successful')).toBeNull();
-    expect(screen.queryByText('Payment failed.')).toBeNull();
-    expect(app.stack()).toEqual(['SubscriptionPlanScreen']);
   });
 });
 

@@ -132,6 +132,7 @@ export function useAnswerSubmission(screen: Screen) {
     kind: ({ questionKey }) => `answer ${questionKey}`,
     takesOver: true,
     send: (submission) => sendPlanned(screen, submission),
+    offline: () => showSnackBar(t('questionnaire.offline')),
     onOutcome: (outcome, { questionKey, onStored }) => {
       switch (outcome.kind) {
         case 'sent':

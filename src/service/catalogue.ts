@@ -65,7 +65,7 @@ async function call<T>(operation: OperationName, members: readonly Member[], rea
   } catch (error) {
     return failed(failureOf(error));
   }
-  if (raw.status !== 200) return statusFailure(raw.status, otherStatus);
+  if (raw.status !== 200) return failed(statusFailure(raw.status, otherStatus));
   const body = new AnswerBody(raw.body);
   try {
     return read(body);

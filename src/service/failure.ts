@@ -9,9 +9,10 @@ import { CriteriaValueError, TimeoutError, TransportError } from './wire';
  *
  * `unconfirmed` is set only on the four writes (answer, registration, OTP, payment) when the
  * request may have reached the service and done its work, but no answer says so: the transport
- * failed or fell silent, the body did not decode, or a 200 answer had no readable status row.
- * Such a write must not be told as failed; ask `isUnconfirmed`. A status other than 200 is the
- * service's refusal and a compose failure sent nothing, so neither is ever unconfirmed.
+ * failed or fell silent, the body did not decode, a 200 answer had no readable status row, or a
+ * server error (5xx, also from a gateway on the way) came after the write may have been made.
+ * Such a write must not be told as failed; ask `isUnconfirmed`. Any other status is the service's
+ * refusal and a compose failure sent nothing, so neither is ever unconfirmed.
  */
 export type Failure =
   /** Nothing was sent: a value would have changed the shape of the criteria. */
@@ -22,7 +23,7 @@ export type Failure =
    */
   | { kind: 'failure'; stage: 'transport'; message: string; timedOut?: true; unconfirmed?: true }
   /** A status other than 200; `message` is the operation's own text for it, `status` the code (431 or 414: too large to send). */
-  | { kind: 'failure'; stage: 'status'; status: number; message: string }
+  | { kind: 'failure'; stage: 'status'; status: number; message: string; unconfirmed?: true }
   /** A body malformed for its charset: no text was had, whatever the status. */
   | { kind: 'failure'; stage: 'decode'; message: string; unconfirmed?: true }
   /**
@@ -49,6 +50,11 @@ export function isTooLarge(failure: Failure): boolean {
   return failure.stage === 'status' && TOO_LARGE.has(failure.status);
 }
 
+/** A server error: the request was taken, and what it did before the error is not known. */
+export function isServerError(status: number): boolean {
+  return status >= 500 && status <= 599;
+}
+
 /** The same failure, marked as a write that may have happened where its stage allows that. */
 export function asUnconfirmed(failure: Failure): Failure {
   switch (failure.stage) {
@@ -56,8 +62,9 @@ export function asUnconfirmed(failure: Failure): Failure {
     case 'decode':
     case 'reading':
       return { ...failure, unconfirmed: true };
-    case 'compose':
     case 'status':
+      return isServerError(failure.status) ? { ...failure, unconfirmed: true } : failure;
+    case 'compose':
       return failure;
   }
 }

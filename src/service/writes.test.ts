@@ -66,11 +66,35 @@ describe('a write with no answer to confirm it', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it.each(writes)('$operation refused with 500 is a refusal, not unconfirmed', async (write) => {
-    const outcome = (await answered({ status: 500, body: '{"Table":[{"ResultCode":"R100","ResultMsg":"ok"}]}' }, write)) as Failure;
-    expect(outcome).toMatchObject({ kind: 'failure', stage: 'status', status: 500 });
-    expect(isUnconfirmed(outcome)).toBe(false);
+  // A server error, the service's own or a gateway's on the way, may come after the write was made;
+  // any other status is the service's refusal.
+  const statuses = writes.flatMap((write) =>
+    [
+      { status: 500, unconfirmed: true },
+      { status: 502, unconfirmed: true },
+      { status: 503, unconfirmed: true },
+      { status: 504, unconfirmed: true },
+      { status: 599, unconfirmed: true },
+      { status: 400, unconfirmed: false },
+      { status: 404, unconfirmed: false },
+      { status: 409, unconfirmed: false },
+      { status: 499, unconfirmed: false },
+      { status: 302, unconfirmed: false },
+    ].map((row) => ({ ...row, write, operation: write.operation })),
+  ) satisfies { status: number; unconfirmed: boolean; operation: OperationName }[];
+
+  it.each(statuses)('$operation answered $status: unconfirmed $unconfirmed', async ({ status, unconfirmed: isIt, write }) => {
+    const outcome = (await answered({ status, body: '{"Table":[{"ResultCode":"R100","ResultMsg":"ok"}]}' }, write)) as Failure;
+    expect(outcome).toMatchObject({ kind: 'failure', stage: 'status', status });
+    expect(isUnconfirmed(outcome)).toBe(isIt);
     expect(isTooLarge(outcome)).toBe(false);
+  });
+
+  it('a read answered 503 is a plain failure', async () => {
+    fakeService({ ServiceList: { status: 503, body: '' } });
+    const outcome = (await ServiceList()) as Failure;
+    expect(outcome).toMatchObject({ kind: 'failure', stage: 'status', status: 503 });
+    expect(isUnconfirmed(outcome)).toBe(false);
   });
 
   it.each(writes)('$operation confirmed by an R100 status row succeeds', async (write) => {

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '#/navigation';
 import { releaseConsole } from '#/platform/console';
+import { forgetPaymentsForTests } from '#/questions/payment';
 import { clearSessionForTests } from '#/service/session';
 import { closeAllDialogsForTests } from '#/shared/messages/messageDialog';
 import { dropEveryRequestAhead } from '#/shared/ahead/requestAhead';
@@ -11,6 +12,7 @@ import { clearSnackBarForTests } from '#/shared/messages/snackBar';
 /** Resets the process-wide values between tests: session, the requests sent ahead, dialogs, snack bar, console. */
 export function resetApp(): void {
   clearSessionForTests();
+  forgetPaymentsForTests();
   dropEveryRequestAhead();
   closeAllDialogsForTests();
   clearSnackBarForTests();

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '#/errorMessage';
 import { log } from '#/platform/console';
+import { isKnownOffline } from '#/platform/network';
 import { isUnconfirmed, type Failure } from '#/service/failure';
 
 import { useLatest } from './useLatest';
@@ -52,6 +53,11 @@ export type SubmitOptions<I, O extends SubmitOutcome> = {
    * sent again may hold another answer. The screen draws its own busy sign then.
    */
   takesOver?: boolean;
+  /**
+   * A write: while the phone already knows it has no network nothing is sent, and this says so.
+   * Nothing left the phone, so nothing may have been recorded.
+   */
+  offline?: (input: I) => void;
   /** Where the busy sign lives when the screen keeps it elsewhere, such as a form's store. */
   setBusy?: (isBusy: boolean) => void;
 };
@@ -79,6 +85,10 @@ export function useSubmit<I, O extends SubmitOutcome>(options: SubmitOptions<I, 
       const now = latestRef.current;
       const guards = now.takesOver !== true;
       if (guards && isSending.current) return;
+      if (now.offline !== undefined && isKnownOffline()) {
+        now.offline(input);
+        return;
+      }
       const stillOwned = owner.begin(typeof now.kind === 'function' ? now.kind(input) : (now.kind ?? 'submit'));
       const sending = now.send(input, stillOwned);
       if (sending === undefined) return;
