@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '#/shared/controls/icons';
 import { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { ACCENT, GAP, RADIUS, SPACE, SURFACE, TEXT } from '#/shared/look';
@@ -22,7 +22,8 @@ export const MESSAGES = {
 
 export const CLOSE_DELAY_MS = 1000;
 
-type OpenDialog = { id: number; text: string };
+/** `staysUntilTapped`: a text to be read in full, which a second could take away unread. */
+type OpenDialog = { id: number; text: string; staysUntilTapped: boolean };
 
 const open = overlayStore<readonly OpenDialog[]>([]);
 let nextId = 1;
@@ -39,11 +40,16 @@ function close(id: number): void {
  */
 export function showMessageDialog(text: string, afterClose?: () => void): void {
   const id = nextId++;
-  open.set([...open.get(), { id, text }]);
+  open.set([...open.get(), { id, text, staysUntilTapped: false }]);
   setTimeout(() => {
     close(id);
     afterClose?.();
   }, CLOSE_DELAY_MS);
+}
+
+/** A message dialog that does not close itself: the next tap, on it or beside it, or the back action closes it. */
+export function showStayingDialog(text: string): void {
+  open.set([...open.get(), { id: nextId++, text, staysUntilTapped: true }]);
 }
 
 /** Renders the open dialogs; mounted once, inside the theme provider. */
@@ -67,13 +73,19 @@ export function MessageDialogHost() {
     <Portal>
       {dialogs.map((dialog) => (
         <Modal key={dialog.id} visible onDismiss={() => close(dialog.id)} contentContainerStyle={styles.dialog}>
-          <View style={styles.content} accessibilityRole="alert" accessibilityLabel={dialog.text}>
+          <Pressable
+            style={styles.content}
+            accessibilityRole="alert"
+            accessibilityLabel={dialog.text}
+            disabled={!dialog.staysUntilTapped}
+            onPress={() => close(dialog.id)}
+          >
             <View style={styles.row}>
               {/* Decorative: the dialog's name is its text alone. */}
               <MaterialCommunityIcons name="alert" size={20} color={ACCENT} aria-hidden />
               <Text style={styles.text}>{dialog.text}</Text>
             </View>
-          </View>
+          </Pressable>
         </Modal>
       ))}
     </Portal>
