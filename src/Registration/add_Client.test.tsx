@@ -231,15 +231,14 @@ describe('AddClientPage lookups', () => {
     const good = { categories: { body: CATEGORIES }, states: { body: STATES }, cities: citiesOf }[lookup];
     service.play({ [operation[lookup]]: [answer, good] });
     const app = await openForm();
-    if (lookup === 'cities') {
-      await choose('State', 'Delhi');
-      await openMenu('City');
-    }
+    // Said at once, as for every lookup: no tap on the field is needed to learn of it.
+    if (lookup === 'cities') await choose('State', 'Delhi');
     expect(app.consoleLines).toContainEqual(line);
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     // The rest of the form stays as far as it can: without categories there is none.
     expect(screen.queryByLabelText('Name') === null).toBe(lookup === 'categories');
     expect(screen.queryByRole('button', { name: 'State' }) === null).toBe(lookup !== 'cities');
+    expect(screen.queryByRole('button', { name: 'City' }) === null).toBe(lookup !== 'states');
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await advance(0);
