@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { currentLanguage } from '#/i18n/texts';
 import type { Failure } from '#/service/failure';
@@ -9,6 +9,9 @@ import { hasNoQuestions, heldFrom, type Held } from './heldQuestions';
 
 /** What one load of the questionnaire gave, when it gave anything. */
 export type QuestionLoad = { kind: 'loaded'; answer: JsonObject };
+
+/** What a look at the questions after a send found: the questions shown then, a failed load, or `left`: the screen went first. */
+export type Recheck = Held | Failure | 'left';
 
 type Loading = {
   /** Loads in the language given. */
@@ -28,6 +31,14 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
   const [isEnglish, setIsEnglish] = useState(opensInEnglish);
   const [isLayerShown, setLoading] = useState(true);
   const [opened, setOpened] = useState<Held | null>(null);
+  // Told of the next load shown: any load shown from now on began no earlier than the asking.
+  const waiting = useRef<((found: Recheck) => void)[]>([]);
+  const tell = useCallback((found: Recheck) => {
+    const told = waiting.current;
+    waiting.current = [];
+    told.forEach((resolve) => resolve(found));
+  }, []);
+  useEffect(() => () => tell('left'), [tell]);
 
   const load = useCallback(
     async (inEnglish: boolean): Promise<Held | Failure> => {
@@ -42,12 +53,16 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
     // A switch takes effect only once its questions arrive; the layer covers the cards meanwhile.
     newKeyShows: 'data',
     kind: 'questions',
-    onLoaded: () => setLoading(false),
+    onLoaded: (held) => {
+      setLoading(false);
+      tell(held);
+    },
     onOpened: setOpened,
-    onShownFailure: (_failure, shownIsEnglish) => {
+    onShownFailure: (failure, shownIsEnglish) => {
       setLoading(false);
       // The questions on screen are still in the language they came in: the next tap asks again.
       setIsEnglish(shownIsEnglish ?? opensInEnglish);
+      tell(failure);
     },
   });
   const { retry: retryLoad, reload } = questions;
@@ -65,6 +80,17 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
     retryLoad();
   }, [retryLoad]);
 
+  /** Reads the questions again under the layer, and answers what the load shown next brought. */
+  const recheck = useCallback(
+    () =>
+      new Promise<Recheck>((resolve) => {
+        waiting.current.push(resolve);
+        setLoading(true);
+        reload();
+      }),
+    [reload],
+  );
+
   const switchLanguage = useCallback(() => {
     setIsEnglish((was) => !was);
     setLoading(true);
@@ -78,6 +104,7 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
     setLoading,
     retry,
     reload,
+    recheck,
     switchLanguage,
   };
 }
