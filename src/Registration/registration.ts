@@ -8,6 +8,7 @@ import { textForm, textOr, wholeNumberText } from '#/service/forms';
 import { session } from '#/service/session';
 import { showMessageDialog } from '#/shared/messages/messageDialog';
 import { showSnackBar } from '#/shared/messages/snackBar';
+import { keepSentRegistration } from '#/shared/registrations';
 import type { StillOwned } from '#/shared/requests/useOwnedRequests';
 import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 import { readFieldTexts, type FieldTexts } from './formTexts';
@@ -63,13 +64,10 @@ function registrationOf(texts: RegistrationTexts): MemberRegistration | null {
   };
 }
 
-// The last registration sent for each number, for the OTP screen's "Send the code again"; in memory only.
-const sentRegistrations = new Map<string, MemberRegistration>();
-
 async function fetchData(texts: RegistrationTexts): Promise<Registration> {
   const registration = registrationOf(texts);
   if (registration === null) return refused('unsent');
-  sentRegistrations.set(registration.mobileNo, registration);
+  keepSentRegistration(registration);
   const outcome = await MemberRegister(registration);
   switch (outcome.kind) {
     case 'registered':
@@ -81,40 +79,6 @@ async function fetchData(texts: RegistrationTexts): Promise<Registration> {
       log(`Error fetching data: ${outcome.message}`);
       return failedWrite(outcome, 'not taken');
   }
-}
-
-/** Sending the code again: `limit` is the service's text once the number has had its codes for now. */
-export type Resending = Sent | Refused<{ limit: string } | 'not taken'> | Unconfirmed;
-
-/** The service's refusal when a number has had its codes for the next minutes. */
-const SEND_LIMIT = 'R116';
-
-export function canSendCodeAgain(mobileNo: string): boolean {
-  return sentRegistrations.has(mobileNo);
-}
-
-/**
- * Registers the number's last registration again, unchanged: the service then sends the same code
- * again to the employee who registered it, counted as a send.
- */
-export async function sendCodeAgain(mobileNo: string): Promise<Resending> {
-  const registration = sentRegistrations.get(mobileNo);
-  if (registration === undefined) return refused('not taken');
-  const outcome = await MemberRegister(registration);
-  switch (outcome.kind) {
-    case 'registered':
-      return sent(undefined);
-    case 'refused':
-      log(`Code not sent again: ${outcome.message}`);
-      return refused(outcome.code === SEND_LIMIT && outcome.message.trim() !== '' ? { limit: outcome.message } : 'not taken');
-    case 'failure':
-      log(`Error fetching data: ${outcome.message}`);
-      return failedWrite(outcome, 'not taken');
-  }
-}
-
-export function keepRegistrationForTests(registration: MemberRegistration): void {
-  sentRegistrations.set(registration.mobileNo, registration);
 }
 
 /** The number check, then the registration with the choices as they stand when it is sent. */

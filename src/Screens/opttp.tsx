@@ -12,7 +12,7 @@ import { DigitRow, emptyDigits } from '#/shared/controls/DigitBox';
 import { GAP, INK, RADIUS, SPACE } from '#/shared/look';
 import { showMessageDialog, showStayingDialog } from '#/shared/messages/messageDialog';
 import { showSnackBar } from '#/shared/messages/snackBar';
-import { canSendCodeAgain, sendCodeAgain, type Resending } from '#/Registration/registration';
+import { canSendCodeAgain, sendCodeAgain, type Resending } from '#/shared/registrations';
 import { SignInFrame } from '#/shared/frame/SignInFrame';
 import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 
@@ -72,6 +72,18 @@ function verify(mobileNo: string, digits: readonly string[]): Promise<OtpOutcome
   });
 }
 
+/** A verification that ends after the screen was left: the questionnaire cannot open, so it is told. */
+function toldAfterLeaving(outcome: OtpOutcome, mobileNo: string): string | undefined {
+  switch (outcome.kind) {
+    case 'sent':
+      return t('otp.verifiedAfterLeaving', { number: mobileNo });
+    case 'refused':
+      return outcome.reason.kind === 'rejected' ? t('dialogs.invalidOtp') : undefined;
+    case 'unconfirmed':
+      return t('otp.notConfirmed');
+  }
+}
+
 export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   const { mobileNo, serviceId } = route.params;
   const [digits, setDigits] = useState(emptyDigits);
@@ -99,16 +111,7 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
           return;
       }
     },
-    toldAfterLeaving: (outcome) => {
-      switch (outcome.kind) {
-        case 'sent':
-          return t('otp.verifiedAfterLeaving', { number: mobileNo });
-        case 'refused':
-          return outcome.reason.kind === 'rejected' ? t('dialogs.invalidOtp') : undefined;
-        case 'unconfirmed':
-          return t('otp.notConfirmed');
-      }
-    },
+    toldAfterLeaving: (outcome) => toldAfterLeaving(outcome, mobileNo),
     onThrown: (error) => verificationFailed(errorMessage(error)),
   });
   const submit = () => verifying.submit(digits);
@@ -159,18 +162,26 @@ function resendText(outcome: Resending): string {
 /** "Send the code again", once the last code has had its time to arrive. */
 function SendAgain({ mobileNo }: { mobileNo: string }) {
   const texts = useTexts();
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_WAIT_S);
+  const [waitFrom, setWaitFrom] = useState(() => Date.now());
+  const [now, setNow] = useState(waitFrom);
+  const secondsLeft = Math.max(0, RESEND_WAIT_S - Math.floor((now - waitFrom) / 1000));
+  const isWaiting = secondsLeft > 0;
   useEffect(() => {
-    if (secondsLeft === 0) return undefined;
-    const tick = setTimeout(() => setSecondsLeft(secondsLeft - 1), 1000);
-    return () => clearTimeout(tick);
-  }, [secondsLeft]);
+    if (!isWaiting) return undefined;
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
+  }, [isWaiting]);
+  const waitAgain = () => {
+    const from = Date.now();
+    setWaitFrom(from);
+    setNow(from);
+  };
   const resending = useSubmit<string, Resending>({
     kind: 'resend',
     send: sendCodeAgain,
     onOutcome: (outcome) => {
       // A code that may have gone has its time to arrive, too.
-      if (outcome.kind !== 'refused') setSecondsLeft(RESEND_WAIT_S);
+      if (outcome.kind !== 'refused') waitAgain();
       showSnackBar(resendText(outcome));
     },
     toldAfterLeaving: resendText,

@@ -20,6 +20,39 @@ type Loading = {
   onNoQuestions: () => void;
 };
 
+/** Takes each opening load; one with no questions runs `onNoQuestions` after the frame that follows it. */
+function useToPlansWhenEmpty(onNoQuestions: () => void) {
+  const [opened, setOpened] = useState<Held | null>(null);
+  useEffect(() => {
+    if (opened === null) return;
+    const frame = requestAnimationFrame(() => {
+      if (hasNoQuestions(opened)) onNoQuestions();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [opened, onNoQuestions]);
+  return setOpened;
+}
+
+/** Those waiting for the next load shown: any load shown from then on began no earlier than the asking. */
+function useNextShown() {
+  const waiting = useRef<((found: Recheck) => void)[]>([]);
+  const tell = useCallback((found: Recheck) => {
+    const told = waiting.current;
+    waiting.current = [];
+    told.forEach((resolve) => resolve(found));
+  }, []);
+  useEffect(() => () => tell('left'), [tell]);
+  const waitForNext = useCallback(
+    (start: () => void) =>
+      new Promise<Recheck>((resolve) => {
+        waiting.current.push(resolve);
+        start();
+      }),
+    [],
+  );
+  return { tell, waitForNext };
+}
+
 /**
  * The questionnaire's loads, keyed by the language they ask in. The latest one decides what the
  * screen shows and ends the loading layer; an older one that ends later is dropped. Only the
@@ -30,15 +63,8 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
   const [opensInEnglish] = useState(() => currentLanguage() === 'en');
   const [isEnglish, setIsEnglish] = useState(opensInEnglish);
   const [isLayerShown, setLoading] = useState(true);
-  const [opened, setOpened] = useState<Held | null>(null);
-  // Told of the next load shown: any load shown from now on began no earlier than the asking.
-  const waiting = useRef<((found: Recheck) => void)[]>([]);
-  const tell = useCallback((found: Recheck) => {
-    const told = waiting.current;
-    waiting.current = [];
-    told.forEach((resolve) => resolve(found));
-  }, []);
-  useEffect(() => () => tell('left'), [tell]);
+  const setOpened = useToPlansWhenEmpty(onNoQuestions);
+  const { tell, waitForNext } = useNextShown();
 
   const load = useCallback(
     async (inEnglish: boolean): Promise<Held | Failure> => {
@@ -67,14 +93,6 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
   });
   const { retry: retryLoad, reload } = questions;
 
-  useEffect(() => {
-    if (opened === null) return;
-    const frame = requestAnimationFrame(() => {
-      if (hasNoQuestions(opened)) onNoQuestions();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [opened, onNoQuestions]);
-
   const retry = useCallback(() => {
     setLoading(true);
     retryLoad();
@@ -83,12 +101,11 @@ export function useQuestionnaire({ loadQuestions, onNoQuestions }: Loading) {
   /** Reads the questions again under the layer, and answers what the load shown next brought. */
   const recheck = useCallback(
     () =>
-      new Promise<Recheck>((resolve) => {
-        waiting.current.push(resolve);
+      waitForNext(() => {
         setLoading(true);
         reload();
       }),
-    [reload],
+    [reload, waitForNext],
   );
 
   const switchLanguage = useCallback(() => {

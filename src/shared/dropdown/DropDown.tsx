@@ -41,13 +41,7 @@ export function DropDown({ label, value, entries, onChoose, disabledHint, isLoad
   return (
     <View>
       <MenuButton label={label} value={isLoading ? texts('common.loadingTitle') : (value ?? '')} hint={disabledHint} disabled={!canOpen} {...button}>
-        <Field
-          label={label}
-          value={value ?? ''}
-          isFocused={looksFocused}
-          isDisabled={disabledHint !== undefined}
-          trailing={isLoading ? LOADING : MENU_DOWN}
-        />
+        <Field label={label} value={value ?? ''} isFocused={looksFocused} isDisabled={disabledHint !== undefined} trailing={isLoading ? LOADING : MENU_DOWN} />
       </MenuButton>
       {names.length === 0 ? null : <EntriesMenu label={label} names={names} {...menu} />}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}

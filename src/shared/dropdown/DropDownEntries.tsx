@@ -44,10 +44,7 @@ function OpenMenu({ anchor, label, names, onChoose, onDismiss }: MenuProps) {
     <Portal>
       {/* Screen readers close the menu by the back action: the barrier is no control for them. */}
       <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel={texts('drawer.closeMenu')} aria-hidden tabIndex={-1} />
-      <View
-        style={[styles.menu, placed.box === null ? styles.unplaced : menuPlace(placed.box, { width: MENU_WIDTH, height }, window)]}
-        onAccessibilityEscape={onDismiss}
-      >
+      <View style={[styles.menu, placed.box === null ? styles.unplaced : menuPlace(placed.box, { width: MENU_WIDTH, height }, window)]} onAccessibilityEscape={onDismiss}>
         <MenuEntries label={label} names={names} onChoose={onChoose} />
       </View>
     </Portal>
