@@ -66,6 +66,8 @@ type Write = {
   shown?: (page: Page, text: string, other: string) => Promise<void>;
   /** The faults of this write, where they differ from `FAULT_ROWS`. */
   rows?: readonly Row[];
+  /** What an unconfirmed write says once the screen has looked, where a read can tell whether it was recorded. */
+  lookedAt?: (committed: boolean) => string;
 };
 
 // Every merchant the demo employee sees with its questionnaire still open, one a cell; each
@@ -83,6 +85,8 @@ const answer: Write = {
   what: 'an answer',
   unconfirmed: 'The answer may not have been saved.',
   refused: 'The answer was not sent.',
+  // The questions are read again: an answer stored is a question gone.
+  lookedAt: (committed) => (committed ? 'Answer saved.' : 'The answer was not saved.'),
   async prepare(page, shot, cell) {
     const [category, orgName] = OPEN_QUESTIONNAIRES[cell];
     const question = `How long has your ${category} business been running?`;
@@ -96,7 +100,12 @@ const answer: Write = {
     return {
       records: () => countRecords(stage.service.dbPath, 'answers', { merchantId }) - before,
       send: () => byRole(card, 'button', 'Submit').click(),
-      async retry() {
+      async retry(_handle, committed) {
+        if (committed) {
+          // Its question is gone with the reading: there is nothing to send again.
+          await untilGone(card);
+          return;
+        }
         // The choice stays on its card, to be sent again as it is.
         assert.equal(await chosen.getAttribute('aria-checked'), 'true', 'the choice is still on its card');
         await byRole(card, 'button', 'Submit').click();
@@ -260,6 +269,8 @@ const otp: Write = {
     assert.equal(await dialog(page, other).count(), 0, `not "${other}"`);
     assert.equal(await byRole(page, 'heading', 'Questions').count(), 0, 'the questionnaire did not open');
     await releaseDialogs(page);
+    // Two sentences take longer than a second to read: it stays until the next tap.
+    if (text === otp.unconfirmed) await dialog(page, text).click();
     await untilGone(dialog(page, text));
   },
 };
@@ -275,7 +286,7 @@ describe('the writes on a bad network', { concurrency: false }, () => {
 
   for (const write of WRITES) {
     (write.rows ?? FAULT_ROWS).forEach(({ fault, options, commits, refused }, cell) => {
-      const says = refused ? write.refused : write.unconfirmed;
+      const says = refused ? write.refused : (write.lookedAt?.(commits) ?? write.unconfirmed);
       const recorded = commits ? 1 : 0;
       const title = `${write.what} answered ${fault}${fault === 'silence' ? ' past the time-out' : ''}: "${says}", ${recorded} record(s), and a retry leaves one`;
       test(title, { timeout: 240_000, todo: TODO[`${write.operation} ${fault}`] }, async () => {
