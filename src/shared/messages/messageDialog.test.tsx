@@ -68,7 +68,7 @@ describe('message dialogs', () => {
   it('a tap on a dialog that closes itself leaves it to its second', () => {
     host();
     act(() => showMessageDialog('Invalid OTP! try again'));
-    fireEvent.press(screen.getByRole('alert'));
+    fireEvent.press(screen.getByText('Invalid OTP! try again'));
     expect(screen.getByText('Invalid OTP! try again')).toBeTruthy();
   });
 });

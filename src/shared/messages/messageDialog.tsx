@@ -73,22 +73,28 @@ export function MessageDialogHost() {
     <Portal>
       {dialogs.map((dialog) => (
         <Modal key={dialog.id} visible onDismiss={() => close(dialog.id)} contentContainerStyle={styles.dialog}>
-          <Pressable
-            style={styles.content}
-            accessibilityRole="alert"
-            accessibilityLabel={dialog.text}
-            disabled={!dialog.staysUntilTapped}
-            onPress={() => close(dialog.id)}
-          >
-            <View style={styles.row}>
-              {/* Decorative: the dialog's name is its text alone. */}
-              <MaterialCommunityIcons name="alert" size={20} color={ACCENT} aria-hidden />
-              <Text style={styles.text}>{dialog.text}</Text>
+          {dialog.staysUntilTapped ? (
+            <Pressable style={styles.content} accessibilityRole="alert" accessibilityLabel={dialog.text} onPress={() => close(dialog.id)}>
+              <DialogText text={dialog.text} />
+            </Pressable>
+          ) : (
+            <View style={styles.content} accessibilityRole="alert" accessibilityLabel={dialog.text}>
+              <DialogText text={dialog.text} />
             </View>
-          </Pressable>
+          )}
         </Modal>
       ))}
     </Portal>
+  );
+}
+
+function DialogText({ text }: { text: string }) {
+  return (
+    <View style={styles.row}>
+      {/* Decorative: the dialog's name is its text alone. */}
+      <MaterialCommunityIcons name="alert" size={20} color={ACCENT} aria-hidden />
+      <Text style={styles.text}>{text}</Text>
+    </View>
   );
 }
 
