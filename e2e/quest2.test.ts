@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { countRecords, injectFault } from './faults';
-import { byLabel, byRole, byText, merchantIdOf, openQuestionnaire, Stage, until, untilGone } from './steps';
+import { byRole, byText, merchantIdOf, openQuestionnaire, Stage, until, untilGone } from './steps';
 
 const HOW_LONG = 'How long has your Tent House business been running?';
 const LEAVE_QUESTION = 'Leave without sending? Unsent answers on this screen will be lost.';
@@ -83,7 +83,7 @@ describe('the questionnaire in a phone browser', { concurrency: false }, () => {
   });
 
   test(
-    'an answer stored but its reply lost: "may not have been saved", one record, the choice still on its card, and leaving asks first',
+    'an answer stored but its reply lost: the questions are read again, "Answer saved.", one record, the card gone, and leaving asks nothing',
     { timeout: 120_000 },
     async () => {
       const { page, shot } = await stage.phone('quest-unconfirmed');
@@ -91,6 +91,7 @@ describe('the questionnaire in a phone browser', { concurrency: false }, () => {
         await openQuestionnaire(page, shot, 'Tent House', 'Shree Ganesh Tent House', HOW_LONG);
         const merchant = await merchantIdOf(stage.service, 'Tent House', 'Shree Ganesh Tent House');
         const before = countRecords(stage.service.dbPath, 'answers', { merchantId: merchant });
+        const left = await page.getByText(/questions? left$/).textContent();
         const card = byRole(page, 'group', HOW_LONG);
         const chosen = byRole(card, 'radio', '3-5 years');
         await chosen.click();
@@ -99,24 +100,18 @@ describe('the questionnaire in a phone browser', { concurrency: false }, () => {
         const fault = await injectFault(page, 'MerchantAnswareInsert', 'aborted-after-commit', { times: 1 });
         await byRole(card, 'button', 'Submit').click();
         await fault.untilFaulted();
-        await byText(page, 'The answer may not have been saved.').waitFor();
-        await shot('unconfirmed');
+        await byText(page, 'Answer saved.').waitFor();
+        await untilGone(byRole(page, 'group', HOW_LONG));
+        await shot('looked-again');
+        assert.equal(await byText(page, 'The answer may not have been saved.').count(), 0);
+        assert.notEqual(await page.getByText(/questions? left$/).textContent(), left, 'the count went down');
         assert.equal(countRecords(stage.service.dbPath, 'answers', { merchantId: merchant }), before + 1, 'the service stored it once');
-        assert.equal(await isChecked(byRole(byRole(page, 'group', HOW_LONG), 'radio', '3-5 years')), true, 'the answer is still on its card');
         await fault.remove();
 
-        // The choice was never confirmed: the browser's back asks, and Stay keeps the screen.
+        // Nothing is left unsent: the browser's back leaves at once.
         await page.goBack();
-        await byText(page, LEAVE_QUESTION).waitFor();
-        await shot('leave-asked');
-        await byRole(page, 'button', 'Stay').click();
-        await untilGone(byText(page, LEAVE_QUESTION));
-        await byRole(page, 'group', HOW_LONG).waitFor();
-
-        await byLabel(page, 'Back').click();
-        await byText(page, LEAVE_QUESTION).waitFor();
-        await byRole(page, 'button', 'Leave').click();
         await untilGone(byRole(page, 'heading', 'Questions'));
+        assert.equal(await byText(page, LEAVE_QUESTION).count(), 0);
         await byRole(page, 'button', /^Shree Ganesh Tent House/).waitFor();
       } finally {
         await stage.closePhones();

@@ -79,6 +79,8 @@ type Write = {
   shown?: (page: Page, text: string, other: string) => Promise<void>;
   /** The faults of this write, where they differ from `FAULT_ROWS`. */
   rows?: readonly Row[];
+  /** What an unconfirmed write says once the screen has looked, where a read can tell whether it was recorded. */
+  lookedAt?: (committed: boolean) => string;
 };
 
 // Every merchant the demo employee sees with its questionnaire still open, one a cell; each
@@ -130,6 +132,8 @@ const answer: Write = {
   unconfirmed: 'The answer may not have been saved.',
   refused: 'The answer was not sent.',
   offline: 'No connection. The answer was not sent.',
+  // The questions are read again: an answer stored is a question gone.
+  lookedAt: (committed) => (committed ? 'Answer saved.' : 'The answer was not saved.'),
   async prepare(page, shot, cell) {
     const [category, orgName] = await merchantOf(OPEN_QUESTIONNAIRES, cell, '97077100');
     const question = `How long has your ${category} business been running?`;
@@ -143,7 +147,12 @@ const answer: Write = {
     const prepared: Prepared = {
       records: () => countRecords(stage.service.dbPath, 'answers', { merchantId }) - before,
       send: () => byRole(card, 'button', 'Submit').click(),
-      async retry() {
+      async retry(_handle, committed) {
+        if (committed) {
+          // Its question is gone with the reading: there is nothing to send again.
+          await untilGone(card);
+          return;
+        }
         // The choice stays on its card, to be sent again as it is.
         assert.equal(await chosen.getAttribute('aria-checked'), 'true', 'the choice is still on its card');
         await byRole(card, 'button', 'Submit').click();
@@ -324,6 +333,8 @@ const otp: Write = {
     assert.equal(await dialog(page, other).count(), 0, `not "${other}"`);
     assert.equal(await byRole(page, 'heading', 'Questions').count(), 0, 'the questionnaire did not open');
     await releaseDialogs(page);
+    // Two sentences take longer than a second to read: it stays until the next tap.
+    if (text === otp.unconfirmed) await dialog(page, text).click();
     await untilGone(dialog(page, text));
   },
 };
@@ -339,7 +350,7 @@ describe('the writes on a bad network', { concurrency: false }, () => {
 
   for (const write of WRITES) {
     (write.rows ?? FAULT_ROWS).forEach(({ fault, name = fault, options, commits, says: outcome }, cell) => {
-      const says = outcome === 'done' ? null : write[outcome];
+      const says = outcome === 'done' ? null : outcome === 'unconfirmed' ? (write.lookedAt?.(commits) ?? write.unconfirmed) : write[outcome];
       const recorded = commits ? 1 : 0;
       const title = `${write.what} answered ${name}${fault === 'silence' ? ' past the time-out' : ''}: ${says === null ? 'goes through' : `"${says}"`}, ${recorded} record(s), and a retry leaves one`;
       test(title, { timeout: 240_000, todo: TODO[`${write.operation} ${name}`] }, async () => {

@@ -60,15 +60,18 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
       ) : (
         <DropDown label={texts('form.state')} value={state.selectedState} entries={stateList} onChoose={chooseState} isLoading={states.state === 'loading'} />
       )}
-      <DropDown
-        label={texts('form.city')}
-        value={state.selectedCity}
-        entries={cities.places}
-        onChoose={(name) => form.dispatch({ type: 'city', name, id: idOfFirst(cities.places, name) })}
-        failed={cities.isFailed ? { onRetry: lookups.loadCities } : undefined}
-        disabledHint={state.selectedState === null ? texts('form.chooseStateFirst') : undefined}
-        isLoading={cities.isLoading}
-      />
+      {cities.isFailed ? (
+        <FailedField label={texts('form.city')} onRetry={lookups.loadCities} />
+      ) : (
+        <DropDown
+          label={texts('form.city')}
+          value={state.selectedCity}
+          entries={cities.places}
+          onChoose={(name) => form.dispatch({ type: 'city', name, id: idOfFirst(cities.places, name) })}
+          disabledHint={state.selectedState === null ? texts('form.chooseStateFirst') : undefined}
+          isLoading={cities.isLoading}
+        />
+      )}
       <LocalityArea
         latitude={state.latitude}
         longitude={state.longitude}

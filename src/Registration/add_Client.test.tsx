@@ -129,11 +129,6 @@ async function tapLocality() {
   await advance(0);
 }
 
-function nothingShown() {
-  expect(screen.queryByRole('alert')).toBeNull();
-  expect(screen.queryByText('Error: Registration failed.')).toBeNull();
-}
-
 describe('AddClientPage lookups', () => {
   it('shows a spinner until a category has arrived, then the ten controls in order', async () => {
     const categories = deferred<PlayedAnswer>();
@@ -232,15 +227,14 @@ describe('AddClientPage lookups', () => {
     const good = { categories: { body: CATEGORIES }, states: { body: STATES }, cities: citiesOf }[lookup];
     service.play({ [operation[lookup]]: [answer, good] });
     const app = await openForm();
-    if (lookup === 'cities') {
-      await choose('State', 'Delhi');
-      await openMenu('City');
-    }
+    // Said at once, as for every lookup: no tap on the field is needed to learn of it.
+    if (lookup === 'cities') await choose('State', 'Delhi');
     expect(app.consoleLines).toContainEqual(line);
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     // The rest of the form stays as far as it can: without categories there is none.
     expect(screen.queryByLabelText('Name') === null).toBe(lookup === 'categories');
     expect(screen.queryByRole('button', { name: 'State' }) === null).toBe(lookup !== 'cities');
+    expect(screen.queryByRole('button', { name: 'City' }) === null).toBe(lookup !== 'states');
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await advance(0);
@@ -515,6 +509,40 @@ describe('AddClientPage Submit', () => {
   });
 
   it.each([
+    { then: 'reads as registered', check: { body: envelope([{ IsRegister: 1 }]) }, opens: true },
+    // As the local service reads a number waiting for its code.
+    { then: 'reads as not registered', check: { body: NOT_REGISTERED }, opens: false },
+    { then: 'fails', check: { fail: 'offline' }, opens: false },
+  ] satisfies { then: string; check: Play; opens: boolean }[])(
+    'a registration whose answer is lost checks the number again; it $then: opens the OTP screen $opens',
+    async ({ check, opens }) => {
+      let sent = false;
+      service.play({
+        MerchantMobileNoCheck: () => (sent ? check : { body: NOT_REGISTERED }),
+        MemberRegister: () => {
+          sent = true;
+          return { fail: 'Network request failed' };
+        },
+      });
+      const app = await openForm();
+      await chooseAll();
+      fill();
+      const checks = service.sent('MerchantMobileNoCheck').length;
+      await submit();
+      await advance(0);
+      expect(service.sent('MerchantMobileNoCheck')).toHaveLength(checks + 2);
+      expect(service.sent('MemberRegister')).toHaveLength(1);
+      if (opens) {
+        expect(app.navigation.replace).toHaveBeenCalledWith('Opttp', { mobileNo: '9876543210', serviceId: '3' });
+        expect(screen.queryByText(UNCONFIRMED)).toBeNull();
+      } else {
+        expect(app.navigation.replace).not.toHaveBeenCalled();
+        expect(screen.getByText(UNCONFIRMED)).toBeTruthy();
+      }
+    },
+  );
+
+  it.each([
     { case: 'nothing chosen', choices: [] },
     {
       case: 'no city',
@@ -589,14 +617,28 @@ describe('AddClientPage Submit', () => {
     expect(app.navigation.replace).not.toHaveBeenCalled();
   });
 
+  const NOT_SENT = 'The registration was not sent.';
   it.each([
-    { stage: 'number check', answer: 'registered', held: 'MerchantMobileNoCheck', late: { body: envelope([{ IsRegister: 1 }]) } },
-    { stage: 'number check', answer: 'not registered', held: 'MerchantMobileNoCheck', late: { body: NOT_REGISTERED } },
-    { stage: 'registration', answer: 'accepted', held: 'MemberRegister', late: { body: envelope([]) } },
-    { stage: 'registration', answer: 'refused', held: 'MemberRegister', late: { status: 400, body: envelope([]) } },
-  ] satisfies { stage: string; answer: string; held: 'MerchantMobileNoCheck' | 'MemberRegister'; late: PlayedAnswer }[])(
-    'a $stage answered ($answer) after the form was left opens nothing, shows nothing and sends nothing more',
-    async ({ held, late }) => {
+    { stage: 'number check', answer: 'registered', held: 'MerchantMobileNoCheck', late: { body: envelope([{ IsRegister: 1 }]) }, told: NOT_SENT },
+    { stage: 'number check', answer: 'not registered', held: 'MerchantMobileNoCheck', late: { body: NOT_REGISTERED }, told: NOT_SENT },
+    {
+      stage: 'registration',
+      answer: 'accepted',
+      held: 'MemberRegister',
+      late: { body: envelope([]) },
+      told: 'The merchant 9876543210 was registered. Submit the form again to enter the OTP.',
+    },
+    { stage: 'registration', answer: 'refused', held: 'MemberRegister', late: { body: envelope([], 'R108', 'Name is empty') }, told: 'Error: Registration failed.' },
+    {
+      stage: 'registration',
+      answer: 'lost',
+      held: 'MemberRegister',
+      late: { stream: { pieces: [{ afterMs: 10, bytes: '{"Tab' }], then: 'fail' } },
+      told: 'Could not confirm the registration. Check the connection and try again.',
+    },
+  ] satisfies { stage: string; answer: string; held: 'MerchantMobileNoCheck' | 'MemberRegister'; late: PlayedAnswer; told: string }[])(
+    'a $stage answered ($answer) after the form was left opens nothing and sends nothing more; the screen shown then tells it',
+    async ({ held, late, told }) => {
       const answer = deferred<PlayedAnswer>();
       service.play({ [held]: () => answer.promise });
       const app = await openForm();
@@ -607,12 +649,15 @@ describe('AddClientPage Submit', () => {
       // The screen beneath, with the overlays a late message would be drawn in.
       renderAlone(() => null, 'homeScreen');
       const registrations = service.sent('MemberRegister').length;
+      const checks = service.sent('MerchantMobileNoCheck').length;
 
       await act(async () => answer.resolve(late));
-      nothingShown();
       await advance(1000);
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
       expect(app.navigation.replace).not.toHaveBeenCalled();
       expect(service.sent('MemberRegister')).toHaveLength(registrations);
+      expect(service.sent('MerchantMobileNoCheck')).toHaveLength(checks);
     },
   );
 });

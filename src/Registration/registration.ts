@@ -3,11 +3,12 @@ import { useCallback } from 'react';
 import { t } from '#/i18n/texts';
 import type { ScreenProps } from '#/navigation';
 import { log } from '#/platform/console';
-import { MemberRegister, MerchantMobileNoCheck } from '#/service/catalogue';
+import { MemberRegister, MerchantMobileNoCheck, type Registration as MemberRegistration } from '#/service/catalogue';
 import { textForm, textOr, wholeNumberText } from '#/service/forms';
 import { session } from '#/service/session';
 import { showMessageDialog } from '#/shared/messages/messageDialog';
 import { showSnackBar } from '#/shared/messages/snackBar';
+import { keepSentRegistration } from '#/shared/requests/registrations';
 import type { StillOwned } from '#/shared/requests/useOwnedRequests';
 import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 import { readFieldTexts, type FieldTexts } from './formTexts';
@@ -39,15 +40,16 @@ type RegistrationTexts = FieldTexts & {
  */
 type Registration = Sent | Refused<'exists' | 'missing choices' | 'unsent' | 'not taken'> | Unconfirmed;
 
-async function fetchData(texts: RegistrationTexts): Promise<Registration> {
+/** The registration as sent, or `null` when an id from the service is not a number and nothing can be sent. */
+function registrationOf(texts: RegistrationTexts): MemberRegistration | null {
   const cityId = wholeNumberText(texts.cityId);
   const stateId = wholeNumberText(texts.stateId);
   const serviceId = wholeNumberText(texts.categoryId);
   if (cityId === null || stateId === null || serviceId === null) {
     log('Registration not sent: An id is not a number');
-    return refused('unsent');
+    return null;
   }
-  const outcome = await MemberRegister({
+  return {
     memberName: texts.name,
     orgName: texts.businessName,
     mobileNo: texts.mobileNo,
@@ -59,7 +61,14 @@ async function fetchData(texts: RegistrationTexts): Promise<Registration> {
     referCode: textOr(session.empCode, 'null'),
     latitude: texts.latitude ?? 'null',
     longitude: texts.longitude ?? 'null',
-  });
+  };
+}
+
+async function fetchData(texts: RegistrationTexts): Promise<Registration> {
+  const registration = registrationOf(texts);
+  if (registration === null) return refused('unsent');
+  keepSentRegistration(registration);
+  const outcome = await MemberRegister(registration);
   switch (outcome.kind) {
     case 'registered':
       return sent(undefined);
@@ -87,6 +96,7 @@ type Navigation = ScreenProps<'AddClientPage'>['navigation'];
 
 /** "Submit": stable, so that the button it is given to is not drawn again for the form's other values. */
 export function useRegistration(form: FormStore, navigation: Navigation): () => void {
+  const toOtp = (mobileNo: string) => navigation.replace('Opttp', { mobileNo, serviceId: form.read().categoryId ?? '' });
   // One tap, one merchant: a second run would register the merchant twice.
   const registration = useSubmit<FieldTexts, Registration>({
     setBusy: (isSubmitting) => form.dispatch({ type: 'submitting', isSubmitting }),
@@ -101,21 +111,52 @@ export function useRegistration(form: FormStore, navigation: Navigation): () => 
     onOutcome: (outcome, texts, stillOwned) => {
       switch (outcome.kind) {
         case 'sent':
-          navigation.replace('Opttp', { mobileNo: texts.mobileNo, serviceId: form.read().categoryId ?? '' });
-          return;
+          return toOtp(texts.mobileNo);
         case 'refused':
           return refusalShown(outcome.reason, () => {
             if (stillOwned()) navigation.replace('homeScreen');
           });
         case 'unconfirmed':
-          // The form stays: a retry by the same employee gets the same code sent again.
-          showSnackBar(t('form.notConfirmed'));
-          return;
+          return lookAgain(texts.mobileNo, stillOwned, () => toOtp(texts.mobileNo));
+      }
+    },
+    toldAfterLeaving: (outcome, texts) => {
+      switch (outcome.kind) {
+        case 'sent':
+          return t('form.registeredAfterLeaving', { number: texts.mobileNo });
+        case 'refused':
+          return outcome.reason === 'unsent' ? t('form.notSentAfterLeaving') : refusalText(outcome.reason);
+        case 'unconfirmed':
+          return t('form.notConfirmed');
       }
     },
   });
   const { submit } = registration;
   return useCallback(() => submit(readFieldTexts()), [submit]);
+}
+
+/**
+ * After a registration whose answer was lost: the number, not registered just before, reads as
+ * registered now only if this registration was taken, and then the OTP screen follows, while the
+ * form is still there. Otherwise the form stays: a retry by the same employee gets the same code
+ * sent again. A service that reads a number waiting for its code as not registered, as the local
+ * one does, never tells so.
+ */
+async function lookAgain(mobileNo: string, stillOwned: StillOwned, toOtp: () => void): Promise<void> {
+  if (!(await checkMobileNumber(mobileNo))) showSnackBar(t('form.notConfirmed'));
+  else if (stillOwned()) toOtp();
+  else showSnackBar(t('form.registeredAfterLeaving', { number: mobileNo }));
+}
+
+function refusalText(reason: 'exists' | 'missing choices' | 'not taken'): string {
+  switch (reason) {
+    case 'exists':
+      return t('dialogs.userExists');
+    case 'missing choices':
+      return t('form.missingChoices');
+    case 'not taken':
+      return t('form.registrationFailed');
+  }
 }
 
 /** Settles once the refusal has been told; for a known number that is once its dialog is closed and `toHome` has run. */
@@ -130,10 +171,8 @@ function refusalShown(reason: Extract<Registration, { kind: 'refused' }>['reason
         });
       });
     case 'missing choices':
-      showSnackBar(t('form.missingChoices'));
-      return undefined;
     case 'not taken':
-      showSnackBar(t('form.registrationFailed'));
+      showSnackBar(refusalText(reason));
       return undefined;
     case 'unsent':
       // Said on the console only: the form stays as it is.

@@ -144,16 +144,35 @@ describe('MPINPage Submit', () => {
 
   const LOCKOUT = 'Too many attempts. Try again in 15 minutes.';
   const FAILED = 'Could not sign in. Check the connection and try again.';
+  const UNREADABLE = "Could not read the service's answer.";
 
   it.each([
     { outcome: 'status 500', play: { status: 500, body: envelope([EMPLOYEE]) }, shows: FAILED, lines: ['Error occurred'] },
     { outcome: 'a transport failure', play: { fail: 'Network request failed' }, shows: FAILED, lines: ['Sign-in failed: Network request failed'] },
-    { outcome: 'an answer that is not JSON', play: { body: '<html>' }, shows: FAILED, lines: [expect.stringMatching(/^Sign-in failed: \S/)] },
-    { outcome: 'an empty answer', play: { body: '' }, shows: FAILED, lines: [expect.stringMatching(/^Sign-in failed: \S/)] },
+    { outcome: 'an answer that is not JSON', play: { body: '<html>' }, shows: UNREADABLE, lines: [expect.stringMatching(/^Sign-in failed: \S/)] },
+    { outcome: 'an empty answer', play: { body: '' }, shows: UNREADABLE, lines: [expect.stringMatching(/^Sign-in failed: \S/)] },
+    {
+      outcome: 'a body that is not UTF-8',
+      play: { body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      shows: UNREADABLE,
+      lines: [expect.stringMatching(/^Sign-in failed: \S/)],
+    },
+    {
+      outcome: 'members of the wrong types',
+      play: { body: '{"Table":{"ResultCode":100,"ResultMsg":["Success"]},"Table1":"rows"}' },
+      shows: UNREADABLE,
+      lines: [expect.any(String), 'Sign-in failed: Table is not a list'],
+    },
+    {
+      outcome: 'a status code that is a number',
+      play: { body: `{"Table":[{"ResultCode":100,"ResultMsg":"Success"}],"Table1":${JSON.stringify([EMPLOYEE])}}` },
+      shows: UNREADABLE,
+      lines: [expect.any(String), 'Sign-in failed: The status row has a ResultCode that is not a text'],
+    },
     {
       outcome: 'an answer without Table',
       play: { body: '{"Table1":[{"E_AadharNo":123456789012.0}]}' },
-      shows: FAILED,
+      shows: UNREADABLE,
       lines: ['{"Table1":[{"E_AadharNo":"XXXXXXXX9012"}]}', 'Sign-in failed: The answer has no Table'],
     },
     {
@@ -171,7 +190,7 @@ describe('MPINPage Submit', () => {
 
     expect(app.consoleLines).toEqual(lines);
     expect(screen.getByText(shows)).toBeTruthy();
-    for (const other of [FAILED, LOCKOUT, 'Please invalid M-Pin'].filter((text) => text !== shows)) expect(screen.queryByText(other)).toBeNull();
+    for (const other of [FAILED, UNREADABLE, LOCKOUT, 'Please invalid M-Pin'].filter((text) => text !== shows)) expect(screen.queryByText(other)).toBeNull();
     expect(app.stack()).toEqual(['MPINPage']);
     expect(box(1).props.value).toBe('4');
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();

@@ -23,6 +23,9 @@ function showRefusal(reason: SignInRefusal): void {
     case 'no answer':
       showMessageDialog(t('dialogs.signInFailed'));
       return;
+    case 'unreadable':
+      showMessageDialog(t('dialogs.unreadableAnswer'));
+      return;
     case 'unsent':
     case 'no employee':
       return;

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
+import type { Registration } from '#/service/catalogue';
 import { MESSAGES } from '#/shared/messages/messageDialog';
+import { keepSentRegistration } from '#/shared/requests/registrations';
 import { deferred, envelope, fakeService, type FakeService, type Play, type PlayedAnswer } from '#/test/fakeService';
 import { renderAlone } from '#/test/renderAlone';
 import { advance, resetApp } from '#/test/settle';
@@ -161,7 +163,11 @@ describe('Opttp', () => {
       expect(app.navigation.replace).not.toHaveBeenCalled();
       expect(box(6).props.value).toBe(OTP[5]);
 
-      await advance(1000);
+      // Two sentences take longer than a second to read: it stays until the next tap.
+      await advance(60_000);
+      expect(screen.getByText(UNCONFIRMED)).toBeTruthy();
+      fireEvent.press(screen.getByRole('alert'));
+      expect(screen.queryByText(UNCONFIRMED)).toBeNull();
       await submit();
       expect(service.sent('MOTPVerify').map((request) => request.members.OTP)).toEqual([OTP, OTP]);
       expect(app.navigation.replace.mock.calls).toEqual([['ServiceQuesDetailPage', { serviceId: '3', merchantId: '45' }]]);
@@ -234,23 +240,28 @@ describe('Opttp', () => {
   });
 
   it.each([
-    { case: 'accepted', answer: { body: statusRow({ MemberId: 77, MerchantId: 45 }) } },
-    { case: 'refused', answer: { body: envelope([], 'R101', 'OTP expired') } },
-  ] satisfies { case: string; answer: PlayedAnswer }[])('a verification $case after the screen was left opens nothing and shows nothing', async ({ answer }) => {
-    const held = deferred<PlayedAnswer>();
-    service.play({ MOTPVerify: () => held.promise });
-    const app = await open();
-    type(OTP);
-    await submit();
-    app.unmount();
-    // The screen beneath, with the overlays a late dialog would be drawn in.
-    renderAlone(() => null, 'homeScreen');
+    { case: 'accepted', answer: { body: statusRow({ MemberId: 77, MerchantId: 45 }) }, told: 'The mobile number 9876543210 is verified.' },
+    { case: 'refused', answer: { body: envelope([], 'R101', 'OTP expired') }, told: MESSAGES.invalidOtp },
+    { case: 'lost', answer: { stream: { pieces: [{ afterMs: 10, bytes: '{"Tab' }], then: 'fail' } }, told: UNCONFIRMED },
+  ] satisfies { case: string; answer: PlayedAnswer; told: string }[])(
+    'a verification $case after the screen was left opens nothing; the screen shown then tells it',
+    async ({ answer, told }) => {
+      const held = deferred<PlayedAnswer>();
+      service.play({ MOTPVerify: () => held.promise });
+      const app = await open();
+      type(OTP);
+      await submit();
+      app.unmount();
+      // The screen beneath, with the overlays a late message would be drawn in.
+      renderAlone(() => null, 'homeScreen');
 
-    await act(async () => held.resolve(answer));
-    expect(screen.queryByRole('alert')).toBeNull();
-    await advance(1000);
-    expect(app.navigation.replace).not.toHaveBeenCalled();
-  });
+      await act(async () => held.resolve(answer));
+      await advance(1000);
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(app.navigation.replace).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     { case: 'into the first box', box: 1, before: '', pasted: OTP },
@@ -318,5 +329,85 @@ describe('Opttp', () => {
     fireEvent(box(6), 'submitEditing');
     expect(dismiss).toHaveBeenCalledTimes(1);
     dismiss.mockRestore();
+  });
+});
+
+describe('Opttp "Send the code again"', () => {
+  const REGISTRATION = {
+    memberName: 'Asha',
+    orgName: 'Asha Caterers',
+    mobileNo: MOBILE,
+    emailId: 'asha@example.com',
+    serviceId: '3',
+    orgAddress: 'Main Road',
+    stateId: '12',
+    cityId: '102',
+    referCode: 'E-1',
+    latitude: '28.5',
+    longitude: '77.2',
+  } as Registration;
+  const again = () => screen.getByRole('button', { name: /^Send the code again/ });
+
+  beforeEach(() => keepSentRegistration(REGISTRATION));
+
+  it('is not offered for a number this run registered nothing for', async () => {
+    renderAlone(Opttp, 'Opttp', { mobileNo: '9000000001', serviceId: '3' });
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: /^Send the code again/ })).toBeNull();
+  });
+
+  it('is offered after 30 seconds, counting down, and registers the same again', async () => {
+    service.play({ MemberRegister: { body: envelope([]) } });
+    await open();
+    expect(again()).toBeDisabled();
+    expect(screen.getByText('Send the code again in 30 s')).toBeTruthy();
+    await advance(29_000);
+    expect(screen.getByText('Send the code again in 1 s')).toBeTruthy();
+    fireEvent.press(again());
+    expect(service.sent('MemberRegister')).toEqual([]);
+
+    await advance(1000);
+    expect(again()).toBeEnabled();
+    fireEvent.press(again());
+    await advance(0);
+    const [sent] = service.sent('MemberRegister');
+    expect(sent.members).toMatchObject({ MobileNo: MOBILE, MemberName: 'Asha', F_CityMaster: '102', Latitude: '28.5', ReferCode: 'E-1' });
+    expect(screen.getByText('The code was sent again.')).toBeTruthy();
+    // The new code has its time to arrive.
+    expect(again()).toBeDisabled();
+    expect(screen.getByText('Send the code again in 30 s')).toBeTruthy();
+  });
+
+  const LIMIT = 'At most 3 OTPs are sent to a number in 15 minutes. Try again later.';
+  it.each([
+    { case: 'the send limit R116', answer: { body: envelope([], 'R116', LIMIT) }, told: LIMIT, waitsAgain: false },
+    { case: 'another refusal', answer: { body: envelope([], 'R117', 'Taken') }, told: 'The code could not be sent again.', waitsAgain: false },
+    {
+      case: 'a lost answer',
+      answer: { fail: 'Network request failed' },
+      told: 'Could not confirm that the code was sent. Wait a moment for it before sending again.',
+      waitsAgain: true,
+    },
+  ] satisfies { case: string; answer: Play; told: string; waitsAgain: boolean }[])('answered with $case, tells "$told"', async ({ answer, told, waitsAgain }) => {
+    service.play({ MemberRegister: answer });
+    await open();
+    await advance(30_000);
+    fireEvent.press(again());
+    await advance(0);
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(again().props.accessibilityState?.disabled === true).toBe(waitsAgain);
+  });
+
+  it('a code sent again after the screen was left is told on the screen shown then', async () => {
+    const held = deferred<PlayedAnswer>();
+    service.play({ MemberRegister: () => held.promise });
+    const app = await open();
+    await advance(30_000);
+    fireEvent.press(again());
+    await advance(0);
+    app.unmount();
+    renderAlone(() => null, 'homeScreen');
+    await act(async () => held.resolve({ body: envelope([]) }));
+    expect(screen.getByText('The code was sent again.')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { t, useTexts } from '#/i18n/texts';
@@ -10,7 +10,9 @@ import { errorMessage } from '#/errorMessage';
 import { BusyButton } from '#/shared/controls/BusyButton';
 import { DigitRow, emptyDigits } from '#/shared/controls/DigitBox';
 import { GAP, INK, RADIUS, SPACE } from '#/shared/look';
-import { showMessageDialog } from '#/shared/messages/messageDialog';
+import { showMessageDialog, showStayingDialog } from '#/shared/messages/messageDialog';
+import { showSnackBar } from '#/shared/messages/snackBar';
+import { canSendCodeAgain, sendCodeAgain, type Resending } from '#/shared/requests/registrations';
 import { SignInFrame } from '#/shared/frame/SignInFrame';
 import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 
@@ -71,6 +73,18 @@ function verify(mobileNo: string, digits: readonly string[]): Promise<OtpOutcome
   });
 }
 
+/** A verification that ends after the screen was left: the questionnaire cannot open, so it is told. */
+function toldAfterLeaving(outcome: OtpOutcome, mobileNo: string): string | undefined {
+  switch (outcome.kind) {
+    case 'sent':
+      return t('otp.verifiedAfterLeaving', { number: mobileNo });
+    case 'refused':
+      return outcome.reason.kind === 'rejected' ? t('dialogs.invalidOtp') : undefined;
+    case 'unconfirmed':
+      return t('otp.notConfirmed');
+  }
+}
+
 export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
   const { mobileNo, serviceId } = route.params;
   const [digits, setDigits] = useState(emptyDigits);
@@ -94,10 +108,12 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
         case 'unconfirmed':
           verificationFailed(outcome.failure.message);
           // The code may have been verified, but no answer says so; the service answers a repeat of a right code alike.
-          showMessageDialog(t('otp.notConfirmed'));
+          // Its two sentences take longer than a second to read.
+          showStayingDialog(t('otp.notConfirmed'));
           return;
       }
     },
+    toldAfterLeaving: (outcome) => toldAfterLeaving(outcome, mobileNo),
     onThrown: (error) => verificationFailed(errorMessage(error)),
   });
   const submit = () => verifying.submit(digits);
@@ -126,11 +142,70 @@ export function Opttp({ navigation, route }: ScreenProps<'Opttp'>) {
       }
     >
       <DigitRow digits={digits} setDigits={setDigits} label={(box) => texts('otp.digit', { number: box })} isOneTimeCode onSubmit={submit} />
+      {canSendCodeAgain(mobileNo) ? <SendAgain mobileNo={mobileNo} /> : null}
     </SignInFrame>
   );
 }
 
+/** How long after a code is sent another may be asked for: time for the first to arrive. */
+export const RESEND_WAIT_S = 30;
+
+function resendText(outcome: Resending): string {
+  switch (outcome.kind) {
+    case 'sent':
+      return t('otp.resent');
+    case 'refused':
+      return outcome.reason === 'not taken' ? t('otp.resendFailed') : outcome.reason.limit;
+    case 'unconfirmed':
+      return t('otp.resendNotConfirmed');
+  }
+}
+
+/** "Send the code again", once the last code has had its time to arrive. */
+function SendAgain({ mobileNo }: { mobileNo: string }) {
+  const texts = useTexts();
+  const [waitFrom, setWaitFrom] = useState(() => Date.now());
+  const [now, setNow] = useState(waitFrom);
+  const secondsLeft = Math.max(0, RESEND_WAIT_S - Math.floor((now - waitFrom) / 1000));
+  const isWaiting = secondsLeft > 0;
+  useEffect(() => {
+    if (!isWaiting) return undefined;
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
+  }, [isWaiting]);
+  const waitAgain = () => {
+    const from = Date.now();
+    setWaitFrom(from);
+    setNow(from);
+  };
+  const resending = useSubmit<string, Resending>({
+    kind: 'resend',
+    send: sendCodeAgain,
+    onOutcome: (outcome) => {
+      // A code that may have gone has its time to arrive, too.
+      if (outcome.kind !== 'refused') waitAgain();
+      showSnackBar(resendText(outcome));
+    },
+    toldAfterLeaving: resendText,
+    onThrown: (error) => log(`Code not sent again: ${errorMessage(error)}`),
+  });
+  const label = secondsLeft > 0 ? texts('otp.resendIn', { seconds: secondsLeft }) : texts('otp.resend');
+  return (
+    <BusyButton
+      label={label}
+      isBusy={resending.isBusy}
+      spinnerColor={INK}
+      mode="text"
+      textColor={INK}
+      disabled={secondsLeft > 0}
+      onPress={() => resending.submit(mobileNo)}
+      style={styles.sendAgain}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  sendAgain: { marginTop: SPACE.l, alignSelf: 'center' },
   submitCorners: { borderRadius: RADIUS.otpButton },
   submitContent: { paddingHorizontal: GAP.otpButtonSide, paddingVertical: SPACE.l },
   // Paper adds margins of its own to the label; the padding alone sets the size.

@@ -30,6 +30,12 @@ export function answerForConsole(answer: JsonObject): JsonObject {
 /** The local service's lockout after too many wrong M-Pins; its own text says for how long. */
 const LOCKED_OUT = 'R115';
 
+function statusCode(answer: JsonObject): JsonValue | undefined {
+  const table = answer.Table;
+  const row = Array.isArray(table) ? table[0] : undefined;
+  return isJsonObject(row) ? row.ResultCode : undefined;
+}
+
 /** The refusal's text for the employee: the lockout says so, any other refusal blames the M-Pin. */
 export function refusalText(answer: JsonObject): string {
   const table = answer.Table;
@@ -39,10 +45,11 @@ export function refusalText(answer: JsonObject): string {
 }
 
 /**
- * `no answer`: none that can be judged. `unsent`: nothing went out, so there is no connection to
+ * `no answer`: none came. `unreadable`: one came that cannot be read, so it says nothing of the
+ * M-Pin. `unsent`: nothing went out, so there is no connection to
  * blame. `no employee`: accepted, but without a row 0 the sign-in cannot go on.
  */
-export type SignInRefusal = { why: 'no answer' | 'unsent' | 'no employee' } | { why: 'refused'; answer: JsonObject };
+export type SignInRefusal = { why: 'no answer' | 'unreadable' | 'unsent' | 'no employee' } | { why: 'refused'; answer: JsonObject };
 
 /** Signed in: the employee's row. */
 export type SignInOutcome = Sent<EmployeeRow> | Refused<SignInRefusal>;
@@ -59,18 +66,27 @@ export async function signIn(mobile: string, mpin: string): Promise<SignInOutcom
         // An answer is written out before it is judged, also when it then fails its reading.
         if (result.answer !== undefined) log(showJson(isJsonObject(result.answer) ? answerForConsole(result.answer) : result.answer));
         log(`Sign-in failed: ${result.message}`);
-        return refused({ why: 'no answer' });
+        return refused({ why: 'unreadable' });
       case 'compose':
         log(`Sign-in failed: ${result.message}`);
         return refused({ why: 'unsent' });
       case 'decode':
+        log(`Sign-in failed: ${result.message}`);
+        return refused({ why: 'unreadable' });
       case 'transport':
         log(`Sign-in failed: ${result.message}`);
         return refused({ why: 'no answer' });
     }
   }
   log(showJson(answerForConsole(result.answer)));
-  if (result.kind === 'refused') return refused({ why: 'refused', answer: result.answer });
+  if (result.kind === 'refused') {
+    // A code that is no text was spoilt on the way: it refuses nothing.
+    if (typeof statusCode(result.answer) !== 'string') {
+      log('Sign-in failed: The status row has a ResultCode that is not a text');
+      return refused({ why: 'unreadable' });
+    }
+    return refused({ why: 'refused', answer: result.answer });
+  }
   // The rows are kept all the same.
   if (!setSession(result.rows)) return refused({ why: 'no employee' });
   return sent(result.rows[0]);

@@ -35,6 +35,8 @@ export class AnswerLists {
   /** Questions holding a choice or a typed text that the service has not stored. */
   private readonly unsent = new Set<QuestionKey>();
   private readonly unsentListeners = new Set<() => void>();
+  /** Questions whose answer, as the card holds it, is on its way to the service. */
+  private readonly onItsWay = new Set<QuestionKey>();
   private readonly unreadableChecks = new Map<QuestionKey, boolean[]>();
   private readonly versions = new Map<QuestionKey, number>();
   private readonly listeners = new Map<QuestionKey, Set<() => void>>();
@@ -79,6 +81,7 @@ export class AnswerLists {
     this.selectedOptionPositions.set(key, p);
     if (isReadable) this.unreadableSelections.delete(key);
     else this.unreadableSelections.add(key);
+    this.changedSinceSent(key);
     this.markUnsent(key, true);
     this.changed(key);
   }
@@ -88,6 +91,7 @@ export class AnswerLists {
     this.optionChecks.get(key)![p] = value;
     this.checkedOptionTexts.get(key)![p] = value ? text : '';
     this.unreadableChecks.get(key)![p] = value && !isReadable;
+    this.changedSinceSent(key);
     this.markUnsent(
       key,
       this.checkedOptionTexts.get(key)!.some((checked) => checked !== ''),
@@ -99,6 +103,7 @@ export class AnswerLists {
   type(key: QuestionKey, text: string): void {
     this.ensure(key);
     this.typedAnswers.set(key, text);
+    this.changedSinceSent(key);
     this.markUnsent(key, text !== '');
   }
 
@@ -112,12 +117,25 @@ export class AnswerLists {
 
   /** The service stored this question's answer: what its card holds now is no longer unsent. */
   stored(key: QuestionKey): void {
+    this.onItsWay.delete(key);
     this.markUnsent(key, false);
   }
 
-  /** Whether one of these questions holds an answer that was never stored. */
+  /** The card's answer went out as it stands: not unsent while on its way, unless the card changes. */
+  sending(key: QuestionKey): void {
+    if (this.onItsWay.has(key)) return;
+    this.onItsWay.add(key);
+    this.unsentListeners.forEach((listener) => listener());
+  }
+
+  /** The answer on its way was not stored, or none can say: what the card holds is unsent again. */
+  notStored(key: QuestionKey): void {
+    this.changedSinceSent(key);
+  }
+
+  /** Whether one of these questions holds an answer that was never stored nor is on its way. */
   hasUnsent(keys: Iterable<QuestionKey>): boolean {
-    for (const key of keys) if (this.unsent.has(key)) return true;
+    for (const key of keys) if (this.unsent.has(key) && !this.onItsWay.has(key)) return true;
     return false;
   }
 
@@ -139,6 +157,10 @@ export class AnswerLists {
 
   version(key: QuestionKey): number {
     return this.versions.get(key) ?? 0;
+  }
+
+  private changedSinceSent(key: QuestionKey): void {
+    if (this.onItsWay.delete(key)) this.unsentListeners.forEach((listener) => listener());
   }
 
   private markUnsent(key: QuestionKey, isUnsent: boolean): void {

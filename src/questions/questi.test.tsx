@@ -542,23 +542,26 @@ describe('ServiceQuesDetailPage: submission', () => {
   // A body that breaks off half-way, and one that stops coming: the service may have stored the answer.
   const truncated: Answer = { stream: { pieces: [{ afterMs: 10, bytes: '{"Table":[{"Resul' }], then: 'fail' } };
   const silent: Answer = { stream: { pieces: [], then: 'stall' } };
-  type OutcomeCase = { name: string; insert: Answer; wait?: number; said: string; stored: boolean; line?: string };
+  // The answer's reply was lost: the questions are read again, and the question is still among them.
+  const NOT_SAVED = 'The answer was not saved.';
+  type OutcomeCase = { name: string; insert: Answer; wait?: number; said: string; stored: boolean; line?: string; readsAgain?: true };
   const outcomes: OutcomeCase[] = [
     { name: 'a stored answer', insert: { body: '{"Table":[{"ResultCode":"R100"}]}' }, said: 'Answer saved.', stored: true },
     { name: 'status 400', insert: { status: 400, body: '{}' }, said: 'The answer was not sent.', stored: false, line: 'Error........ MerchantAnswareInsert Api ' },
     // A server error may come after the answer was stored.
-    { name: 'status 500', insert: { status: 500, body: '{}' }, said: 'The answer may not have been saved.', stored: false },
-    { name: 'status 503', insert: { status: 503, body: '' }, said: 'The answer may not have been saved.', stored: false },
+    { name: 'status 500', insert: { status: 500, body: '{}' }, said: NOT_SAVED, stored: false, readsAgain: true },
+    { name: 'status 503', insert: { status: 503, body: '' }, said: NOT_SAVED, stored: false, readsAgain: true },
     { name: 'status 431', insert: { status: 431, body: '' }, said: 'The answer is too long to send.', stored: false },
     { name: 'status 414', insert: { status: 414, body: '' }, said: 'The answer is too long to send.', stored: false },
-    { name: 'a lost connection', insert: { fail: 'Network request failed' }, said: 'The answer may not have been saved.', stored: false },
-    { name: 'a truncated answer', insert: truncated, said: 'The answer may not have been saved.', stored: false },
-    { name: 'silence past the time-out', insert: silent, wait: 31_000, said: 'The answer may not have been saved.', stored: false },
+    { name: 'a lost connection', insert: { fail: 'Network request failed' }, said: NOT_SAVED, stored: false, readsAgain: true },
+    { name: 'a truncated answer', insert: truncated, said: NOT_SAVED, stored: false, readsAgain: true },
+    { name: 'silence past the time-out', insert: silent, wait: 31_000, said: NOT_SAVED, stored: false, readsAgain: true },
     {
       name: 'a 200 answer that is not JSON',
       insert: { body: '<html>' },
-      said: 'The answer may not have been saved.',
+      said: NOT_SAVED,
       stored: false,
+      readsAgain: true,
       line: 'MerchantAnswareInsert Api Call.............',
     },
   ];
@@ -581,7 +584,7 @@ describe('ServiceQuesDetailPage: submission', () => {
   ];
   it.each(outcomes.flatMap((outcome) => kinds.map((kind) => ({ ...outcome, ...kind }))))(
     '$kind, $name: says "$said"',
-    async ({ rows, title, answer, kept, insert, wait, said, stored, line }) => {
+    async ({ rows, title, answer, kept, insert, wait, said, stored, line, readsAgain }) => {
       const { service, app } = await openQuestions({ ServiceQuestionList: questions(...rows), MerchantAnswareInsert: insert });
       answer();
 
@@ -596,8 +599,8 @@ describe('ServiceQuesDetailPage: submission', () => {
         expect(service.sent('ServiceQuestionList').length).toBeGreaterThan(1);
         return;
       }
-      // Nothing is reloaded over it: what the card holds stays, to be checked and sent again.
-      expect(service.sent('ServiceQuestionList')).toHaveLength(1);
+      // What the card holds stays, to be checked and sent again.
+      expect(service.sent('ServiceQuestionList')).toHaveLength(readsAgain ? 2 : 1);
       expect(app.consoleLines.some((text) => text.startsWith('Answer submission stopped:'))).toBe(true);
       kept();
     },
@@ -616,15 +619,15 @@ describe('ServiceQuesDetailPage: submission', () => {
     expect(checkedRadios()).toEqual(['Small']);
   });
 
-  it('a failed multiple-choice request skips only its follow-up reload', async () => {
+  it('a failed multiple-choice request skips its follow-up reload, and the questions are read again to see', async () => {
     const { service } = await openQuestions({ ServiceQuestionList: questions(FOOD), MerchantAnswareInsert: { fail: 'Network request failed' } });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
 
     submit('Which food?');
     await advance(50);
-    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
+    expect(service.sent('ServiceQuestionList')).toHaveLength(3);
     expect(loadingShown()).toBe(false);
-    expect(screen.getByText('The answer may not have been saved.')).toBeOnTheScreen();
+    expect(screen.getByText('The answer was not saved.')).toBeOnTheScreen();
     expect(screen.getByRole('checkbox', { name: 'Veg' })).toBeChecked();
   });
 
@@ -876,7 +879,7 @@ describe('ServiceQuesDetailPage: leaving with unsent answers', () => {
     submit('Which tent?');
     await advance(50);
     expect(service.sent('MerchantAnswareInsert')).toHaveLength(2);
-    expect(screen.getByText('The answer may not have been saved.')).toBeOnTheScreen();
+    expect(screen.getByText('The answer was not saved.')).toBeOnTheScreen();
 
     back();
     await advance(50);
@@ -893,6 +896,95 @@ describe('ServiceQuesDetailPage: leaving with unsent answers', () => {
     await advance(50);
     expect(screen.queryByText(LEAVE)).toBeNull();
     expect(app.stack()).toEqual(['ServiceDetailPage']);
+  });
+});
+
+describe('ServiceQuesDetailPage: an answer whose reply was lost', () => {
+  const STORED = { body: '{"Table":[{"ResultCode":"R100"}]}' };
+  const LEAVE = 'Leave without sending? Unsent answers on this screen will be lost.';
+
+  it('reads the questions again: the question gone says "Answer saved.", the next card follows, and leaving asks nothing', async () => {
+    let stored = false;
+    const { app, service } = await openQuestions({
+      ServiceQuestionList: () => (stored ? questions(MUSIC) : questions(TENT, MUSIC)),
+      MerchantAnswareInsert: () => {
+        stored = true;
+        return { fail: 'Network request failed' };
+      },
+    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
+    submit('Which tent?');
+    await advance(50);
+    await advance(50);
+
+    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
+    expect(screen.getByText('Answer saved.')).toBeOnTheScreen();
+    expect(screen.queryByText('The answer may not have been saved.')).toBeNull();
+    expect(screen.queryByText('Which tent?')).toBeNull();
+    expect(screen.getByText('1 question left')).toBeOnTheScreen();
+    expect(loadingShown()).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(50);
+    expect(screen.queryByText(LEAVE)).toBeNull();
+    expect(app.stack()).toEqual(['ServiceDetailPage']);
+  });
+
+  it('a reading that fails tells nothing new: "may not have been saved", the choice kept, and leaving asks', async () => {
+    const { service } = await openQuestions({
+      ServiceQuestionList: [questions(TENT, MUSIC), { fail: 'Network request failed' }],
+      MerchantAnswareInsert: { fail: 'Network request failed' },
+    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
+    submit('Which tent?');
+    await advance(50);
+    await advance(50);
+
+    expect(service.sent('ServiceQuestionList')).toHaveLength(2);
+    expect(screen.getByText('The answer may not have been saved.')).toBeOnTheScreen();
+    expect(checkedRadios()).toEqual(['Small']);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(50);
+    expect(screen.getByText(LEAVE)).toBeOnTheScreen();
+  });
+
+  type LateCase = { name: string; reply: Answer; said: string };
+  it.each([
+    { name: 'stored', reply: STORED, said: 'Answer saved.' },
+    { name: 'refused with 400', reply: { status: 400, body: '{}' }, said: 'The answer was not sent.' },
+    { name: 'lost', reply: { fail: 'Network request failed' }, said: 'The answer may not have been saved.' },
+  ] satisfies LateCase[])('leaving while the answer is on its way asks nothing; its outcome ($name) is told on the list', async ({ reply, said }) => {
+    const held = deferred<Answer>();
+    const { app, service } = await openQuestions({ ServiceQuestionList: questions(TENT, MUSIC), MerchantAnswareInsert: () => held.promise });
+    fireEvent.press(screen.getByRole('radio', { name: 'Small' }));
+    submit('Which tent?');
+    await advance(50);
+    expect(screen.queryByText(said)).toBeNull();
+
+    await act(async () => app.navigation.goBack());
+    await advance(50);
+    expect(screen.queryByText(LEAVE)).toBeNull();
+    expect(app.stack()).toEqual(['ServiceDetailPage']);
+
+    await act(async () => held.resolve(reply));
+    await advance(50);
+    expect(screen.getByText(said)).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['ServiceDetailPage']);
+    // Nothing is read for a screen that is gone.
+    expect(service.sent('ServiceQuestionList')).toHaveLength(1);
+  });
+
+  it('a card changed while its answer is on its way is unsent again', async () => {
+    const held = deferred<Answer>();
+    await openQuestions({ ServiceQuestionList: questions(FOOD, MUSIC), MerchantAnswareInsert: () => held.promise });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Veg' }));
+    submit('Which food?');
+    await advance(50);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Jain' }));
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(50);
+    expect(screen.getByText(LEAVE)).toBeOnTheScreen();
   });
 });
 

@@ -80,7 +80,15 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
     return releasePlansAhead;
   }, []);
   const onStart = useCallback(() => setHasSubmitted(true), []);
-  const submit = useAnswerSubmission({ merchantId, serviceId, answers, setLoading: questionnaire.setLoading, onStart, reload: questionnaire.reload });
+  const submit = useAnswerSubmission({
+    merchantId,
+    serviceId,
+    answers,
+    setLoading: questionnaire.setLoading,
+    onStart,
+    reload: questionnaire.reload,
+    recheck: questionnaire.recheck,
+  });
   const { held, isLoading } = questionnaire;
   const isAllAnsweredShown = held !== null && held.questions.length === 0 && hasSubmitted && Object.keys(held.answer).length > 0;
 

@@ -8,11 +8,13 @@ import { isTooLarge, isUnconfirmed, type Failure } from '#/service/failure';
 import { showJson, type JsonObject } from '#/service/json';
 import { Api } from '#/shared/Api';
 import { showSnackBar } from '#/shared/messages/snackBar';
+import type { StillOwned } from '#/shared/requests/useOwnedRequests';
 import { failedWrite, refused, sent, useSubmit, type Refused, type Sent, type Unconfirmed } from '#/shared/requests/useSubmit';
 
 import type { AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts } from './questionTexts';
 import { submissionSteps } from './submissionSteps';
+import type { Recheck } from './useQuestionnaire';
 
 /** What the employee is told when an answer was not stored, or may not have been. */
 export function notStoredText(failure: Failure): string {
@@ -30,6 +32,8 @@ type Screen = {
   onStart: () => void;
   /** Starts a reload; the one that ends last decides what is shown and ends the layer. */
   reload: () => void;
+  /** Reads the questions again and answers what came. */
+  recheck: () => Promise<Recheck>;
 };
 
 /** Told once the service has stored this submission's answer. */
@@ -47,6 +51,7 @@ const stopped = (why: string) => log(`Answer submission stopped: ${why}`);
 
 /** Sends one answer; whatever the screen does, a stored answer is marked stored and a failure has its console line. */
 function store(answers: AnswerLists, questionKey: QuestionKey, sending: AnswerInsert, after: AfterStored): Promise<Storing> {
+  answers.sending(questionKey);
   return Api.MerchantAnswareInsert(sending).then(
     (outcome) => {
       if (outcome.kind === 'sent') {
@@ -54,13 +59,50 @@ function store(answers: AnswerLists, questionKey: QuestionKey, sending: AnswerIn
         return sent(after);
       }
       stopped(outcome.message);
-      return failedWrite(outcome, outcome);
+      const failed = failedWrite(outcome, outcome);
+      // An answer that may have been stored stays on its way until the questions are looked at.
+      if (failed.kind === 'refused') answers.notStored(questionKey);
+      return failed;
     },
     (error: unknown) => {
       stopped(errorMessage(error));
+      answers.notStored(questionKey);
       return refused('thrown' as const);
     },
   );
+}
+
+/**
+ * After an answer whose reply was lost, the questions are read again: a question answered is no
+ * longer among them. A load that fails tells nothing, and the answer may or may not be stored.
+ */
+async function lookAgain(screen: Screen, { questionKey, onStored }: Submission, failure: Failure, stillOwned: StillOwned): Promise<void> {
+  const found = await screen.recheck();
+  if (found === 'left') return showSnackBar(notStoredText(failure));
+  // A newer Submit of the question tells its own outcome.
+  if (!stillOwned()) return;
+  if ('kind' in found) {
+    screen.answers.notStored(questionKey);
+    return notStored(screen, notStoredText(failure));
+  }
+  if (found.questions.some((card) => card.questionKey === questionKey)) {
+    screen.answers.notStored(questionKey);
+    return notStored(screen, t('questionnaire.notSaved'));
+  }
+  screen.answers.stored(questionKey);
+  onStored();
+  showSnackBar(t('questionnaire.saved'));
+}
+
+function storingText(outcome: Storing): string {
+  switch (outcome.kind) {
+    case 'sent':
+      return t('questionnaire.saved');
+    case 'refused':
+      return outcome.reason === 'thrown' ? t('questionnaire.notSent') : notStoredText(outcome.reason);
+    case 'unconfirmed':
+      return notStoredText(outcome.failure);
+  }
 }
 
 /** A refusal or a lost answer: what the card holds stays on it, to be checked and sent again. */
@@ -133,18 +175,20 @@ export function useAnswerSubmission(screen: Screen) {
     takesOver: true,
     send: (submission) => sendPlanned(screen, submission),
     offline: () => showSnackBar(t('questionnaire.offline')),
-    onOutcome: (outcome, { questionKey, onStored }) => {
+    onOutcome: (outcome, submission, stillOwned) => {
       switch (outcome.kind) {
         case 'sent':
-          onStored();
-          showSnackBar(t('questionnaire.saved'));
-          return afterStored(screen, outcome.value, questionKey);
+          submission.onStored();
+          showSnackBar(storingText(outcome));
+          return afterStored(screen, outcome.value, submission.questionKey);
         case 'refused':
-          return notStored(screen, outcome.reason === 'thrown' ? t('questionnaire.notSent') : notStoredText(outcome.reason));
+          return notStored(screen, storingText(outcome));
         case 'unconfirmed':
-          return notStored(screen, notStoredText(outcome.failure));
+          return lookAgain(screen, submission, outcome.failure, stillOwned);
       }
     },
+    // Told wherever the employee went meanwhile: the leave guard let an answer on its way go.
+    toldAfterLeaving: storingText,
   });
   return useCallback((questionKey: QuestionKey, row: JsonObject, onStored: OnStored) => submit({ questionKey, row, onStored }), [submit]);
 }

@@ -100,11 +100,11 @@ describe('closing a menu', () => {
   const places = ENTRIES.map((name, position) => ({ name, id: String(position) }));
   const field = () => screen.getByRole('button', { name: 'Business Category' });
 
-  function Form({ onChoose = jest.fn(), onRetry }: { onChoose?: (name: string) => void; onRetry?: () => void }) {
+  function Form({ onChoose = jest.fn() }: { onChoose?: (name: string) => void }) {
     return (
       <PaperProvider>
         <View testID="form">
-          <DropDown label="Business Category" value={null} entries={places} onChoose={onChoose} failed={onRetry ? { onRetry } : undefined} />
+          <DropDown label="Business Category" value={null} entries={places} onChoose={onChoose} />
         </View>
       </PaperProvider>
     );
@@ -153,18 +153,6 @@ describe('closing a menu', () => {
 
     pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows a failed list with Retry, which closes the menu and loads the list again', () => {
-    const onRetry = jest.fn();
-    render(<Form onRetry={onRetry} />);
-    fireEvent.press(field());
-    expect(screen.queryByRole('menuitem')).toBeNull();
-    focus.mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(onRetry).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
-    expect(focusedLabels()).toEqual([['Business Category', 'focus']]);
   });
 });
 

@@ -22,8 +22,6 @@ type DropDownProps = {
   entries: readonly Place[];
   /** With the name chosen; with repeated names the screen picks the id. */
   onChoose: (name: string) => void;
-  /** The list failed to load: the menu says so, with a Retry that runs `onRetry`. */
-  failed?: { onRetry: () => void };
   /** Why the field cannot be used yet: drawn disabled, with this under it. */
   disabledHint?: string;
   /** Its list is on the way: a spinner for the arrow; it opens once the list is in. */
@@ -36,30 +34,23 @@ const MENU_DOWN = <MaterialCommunityIcons name="menu-down" size={24} color={FIEL
 const LOADING = <ActivityIndicator size="small" color={FIELD_ICON} aria-hidden />;
 
 /** An outlined field that opens a menu of names. The press area is the one control; the field inside is only its look. */
-export function DropDown({ label, value, entries, onChoose, failed, disabledHint, isLoading = false }: DropDownProps) {
+export function DropDown({ label, value, entries, onChoose, disabledHint, isLoading = false }: DropDownProps) {
   const texts = useTexts();
-  const { looksFocused, button, menu } = useMenuState({ entries, onChoose, failed });
+  const { looksFocused, button, menu } = useMenuState({ entries, onChoose });
   const names = useMemo(() => entries.map((entry) => entry.name), [entries]);
-  const canOpen = !isLoading && disabledHint === undefined && (entries.length > 0 || failed !== undefined);
+  const canOpen = !isLoading && disabledHint === undefined && entries.length > 0;
   return (
     <View>
       <MenuButton label={label} value={isLoading ? texts('common.loadingTitle') : (value ?? '')} hint={disabledHint} disabled={!canOpen} {...button}>
-        <Field
-          label={label}
-          value={value ?? ''}
-          isFocused={looksFocused}
-          isError={failed !== undefined}
-          isDisabled={disabledHint !== undefined}
-          trailing={isLoading ? LOADING : MENU_DOWN}
-        />
+        <Field label={label} value={value ?? ''} isFocused={looksFocused} isDisabled={disabledHint !== undefined} trailing={isLoading ? LOADING : MENU_DOWN} />
       </MenuButton>
-      {names.length === 0 && failed === undefined ? null : <EntriesMenu label={label} names={names} {...menu} onRetry={failed && menu.onRetry} />}
+      {names.length === 0 ? null : <EntriesMenu label={label} names={names} {...menu} />}
       {disabledHint === undefined ? null : <FieldNote text={disabledHint} />}
     </View>
   );
 }
 
-type Latest = Pick<DropDownProps, 'entries' | 'onChoose' | 'failed'>;
+type Latest = Pick<DropDownProps, 'entries' | 'onChoose'>;
 
 /** The menu's state, which follows the frame that shows a menu drawn ahead (docs/screens.md); stable handlers for the menu. */
 function useMenuState(latest: Latest) {
@@ -94,10 +85,6 @@ function useMenuState(latest: Latest) {
     },
     [onDismiss, handOver, latestRef],
   );
-  const onRetry = useCallback(() => {
-    onDismiss();
-    latestRef.current.failed?.onRetry();
-  }, [onDismiss, latestRef]);
 
   // The menu leaves the field uncovered: a second tap closes it.
   const onPress = () => {
@@ -113,7 +100,7 @@ function useMenuState(latest: Latest) {
   };
   const button = { ref: anchorRef, expanded: isOpen, onPress, onEscape, onFocus: focusChange(true), onBlur: focusChange(false) };
   useBackDismiss(onDismiss, isOpen);
-  const menu = { ref: handleRef, anchor: anchorRef, isOpen, onChoose, onRetry, onDismiss };
+  const menu = { ref: handleRef, anchor: anchorRef, isOpen, onChoose, onDismiss };
   return { looksFocused: useShownAfterPaint(isFocused || isOpen), button, menu };
 }
 

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { Portal } from 'react-native-paper';
 
 import { useTexts } from '#/i18n/texts';
-import { LoadFailed } from '#/shared/frame/LoadFailed';
 import { RADIUS, SHADOWS, SPACE, SURFACE, theme, TYPE } from '#/shared/look';
 import { boxNow, ENTRY_HEIGHT, listHeight, MENU_PADDING, MENU_WIDTH, menuPlace, spokenField, useMenuList } from './menuList';
 import type { EntriesProps, EntryKey, EntryProps, MenuButtonProps, MenuProps } from './menuList';
@@ -32,12 +31,11 @@ export function EntriesMenu(props: MenuProps) {
   return props.isOpen ? <OpenMenu {...props} /> : null;
 }
 
-function OpenMenu({ anchor, label, names, onChoose, onRetry, onDismiss }: MenuProps) {
+function OpenMenu({ anchor, label, names, onChoose, onDismiss }: MenuProps) {
   const texts = useTexts();
   const window = useWindowDimensions();
   const [placed, setPlaced] = useState(() => ({ box: boxNow(anchor.current), window }));
-  const [drawnHeight, setDrawnHeight] = useState(0);
-  const height = onRetry === undefined ? listHeight(names.length) + 2 * MENU_PADDING : drawnHeight;
+  const height = listHeight(names.length) + 2 * MENU_PADDING;
   // Placed again when the window changes.
   useLayoutEffect(() => {
     if (placed.window !== window) setPlaced({ box: boxNow(anchor.current), window });
@@ -46,12 +44,8 @@ function OpenMenu({ anchor, label, names, onChoose, onRetry, onDismiss }: MenuPr
     <Portal>
       {/* Screen readers close the menu by the back action: the barrier is no control for them. */}
       <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel={texts('drawer.closeMenu')} aria-hidden tabIndex={-1} />
-      <View
-        style={[styles.menu, placed.box === null ? styles.unplaced : menuPlace(placed.box, { width: MENU_WIDTH, height }, window)]}
-        onLayout={onRetry === undefined ? undefined : (event) => setDrawnHeight(event.nativeEvent.layout.height)}
-        onAccessibilityEscape={onDismiss}
-      >
-        {onRetry === undefined ? <MenuEntries label={label} names={names} onChoose={onChoose} /> : <LoadFailed onRetry={onRetry} />}
+      <View style={[styles.menu, placed.box === null ? styles.unplaced : menuPlace(placed.box, { width: MENU_WIDTH, height }, window)]} onAccessibilityEscape={onDismiss}>
+        <MenuEntries label={label} names={names} onChoose={onChoose} />
       </View>
     </Portal>
   );

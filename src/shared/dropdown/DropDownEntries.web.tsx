@@ -5,7 +5,6 @@ import { createPortal } from 'react-dom';
 import { Dimensions, useWindowDimensions, type View } from 'react-native';
 
 import { useTexts } from '#/i18n/texts';
-import { LoadFailed } from '#/shared/frame/LoadFailed';
 import { RADIUS, SHADOWS, SPACE, SURFACE, theme, TYPE } from '#/shared/look';
 import { MenuHost } from '#/shared/overlay/menuHost';
 import { boxNow, ENTRY_HEIGHT, MENU_PADDING, MENU_WIDTH, menuPlace, spokenField, useMenuList } from './menuList';
@@ -134,16 +133,14 @@ const FOCUSABLE = 'button:not([disabled]), [role="button"]:not([aria-disabled="t
 
 /**
  * Drawn ahead, hidden, so that a tap only shows it (`showAtOnce`); its place and showing are set on
- * the elements alone, never by React. A failed list's message is drawn as the menu opens, for a
- * screen reader to hear it then.
+ * the elements alone, never by React.
  */
-export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, label, names, onChoose, onRetry, onDismiss }: MenuProps) {
+export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, label, names, onChoose, onDismiss }: MenuProps) {
   const texts = useTexts();
   const host = useContext(MenuHost);
   const layer = useRef<HTMLDivElement>(null);
   const window = useWindowDimensions();
-  const atOnce = onRetry === undefined;
-  useImperativeHandle(ref, () => ({ showAtOnce: () => atOnce && showUnder(anchor, layer), hideAtOnce: () => atOnce && hide(layer) }), [atOnce, anchor]);
+  useImperativeHandle(ref, () => ({ showAtOnce: () => showUnder(anchor, layer), hideAtOnce: () => hide(layer) }), [anchor]);
 
   // Placed again as the window or the list changes; the focus goes in unless it is there already.
   useEffect(() => {
@@ -162,7 +159,7 @@ export const EntriesMenu = memo(function EntriesMenu({ ref, isOpen, anchor, labe
     <div ref={layer} className={LAYER} role="region" aria-label={texts('common.overlay')}>
       <div className={BARRIER} {...touchTap(onDismiss)} aria-label={texts('drawer.closeMenu')} aria-hidden />
       <div className={SURFACE_CLASS}>
-        {atOnce ? <MenuEntries key={openings.count} label={label} names={names} onChoose={onChoose} isShown={isOpen} /> : isOpen && <LoadFailed onRetry={onRetry} />}
+        <MenuEntries key={openings.count} label={label} names={names} onChoose={onChoose} isShown={isOpen} />
       </div>
     </div>,
     host,

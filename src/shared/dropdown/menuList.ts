@@ -80,8 +80,7 @@ export function useBackDismiss(onDismiss: () => void, isActive: boolean): void {
 export type MenuHandle = { showAtOnce: () => boolean; hideAtOnce: () => boolean };
 /** `onChoose` takes the entry's position, as names may repeat. */
 export type EntriesProps = { label: string; names: readonly string[]; onChoose: (position: number) => void };
-/** `onRetry` when the list failed to load. */
-export type MenuProps = EntriesProps & { ref: Ref<MenuHandle>; isOpen: boolean; anchor: RefObject<View | null>; onDismiss: () => void; onRetry?: () => void };
+export type MenuProps = EntriesProps & { ref: Ref<MenuHandle>; isOpen: boolean; anchor: RefObject<View | null>; onDismiss: () => void };
 type ButtonState = { expanded: boolean; onPress: () => void; onEscape: () => boolean; onFocus: () => void; onBlur: () => void };
 /** `hint` tells why it cannot be pressed yet; `onEscape` (Esc in the browser) is true when it took the key. */
 export type MenuButtonProps = ButtonState & { ref: Ref<View>; label: string; value: string; hint?: string; disabled: boolean; children: ReactNode };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { closeAllDialogsForTests, MessageDialogHost, showMessageDialog } from './messageDialog';
+import { closeAllDialogsForTests, MessageDialogHost, showMessageDialog, showStayingDialog } from './messageDialog';
 
 function host() {
   render(
@@ -66,5 +66,25 @@ describe('message dialogs', () => {
     act(() => showMessageDialog('Invalid OTP! try again'));
     expect(said.mock.calls).toEqual(handed);
     expect(screen.getByLabelText('Invalid OTP! try again')).toBeTruthy();
+  });
+
+  it.each([
+    { tap: 'on the dialog', target: () => screen.getByRole('alert') },
+    { tap: 'beside it', target: () => screen.getAllByTestId('modal-backdrop', { includeHiddenElements: true })[0] },
+  ])('a staying dialog is there long after a second and goes at the next tap $tap', ({ target }) => {
+    host();
+    act(() => showStayingDialog('Could not confirm the code.'));
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('Could not confirm the code.')).toBeTruthy();
+
+    fireEvent.press(target());
+    expect(screen.queryByText('Could not confirm the code.')).toBeNull();
+  });
+
+  it('a tap on a dialog that closes itself leaves it to its second', () => {
+    host();
+    act(() => showMessageDialog('Invalid OTP! try again'));
+    fireEvent.press(screen.getByText('Invalid OTP! try again'));
+    expect(screen.getByText('Invalid OTP! try again')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from '#/shared/controls/icons';
@@ -24,7 +24,8 @@ export const MESSAGES = {
 
 export const CLOSE_DELAY_MS = 1000;
 
-type OpenDialog = { id: number; text: string };
+/** `staysUntilTapped`: a text to be read in full, which a second could take away unread. */
+type OpenDialog = { id: number; text: string; staysUntilTapped: boolean };
 
 const open = overlayStore<readonly OpenDialog[]>([]);
 let nextId = 1;
@@ -41,13 +42,19 @@ function close(id: number): void {
  */
 export function showMessageDialog(text: string, afterClose?: () => void): void {
   const id = nextId++;
-  open.set([...open.get(), { id, text }]);
+  open.set([...open.get(), { id, text, staysUntilTapped: false }]);
   // Browsers read the alert role out; TalkBack and VoiceOver only read what they are handed.
   if (Platform.OS !== 'web') announce(text);
   setTimeout(() => {
     close(id);
     afterClose?.();
   }, CLOSE_DELAY_MS);
+}
+
+/** A message dialog that does not close itself: the next tap, on it or beside it, or the back action closes it. */
+export function showStayingDialog(text: string): void {
+  open.set([...open.get(), { id: nextId++, text, staysUntilTapped: true }]);
+  if (Platform.OS !== 'web') announce(text);
 }
 
 /** Renders the open dialogs; mounted once, inside the theme provider. */
@@ -71,16 +78,28 @@ export function MessageDialogHost() {
     <Portal>
       {dialogs.map((dialog) => (
         <Modal key={dialog.id} visible onDismiss={() => close(dialog.id)} contentContainerStyle={styles.dialog}>
-          <View style={styles.content} accessibilityRole="alert" accessibilityLabel={dialog.text}>
-            <View style={styles.row}>
-              {/* Decorative: the dialog's name is its text alone. */}
-              <MaterialCommunityIcons name="alert" size={20} color={ACCENT} aria-hidden />
-              <Text style={styles.text}>{dialog.text}</Text>
+          {dialog.staysUntilTapped ? (
+            <Pressable style={styles.content} accessibilityRole="alert" accessibilityLabel={dialog.text} onPress={() => close(dialog.id)}>
+              <DialogText text={dialog.text} />
+            </Pressable>
+          ) : (
+            <View style={styles.content} accessibilityRole="alert" accessibilityLabel={dialog.text}>
+              <DialogText text={dialog.text} />
             </View>
-          </View>
+          )}
         </Modal>
       ))}
     </Portal>
+  );
+}
+
+function DialogText({ text }: { text: string }) {
+  return (
+    <View style={styles.row}>
+      {/* Decorative: the dialog's name is its text alone. */}
+      <MaterialCommunityIcons name="alert" size={20} color={ACCENT} aria-hidden />
+      <Text style={styles.text}>{text}</Text>
+    </View>
   );
 }
 

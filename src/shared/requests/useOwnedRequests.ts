@@ -8,7 +8,7 @@ export type StillOwned = () => boolean;
  * kind stale; leaving the screen makes them all stale. Nothing is cancelled: a stale answer is
  * only kept from changing state, opening a screen or showing a message.
  */
-export function useOwnedRequests(): { begin: (kind: string) => StillOwned } {
+export function useOwnedRequests(): { begin: (kind: string) => StillOwned; isLeft: () => boolean } {
   const shown = useRef(true);
   const latest = useRef(new Map<string, number>());
 
@@ -26,6 +26,8 @@ export function useOwnedRequests(): { begin: (kind: string) => StillOwned } {
         latest.current.set(kind, ticket);
         return () => shown.current && latest.current.get(kind) === ticket;
       },
+      /** The screen is off the stack: a stale answer is then no newer request's matter. */
+      isLeft: () => !shown.current,
     }),
     [],
   );

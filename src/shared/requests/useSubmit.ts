@@ -4,6 +4,7 @@ import { errorMessage } from '#/errorMessage';
 import { log } from '#/platform/console';
 import { isKnownOffline } from '#/platform/network';
 import { isUnconfirmed, type Failure } from '#/service/failure';
+import { showSnackBar } from '#/shared/messages/snackBar';
 
 import { useLatest } from './useLatest';
 import { useOwnedRequests, type StillOwned } from './useOwnedRequests';
@@ -58,6 +59,11 @@ export type SubmitOptions<I, O extends SubmitOutcome> = {
    * Nothing left the phone, so nothing may have been recorded.
    */
   offline?: (input: I) => void;
+  /**
+   * An outcome that comes after the screen was left: the text a snack bar tells of it on the
+   * screen shown then, or `undefined` for none. Only a text, as a screen that is gone opens nothing.
+   */
+  toldAfterLeaving?: (outcome: O, input: I) => string | undefined;
   /** Where the busy sign lives when the screen keeps it elsewhere, such as a form's store. */
   setBusy?: (isBusy: boolean) => void;
 };
@@ -70,8 +76,9 @@ export type Submitter<I> = {
 
 /**
  * The one course of a write or sign-in: one send at a time, the busy sign while it runs, and an
- * outcome the screen turns into its texts and next step. An answer that comes after the screen
- * has gone, or after a newer send of its kind, changes nothing.
+ * outcome the screen turns into its texts and next step. An answer that comes after a newer send
+ * of its kind changes nothing; one that comes after the screen has gone is told only as
+ * `toldAfterLeaving` says.
  */
 export function useSubmit<I, O extends SubmitOutcome>(options: SubmitOptions<I, O>): Submitter<I> {
   const owner = useOwnedRequests();
@@ -101,7 +108,11 @@ export function useSubmit<I, O extends SubmitOutcome>(options: SubmitOptions<I, 
       let holds = false;
       void sending
         .then(async (outcome) => {
-          if (!stillOwned()) return;
+          if (!stillOwned()) {
+            const told = owner.isLeft() ? latestRef.current.toldAfterLeaving?.(outcome, input) : undefined;
+            if (told !== undefined) showSnackBar(told);
+            return;
+          }
           holds = outcome.kind === 'sent' && now.holdAfterSent === true;
           await latestRef.current.onOutcome(outcome, input, stillOwned);
         })
