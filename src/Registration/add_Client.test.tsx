@@ -819,7 +819,7 @@ describe('AddClientPage in Hindi', () => {
     {
       state: 'just opened',
       act: async () => undefined,
-      shown: ['नाम', 'व्यवसाय की श्रेणी', 'मोबाइल नंबर', 'पहले राज्य चुनें', 'इलाका', 'लोकेशन लेने के लिए टैप करें', 'जमा करें'],
+      shown: ['नाम', 'व्यवसाय की श्रेणी', 'मोबाइल नंबर', 'पहले राज्य चुनें', 'इलाका', 'लोकेशन लेने के लिए टैप करें', 'सबमिट करें'],
     },
     {
       state: 'with a registered number and empty fields sent',
@@ -827,7 +827,7 @@ describe('AddClientPage in Hindi', () => {
         service.play({ MerchantMobileNoCheck: { body: envelope([{ IsRegister: 1 }]) } });
         fireEvent.changeText(screen.getByLabelText('मोबाइल नंबर'), '9876543210');
         await advance(0);
-        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        fireEvent.press(screen.getByRole('button', { name: 'सबमिट करें' }));
         await advance(0);
       },
       shown: ['यह नंबर पहले से रजिस्टर है।', 'कृपया सभी जानकारी भरें।'],

@@ -2,6 +2,9 @@ import type { Catalogue } from './en';
 
 // Written for a field employee: everyday words, English loanwords where they are the usual ones
 // (मोबाइल, लोकेशन, रिपोर्ट), Western digits, and OTP, M-Pin, WhatsApp and GPS as they are.
+// One word per thing: व्यापारी (merchant), लॉगिन, श्रेणी (category), व्यवसाय (business), सर्वर
+// (the service the app talks to), तारीख (date); submit buttons say what they do, never "जमा करें"
+// (deposit).
 export const hi: Catalogue = {
   common: {
     documentTitle: '{{title}} · {{app}}',
@@ -30,10 +33,10 @@ export const hi: Catalogue = {
     mobileNotFound: 'मोबाइल नंबर नहीं मिला!',
     connectFailed: 'सर्वर से कनेक्ट नहीं हो सका।',
     errorOccurred: 'कोई गड़बड़ी हुई: {{message}}',
-    unreadableAnswer: 'सर्विस का जवाब पढ़ा नहीं जा सका।',
+    unreadableAnswer: 'सर्वर का जवाब पढ़ा नहीं जा सका।',
     enterMpin: 'कृपया M-Pin डालें',
     invalidMpin: 'M-Pin गलत है, कृपया सही M-Pin डालें',
-    signInFailed: 'साइन इन नहीं हो सका। कनेक्शन जाँचें और फिर से कोशिश करें।',
+    signInFailed: 'लॉगिन नहीं हो सका। कनेक्शन जाँचें और फिर से कोशिश करें।',
     enterOtp: 'कृपया सही OTP डालें',
     invalidOtp: 'गलत OTP! फिर से कोशिश करें',
     userExists: 'यह यूज़र पहले से मौजूद है',
@@ -46,17 +49,17 @@ export const hi: Catalogue = {
   },
   mPin: {
     title: 'M-Pin',
-    hint: 'लॉगिन के लिए अपना सिक्योरिटी पिन डालें।',
+    hint: 'लॉगिन के लिए अपना M-Pin डालें।',
     digit: 'M-Pin का अंक {{number}}',
-    submit: 'जमा करें',
+    submit: 'लॉगिन करें',
   },
   otp: {
     title: 'OTP',
-    hint: 'अपना मोबाइल नंबर सत्यापित करने के लिए OTP डालें।',
-    codeSentTo: 'कोड {{number}} पर भेजा गया',
+    hint: 'अपना मोबाइल नंबर वेरिफ़ाई करने के लिए OTP डालें।',
+    codeSentTo: 'OTP {{number}} पर भेजा गया',
     digit: 'OTP का अंक {{number}}',
-    submit: 'जमा करें',
-    notConfirmed: 'कोड की पुष्टि नहीं हो सकी। कनेक्शन जाँचें और फिर से कोशिश करें।',
+    submit: 'वेरिफ़ाई करें',
+    notConfirmed: 'OTP वेरिफ़ाई नहीं हो सका। कनेक्शन जाँचें और फिर से कोशिश करें।',
   },
   home: {
     openMenu: 'मेनू खोलें',
@@ -86,8 +89,8 @@ export const hi: Catalogue = {
     fatherName: 'पिता का नाम',
     mobileNumber: 'मोबाइल नंबर',
     aadharNumber: 'आधार नंबर',
-    dob: 'जन्म तिथि',
-    doj: 'जॉइनिंग की तिथि',
+    dob: 'जन्म की तारीख',
+    doj: 'जॉइनिंग की तारीख',
     address: 'पता',
     email: 'ईमेल',
   },
@@ -112,7 +115,7 @@ export const hi: Catalogue = {
     noData: 'कोई डेटा उपलब्ध नहीं',
     answer: 'जवाब',
     characterCount: '{{max}} में से {{length}} अक्षर',
-    submit: 'जमा करें',
+    submit: 'सबमिट करें',
     saved: 'जवाब सेव हो गया।',
     notSent: 'जवाब नहीं भेजा गया।',
     mayNotBeSaved: 'हो सकता है जवाब सेव न हुआ हो।',
@@ -150,7 +153,7 @@ export const hi: Catalogue = {
     ok: 'ठीक है',
   },
   form: {
-    title: 'क्लाइंट जोड़ें',
+    title: 'व्यापारी जोड़ें',
     name: 'नाम',
     businessName: 'व्यवसाय का नाम',
     businessCategory: 'व्यवसाय की श्रेणी',
@@ -163,7 +166,7 @@ export const hi: Catalogue = {
     chooseStateFirst: 'पहले राज्य चुनें',
     address: 'पता',
     localityArea: 'इलाका',
-    submit: 'जमा करें',
+    submit: 'सबमिट करें',
     fillAll: 'कृपया सभी जानकारी भरें।',
     missingChoices: 'कृपया व्यवसाय की श्रेणी, राज्य और शहर चुनें।',
     registrationFailed: 'गड़बड़ी: रजिस्ट्रेशन नहीं हो सका।',
@@ -196,8 +199,8 @@ export const hi: Catalogue = {
     noData: 'कोई डेटा उपलब्ध नहीं',
     unknownMerchant: 'अज्ञात व्यापारी',
     mobileNo: 'मोबाइल नंबर: {{value}}',
-    orgName: 'संस्था: {{value}}',
-    orgAddress: 'संस्था का पता: {{value}}',
-    serviceName: 'सेवा: {{value}}',
+    orgName: 'व्यवसाय: {{value}}',
+    orgAddress: 'व्यवसाय का पता: {{value}}',
+    serviceName: 'श्रेणी: {{value}}',
   },
 };

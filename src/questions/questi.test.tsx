@@ -916,7 +916,7 @@ describe('ServiceQuesDetailPage in Hindi', () => {
     expect(screen.getByText('Which tent?')).toBeOnTheScreen();
     expect(screen.getByLabelText('हिन्दी')).toBeOnTheScreen();
     expect(currentLanguage()).toBe('hi');
-    expect(screen.getByRole('button', { name: 'जमा करें' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'सबमिट करें' })).toBeOnTheScreen();
     expect(englishLeftOnScreen()).toEqual([]);
   });
 
@@ -928,13 +928,13 @@ describe('ServiceQuesDetailPage in Hindi', () => {
       loads: [questions(HINDI_TENT, FOOD, HINDI_NOTE)],
       reach: async () => fireEvent.changeText(screen.getByLabelText('जवाब'), 'क'.repeat(460)),
       shown: ['3 सवाल बाकी', 'सवाल', '460/500'],
-      named: ['500 में से 460 अक्षर', 'जवाब', 'जमा करें', 'English'],
+      named: ['500 में से 460 अक्षर', 'जवाब', 'सबमिट करें', 'English'],
     },
     {
       name: 'every question answered, and the answer saved',
       loads: [questions(HINDI_NOTE), questions()],
       reach: async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        fireEvent.press(screen.getByRole('button', { name: 'सबमिट करें' }));
         await advance(50);
         await advance(50);
       },
@@ -947,12 +947,12 @@ describe('ServiceQuesDetailPage in Hindi', () => {
       insert: { status: 500, body: '{}' },
       reach: async () => {
         fireEvent.press(screen.getByRole('radio', { name: 'बड़ा' }));
-        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        fireEvent.press(screen.getByRole('button', { name: 'सबमिट करें' }));
         await advance(50);
         await advance(50);
       },
       shown: ['जवाब नहीं भेजा गया।', '1 सवाल बाकी'],
-      named: ['जमा करें'],
+      named: ['सबमिट करें'],
     },
     {
       name: 'leaving with an unsent answer',
