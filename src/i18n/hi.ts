@@ -25,6 +25,7 @@ export const hi: Catalogue = {
     notAvailable: 'उपलब्ध नहीं',
     logo: 'लोगो',
     overlay: 'पॉप-अप',
+    leftOut: 'छोड़ दिए गए: {{characters}}',
     price: '₹ {{amount}}',
   },
   dialogs: {
