@@ -3,7 +3,7 @@
 // its labels in Hindi; pictures at 390x844 and 360x640 for people to look at.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { en } from '#/i18n/en';
 import { DEMO_EMPLOYEE } from '../server/seed';
@@ -28,6 +28,10 @@ async function hindiPhone(name: string): Promise<Page> {
   await record.attach(context, name);
   return context.newPage();
 }
+
+const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
+/** The language a reader speaks an element in: its own `lang` or the nearest one around it. */
+const languageOf = (element: Locator) => element.evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
 
 /** Pictures of the screen as it stands at both phone sizes, back at the first size afterwards. */
 function camera(page: Page, test: string): (step: string) => Promise<void> {
@@ -74,6 +78,22 @@ describe('the app in Hindi', { concurrency: false }, () => {
     await byRole(page, 'heading', 'Ravi Kumar').waitFor();
     await byRole(page, 'button', say('home', 'addMerchant')).waitFor();
     await shot('home');
+    assert.equal(await pageLanguage(page), 'hi', 'a Hindi start gives a Hindi page');
+
+    // The drawer's switch, both ways: the page's language follows, and the switch reads as Hindi in either.
+    await byRole(page, 'button', say('home', 'openMenu')).click();
+    const toEnglish = byRole(page, 'button', say('drawer', 'switchLanguage'));
+    assert.equal(await languageOf(toEnglish), 'hi');
+    await toEnglish.click();
+    const toHindi = byRole(page, 'button', en.drawer.switchLanguage);
+    await toHindi.waitFor();
+    assert.equal(await pageLanguage(page), 'en', 'after the switch to English');
+    assert.equal(await languageOf(toHindi), 'hi');
+    await toHindi.click();
+    await toEnglish.waitFor();
+    assert.equal(await pageLanguage(page), 'hi', 'after the switch back to Hindi');
+    await page.mouse.click(20, PHONE.viewport.height / 2);
+    await untilGone(toEnglish);
 
     await byRole(page, 'button', 'Tent House').click();
     await byRole(page, 'button', /^Shree Ganesh Tent House/).click();
@@ -82,6 +102,9 @@ describe('the app in Hindi', { concurrency: false }, () => {
     const card = byRole(page, 'group', HOW_LONG);
     await card.waitFor();
     assert.equal(await byText(page, HOW_LONG_EN).count(), 0, 'the question is not asked in English');
+    assert.equal(await languageOf(card), 'hi');
+    // The action is named in the language it brings, and read in it.
+    assert.equal(await languageOf(byRole(page, 'button', say('questionnaire', 'toEnglish'))), 'en');
     const choice = byRole(card, 'radio', '3-5 वर्ष');
     await choice.click();
     await until(async () => (await choice.getAttribute('aria-checked')) === 'true', 'the Hindi option is chosen');

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { currentLanguage, setLanguage } from '#/i18n/texts';
 import { Api } from '#/shared/Api';
@@ -343,6 +343,17 @@ describe('ServiceQuesDetailPage: language', () => {
     expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1', '0']);
     expect(screen.getByText('Which tent?')).toBeOnTheScreen();
     expect(screen.getByLabelText('हिन्दी')).toBeOnTheScreen();
+  });
+
+  it('on iOS reads Hindi questions in an English app with a Hindi voice, and the English action with an English one', async () => {
+    await openQuestions({ ServiceQuestionList: byLanguage });
+    translate('हिन्दी');
+    await advance(50);
+    const voiceOf = (name: string) =>
+      (screen.getAllByLabelText(name).find((element) => element.props.accessibilityLanguage !== undefined)?.props as { accessibilityLanguage?: string } | undefined)
+        ?.accessibilityLanguage;
+    const voices = { question: voiceOf('कौन सा टेंट?'), action: voiceOf('English') };
+    expect(voices).toEqual(Platform.OS === 'ios' ? { question: 'hi-IN', action: 'en-IN' } : { question: undefined, action: undefined });
   });
 
   it('a chosen option stays chosen, by its position, across a switch and back; the stored text is sent and the reload asks in Hindi', async () => {

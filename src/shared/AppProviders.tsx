@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AnnouncerHost } from '#/shared/messages/announcer';
+import { PageLanguage } from '#/shared/language';
 import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/controls/icons';
 import { CLEAR, theme } from '#/shared/look';
 import { OverlayLayer } from '#/shared/overlay/OverlayLayer';
@@ -46,6 +47,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <OverlayLayer>
+            <PageLanguage />
             <AnnouncerHost />
             {children}
             <MessageDialogHost />
