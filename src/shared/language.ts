@@ -24,7 +24,7 @@ export function languageProps(language: Language): object {
 export function PageLanguage(): null {
   const language = useLanguage();
   useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = language;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = language;
   }, [language]);
   return null;
 }
