@@ -34,8 +34,6 @@ const pageLanguage = (page: Page) => page.evaluate(() => document.documentElemen
 /** The language a reader speaks an element in: its own `lang` or the nearest one around it. */
 const languageOf = (element: Locator) => element.evaluate((node) => node.closest('[lang]')?.getAttribute('lang'));
 
-const SHOTS = join(process.cwd(), 'docs', 'screenshots');
-
 /**
  * The Hindi texts on the screen whose Devanagari does not come from a loaded face of the app: for
  * each, the first family of its stack that the page defines must have a loaded Devanagari part.
@@ -105,7 +103,8 @@ async function drawnInAppFaces(page: Page, shot: string, subject?: Locator): Pro
     assert.deepEqual((await unfacedHindi(page)).unfaced, [], String(error));
   });
   assert.ok((await unfacedHindi(page)).seen > 0, `${shot}: Hindi on the screen`);
-  await page.screenshot({ path: join(SHOTS, `hi-${shot}.png`) });
+  // docs/screenshots/hi-*.png are these, taken with the system's Devanagari fonts hidden (FONTCONFIG_FILE).
+  await page.screenshot({ path: join(ARTIFACTS, `hi-${shot}.png`) });
 }
 
 /** Pictures of the screen as it stands at both phone sizes, back at the first size afterwards. */
