@@ -64,13 +64,32 @@ type SeedQuestion = { type: QuestionType; en: Text; hi: Text };
 const EVENTS_EN = ['Wedding', 'Engagement', 'Reception', 'Mehndi', 'Sangeet', 'Haldi', 'Birthday party'];
 const EVENTS_HI = ['शादी', 'सगाई', 'रिसेप्शन', 'मेहंदी', 'संगीत', 'हल्दी', 'जन्मदिन पार्टी'];
 
+/**
+ * "<name> का काम" reads as Hindi for a name that is a noun; these are not (an action, a phrase
+ * with its own "का", a plural), so their work is written out.
+ */
+const WORK_IN_HINDI: Readonly<Record<string, string>> = {
+  Drummers: 'ड्रम बजाने का काम',
+  'Invitation Cards': 'निमंत्रण पत्र छापने का काम',
+  'Turban Tying': 'साफ़ा बाँधने का काम',
+  'Wedding Cake': 'शादी के केक का काम',
+  'Bridal Accessories': 'दुल्हन के आभूषणों का काम',
+  'Balloon Decoration': 'गुब्बारों की सजावट का काम',
+  'Wedding Wear': 'शादी के कपड़ों का काम',
+  'Mehndi Artist': 'मेहंदी लगाने का काम',
+  'Security Guards': 'सुरक्षा गार्ड देने का काम',
+};
+
+/** The Hindi of "your <category> business", to open a question with. */
+const hindiWork = (english: string, hindi: string): string => `आपका ${WORK_IN_HINDI[english] ?? `${hindi} का काम`}`;
+
 /** Every category asks these three, one of each type. */
 function commonQuestions(english: string, hindi: string): SeedQuestion[] {
   return [
     {
       type: 'Signal Optional',
       en: { question: `How long has your ${english} business been running?`, options: ['Less than 1 year', '1-3 years', '3-5 years', 'More than 5 years'] },
-      hi: { question: `आपका ${hindi} का काम कितने वर्षों से चल रहा है?`, options: ['1 वर्ष से कम', '1-3 वर्ष', '3-5 वर्ष', '5 वर्ष से अधिक'] },
+      hi: { question: `${hindiWork(english, hindi)} कितने वर्षों से चल रहा है?`, options: ['1 वर्ष से कम', '1-3 वर्ष', '3-5 वर्ष', '5 वर्ष से अधिक'] },
     },
     {
       type: 'Multipal Optional',

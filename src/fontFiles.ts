@@ -31,28 +31,54 @@ function pageFace(family: string): FontFace | undefined {
   return (globalThis as { pageFaces?: Record<string, FontFace | undefined> }).pageFaces?.[family];
 }
 
+/**
+ * What the Latin cuts hold (scripts/subset-fonts.ts; public/index.html says the same). A face with
+ * no range claims every character, and a Devanagari letter would draw from it as a box instead of
+ * from its family's Devanagari part.
+ */
+const LATIN = 'U+0020-007E, U+00A0-00FF, U+2013-2014, U+2018-201E, U+2022, U+2026, U+20B9, U+2212';
+const TEXT_FAMILIES: ReadonlySet<string> = new Set(['Poppins', 'Poppins-semiBold', 'Poppins-bold', 'Trajan']);
+
+const appFaces = new Map<string, FontFace>();
+
+function addFace(family: string, file: string): Promise<unknown> {
+  const face = new FontFace(family, `url(${JSON.stringify(file)})`, TEXT_FAMILIES.has(family) ? { unicodeRange: LATIN } : {});
+  // A FontFaceSet is set-like; the DOM types here leave out its `add`.
+  (document.fonts as unknown as Set<FontFace>).add(face);
+  appFaces.set(family, face);
+  return face.load();
+}
+
 /** Loads the faces of a stage: those the page is fetching already are waited for, not asked for again. */
 export async function loadFonts(fonts: Record<string, string>): Promise<void> {
   const others: Record<string, string> = {};
   const waits: Promise<unknown>[] = [];
+  const hasFaces = typeof FontFace === 'function' && typeof document !== 'undefined';
   for (const [family, file] of Object.entries(fonts)) {
     const face = pageFace(family);
-    if (face === undefined) others[family] = file;
-    else waits.push(face.loaded);
+    if (face !== undefined) waits.push(face.loaded);
+    else if (hasFaces) waits.push(addFace(family, file));
+    else others[family] = file;
   }
   if (Object.keys(others).length > 0) waits.push(loadAsync(others));
   await Promise.all(waits);
 }
 
-export const isFontLoaded = (family: string): boolean => pageFace(family)?.status === 'loaded' || isLoaded(family);
+export const isFontLoaded = (family: string): boolean => (pageFace(family) ?? appFaces.get(family))?.status === 'loaded' || isLoaded(family);
 
 const DEVANAGARI = 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+25CC, U+A830-A839, U+A8E0-A8FF';
 
+// Roboto stands in the system stack of react-native-web's texts and inputs, after the faces of Apple
+// and Windows (which have no Devanagari of their own in the stack) and before Helvetica and Arial:
+// its Devanagari part gives a text in the system font its Hindi. Latin still comes from the system.
 const DEVANAGARI_FACES = [
   { family: 'Poppins', file: NotoSansDevanagari_400Regular },
   { family: 'Poppins-semiBold', file: NotoSansDevanagari_600SemiBold },
   { family: 'Poppins-bold', file: NotoSansDevanagari_700Bold },
   { family: 'Trajan', file: NotoSansDevanagari_400Regular },
+  { family: 'Roboto', file: NotoSansDevanagari_400Regular, weight: '400' },
+  { family: 'Roboto', file: NotoSansDevanagari_600SemiBold, weight: '600' },
+  { family: 'Roboto', file: NotoSansDevanagari_700Bold, weight: '700' },
 ];
 
 /**
@@ -63,7 +89,13 @@ export function addDevanagariFallback(): void {
   if (typeof FontFace !== 'function' || typeof document === 'undefined') return;
   // A FontFaceSet is set-like; the DOM types here leave out its `add`.
   const faces = document.fonts as unknown as Set<FontFace>;
-  for (const { family, file } of DEVANAGARI_FACES) {
-    faces.add(new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, { unicodeRange: DEVANAGARI, display: 'swap' }));
+  for (const { family, file, weight } of DEVANAGARI_FACES) {
+    faces.add(
+      new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, {
+        unicodeRange: DEVANAGARI,
+        display: 'swap',
+        ...(weight === undefined ? {} : { weight }),
+      }),
+    );
   }
 }

@@ -212,6 +212,8 @@ function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
     let isLive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     async function loadAll() {
+      // Before the first screen: a Hindi start draws Hindi at once, and each part is fetched only when drawn.
+      addDevanagariFallback();
       for (const [index, fonts] of FONT_STAGES.entries()) {
         if (index === 1) {
           await splashLeft;
@@ -231,7 +233,6 @@ function useFontsAfterFirstFrame(splashLeft: Promise<void>): boolean {
         if (textsError) log(`The Hindi texts could not be loaded, showing English: ${errorMessage(textsError)}`);
         if (index === 0) setIsReady(true);
       }
-      addDevanagariFallback();
     }
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => void loadAll(), 0);

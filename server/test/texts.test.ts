@@ -76,3 +76,19 @@ describe('payment remarks', () => {
     });
   }
 });
+
+describe('the Hindi questions', () => {
+  it('read as sentences in every category', () => {
+    const db = new Database(served.dbPath, { readonly: true });
+    try {
+      const texts = db.prepare("SELECT question FROM question_texts WHERE language = 'hi'").pluck().all() as string[];
+      // "<x> का <y> का काम" (a name holding its own का) and "<verb>ना का काम" (an action left in its plain form).
+      const broken = texts.filter((text) => / का \S+ का काम|ना का काम/.test(text));
+      assert.deepEqual(broken, []);
+      assert.ok(texts.includes('आपका शादी के केक का काम कितने वर्षों से चल रहा है?'));
+      assert.ok(texts.includes('आपका साफ़ा बाँधने का काम कितने वर्षों से चल रहा है?'));
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -10,7 +10,7 @@ import { LoadFailed } from '#/shared/frame/LoadFailed';
 import { accentControls, GAP, MUTED, ON_ACCENT, RADIUS, SPACE, TOUCH_TARGET, TYPE } from '#/shared/look';
 import type { FormState, FormStore } from './formState';
 import { _addreController, _bunameController, _emailController, _mobailController, _nameController } from './formTexts';
-import { atMostTen, businessName, MOBILE_LENGTH, nameOrAddress } from './inputRules';
+import { address, atMostTen, businessName, MOBILE_LENGTH } from './inputRules';
 import { LocalityArea } from './LocalityArea';
 import { useIsKnownNumber } from './numberCheck';
 import type { Lookups } from './lookups';
@@ -82,7 +82,7 @@ export function ClientForm({ state, form, categories, lookups, onLocate, onSubmi
         isLocating={state.isLocating}
         onPress={onLocate}
       />
-      <FormField label={texts('form.address')} controller={_addreController} rule={nameOrAddress} />
+      <FormField label={texts('form.address')} controller={_addreController} rule={address} />
       <SubmitButton isSubmitting={state.isSubmitting} onPress={onSubmit} />
     </FormScroll>
   );

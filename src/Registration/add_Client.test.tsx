@@ -329,23 +329,29 @@ describe('AddClientPage lookups', () => {
 
 describe('AddClientPage input rules', () => {
   it.each([
-    { label: 'Business Name', typed: "Ravi Tents 24x7 (Regd.) & Sons' #2", kept: "Ravi Tents 24x7 (Regd.) & Sons' #2" },
-    { label: 'Address', typed: 'MI Road, No. 12/B-4\tJaipur', kept: 'MI Road, No. 12/B-4\tJaipur' },
-    { label: 'Business Name', typed: 'Asha@Sons!;', kept: 'AshaSons' },
-    { label: 'Address', typed: 'Plot 4 • Sector 9 — ₹', kept: 'Plot 4  Sector 9  ' },
-    { label: 'Business Name', typed: 'शर्मा टेंट हाउस', kept: 'शर्मा टेंट हाउस' },
-    { label: 'Business Name', typed: 'Café Zoë №7 ✓', kept: 'Café Zoë 7 ' },
-    { label: 'Address', typed: 'शर्मा Road 4', kept: ' Road 4' },
-    { label: 'Name', typed: 'शर्मा', kept: 'शर्मा' },
-    { label: 'Name', typed: "Mr. O'Neil 2 ✓", kept: "Mr. O'Neil 2 ✓" },
-    { label: 'Email', typed: 'a.b+1@x.com', kept: 'a.b+1@x.com' },
-    { label: 'Mobile Number', typed: '98765432101', kept: '9876543210' },
-    { label: 'Mobile Number', typed: '+91 98-76', kept: '+91 98-76' },
-  ] satisfies { label: TextLabel; typed: string; kept: string }[])('$label keeps "$kept" of "$typed"', async ({ label, typed, kept }) => {
-    await openForm();
-    fireEvent.changeText(screen.getByLabelText(label), typed);
-    expect(screen.getByLabelText(label).props.value).toBe(kept);
-  });
+    { label: 'Business Name', typed: "Ravi Tents 24x7 (Regd.) & Sons' #2", kept: "Ravi Tents 24x7 (Regd.) & Sons' #2", leftOut: null },
+    { label: 'Address', typed: 'MI Road, No. 12/B-4\tJaipur', kept: 'MI Road, No. 12/B-4Jaipur', leftOut: 'Left out: U+0009' },
+    { label: 'Business Name', typed: 'Asha@Sons!;', kept: 'AshaSons', leftOut: 'Left out: @ ! ;' },
+    { label: 'Address', typed: 'Plot 4 • Sector 9 — ₹', kept: 'Plot 4 • Sector 9 — ₹', leftOut: null },
+    { label: 'Business Name', typed: 'शर्मा टेंट हाउस', kept: 'शर्मा टेंट हाउस', leftOut: null },
+    { label: 'Business Name', typed: 'Café Zoë №7 ✓', kept: 'Café Zoë 7 ', leftOut: 'Left out: № ✓' },
+    { label: 'Address', typed: 'स्टेशन रोड, सांगानेर', kept: 'स्टेशन रोड, सांगानेर', leftOut: null },
+    { label: 'Address', typed: 'Shop 4 \u202eदाओर\u2066', kept: 'Shop 4 दाओर', leftOut: 'Left out: U+202E U+2066' },
+    { label: 'Address', typed: 'र'.repeat(251), kept: 'र'.repeat(250), leftOut: 'Left out: र' },
+    { label: 'Name', typed: 'शर्मा', kept: 'शर्मा', leftOut: null },
+    { label: 'Name', typed: "Mr. O'Neil 2 ✓", kept: "Mr. O'Neil 2 ✓", leftOut: null },
+    { label: 'Email', typed: 'a.b+1@x.com', kept: 'a.b+1@x.com', leftOut: null },
+    { label: 'Mobile Number', typed: '98765432101', kept: '9876543210', leftOut: 'Left out: 1' },
+    { label: 'Mobile Number', typed: '+91 98-76', kept: '+91 98-76', leftOut: null },
+  ] satisfies { label: TextLabel; typed: string; kept: string; leftOut: string | null }[])(
+    '$label keeps "$kept" of "$typed"',
+    async ({ label, typed, kept, leftOut }) => {
+      await openForm();
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      expect(screen.getByLabelText(label).props.value).toBe(kept);
+      expect(screen.queryAllByText(/^Left out: /).map((note) => note.props.children)).toEqual(leftOut === null ? [] : [leftOut]);
+    },
+  );
 
   it('a full "Mobile Number" refuses a character typed in the middle', async () => {
     await openForm();
@@ -369,11 +375,11 @@ describe('AddClientPage Submit', () => {
   it('takes five texts of blanks as filled and sends them untrimmed', async () => {
     await openForm();
     await chooseAll();
-    fill({ Name: ' ', 'Business Name': '  ', 'Mobile Number': '   ', Email: ' ', Address: '\t' });
+    fill({ Name: ' ', 'Business Name': '  ', 'Mobile Number': '   ', Email: ' ', Address: '\u3000' });
     await submit();
     expect(screen.queryByText('Please fill all fields.')).toBeNull();
     expect(service.sent('MerchantMobileNoCheck')[0].members.MobileNo).toBe('   ');
-    expect(service.sent('MemberRegister')[0].members).toMatchObject({ MemberName: ' ', OrgName: '  ', EmailId: ' ', OrgAddress: '\t' });
+    expect(service.sent('MemberRegister')[0].members).toMatchObject({ MemberName: ' ', OrgName: '  ', EmailId: ' ', OrgAddress: '\u3000' });
   });
 
   it.each([false, true])('a registered number shows "User already exists" and one second later a new home screen (barrier tapped: %s)', async (tapBarrier) => {
@@ -868,7 +874,7 @@ describe('AddClientPage in Hindi', () => {
     {
       state: 'just opened',
       act: async () => undefined,
-      shown: ['नाम', 'व्यवसाय की श्रेणी', 'मोबाइल नंबर', 'पहले राज्य चुनें', 'इलाका', 'लोकेशन लेने के लिए टैप करें', 'जमा करें'],
+      shown: ['नाम', 'व्यवसाय की श्रेणी', 'मोबाइल नंबर', 'पहले राज्य चुनें', 'इलाका', 'लोकेशन लेने के लिए टैप करें', 'सबमिट करें'],
     },
     {
       state: 'with a registered number and empty fields sent',
@@ -876,7 +882,7 @@ describe('AddClientPage in Hindi', () => {
         service.play({ MerchantMobileNoCheck: { body: envelope([{ IsRegister: 1 }]) } });
         fireEvent.changeText(screen.getByLabelText('मोबाइल नंबर'), '9876543210');
         await advance(0);
-        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        fireEvent.press(screen.getByRole('button', { name: 'सबमिट करें' }));
         await advance(0);
       },
       shown: ['यह नंबर पहले से रजिस्टर है।', 'कृपया सभी जानकारी भरें।'],

@@ -1,12 +1,15 @@
 import type { InputRule } from '#/shared/controls/FormField';
 
-// Shop names and addresses carry house numbers and punctuation: "Shop 4, M.G. Road (near Gate #2)".
-const NOT_IN_NAME_OR_ADDRESS = /[^a-zA-Z0-9\s,.\-/#&'()]/g;
 // A business is named in its own script too: "शर्मा टेंट हाउस" needs its vowel signs (marks) as well as its letters.
 const NOT_IN_BUSINESS_NAME = /[^\p{L}\p{M}0-9\s,.\-/#&'()]/gu;
 export const MOBILE_LENGTH = 10;
 
-export const nameOrAddress: InputRule = (_before, typed) => typed.replace(NOT_IN_NAME_OR_ADDRESS, '');
+// An address is written in any script, "स्टेशन रोड, सांगानेर" as much as "Shop 4, M.G. Road"; the service
+// refuses control characters and the bidirectional ones that reorder a report's lines, and more than 250.
+const NOT_IN_ADDRESS = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu;
+export const ADDRESS_MAX_LENGTH = 250;
+
+export const address: InputRule = (_before, typed) => Array.from(typed.replace(NOT_IN_ADDRESS, '')).slice(0, ADDRESS_MAX_LENGTH).join('');
 
 export const businessName: InputRule = (_before, typed) => typed.replace(NOT_IN_BUSINESS_NAME, '');
 

@@ -84,12 +84,12 @@ describe('the sign-in screens in Hindi', () => {
       },
       shown: ['कोई गड़बड़ी हुई: Network request failed'],
     },
-    { case: 'M-Pin', open: openMpin, shown: ['M-Pin', 'लॉगिन के लिए अपना सिक्योरिटी पिन डालें।', 'जमा करें'], named: ['M-Pin का अंक 1', 'M-Pin का अंक 4'] },
+    { case: 'M-Pin', open: openMpin, shown: ['M-Pin', 'लॉगिन के लिए अपना M-Pin डालें।', 'लॉगिन करें'], named: ['M-Pin का अंक 1', 'M-Pin का अंक 4'] },
     {
       case: 'M-Pin left empty',
       open: async () => {
         await openMpin();
-        await press('जमा करें');
+        await press('लॉगिन करें');
       },
       shown: ['कृपया M-Pin डालें'],
     },
@@ -99,21 +99,21 @@ describe('the sign-in screens in Hindi', () => {
         fakeService({ EmpLoginCheck: { body: envelope(undefined, 'R101', 'Wrong') } });
         await openMpin();
         typeIn('M-Pin का अंक 1', '4');
-        await press('जमा करें');
+        await press('लॉगिन करें');
       },
       shown: ['M-Pin गलत है, कृपया सही M-Pin डालें'],
     },
     {
       case: 'OTP',
       open: openOtp,
-      shown: ['OTP', `कोड ${MOBILE} पर भेजा गया`, 'अपना मोबाइल नंबर सत्यापित करने के लिए OTP डालें।', 'जमा करें'],
+      shown: ['OTP', `OTP ${MOBILE} पर भेजा गया`, 'अपना मोबाइल नंबर वेरिफ़ाई करने के लिए OTP डालें।', 'वेरिफ़ाई करें'],
       named: ['पीछे', 'OTP का अंक 1', 'OTP का अंक 6'],
     },
     {
       case: 'OTP left empty',
       open: async () => {
         await openOtp();
-        await press('जमा करें');
+        await press('वेरिफ़ाई करें');
       },
       shown: ['कृपया सही OTP डालें'],
     },
@@ -122,10 +122,10 @@ describe('the sign-in screens in Hindi', () => {
       open: async () => {
         await openOtp();
         [...'482913'].forEach((digit, at) => typeIn(`OTP का अंक ${at + 1}`, digit));
-        await press('जमा करें');
+        await press('वेरिफ़ाई करें');
       },
       shown: [],
-      named: ['जमा करें: जारी है'],
+      named: ['वेरिफ़ाई करें: जारी है'],
     },
   ])('$case', async ({ open, shown, named = [] }) => {
     holdEverything();
@@ -146,7 +146,7 @@ describe('the profile in Hindi', () => {
       rows: [{ EName: 'Asha Verma', E_Mobile: MOBILE, E_Email: null }],
       lines: ['नाम : Asha Verma', `मोबाइल नंबर : ${MOBILE}`, 'ईमेल : उपलब्ध नहीं'],
     },
-    { case: 'without a row', rows: [], lines: ['नाम : उपलब्ध नहीं', 'पिता का नाम : उपलब्ध नहीं', 'जॉइनिंग की तिथि : उपलब्ध नहीं'] },
+    { case: 'without a row', rows: [], lines: ['नाम : उपलब्ध नहीं', 'पिता का नाम : उपलब्ध नहीं', 'जॉइनिंग की तारीख : उपलब्ध नहीं'] },
   ])('$case', async ({ rows, lines }) => {
     session.empDetails = rows;
     renderScreen('Myprofile');

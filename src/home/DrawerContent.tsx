@@ -3,6 +3,7 @@ import { Drawer } from 'react-native-paper';
 
 import { errorMessage } from '#/errorMessage';
 import { setLanguage, t, useLanguage, useTexts } from '#/i18n/texts';
+import { languageProps } from '#/shared/language';
 import { log } from '#/platform/console';
 import { session, sessionText } from '#/service/session';
 import { MaterialIcons } from '#/shared/controls/icons';
@@ -34,10 +35,11 @@ export function DrawerContent({ onOpen }: { onOpen: (route: 'Myprofile' | 'LogOu
         onPress={() => onOpen('Myprofile')}
       />
       {/* Its label reads in both scripts, so that it is found whichever the employee reads; its
-          name says which language it switches to. The drawer stays open, in the new language. */}
+          name says which language it switches to; read with a Hindi voice, which reads its English too. The drawer stays open, in the new language. */}
       <Drawer.Item
         label={texts('drawer.language')}
         accessibilityLabel={texts('drawer.switchLanguage')}
+        {...languageProps('hi')}
         icon={({ size }) => <MaterialIcons name="translate" size={size} color={MENU_ICON} aria-hidden />}
         onPress={() => setLanguage(language === 'hi' ? 'en' : 'hi', switchFailed)}
       />

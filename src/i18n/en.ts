@@ -20,6 +20,7 @@ export const en = {
     notAvailable: 'N/A',
     logo: 'Logo',
     overlay: 'Overlay',
+    leftOut: 'Left out: {{characters}}',
     price: '₹ {{amount}}',
   },
   dialogs: {

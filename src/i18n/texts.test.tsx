@@ -81,6 +81,23 @@ describe('the catalogue', () => {
     expect(rupees.filter(({ key }) => !textOf('hi', key)?.includes('₹'))).toEqual([]);
   });
 
+  // Each thing has one Hindi word; the other words a reader met for it before.
+  it.each([
+    { thing: 'merchant', word: 'व्यापारी', not: /क्लाइंट|ग्राहक/ },
+    { thing: 'sign-in', word: 'लॉगिन', not: /साइन इन/ },
+    { thing: 'the code sent', word: 'OTP', not: /कोड/ },
+    { thing: 'the PIN', word: 'M-Pin', not: /सिक्योरिटी पिन|पिन/ },
+    { thing: 'category', word: 'श्रेणी', not: /सेवा:/ },
+    { thing: 'business', word: 'व्यवसाय', not: /संस्था/ },
+    { thing: 'the server', word: 'सर्वर', not: /सर्विस/ },
+    { thing: 'date', word: 'तारीख', not: /तिथि/ },
+    { thing: 'submit (not "deposit")', word: 'सबमिट करें', not: /जमा/ },
+  ] satisfies { thing: string; word: string; not: RegExp }[])('calls $thing "$word" in every Hindi text', ({ word, not }) => {
+    const hindi = entries('hi');
+    expect(hindi.filter(({ text }) => not.test(text)).map(({ key, text }) => `${key}: ${text}`)).toEqual([]);
+    expect(hindi.some(({ text }) => text.includes(word))).toBe(true);
+  });
+
   it.each<[string, string]>([
     ...Object.entries(MESSAGES).map(([key, text]): [string, string] => [`dialogs.${key}`, text]),
     ['common.loadFailed', LOAD_FAILED_TEXT],

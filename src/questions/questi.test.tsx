@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { currentLanguage, setLanguage } from '#/i18n/texts';
 import { Api } from '#/shared/Api';
@@ -343,6 +343,17 @@ describe('ServiceQuesDetailPage: language', () => {
     expect(service.sent('ServiceQuestionList').map((request) => request.members.IsHindi)).toEqual(['0', '1', '0']);
     expect(screen.getByText('Which tent?')).toBeOnTheScreen();
     expect(screen.getByLabelText('हिन्दी')).toBeOnTheScreen();
+  });
+
+  it('on iOS reads Hindi questions in an English app with a Hindi voice, and the English action with an English one', async () => {
+    await openQuestions({ ServiceQuestionList: byLanguage });
+    translate('हिन्दी');
+    await advance(50);
+    const voiceOf = (name: string) =>
+      (screen.getAllByLabelText(name).find((element) => element.props.accessibilityLanguage !== undefined)?.props as { accessibilityLanguage?: string } | undefined)
+        ?.accessibilityLanguage;
+    const voices = { question: voiceOf('कौन सा टेंट?'), action: voiceOf('English') };
+    expect(voices).toEqual(Platform.OS === 'ios' ? { question: 'hi-IN', action: 'en-IN' } : { question: undefined, action: undefined });
   });
 
   it('a chosen option stays chosen, by its position, across a switch and back; the stored text is sent and the reload asks in Hindi', async () => {
@@ -1011,7 +1022,7 @@ describe('ServiceQuesDetailPage in Hindi', () => {
     expect(screen.getByText('Which tent?')).toBeOnTheScreen();
     expect(screen.getByLabelText('हिन्दी')).toBeOnTheScreen();
     expect(currentLanguage()).toBe('hi');
-    expect(screen.getByRole('button', { name: 'जमा करें' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'सबमिट करें' })).toBeOnTheScreen();
     expect(englishLeftOnScreen()).toEqual([]);
   });
 
@@ -1023,13 +1034,13 @@ describe('ServiceQuesDetailPage in Hindi', () => {
       loads: [questions(HINDI_TENT, FOOD, HINDI_NOTE)],
       reach: async () => fireEvent.changeText(screen.getByLabelText('जवाब'), 'क'.repeat(460)),
       shown: ['3 सवाल बाकी', 'सवाल', '460/500'],
-      named: ['500 में से 460 अक्षर', 'जवाब', 'जमा करें', 'English'],
+      named: ['500 में से 460 अक्षर', 'जवाब', 'सबमिट करें', 'English'],
     },
     {
       name: 'every question answered, and the answer saved',
       loads: [questions(HINDI_NOTE), questions()],
       reach: async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        fireEvent.press(screen.getByRole('button', { name: 'सबमिट करें' }));
         await advance(50);
         await advance(50);
       },
@@ -1042,12 +1053,12 @@ describe('ServiceQuesDetailPage in Hindi', () => {
       insert: { status: 400, body: '{}' },
       reach: async () => {
         fireEvent.press(screen.getByRole('radio', { name: 'बड़ा' }));
-        fireEvent.press(screen.getByRole('button', { name: 'जमा करें' }));
+        fireEvent.press(screen.getByRole('button', { name: 'सबमिट करें' }));
         await advance(50);
         await advance(50);
       },
       shown: ['जवाब नहीं भेजा गया।', '1 सवाल बाकी'],
-      named: ['जमा करें'],
+      named: ['सबमिट करें'],
     },
     {
       name: 'leaving with an unsent answer',

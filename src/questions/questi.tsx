@@ -104,7 +104,12 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
   return (
     <Screen
       title={texts('questionnaire.title')}
-      bar={<Screen.Bar showBack actions={[{ icon: 'translate', label: translateTo, onPress: questionnaire.switchLanguage }]} />}
+      bar={
+        <Screen.Bar
+          showBack
+          actions={[{ icon: 'translate', label: translateTo, language: questionnaire.isEnglish ? 'hi' : 'en', onPress: questionnaire.switchLanguage }]}
+        />
+      }
     >
       {/* Inside the main landmark, above the body that the loading layer covers. */}
       {held === null || Object.keys(held.answer).length === 0 ? null : <Text style={styles.left}>{texts('questionnaire.left', { count: held.questions.length })}</Text>}

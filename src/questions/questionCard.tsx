@@ -2,13 +2,14 @@ import { memo, useCallback, useState, useSyncExternalStore, type Ref } from 'rea
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { useTexts } from '#/i18n/texts';
+import { useLanguage, useTexts } from '#/i18n/texts';
 import { log } from '#/platform/console';
 import { ANSWER_MAX_LENGTH } from '#/service/catalogue';
 import type { JsonObject } from '#/service/json';
 import { CheckCell, RadioCell, useRadioGroupKeys } from '#/shared/controls/ChoiceCells';
 import { accentControls, FOCUS, FONTS, GAP, ON_ACCENT, RADIUS, SECONDARY_TEXT, SHADOW, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
 import { headingProps } from '#/shared/frame/screenArrival';
+import { languageOfText, languageProps } from '#/shared/language';
 
 import type { AnswerEntry, AnswerLists, QuestionKey } from './answerLists';
 import { questionCardTexts, type QuestionCardTexts } from './questionTexts';
@@ -37,11 +38,13 @@ export const QuestionCard = memo(function QuestionCard({ itemKey, questionKey, r
   useSyncExternalStore(subscribe, () => answers.version(questionKey));
   const { width } = useWindowDimensions();
   const appTexts = useTexts();
+  const language = useLanguage();
   const texts = questionCardTexts(row);
   const control = { questionKey, texts, answers, entry: answers.entry(questionKey), gridWidth: width - GRID_INSET };
 
   return (
-    <View style={styles.card} role="group" aria-label={texts.question.text}>
+    // The question and its options are in the language the questionnaire was switched to; what the app adds is in the app's.
+    <View style={styles.card} role="group" aria-label={texts.question.text} {...languageProps(languageOfText(texts.question.text))}>
       <Text ref={headingRef} style={styles.question} {...headingProps(2)}>
         {texts.question.text}
       </Text>
@@ -55,6 +58,7 @@ export const QuestionCard = memo(function QuestionCard({ itemKey, questionKey, r
         contentStyle={styles.submitContent}
         labelStyle={styles.submitLabel}
         accessibilityLabel={appTexts('questionnaire.submit')}
+        {...languageProps(language)}
         onPress={() => onSubmit(itemKey)}
       >
         {appTexts('questionnaire.submit')}
@@ -122,7 +126,7 @@ function TypedAnswer({ questionKey, answers, entry }: ControlProps) {
   const [length, setLength] = useState(entry.typedAnswer.length);
   const appTexts = useTexts();
   return (
-    <View style={styles.answerBox}>
+    <View style={styles.answerBox} {...languageProps(useLanguage())}>
       <TextInput
         mode="outlined"
         label={appTexts('questionnaire.answer')}

@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { useLanguage, type Language } from '#/i18n/texts';
 import { AnnouncerHost } from '#/shared/messages/announcer';
+import { PageLanguage } from '#/shared/language';
 import { MaterialCommunityIcons, type CommunityIconName } from '#/shared/controls/icons';
 import { CLEAR, theme } from '#/shared/look';
 import { OverlayLayer } from '#/shared/overlay/OverlayLayer';
@@ -60,6 +61,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <SafeAreaProvider initialMetrics={FIRST_METRICS}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <OverlayLayer>
+            <PageLanguage />
             <AnnouncerHost />
             {children}
             <MessageDialogHost />

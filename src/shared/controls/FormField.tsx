@@ -1,7 +1,8 @@
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useTexts } from '#/i18n/texts';
 import { ACCENT, accentControls, ERROR, MUTED, SPACE, SURFACE, TEXT, TYPE } from '#/shared/look';
 import { webAttributes } from '#/shared/webProps';
 
@@ -57,24 +58,44 @@ type FormFieldProps = {
  * every field anew.
  */
 export const FormField = memo(function FormField({ label, controller, rule, keyboardType, maxLength }: FormFieldProps) {
+  const texts = useTexts();
   const text = useControllerText(controller);
+  // What the rule left out of the last change: a field never drops a typed character without a word.
+  const [leftOut, setLeftOut] = useState('');
   return (
-    <TextInput
-      mode="outlined"
-      label={<FieldLabel text={label} />}
-      value={text}
-      onChangeText={(typed) => {
-        controller.setText(rule ? rule(controller.text, typed) : typed);
-      }}
-      keyboardType={keyboardType}
-      maxLength={maxLength}
-      style={fieldStyles.input}
-      outlineColor={MUTED}
-      theme={accentControls}
-      accessibilityLabel={label}
-    />
+    <View>
+      <TextInput
+        mode="outlined"
+        label={<FieldLabel text={label} />}
+        value={text}
+        onChangeText={(typed) => {
+          const kept = rule ? rule(controller.text, typed) : typed;
+          setLeftOut(kept.length < typed.length ? droppedFrom(typed, kept) : '');
+          controller.setText(kept);
+        }}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        style={fieldStyles.input}
+        outlineColor={MUTED}
+        theme={accentControls}
+        accessibilityLabel={label}
+      />
+      {leftOut === '' ? null : <FieldNote tone="warning" text={texts('common.leftOut', { characters: leftOut })} />}
+    </View>
   );
 });
+
+/** The distinct characters of `typed` that `kept` lacks, as they can be shown: an invisible one by its code. */
+function droppedFrom(typed: string, kept: string): string {
+  const keptCharacters = Array.from(kept);
+  const dropped = new Set<string>();
+  let at = 0;
+  for (const character of Array.from(typed)) {
+    if (keptCharacters[at] === character) at += 1;
+    else dropped.add(/[\p{C}\s]/u.test(character) ? `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}` : character);
+  }
+  return [...dropped].join(' ');
+}
 
 // The drawn input is only a picture of a field inside another control: on the web a disabled input
 // is left out of the tab order and of the accessibility tree's controls, which a negative tab

@@ -4,7 +4,8 @@ import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t, useTexts } from '#/i18n/texts';
+import { t, useTexts, type Language } from '#/i18n/texts';
+import { languageProps } from '#/shared/language';
 import { ACCENT, FONTS, ON_ACCENT, RADIUS, SPACE, TOUCH_TARGET, TYPE } from '#/shared/look';
 import { webAttributes } from '#/shared/webProps';
 
@@ -17,6 +18,8 @@ export type AppBarAction = {
   label: string;
   onPress: () => void;
   size?: number;
+  /** The language of the label, where it is not the app's (an action named by the language it brings). */
+  language?: Language;
 };
 
 export type AppBarProps = {
@@ -51,7 +54,7 @@ export function refreshAction(onRefresh: (() => void) | undefined): AppBarAction
 const INSET_FOCUS = webAttributes({ dataSet: { insetFocus: 'true' } });
 
 /** An app-bar icon button: a full touch target, with a focus ring drawn inside it so that its round box does not clip the ring. */
-function BarButton({ icon, label, size = 30, onPress }: AppBarAction) {
+function BarButton({ icon, label, size = 30, onPress, language }: AppBarAction) {
   return (
     <IconButton
       icon={icon}
@@ -62,6 +65,7 @@ function BarButton({ icon, label, size = 30, onPress }: AppBarAction) {
       style={styles.button}
       contentStyle={styles.buttonContent}
       {...INSET_FOCUS}
+      {...(language === undefined ? undefined : languageProps(language))}
     />
   );
 }

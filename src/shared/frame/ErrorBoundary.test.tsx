@@ -82,7 +82,7 @@ async function openBrokenOtp() {
 
 const LANGUAGES = [
   { language: 'en', text: 'Something went wrong on this screen.', tryAgain: 'Try again', back: 'Back', title: 'OTP', drawn: `Code sent to ${MOBILE}` },
-  { language: 'hi', text: 'इस स्क्रीन पर कुछ गड़बड़ी हुई।', tryAgain: 'फिर से कोशिश करें', back: 'पीछे', title: 'OTP', drawn: `कोड ${MOBILE} पर भेजा गया` },
+  { language: 'hi', text: 'इस स्क्रीन पर कुछ गड़बड़ी हुई।', tryAgain: 'फिर से कोशिश करें', back: 'पीछे', title: 'OTP', drawn: `OTP ${MOBILE} पर भेजा गया` },
 ] satisfies { language: Language; text: string; tryAgain: string; back: string; title: string; drawn: string }[];
 
 describe('a screen that throws while drawing', () => {
