@@ -74,8 +74,8 @@ class Day {
         await this.tap(`tick "${option}"`, { shown: [{ role: 'checkbox', name: exact(option), checked: true }] }, () => byRole(card, 'checkbox', option).click());
       }
     } else await byLabel(card, 'Answer').fill(answer.typed);
-    // Sent once the count has come down: the card alone leaves before its send is confirmed, and
-    // "Back" then asks whether to leave unsent answers.
+    // Sent once the count has come down: on the cheap phone a "Back" tapped as the card left still
+    // asked whether to leave unsent answers.
     await this.tap(`send "${question}"`, { shown: [{ text: `^${left} questions? left$` }], gone: [{ role: 'group', name: exact(question) }] }, () =>
       byRole(card, 'button', 'Submit').click(),
     );
