@@ -1,5 +1,5 @@
 // The Android bundle as the phone loads it: Hermes bytecode, exported for the app and for both
-// baselines in the same run. Only reported.
+// baselines in the same run; against the blank app it has a target.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -46,7 +46,7 @@ export async function androidFigures({ log }: { log: (line: string) => void }): 
         unit: 'KiB',
         value: app,
         baseline: blank,
-        target: { kind: 'none' },
+        target: { kind: 'at most', ratio: 1.35 },
         note: "baseline: one empty screen in a native stack and Paper's provider",
       },
     ];

@@ -22,8 +22,9 @@ import {
   type WebExport,
 } from '../e2e/harness';
 import { byLabel, byRole, openCategoryField, signIn } from '../e2e/steps';
+import { fieldDayFigures } from './fieldday';
 import { benchDatabase } from './fixtures';
-import { blankRun, LOW_END, LOW_END_CPU, LOW_END_FAST_NETWORK, lowEndPhone, loginRun, serveCompressed, signInRun, VISIBLE_TILES, type LoginRun } from './lowend';
+import { blankRun, LOW_END, LOW_END_CPU, LOW_END_WIDE_LINK, lowEndPhone, loginRun, serveCompressed, signInRun, VISIBLE_TILES, type LoginRun } from './lowend';
 import { PROBE } from './probe';
 import { percentile, spread, type Figure } from './table';
 
@@ -44,8 +45,8 @@ const SEARCH_ROUNDS = 4;
 /** How long the home screen must have fetched and run nothing long before the typing starts. */
 const QUIET_MS = 1500;
 
-export const BROWSER_PARTS = ['bundle', 'start', 'plan', 'list', 'survey', 'search', 'lowend-login', 'lowend-home', 'lowend-list', 'menu'] as const;
-const LOW_END_PARTS: readonly BrowserPart[] = ['lowend-login', 'lowend-home', 'lowend-list'];
+export const BROWSER_PARTS = ['bundle', 'start', 'plan', 'list', 'survey', 'search', 'lowend-login', 'lowend-home', 'lowend-list', 'menu', 'fieldday'] as const;
+const LOW_END_PARTS: readonly BrowserPart[] = ['lowend-login', 'lowend-home', 'lowend-list', 'fieldday'];
 export type BrowserPart = (typeof BROWSER_PARTS)[number];
 
 export type BrowserOptions = { runs: number; parts: ReadonlySet<BrowserPart>; log: (line: string) => void };
@@ -65,6 +66,7 @@ type Probe = {
   loginDrawn: Promise<number>;
   focused: Record<string, number>;
   pointerDown: number[];
+  pointerUp: number[];
   keyDown: number[];
   answerEnd(operation: string, since: number): number | null;
   scrollToEnd(itemSelector: string, step: number, span: number): Promise<ScrollRun>;
@@ -73,7 +75,13 @@ type Probe = {
   pending: Promise<number> | null;
   watchHome(tiles: number, icons: number, deadline: number): Promise<HomeDrawn>;
   homeDrawn: Promise<HomeDrawn> | null;
+  watchReady(ready: Ready, deadline: number): Promise<number | null>;
+  ready: Promise<number | null> | null;
 };
+
+/** What is on screen: a role with its name (label, else text) or a text, each a regular expression's source. */
+export type Match = { role?: string; name: string; checked?: boolean } | { text: string };
+export type Ready = { shown?: readonly Match[]; gone?: readonly Match[] };
 
 type HomeDrawn = { tilesAt: number | null; iconsAt: number | null };
 
@@ -145,9 +153,10 @@ function sizesOf(scripts: readonly { bytes: Buffer }[]): Sizes {
 }
 
 async function bundleFigures(app: WebExport, empty: WebExport, blank: WebExport): Promise<Figure[]> {
-  const [mine, theirs, mineAtStart, blankAtStart] = await Promise.all([
+  const [mine, theirs, blankWhole, mineAtStart, blankAtStart] = await Promise.all([
     exportedScripts(app.dir).then(sizesOf),
     exportedScripts(empty.dir).then(sizesOf),
+    exportedScripts(blank.dir).then(sizesOf),
     startScripts(app.dir).then(sizesOf),
     startScripts(blank.dir).then(sizesOf),
   ]);
@@ -158,6 +167,14 @@ async function bundleFigures(app: WebExport, empty: WebExport, blank: WebExport)
     // Every chunk, also those fetched on demand, against providers that no longer carry the sheet's: a size to watch; the start bundle carries the target.
     { name: 'web bundle, gzip', unit: 'KiB', value: spread([kib(mine.gzip)]), baseline: spread([kib(theirs.gzip)]), target: { kind: 'none' }, note },
     { name: 'web bundle, raw', unit: 'KiB', value: spread([kib(mine.raw)]), baseline: spread([kib(theirs.raw)]), target: { kind: 'none' }, note },
+    {
+      name: 'web bundle, all chunks, gzip, against the blank app',
+      unit: 'KiB',
+      value: spread([kib(mine.gzip)]),
+      baseline: spread([kib(blankWhole.gzip)]),
+      target: { kind: 'at most', ratio: 1.2 },
+      note: "every chunk, also those fetched on demand; baseline: a blank app, one empty screen in a native stack and Paper's provider, exported in this run",
+    },
     {
       name: 'start bundle, gzip, against the blank app',
       unit: 'KiB',
@@ -416,7 +433,7 @@ async function lowEndHomeFigures(browser: Browser, app: StaticSite, runs: number
   const fast: number[] = [];
   for (let run = 0; run < runs; run++) {
     slow.push(await signInRun(browser, app, LOW_END));
-    fast.push((await signInRun(browser, app, LOW_END_FAST_NETWORK)).tiles);
+    fast.push((await signInRun(browser, app, LOW_END_WIDE_LINK)).tiles);
   }
   const tiles = spread(slow.map((run) => run.tiles));
   return [
@@ -426,7 +443,7 @@ async function lowEndHomeFigures(browser: Browser, app: StaticSite, runs: number
       value: tiles,
       baseline: spread(fast),
       target: { kind: 'at most', ratio: 1.5 },
-      note: `baseline: the same on an unthrottled network (CPU ${LOW_END_CPU}×); seeded data`,
+      note: `baseline: the same with the same 400 ms round trips on a link of any width (CPU ${LOW_END_CPU}×), so the ratio is what the bytes on the line cost; seeded data`,
     },
     {
       name: 'low-end: sign-in tap to the home icons drawn',
@@ -634,6 +651,16 @@ class BenchService {
     this.running = await startServer({ port: this.port, dbPath, log: () => {} });
   }
 
+  /** The OTP the service sent to that number, from its development outbox. */
+  readonly otpFor = async (mobileNo: string): Promise<string> => {
+    for (let tries = 0; tries < 100; tries++) {
+      const otp = this.running?.outbox(mobileNo);
+      if (otp !== undefined) return otp;
+      await new Promise((resume) => setTimeout(resume, 100));
+    }
+    throw new Error(`No OTP was sent to ${mobileNo}`);
+  };
+
   async stop(): Promise<void> {
     const running = this.running;
     this.running = null;
@@ -710,6 +737,13 @@ export async function browserFigures({ runs, parts, log }: BrowserOptions): Prom
       if (parts.has('lowend-list')) {
         log('low-end: the long merchant list…');
         figures.push(...(await lowEndListFigures(browser, appWire, runs)));
+      }
+      if (parts.has('fieldday')) {
+        log('a field day, fast and low-end…');
+        // Each day answers and registers: it needs the seed as it was.
+        const fresh = () => service.start(benchDatabase(work, {}));
+        figures.push(...(await fieldDayFigures(browser, appWire, runs, { fresh, otpFor: service.otpFor }, log)));
+        await service.start(lists);
       }
     }
 

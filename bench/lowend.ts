@@ -16,10 +16,11 @@ const LATENCY_MS = 400;
 const BYTES_PER_SECOND = 400_000 / 8;
 const WAIT = 300_000;
 
-/** How the phone is held back: the CPU always, the network on the low-end profile only. */
-export type Profile = { cpu: number; slowNetwork: boolean };
-export const LOW_END: Profile = { cpu: LOW_END_CPU, slowNetwork: true };
-export const LOW_END_FAST_NETWORK: Profile = { cpu: LOW_END_CPU, slowNetwork: false };
+/** How the phone is held back: the CPU, each request's round trip, and the link's bytes a second (null: unthrottled). */
+export type Profile = { cpu: number; latencyMs: number; bytesPerSecond: number | null };
+export const LOW_END: Profile = { cpu: LOW_END_CPU, latencyMs: LATENCY_MS, bytesPerSecond: BYTES_PER_SECOND };
+/** The same phone and round trips on a link of any width: what is left against LOW_END is the bytes on the line. */
+export const LOW_END_WIDE_LINK: Profile = { cpu: LOW_END_CPU, latencyMs: LATENCY_MS, bytesPerSecond: null };
 
 /** What crossed the wire by a moment: requests sent, and bytes of the answers finished. */
 export type Wire = { requests: number; bytes: number };
@@ -61,12 +62,12 @@ export async function lowEndPhone(browser: Browser, baseURL: string, profile: Pr
   const cdp = await context.newCDPSession(page);
   const wireBy = await watchWire(cdp);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (profile.slowNetwork) {
+  if (profile.latencyMs > 0 || profile.bytesPerSecond !== null) {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: BYTES_PER_SECOND,
-      uploadThroughput: BYTES_PER_SECOND,
+      latency: profile.latencyMs,
+      downloadThroughput: profile.bytesPerSecond ?? -1,
+      uploadThroughput: profile.bytesPerSecond ?? -1,
     });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });

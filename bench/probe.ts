@@ -119,6 +119,9 @@ export const PROBE = String.raw`(() => {
 
   bench.pointerDown = [];
   document.addEventListener('pointerdown', (event) => bench.pointerDown.push(event.timeStamp), true);
+  // A tap is answered as the finger lifts.
+  bench.pointerUp = [];
+  document.addEventListener('pointerup', (event) => bench.pointerUp.push(event.timeStamp), true);
   bench.keyDown = [];
   document.addEventListener('keydown', (event) => bench.keyDown.push(event.timeStamp), true);
 
@@ -213,6 +216,42 @@ export const PROBE = String.raw`(() => {
       requestAnimationFrame(tick);
     });
   bench.homeDrawn = null;
+
+  // A screen's answer to a tap, usable: everything in \`shown\` drawn and nothing in \`gone\` left
+  // (a spinner). A match is a role with a name (its label, else its text) or a text alone, each a
+  // pattern; without a role, any labelled element (a field). Looked at in every frame, so that a value written into a field is seen too; the
+  // paint time of the first frame in which it holds, or null at the deadline.
+  const matchOf = (match) => {
+    if (match.text !== undefined) {
+      const pattern = new RegExp(match.text);
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (pattern.test(node.data) && node.parentElement && shown(node.parentElement)) return true;
+      }
+      return false;
+    }
+    const pattern = new RegExp(match.name);
+    return Array.from(document.querySelectorAll(match.role ? '[role="' + match.role + '"]' : '[aria-label]')).some(
+      (element) =>
+        (match.checked === undefined || (element.getAttribute('aria-checked') === 'true') === match.checked) &&
+        pattern.test(element.getAttribute('aria-label') || (element.textContent || '').trim()) &&
+        shown(element),
+    );
+  };
+  bench.watchReady = ({ shown: wanted = [], gone = [] }, deadline) =>
+    new Promise((done) => {
+      const giveUpAt = performance.now() + deadline;
+      const tick = (now) => {
+        if (wanted.every(matchOf) && !gone.some(matchOf)) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now());
+          channel.port2.postMessage(null);
+        } else if (now > giveUpAt) done(null);
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  bench.ready = null;
 
   // The end of the latest long task or fetch: typing into a screen that is still fetching and
   // running the code of the screens after it measures that work, not the typing.
