@@ -80,16 +80,8 @@ export function ServiceQuesDetailPage({ route }: ScreenProps<'ServiceQuesDetailP
     return releasePlansAhead;
   }, []);
   const onStart = useCallback(() => setHasSubmitted(true), []);
-  const submit = useAnswerSubmission({
-    merchantId,
-    serviceId,
-    answers,
-    setLoading: questionnaire.setLoading,
-    onStart,
-    reload: questionnaire.reload,
-    recheck: questionnaire.recheck,
-  });
-  const { held, isLoading } = questionnaire;
+  const { held, isLoading, setLoading, reload, recheck } = questionnaire;
+  const submit = useAnswerSubmission({ merchantId, serviceId, answers, setLoading, onStart, reload, recheck });
   const isAllAnsweredShown = held !== null && held.questions.length === 0 && hasSubmitted && Object.keys(held.answer).length > 0;
 
   const { list, headingRef, onSubmit } = useCardSubmit(held, isLoading, isAllAnsweredShown, submit);
