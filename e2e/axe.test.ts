@@ -314,7 +314,8 @@ describe('accessibility of every screen state', { concurrency: false }, () => {
       await check('payment sheet');
       await byRole(page, 'radio', '₹ 999').click();
       await byLabel(page, 'Remark').pressSequentially('first season');
-      const refused = await injectFault(page, 'SubscriptionInsert', 'status-500', { times: 1 });
+      // A sure refusal: a server error may have recorded the payment.
+      const refused = await injectFault(page, 'SubscriptionInsert', 'status-400', { times: 1 });
       await byRole(page, 'button', 'Pay Amount').click();
       await untilOpaque(byText(page, 'Payment failed.'));
       await check('payment sheet, payment failed');

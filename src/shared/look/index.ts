@@ -1,5 +1,5 @@
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 // The palette: every colour the app shows, by its hue. Screens take the roles below, never these.
 const PALETTE = {
@@ -302,9 +302,9 @@ export type AppTheme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
  */
 export const theme: AppTheme = {
   ...MD3LightTheme,
-  // On the web the toolkit's texts (buttons, fields, menus, snack bars) take the app's face, which has
-  // a Devanagari part; phones keep their system font.
-  fonts: Platform.OS === 'web' ? configureFonts({ config: { fontFamily: FONTS.regular } }) : MD3LightTheme.fonts,
+  // The toolkit's texts keep its own stack, whose "Roboto" on the web holds the app's Devanagari faces
+  // (src/fontFiles.ts): its line boxes are the ones the fields are measured for.
+  fonts: MD3LightTheme.fonts,
   colors: { ...MD3LightTheme.colors, ...SCHEME_COLORS, accent: ACCENT, onAccent: ON_ACCENT },
 };
 
